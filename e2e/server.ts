@@ -1,0 +1,12 @@
+// The sandbox the browser tests run against: the production build, a fresh database, a fixed SMS code.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvik-e2e-'))
+process.env.HALVIK_DATA_DIR = dataDir
+process.env.HALVIK_CLIENT_DIR ??= 'dist'
+process.env.HALVIK_SMS_CODE ??= '123456'
+process.env.HALVIK_PORT ??= '8790'
+process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }))
+await import('../sandbox/main.ts')

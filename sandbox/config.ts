@@ -1,0 +1,51 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+// ":memory:" keeps the database in memory (tests).
+const resolveDataDir = (dir: string) => (dir === ':memory:' ? dir : path.resolve(dir))
+
+function env(name: string, fallback: string): string {
+  const v = process.env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+/** Settings of the stand-in platform, all overridable from the environment. */
+export interface SandboxConfig {
+  host: string
+  port: number
+  dataDir: string
+  /** Built client to serve; empty serves the backend only. */
+  clientDir: string
+  /** Fixed SMS code for tests; empty means random codes printed on the console. */
+  smsCode: string
+  tokenTtlSeconds: number
+  amapKey: string
+  demoReadyPhone: string
+  demoNewPhone: string
+  demoPassword: string
+  /** Speed-up factor for the simulated drivers; 0 turns them off. */
+  driverSpeed: number
+  maxBodyBytes: number
+  maxUploadBytes: number
+}
+
+export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfig {
+  return {
+    host: env('HALVIK_HOST', '127.0.0.1'),
+    port: Number(env('HALVIK_PORT', '8787')),
+    dataDir: resolveDataDir(env('HALVIK_DATA_DIR', path.join(root, '.data'))),
+    clientDir: env('HALVIK_CLIENT_DIR', path.join(root, 'dist')),
+    smsCode: env('HALVIK_SMS_CODE', ''),
+    tokenTtlSeconds: Number(env('HALVIK_TOKEN_TTL', String(7 * 24 * 3600))),
+    amapKey: env('HALVIK_AMAP_KEY', '0123456789abcdef0123456789abcdef'),
+    demoReadyPhone: env('HALVIK_DEMO_READY_PHONE', '13800000001'),
+    demoNewPhone: env('HALVIK_DEMO_NEW_PHONE', '13800000002'),
+    demoPassword: env('HALVIK_DEMO_PASSWORD', 'halvik123'),
+    driverSpeed: Number(env('HALVIK_DRIVER_SPEED', '1')),
+    maxBodyBytes: 1024 * 1024,
+    maxUploadBytes: 5 * 1024 * 1024,
+    ...overrides,
+  }
+}

@@ -1,0 +1,26 @@
+/** A realtime event as the client receives it over the socket. */
+export interface RealtimeEvent {
+  type: 'quote' | 'order'
+  message: Record<string, unknown>
+}
+
+type Listener = (event: RealtimeEvent) => void
+
+/** Fan-out of realtime events to the sockets of one user. */
+export class EventHub {
+  private readonly listeners = new Map<number, Set<Listener>>()
+
+  subscribe(userId: number, listener: Listener): () => void {
+    let set = this.listeners.get(userId)
+    if (!set) {
+      set = new Set()
+      this.listeners.set(userId, set)
+    }
+    set.add(listener)
+    return () => set.delete(listener)
+  }
+
+  emit(userId: number, event: RealtimeEvent): void {
+    for (const listener of this.listeners.get(userId) ?? []) listener(event)
+  }
+}

@@ -1,0 +1,416 @@
+import crypto from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import { hashPassword, verifyPassword, type UserRow } from '../auth.ts'
+import type { Ctx, RouteModule } from '../context.ts'
+import { addMigrations, type Db } from '../db.ts'
+import { ApiError, ok } from '../envelope.ts'
+import { isMobile, smsCodesFor } from '../sms.ts'
+import { walletOf } from './wallet.ts'
+
+addMigrations({
+  id: '021-account',
+  sql: `
+    CREATE TABLE authentication (
+      user_id INTEGER PRIMARY KEY REFERENCES user (id),
+      status INTEGER NOT NULL DEFAULT 0,
+      name TEXT NOT NULL DEFAULT '',
+      id_number TEXT NOT NULL DEFAULT '',
+      id_card_front_url TEXT NOT NULL DEFAULT '',
+      id_card_back_url TEXT NOT NULL DEFAULT '',
+      audit_cause TEXT NOT NULL DEFAULT '',
+      sex TEXT NOT NULL DEFAULT '',
+      nation TEXT NOT NULL DEFAULT '',
+      birthday TEXT NOT NULL DEFAULT '',
+      exp_time TEXT NOT NULL DEFAULT '',
+      file_key TEXT NOT NULL DEFAULT '',
+      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+    );
+    CREATE TABLE wechat_pending (
+      open_id TEXT PRIMARY KEY,
+      union_id TEXT NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE TABLE push_alias (
+      user_id INTEGER PRIMARY KEY REFERENCES user (id),
+      registration_id TEXT NOT NULL,
+      device_type INTEGER NOT NULL,
+      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+    );
+    CREATE TABLE avatar_image (
+      id TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES user (id),
+      mime TEXT NOT NULL,
+      bytes BLOB NOT NULL
+    );
+  `,
+})
+
+/** Identities of the platform: one phone number holds an account of one of them only. */
+export const IDENTITY_NAMES: Record<string, string> = { portal: '货主', driver: '司机' }
+
+/** Public address under which an uploaded avatar is served. */
+export const AVATAR_PATH = '/sandbox-assets/avatars/'
+
+const BAD_PASSWORD = '账号或密码错误'
+const BAD_CODE = '手机号或验证码错误'
+const BAD_WECHAT_CODE = '微信授权失败，请重试'
+/** How long a WeChat account reported as unregistered may be bound by a following SMS login. */
+const WECHAT_BIND_WINDOW_MS = 10 * 60 * 1000
+const LOGIN_FAILURES_ALLOWED = 5
+const LOGIN_LOCK_MS = 10 * 60 * 1000
+
+// Any scrypt result: checked when the phone has no password, so both cases take the same time.
+const DUMMY_HASH = hashPassword(crypto.randomBytes(12).toString('hex'))
+
+/** The body (or query) as a record; anything else counts as empty. */
+export function fieldsOf(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+/** A text field, trimmed; numbers are taken in their text form; anything else gives "". */
+export function textOf(fields: Record<string, unknown>, name: string): string {
+  const v = fields[name]
+  if (typeof v === 'string') return v.trim()
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+/** The User record as the client keeps it in `_user`. */
+export function userRecord(row: UserRow) {
+  return {
+    userId: row.id,
+    userPhone: row.phone,
+    userType: row.identity,
+    nickName: row.nick_name,
+    avatar: row.avatar,
+    email: row.email,
+    openId: row.open_id ?? '',
+    unionId: row.union_id ?? '',
+    createTime: row.created_at,
+  }
+}
+
+export function activeUserByPhone(db: Db, phone: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM user WHERE phone = ? AND removed = 0').get(phone) as UserRow | undefined
+}
+
+/** Adds an account of the given identity; the nickname defaults to the identity and the phone's last digits. */
+export function createUser(
+  db: Db,
+  input: { phone: string; identity?: string; password?: string; nickName?: string; avatar?: string; email?: string },
+): UserRow {
+  const identity = input.identity ?? 'portal'
+  const nick = input.nickName ?? `${IDENTITY_NAMES[identity] ?? '用户'}${input.phone.slice(-4)}`
+  const id = db
+    .prepare('INSERT INTO user (phone, identity, password_hash, nick_name, avatar, email) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(input.phone, identity, input.password ? hashPassword(input.password) : null, nick, input.avatar ?? '', input.email ?? '')
+    .lastInsertRowid
+  return db.prepare('SELECT * FROM user WHERE id = ?').get(id) as UserRow
+}
+
+/** The Real-name record of a user, or null when never applied. */
+export function authenticationOf(db: Db, userId: number) {
+  const row = db.prepare('SELECT * FROM authentication WHERE user_id = ?').get(userId) as
+    | {
+        status: number
+        name: string
+        id_number: string
+        id_card_front_url: string
+        id_card_back_url: string
+        audit_cause: string
+        sex: string
+        nation: string
+        birthday: string
+        created_at: string
+        updated_at: string
+      }
+    | undefined
+  if (!row) return null
+  return {
+    userId,
+    status: row.status,
+    name: row.name,
+    idNumber: row.id_number,
+    idCardFrontUrl: row.id_card_front_url,
+    idCardBackUrl: row.id_card_back_url,
+    auditCause: row.audit_cause,
+    sex: row.sex,
+    nation: row.nation,
+    birthday: row.birthday,
+    createTime: row.created_at,
+    updateTime: row.updated_at,
+  }
+}
+
+/**
+ * The stand-in for WeChat's code exchange: the same code always stands for the same WeChat person,
+ * so a development client can play several WeChat accounts by sending fixed codes. The open id
+ * differs per WeChat application (app or mini program), the union id does not.
+ */
+export function wechatIdsOf(code: string, appType: 'app' | 'xcx' = 'app'): { openId: string; unionId: string } {
+  const h = (s: string) => crypto.createHash('sha256').update(s).digest('base64url').slice(0, 24)
+  return { openId: `o${appType === 'xcx' ? 'X' : 'A'}${h(`${appType}:${code}`)}`, unionId: `u${h(`union:${code}`)}` }
+}
+
+function wechatCodeOf(fields: Record<string, unknown>): string {
+  const code = textOf(fields, 'code')
+  if (code === '' || code.length > 128) throw new ApiError(BAD_WECHAT_CODE)
+  return code
+}
+
+function platformOf(fields: Record<string, unknown>): string {
+  const platform = textOf(fields, 'platformName') || 'portal'
+  if (!(platform in IDENTITY_NAMES)) throw new ApiError('未知的应用端')
+  return platform
+}
+
+/** Code 502: the account belongs to the other edition of the client. */
+function identityMismatch(user: UserRow, platform: string): ApiError {
+  const own = IDENTITY_NAMES[user.identity] ?? user.identity
+  return new ApiError(`该手机号已注册为${own}账号，与当前${IDENTITY_NAMES[platform]}端不一致`, 502)
+}
+
+interface Failures {
+  count: number
+  since: number
+}
+
+export const account: RouteModule = async (app, ctx) => {
+  const { db, auth } = ctx
+  const sms = () => smsCodesFor(ctx)
+  const passwordFailures = new Map<string, Failures>()
+
+  function loginAnswer(user: UserRow) {
+    return ok(
+      {
+        token: auth.issue(user.id),
+        // The provider's own token: the proxy authorises by the bearer token, so this one only has
+        // to be present; it opens nothing.
+        cytToken: crypto.randomBytes(16).toString('hex'),
+        userInfo: userRecord(user),
+      },
+      '登录成功',
+    )
+  }
+
+  function bindWechat(user: UserRow, ids: { openId: string; unionId: string }): void {
+    const other = db
+      .prepare('SELECT id FROM user WHERE union_id = ? AND removed = 0 AND id != ?')
+      .get(ids.unionId, user.id) as { id: number } | undefined
+    if (other) throw new ApiError('该微信已绑定其他账号')
+    db.prepare('UPDATE user SET open_id = ?, union_id = ? WHERE id = ?').run(ids.openId, ids.unionId, user.id)
+  }
+
+  function lockedOut(phone: string, now: number): boolean {
+    const f = passwordFailures.get(phone)
+    if (!f) return false
+    if (now - f.since > LOGIN_LOCK_MS) {
+      passwordFailures.delete(phone)
+      return false
+    }
+    return f.count >= LOGIN_FAILURES_ALLOWED
+  }
+
+  function noteFailure(phone: string, now: number): void {
+    if (!isMobile(phone)) return
+    // Bounded: a flood of made-up numbers only resets the bookkeeping.
+    if (passwordFailures.size > 10_000) passwordFailures.clear()
+    const f = passwordFailures.get(phone)
+    if (f) f.count += 1
+    else passwordFailures.set(phone, { count: 1, since: now })
+  }
+
+  app.get('/resource/sms/code', async (req) => {
+    sms().send(textOf(fieldsOf(req.query), 'phonenumber'))
+    return ok(null, '验证码已发送')
+  })
+
+  app.post('/auth/smsLogin', async (req) => {
+    const body = fieldsOf(req.body)
+    const phone = textOf(body, 'userPhone')
+    const platform = platformOf(body)
+    if (!isMobile(phone)) throw new ApiError('请输入正确的手机号码')
+    const openId = textOf(body, 'openId')
+    const unionId = textOf(body, 'unionId')
+    // Only a WeChat account that wechatLogin itself just reported as unregistered may be bound here:
+    // ids typed in by hand would let anyone attach someone else's WeChat.
+    let pending: { open_id: string; union_id: string } | undefined
+    if (openId || unionId) {
+      pending = db
+        .prepare('SELECT open_id, union_id FROM wechat_pending WHERE open_id = ? AND union_id = ? AND expires_at > ?')
+        .get(openId, unionId, Date.now()) as typeof pending
+      if (!pending) throw new ApiError('微信授权已过期，请重新使用微信登录')
+    }
+    if (!sms().consume(phone, textOf(body, 'smsCode'))) throw new ApiError(BAD_CODE)
+
+    let user = activeUserByPhone(db, phone)
+    if (user && user.identity !== platform) throw identityMismatch(user, platform)
+    if (!user) user = createUser(db, { phone, identity: platform })
+    if (pending) {
+      bindWechat(user, { openId: pending.open_id, unionId: pending.union_id })
+      db.prepare('DELETE FROM wechat_pending WHERE open_id = ?').run(pending.open_id)
+      user = activeUserByPhone(db, phone) as UserRow
+    }
+    return loginAnswer(user)
+  })
+
+  app.post('/auth/userLogin', async (req) => {
+    const body = fieldsOf(req.body)
+    const phone = textOf(body, 'userPhone')
+    const platform = platformOf(body)
+    const password = typeof body.password === 'string' ? body.password : ''
+    const now = Date.now()
+    if (lockedOut(phone, now)) throw new ApiError('密码错误次数过多，请10分钟后再试或使用验证码登录')
+    const user = isMobile(phone) ? activeUserByPhone(db, phone) : undefined
+    const matches = verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
+    if (!user || !user.password_hash || !matches) {
+      noteFailure(phone, now)
+      throw new ApiError(BAD_PASSWORD)
+    }
+    passwordFailures.delete(phone)
+    // The identity is told only to whoever proved to own the account.
+    if (user.identity !== platform) throw identityMismatch(user, platform)
+    return loginAnswer(user)
+  })
+
+  app.post('/auth/wechatLogin', async (req) => {
+    const body = fieldsOf(req.body)
+    const platform = platformOf(body)
+    const ids = wechatIdsOf(wechatCodeOf(body), 'app')
+    const user = db.prepare('SELECT * FROM user WHERE union_id = ? AND removed = 0').get(ids.unionId) as UserRow | undefined
+    if (user) {
+      if (user.identity !== platform) throw identityMismatch(user, platform)
+      return loginAnswer(user)
+    }
+    db.prepare(
+      `INSERT INTO wechat_pending (open_id, union_id, expires_at) VALUES (?, ?, ?)
+       ON CONFLICT (open_id) DO UPDATE SET union_id = excluded.union_id, expires_at = excluded.expires_at`,
+    ).run(ids.openId, ids.unionId, Date.now() + WECHAT_BIND_WINDOW_MS)
+    return ok({ token: 'authByPhone', cytToken: '', userInfo: ids }, '当前微信未注册')
+  })
+
+  app.post('/auth/bindOpenIdAndUnionId', async (req) => {
+    const user = auth.user(req)
+    const ids = wechatIdsOf(wechatCodeOf(fieldsOf(req.body)), 'app')
+    bindWechat(user, ids)
+    return ok(ids, '绑定成功')
+  })
+
+  // Used inside the mini program before paying, where nobody is logged in: it only turns a
+  // WeChat code into the ids of that WeChat person.
+  app.get('/auth/getOpenIdAndUnionId', async (req) => {
+    const query = fieldsOf(req.query)
+    const appType = textOf(query, 'appType') === 'app' ? 'app' : 'xcx'
+    return ok(wechatIdsOf(wechatCodeOf(query), appType))
+  })
+
+  app.delete('/auth/logout', async (req) => {
+    const token = auth.tokenOf(req)
+    if (token) auth.revoke(token)
+    return ok(null, '退出成功')
+  })
+
+  app.delete('/auth/removeAccount', async (req) => {
+    const user = auth.user(req)
+    if (!sms().consume(user.phone, textOf(fieldsOf(req.query), 'smsCode'))) throw new ApiError('验证码错误或已过期')
+    const wallet = walletOf(db, user.id)
+    if (wallet.amount > 0 || wallet.frozenMoney > 0) throw new ApiError('钱包内尚有余额，请提现后再注销账号')
+    db.transaction(() => {
+      db.prepare('UPDATE user SET removed = 1, open_id = NULL, union_id = NULL WHERE id = ?').run(user.id)
+      db.prepare('DELETE FROM push_alias WHERE user_id = ?').run(user.id)
+      auth.revokeAll(user.id)
+    })()
+    return ok(null, '注销成功')
+  })
+
+  app.post('/auth/setAlias', async (req) => {
+    const user = auth.user(req)
+    const body = fieldsOf(req.body)
+    if (textOf(body, 'userId') !== String(user.id)) throw new ApiError('用户信息不一致')
+    const registrationId = textOf(body, 'registrationId')
+    if (registrationId === '' || registrationId.length > 128) throw new ApiError('设备注册号无效')
+    const deviceType = textOf(body, 'deviceType') === '0' ? 0 : 1
+    db.prepare(
+      `INSERT INTO push_alias (user_id, registration_id, device_type) VALUES (?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET registration_id = excluded.registration_id,
+         device_type = excluded.device_type, updated_at = datetime('now', 'localtime')`,
+    ).run(user.id, registrationId, deviceType)
+    return ok(null)
+  })
+
+  app.get('/portal/app/authentication', async (req) => ok(authenticationOf(db, auth.user(req).id)))
+
+  app.get('/portal/app/user/profile', async (req) => ok({ user: userRecord(auth.user(req)) }))
+
+  app.put('/portal/app/user/profile', async (req) => {
+    const user = auth.user(req)
+    const body = fieldsOf(req.body)
+    const changes: [string, string][] = []
+    if ('nickName' in body) {
+      const nick = textOf(body, 'nickName')
+      if (nick === '') throw new ApiError('昵称不能为空')
+      if ([...nick].length > 20) throw new ApiError('昵称不能超过20个字')
+      changes.push(['nick_name', nick])
+    }
+    if ('email' in body) {
+      const email = textOf(body, 'email')
+      if (email.length > 64 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new ApiError('邮箱格式不正确')
+      changes.push(['email', email])
+    }
+    if (changes.length === 0) throw new ApiError('没有需要修改的内容')
+    for (const [column, value] of changes) db.prepare(`UPDATE user SET ${column} = ? WHERE id = ?`).run(value, user.id)
+    return ok(null, '修改成功')
+  })
+
+  app.put('/portal/app/user/profile/updatePwd', async (req) => {
+    const user = auth.user(req)
+    const body = fieldsOf(req.body)
+    const password = typeof body.password === 'string' ? body.password : ''
+    if (password.length < 6 || password.length > 15) throw new ApiError('密码长度应为6到15位')
+    // The code must have gone to this account's own phone, whatever number the screen typed it for.
+    if (!sms().consume(user.phone, textOf(body, 'code'))) throw new ApiError('验证码错误或已过期')
+    db.prepare('UPDATE user SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+    return ok(null, '修改成功')
+  })
+
+  await app.register(async (scope) => avatarRoute(scope, ctx))
+}
+
+const IMAGE_KINDS: { mime: string; ext: string; magic: number[] }[] = [
+  { mime: 'image/png', ext: 'png', magic: [0x89, 0x50, 0x4e, 0x47] },
+  { mime: 'image/jpeg', ext: 'jpg', magic: [0xff, 0xd8, 0xff] },
+  { mime: 'image/gif', ext: 'gif', magic: [0x47, 0x49, 0x46, 0x38] },
+  { mime: 'image/webp', ext: 'webp', magic: [0x52, 0x49, 0x46, 0x46] },
+]
+
+/** The kind of a raster image by its first bytes; anything else (SVG and the like included) is refused. */
+export function imageKindOf(bytes: Buffer) {
+  return IMAGE_KINDS.find((k) => k.magic.every((b, i) => bytes[i] === b) && (k.ext !== 'webp' || bytes.subarray(8, 12).toString('latin1') === 'WEBP'))
+}
+
+// In a scope of its own, so the multipart parser is added only where this route needs it and never
+// twice: another module may already have added it to the whole backend.
+async function avatarRoute(scope: FastifyInstance, ctx: Ctx) {
+  if (!scope.hasContentTypeParser('multipart/form-data')) {
+    await scope.register(multipart, { limits: { fileSize: ctx.config.maxUploadBytes, files: 1, fields: 10 } })
+  }
+  scope.post('/portal/app/user/profile/avatar', async (req: FastifyRequest) => {
+    const user = ctx.auth.user(req)
+    if (!req.isMultipart()) throw new ApiError('请选择要上传的图片')
+    const file = await req.file({ limits: { fileSize: ctx.config.maxUploadBytes, files: 1 } })
+    if (!file || file.fieldname !== 'avatarfile') throw new ApiError('请选择要上传的图片')
+    const bytes = await file.toBuffer()
+    const kind = imageKindOf(bytes)
+    if (!kind) throw new ApiError('头像只支持 PNG、JPG、GIF、WEBP 图片')
+    const id = `${crypto.randomBytes(12).toString('hex')}.${kind.ext}`
+    const imgUrl = AVATAR_PATH + id
+    ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM avatar_image WHERE user_id = ?').run(user.id)
+      ctx.db.prepare('INSERT INTO avatar_image (id, user_id, mime, bytes) VALUES (?, ?, ?, ?)').run(id, user.id, kind.mime, bytes)
+      ctx.db.prepare('UPDATE user SET avatar = ? WHERE id = ?').run(imgUrl, user.id)
+    })()
+    return ok({ imgUrl }, '头像修改成功')
+  })
+}

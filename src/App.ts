@@ -1,0 +1,127 @@
+import { watch } from 'vue'
+import type { RequestClient } from '@/request'
+import type { AppStore } from '@/store'
+import type { BaseInfo, DictEntry, GoodsType, YstUser } from '@/types/records'
+
+export interface AppDeps {
+  store: AppStore
+  http: RequestClient
+  push: { init(): void; clear(): void; close(): void }
+  barHeights: () => Promise<{ statusBar: number; customBar: number }>
+  updateChecker?: () => void
+  setTimer?: (fn: () => void, ms: number) => unknown
+}
+
+/** A launch call whose failure the client's toasts already reported, or the "lasting" short cut. */
+const settle = (p: Promise<unknown>) => {
+  p.catch(() => {
+    // Failures were toasted by the request client; the key keeps its previous value.
+  })
+}
+
+/** The Application object: what runs at launch, on return to the foreground and on state changes. */
+export function createApplication(deps: AppDeps) {
+  const { store, http } = deps
+  const setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
+  const write = (name: string) => (value: unknown) => store.tStore({ name, value })
+
+  const app = {
+    getDict(): void {
+      const dicts: Array<[string, 'lasting' | 'cover', string]> = [
+        ['portal/app/dict/goodsType', 'lasting', '_goodsTypeList'],
+        ['portal/app/dict/key/hvik_vehicle_type', 'lasting', '_vehicleTypeList'],
+        ['portal/app/dict/key/hvik_vehicle_length', 'lasting', '_vehicleLengthList'],
+        ['portal/app/dict/key/hvik_settlement_type', 'lasting', '_settlementTypeList'],
+        ['portal/app/baseInfo', 'cover', '_base'],
+      ]
+      for (const [url, cache, key] of dicts) {
+        settle(http.get<GoodsType[] | DictEntry[] | BaseInfo>({ url, loadToast: false, cache, getData: write(key) }))
+      }
+    },
+
+    getNoread(): void {
+      if (!store.state._isLogin) return
+      settle(http.get({ url: 'portal/app/message/counts', loadToast: false }).then(write('_noRead')))
+    },
+
+    getTotalNum(): void {
+      if (!store.state._isLogin) return
+      settle(http.get({ url: 'portal/app/allDataNum', loadToast: false }).then(write('_totalNum')))
+    },
+
+    getPassword(): void {
+      settle(
+        http.get({
+          url: 'portal/app/wallet/getInfo',
+          loadToast: false,
+          cache: 'cover',
+          getData: (wallet) => {
+            const verifyPwd = (wallet as { verifyPwd?: unknown } | null)?.verifyPwd ?? null
+            store.tStore([
+              { name: '_wallet', value: wallet },
+              { name: '_verifyPwd', value: verifyPwd },
+            ])
+          },
+        }),
+      )
+    },
+
+    getYstInfo(): void {
+      settle(
+        http.post<YstUser>({ ystUrl: 'api/userYstPay/getInfo', loadToast: false, cache: 'cover', getData: write('_ystUser') }),
+      )
+    },
+
+    getAuthentication(): void {
+      settle(http.get({ url: 'portal/app/authentication', loadToast: false }).then(write('_auth')))
+    },
+
+    loinged(): void {
+      if (!store.state._isLogin) return
+      app.getNoread()
+      app.getTotalNum()
+      app.getPassword()
+      app.getYstInfo()
+      setTimer(() => app.getAuthentication(), 1000)
+      deps.push.init()
+    },
+
+    /** Launch, in order; only the bar heights are awaited. */
+    async launch(): Promise<void> {
+      app.getDict()
+      app.loinged()
+      deps.updateChecker?.()
+      const { statusBar, customBar } = await deps.barHeights()
+      store.tStore([
+        { name: 'status_bar_height', value: statusBar },
+        { name: 'custom_bar_height', value: customBar },
+      ])
+    },
+
+    onShow(): void {
+      deps.push.clear()
+    },
+
+    watch(): () => void {
+      const stops = [
+        watch(
+          () => store.state._isLogin,
+          (isLogin) => (isLogin ? app.loinged() : deps.push.close()),
+        ),
+        watch(
+          () => store.state._wsData,
+          (event) => {
+            if (event && event.refresh === true) {
+              app.getNoread()
+              app.getTotalNum()
+            }
+          },
+        ),
+      ]
+      return () => stops.forEach((s) => s())
+    },
+  }
+  return app
+}
+
+export type Application = ReturnType<typeof createApplication>

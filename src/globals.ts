@@ -1,0 +1,33 @@
+import type { App } from 'vue'
+import { $hvk } from '@/common/hvk'
+import { formatDate } from '@/common/format'
+import { $validate } from '@/common/validate'
+import { router } from '@/router'
+import { $logout, $tStore, useStore, type AppState } from '@/store'
+import { $body, $wMsg } from '@/store/mixin'
+
+/**
+ * Page-wide services, reachable in every template under their own names; scripts import them.
+ * Every store key is readable under its own name as well (read-only).
+ */
+export function installGlobals(app: App): void {
+  const g = app.config.globalProperties as unknown as Record<string, unknown>
+  Object.assign(g, { $hvk, $validate, $tStore, $body, $wMsg, $logout, $date: formatDate, $router: router })
+  const state = useStore().state
+  for (const key of Object.keys(state) as Array<keyof AppState>) {
+    Object.defineProperty(g, key, { get: () => state[key], enumerable: true, configurable: true })
+  }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $hvk: typeof $hvk
+    $validate: typeof $validate
+    $tStore: typeof $tStore
+    $body: typeof $body
+    $wMsg: typeof $wMsg
+    $logout: typeof $logout
+    $date: typeof formatDate
+    $router: typeof router
+  }
+}

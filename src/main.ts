@@ -1,0 +1,31 @@
+import { createApp } from 'vue'
+import AppRoot from './AppRoot.vue'
+import { createApplication } from './App'
+import { runtime } from './platform/runtime'
+import { http } from './request'
+import { pushChannel } from './request/ws'
+import { createRouter } from './router'
+import { useStore } from './store'
+import { installGlobals } from './globals'
+import './styles/app.css'
+
+const store = useStore()
+const navigator = createRouter()
+const application = createApplication({
+  store,
+  http,
+  push: pushChannel,
+  barHeights: () => runtime.barHeights(),
+  // The web build is updated by reloading; there is no installed version to compare.
+  updateChecker: () => {},
+})
+
+const app = createApp(AppRoot, { navigator })
+installGlobals(app)
+app.mount('#app')
+
+application.watch()
+void application.launch()
+application.onShow()
+runtime.onForeground(() => application.onShow())
+void navigator.start()

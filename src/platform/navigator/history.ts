@@ -1,0 +1,55 @@
+/** The part of the browser's history the navigator uses, so tests can hand in a double. */
+export interface HistoryAdapter {
+  /** The current address after "#": a page path with its query. */
+  current(): string
+  state(): unknown
+  push(state: unknown, url: string): void
+  replace(state: unknown, url: string): void
+  go(delta: number): void
+  onPop(listener: (state: unknown) => void): () => void
+}
+
+export function browserHistory(): HistoryAdapter {
+  return {
+    current: () => decodeURI(location.hash.replace(/^#/, '')),
+    state: () => history.state as unknown,
+    push: (state, url) => history.pushState(state, '', `#${url}`),
+    replace: (state, url) => history.replaceState(state, '', `#${url}`),
+    go: (delta) => history.go(delta),
+    onPop(listener) {
+      const handler = (ev: PopStateEvent) => listener(ev.state as unknown)
+      window.addEventListener('popstate', handler)
+      return () => window.removeEventListener('popstate', handler)
+    },
+  }
+}
+
+/** An in-memory history for tests; `go` answers asynchronously like a browser. */
+export function memoryHistory(initial = '/'): HistoryAdapter & { entries: Array<{ state: unknown; url: string }>; index: number } {
+  const listeners = new Set<(state: unknown) => void>()
+  const h = {
+    entries: [{ state: null as unknown, url: initial }],
+    index: 0,
+    current: () => h.entries[h.index].url,
+    state: () => h.entries[h.index].state,
+    push(state: unknown, url: string) {
+      h.entries = h.entries.slice(0, h.index + 1)
+      h.entries.push({ state, url })
+      h.index++
+    },
+    replace(state: unknown, url: string) {
+      h.entries[h.index] = { state, url }
+    },
+    go(delta: number) {
+      const next = Math.min(Math.max(h.index + delta, 0), h.entries.length - 1)
+      if (next === h.index) return
+      h.index = next
+      queueMicrotask(() => listeners.forEach((l) => l(h.entries[h.index].state)))
+    },
+    onPop(listener: (state: unknown) => void) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+  return h
+}

@@ -1,0 +1,52 @@
+import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { HookName, PageEntry } from './types'
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('hvk-page')
+
+/** The page this component belongs to; undefined outside a page (tests, the root). */
+export function usePage(): PageEntry | undefined {
+  return inject(PAGE_KEY, undefined)
+}
+
+function hook<A = undefined>(name: HookName) {
+  return (fn: (arg: A) => unknown): void => {
+    const page = usePage()
+    if (!page) return
+    const list = page.hooks[name] as Array<(arg: A) => unknown>
+    list.push(fn)
+    // A component inside a page may go away before its page does.
+    onBeforeUnmount(() => {
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    })
+  }
+}
+
+/** Runs once with the page's query when the page opens. */
+export const onLoad = hook<Record<string, string>>('load')
+/** Runs whenever the page comes to the front. */
+export const onShow = hook('show')
+/** Runs whenever another page covers this one. */
+export const onHide = hook('hide')
+/** Runs after the page's first render. */
+export const onReady = hook('ready')
+/** Runs when the page is closed. */
+export const onUnload = hook('unload')
+/** Runs when the user pulls the page down (pages with pull-down refresh). */
+export const onPullDownRefresh = hook('pullDownRefresh')
+/** Runs when the page is scrolled to its bottom. */
+export const onReachBottom = hook('reachBottom')
+/** Runs on every scroll of the page with its scroll offset. */
+export const onPageScroll = hook<{ scrollTop: number }>('pageScroll')
+
+/** Offers operations to the page that will open above this one. */
+export function definePageApi(api: Record<string, unknown>): void {
+  const page = usePage()
+  if (page) Object.assign(page.exposed, api)
+}
+
+/** Sets the title in the page's system bar. */
+export function setPageTitle(title: string): void {
+  const page = usePage()
+  if (page) page.title = title
+}

@@ -1,0 +1,5 @@
+export { createNavigator, toQuery, parseAddress, addressOf, type Navigator } from './navigator'
+export { browserHistory, memoryHistory, type HistoryAdapter } from './history'
+export * from './hooks'
+export type * from './types'
+export { default as PageStack } from './PageStack.vue'

@@ -1,0 +1,273 @@
+import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import type { HistoryAdapter } from './history'
+import type { Guard, HookName, NavError, NavParams, NavTarget, PageEntry, PageQuery, RouteDef } from './types'
+
+interface HistoryState {
+  hvk: number // generation: entries left behind by "replace all" belong to an older one
+  d: number // history position of the page
+}
+
+const isHistoryState = (s: unknown): s is HistoryState =>
+  typeof s === 'object' && s !== null && typeof (s as HistoryState).hvk === 'number' && typeof (s as HistoryState).d === 'number'
+
+/** Page parameters travel as text, exactly as they would after a reload of the address. */
+export function toQuery(params: NavParams = {}): PageQuery {
+  const out: PageQuery = {}
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined || v === null) continue
+    out[k] = typeof v === 'object' ? JSON.stringify(v) : String(v)
+  }
+  return out
+}
+
+export function addressOf(route: RouteDef, query: PageQuery): string {
+  const qs = new URLSearchParams(query).toString()
+  return qs ? `${route.path}?${qs}` : route.path
+}
+
+export function parseAddress(address: string): { path: string; query: PageQuery } {
+  const [path, qs = ''] = address.split('?', 2)
+  const query: PageQuery = {}
+  new URLSearchParams(qs).forEach((v, k) => (query[k] = v))
+  return { path: path || '/', query }
+}
+
+export interface NavigatorOptions {
+  routes: RouteDef[]
+  history: HistoryAdapter
+  guard?: Guard
+  onError?: (error: NavError) => void
+}
+
+export type Navigator = ReturnType<typeof createNavigator>
+
+/**
+ * The page stack: every open page stays alive until it is closed, the top one is shown, and the
+ * browser's history follows the stack so that its back button closes the top page and an address
+ * opens its page again after a reload.
+ */
+export function createNavigator(options: NavigatorOptions) {
+  const byName = new Map(options.routes.map((r) => [r.name, r]))
+  const byPath = new Map(options.routes.map((r) => [r.path, r]))
+  const entryRoute = options.routes[0]
+  const stack = shallowReactive<PageEntry[]>([])
+  const h = options.history
+  let nextId = 1
+  let generation = Date.now()
+  let locked = false
+  // Set while we wait for the popstate that our own history.go() causes.
+  let ownPop: number | null = null
+
+  const top = (): PageEntry | undefined => stack[stack.length - 1]
+
+  function fail(error: NavError): void {
+    console.warn('[navigator]', error.type, error.message, error.cause ?? '')
+    locked = false
+    options.onError?.(error)
+  }
+
+  function call(entry: PageEntry, hook: HookName, arg?: unknown): void {
+    for (const fn of entry.hooks[hook]) {
+      try {
+        const r = fn(arg)
+        if (r instanceof Promise) r.catch((e: unknown) => console.error(`[page ${entry.route.name}] ${hook}`, e))
+      } catch (e) {
+        console.error(`[page ${entry.route.name}] ${hook}`, e)
+      }
+    }
+  }
+
+  async function resolve(route: RouteDef): Promise<Component> {
+    const mod = await route.component()
+    const c = (mod as { default?: Component }).default ?? (mod as Component)
+    return markRaw(c)
+  }
+
+  function makeEntry(route: RouteDef, query: PageQuery, component: Component, depth: number): PageEntry {
+    return {
+      id: nextId++,
+      route,
+      query,
+      component,
+      depth,
+      title: route.title,
+      hooks: { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] },
+      body: null,
+      exposed: {},
+      stopPullDownRefresh: () => {},
+      loaded: false,
+    }
+  }
+
+  function close(entry: PageEntry): void {
+    call(entry, 'unload')
+  }
+
+  /** Runs the guard; answers the route and query to open, or null when cancelled. */
+  function guarded(target: NavTarget): { route: RouteDef; query: PageQuery } | null {
+    let route = byName.get(target.name)
+    if (!route) {
+      fail({ type: 1, level: 1, message: `no page named "${target.name}"` })
+      return null
+    }
+    let params = target.params ?? {}
+    if (options.guard) {
+      let verdict
+      try {
+        verdict = options.guard(route, top()?.route ?? null, params)
+      } catch (e) {
+        fail({ type: 2, level: 1, message: 'guard failed', cause: e })
+        return null
+      }
+      if (verdict === false) return null
+      if (typeof verdict === 'object') {
+        const redirected = byName.get(verdict.name)
+        if (!redirected) {
+          fail({ type: 1, level: 1, message: `no page named "${verdict.name}"` })
+          return null
+        }
+        route = redirected
+        params = verdict.params ?? {}
+      }
+    }
+    return { route, query: toQuery(params) }
+  }
+
+  async function navigate(kind: 'open' | 'replace' | 'replaceAll', target: NavTarget): Promise<boolean> {
+    if (locked) {
+      console.warn('[navigator] busy, ignored', kind, target.name)
+      return false
+    }
+    const next = guarded(target)
+    if (!next) return false
+    locked = true
+    let component: Component
+    try {
+      component = await resolve(next.route)
+    } catch (e) {
+      fail({ type: 0, level: 1, message: `could not load page "${next.route.name}"`, cause: e })
+      return false
+    }
+    const below = top()
+    const address = addressOf(next.route, next.query)
+    if (kind === 'open' || !below) {
+      const depth = below ? below.depth + 1 : 0
+      const entry = makeEntry(next.route, next.query, component, depth)
+      if (below) {
+        call(below, 'hide')
+        h.push({ hvk: generation, d: depth } satisfies HistoryState, address)
+      } else {
+        h.replace({ hvk: generation, d: depth } satisfies HistoryState, address)
+      }
+      stack.push(entry)
+    } else if (kind === 'replace') {
+      const entry = makeEntry(next.route, next.query, component, below.depth)
+      stack.pop()
+      close(below)
+      stack.push(entry)
+      h.replace({ hvk: generation, d: below.depth } satisfies HistoryState, address)
+    } else {
+      const closing = stack.splice(0, stack.length)
+      for (const e of closing.reverse()) close(e)
+      // Entries further back now belong to pages that no longer exist.
+      generation++
+      const entry = makeEntry(next.route, next.query, component, below.depth)
+      stack.push(entry)
+      h.replace({ hvk: generation, d: below.depth } satisfies HistoryState, address)
+    }
+    locked = false
+    return true
+  }
+
+  function popTo(depth: number): void {
+    while (stack.length > 1 && (top()?.depth ?? 0) > depth) {
+      const entry = stack.pop()!
+      close(entry)
+    }
+    const now = top()
+    if (now) call(now, 'show')
+  }
+
+  /** Closes the given number of pages from the top. */
+  function back(delta = 1): void {
+    if (stack.length <= 1) {
+      fail({ type: 3, level: 1, message: 'back from the first page' })
+      return
+    }
+    const count = Math.min(Math.max(1, delta), stack.length - 1)
+    const target = stack[stack.length - 1 - count]
+    const from = top()!.depth
+    popTo(target.depth)
+    ownPop = target.depth
+    h.go(target.depth - from)
+  }
+
+  function onPop(raw: unknown): void {
+    const current = top()
+    if (!current) return
+    if (isHistoryState(raw) && raw.hvk === generation) {
+      if (ownPop !== null && raw.d === ownPop) {
+        ownPop = null
+        return
+      }
+      ownPop = null
+      if (raw.d < current.depth) {
+        if (raw.d < stack[0].depth) return stayInApp(raw.d)
+        popTo(raw.d)
+      } else if (raw.d > current.depth) {
+        h.go(current.depth - raw.d) // forward into closed pages: step back to the page in front
+      }
+      return
+    }
+    // An entry from before the last "replace all" (or from outside the app): stay on the page in front.
+    stayInApp(isHistoryState(raw) ? raw.d : 0)
+  }
+
+  function stayInApp(position: number): void {
+    const current = top()!
+    current.depth = position + 1
+    for (const e of stack) if (e !== current) e.depth = Math.min(e.depth, current.depth - 1)
+    h.push({ hvk: generation, d: current.depth } satisfies HistoryState, addressOf(current.route, current.query))
+    fail({ type: 3, level: 1, message: 'back past the first page' })
+  }
+
+  /** Opens the entry page, and the page of the current address above it (deep link). */
+  async function start(): Promise<void> {
+    h.onPop(onPop)
+    const { path, query } = parseAddress(h.current() || '/')
+    const deep = byPath.get(path)
+    await navigate('open', { name: entryRoute.name, params: deep === entryRoute ? query : {} })
+    if (deep && deep !== entryRoute) await navigate('open', { name: deep.name, params: query })
+  }
+
+  /** Called by the page host once the page's component is on screen. */
+  function mounted(entry: PageEntry): void {
+    if (entry.loaded) return
+    entry.loaded = true
+    call(entry, 'load', { ...entry.query })
+    if (top() === entry) call(entry, 'show')
+    void nextTick(() => call(entry, 'ready'))
+  }
+
+  return {
+    stack: stack as readonly PageEntry[],
+    routes: options.routes,
+    route: (name: string) => byName.get(name),
+    top,
+    /** The page under the one given (default: under the page in front). */
+    below(entry: PageEntry | undefined = top()): PageEntry | undefined {
+      const i = entry ? stack.indexOf(entry) : -1
+      return i > 0 ? stack[i - 1] : undefined
+    },
+    open: (name: string, params?: NavParams) => navigate('open', { name, params }),
+    replace: (name: string, params?: NavParams) => navigate('replace', { name, params }),
+    replaceAll: (name: string, params?: NavParams) => navigate('replaceAll', { name, params }),
+    back,
+    start,
+    mounted,
+    call,
+    get locked() {
+      return locked
+    },
+  }
+}

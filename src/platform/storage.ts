@@ -1,0 +1,71 @@
+/** Synchronous key-value storage over a Web Storage area, with every access guarded. */
+export interface KeyValueStorage {
+  readonly isSupported: boolean
+  /** The parsed value, or undefined when absent or unreadable. */
+  get(key: string): unknown
+  /** Writes at once; reports whether the write took. */
+  set(key: string, value: unknown): boolean
+  /** Writes after the current task, for writes nobody waits on. */
+  setInBackground(key: string, value: unknown): void
+  remove(key: string): void
+  keys(): string[]
+}
+
+function defaultArea(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage
+  } catch {
+    return null // access itself throws where storage is disabled
+  }
+}
+
+export function createStorage(area: Storage | null = defaultArea()): KeyValueStorage {
+  return {
+    isSupported: area !== null,
+    get(key) {
+      if (!area) return undefined
+      let text: string | null
+      try {
+        text = area.getItem(key)
+      } catch {
+        return undefined
+      }
+      if (text === null) return undefined
+      try {
+        return JSON.parse(text) as unknown
+      } catch {
+        return undefined
+      }
+    },
+    set(key, value) {
+      if (!area) return false
+      try {
+        area.setItem(key, JSON.stringify(value))
+        return true
+      } catch (e) {
+        console.warn('[storage] write failed', key, e)
+        return false
+      }
+    },
+    setInBackground(key, value) {
+      setTimeout(() => this.set(key, value), 0)
+    },
+    remove(key) {
+      try {
+        area?.removeItem(key)
+      } catch (e) {
+        console.warn('[storage] remove failed', key, e)
+      }
+    },
+    keys() {
+      if (!area) return []
+      try {
+        return Array.from({ length: area.length }, (_, i) => area.key(i)).filter((k): k is string => k !== null)
+      } catch {
+        return []
+      }
+    },
+  }
+}
+
+export const storage = createStorage()

@@ -1,0 +1,159 @@
+/** Web transport: JSON requests, multipart upload with progress, download. */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface TransportRequest {
+  url: string
+  method: HttpMethod
+  /** GET: query fields; other methods: a JSON body. */
+  data?: Record<string, unknown> | unknown[]
+  header?: Record<string, string>
+  timeout: number
+}
+
+export interface TransportAnswer {
+  statusCode: number
+  header: Record<string, string>
+  /** Parsed JSON when the body is JSON, else the body text. */
+  data: unknown
+}
+
+/** A transport failure: no answer, the time limit, or a refused status. */
+export interface TransportError {
+  errMsg: string
+  statusCode?: number
+}
+
+export interface UploadRequest {
+  url: string
+  /** A file handle from the media layer (an object URL or data URL) or a Blob. */
+  filePath: string | Blob
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout: number
+  onProgress?: (progress: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void
+}
+
+export interface Transport {
+  request(req: TransportRequest): Promise<TransportAnswer>
+  upload(req: UploadRequest): Promise<TransportAnswer>
+  download(url: string, timeout: number): Promise<Blob>
+}
+
+export const isTransportError = (e: unknown): e is TransportError =>
+  typeof e === 'object' && e !== null && typeof (e as TransportError).errMsg === 'string'
+
+/** Appends query fields; values that are null or undefined are left out. */
+export function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+  if (!data) return url
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined || v === null) continue
+    params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  const qs = params.toString()
+  if (!qs) return url
+  return url + (url.includes('?') ? '&' : '?') + qs
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+// Statuses the transport hands on; the backend sends its envelopes (401 and 500 included) as 200.
+const accepted = (status: number) => status >= 200 && status < 500
+
+export function createTransport(fetchImpl: typeof fetch = (...a) => fetch(...a), xhr: () => XMLHttpRequest = () => new XMLHttpRequest()): Transport {
+  async function timed<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), timeout)
+    try {
+      return await run(controller.signal)
+    } catch (e) {
+      if (isTransportError(e)) throw e
+      const err: TransportError = { errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${String(e)}` }
+      throw err
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  async function toBlob(filePath: string | Blob): Promise<Blob> {
+    if (typeof filePath !== 'string') return filePath
+    const res = await fetchImpl(filePath)
+    return res.blob()
+  }
+
+  return {
+    request(req) {
+      return timed(req.timeout, async (signal) => {
+        const isGet = req.method === 'GET'
+        const url = isGet && !Array.isArray(req.data) ? withQuery(req.url, req.data) : req.url
+        const header: Record<string, string> = { ...req.header }
+        if (!isGet) header['Content-Type'] ??= 'application/json'
+        const res = await fetchImpl(url, {
+          method: req.method,
+          headers: header,
+          body: isGet || req.data === undefined ? undefined : JSON.stringify(req.data),
+          signal,
+        })
+        if (!accepted(res.status)) {
+          const err: TransportError = { errMsg: `request:fail status ${res.status}`, statusCode: res.status }
+          throw err
+        }
+        return { statusCode: res.status, header: headersOf(res), data: parseBody(await res.text()) }
+      })
+    },
+
+    async upload(req) {
+      const blob = await toBlob(req.filePath)
+      return new Promise<TransportAnswer>((resolve, reject) => {
+        const x = xhr()
+        x.open('POST', req.url)
+        x.timeout = req.timeout
+        for (const [k, v] of Object.entries(req.header ?? {})) x.setRequestHeader(k, v)
+        x.upload.onprogress = (ev) => {
+          if (!ev.lengthComputable) return
+          req.onProgress?.({
+            progress: Math.round((ev.loaded / ev.total) * 100),
+            totalBytesSent: ev.loaded,
+            totalBytesExpectedToSend: ev.total,
+          })
+        }
+        x.onload = () => {
+          if (!accepted(x.status)) return reject({ errMsg: `uploadFile:fail status ${x.status}`, statusCode: x.status })
+          // Uploads deliver the body as text; the request client parses it.
+          resolve({ statusCode: x.status, header: {}, data: x.responseText })
+        }
+        x.onerror = () => reject({ errMsg: 'uploadFile:fail network' } satisfies TransportError)
+        x.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' } satisfies TransportError)
+        const form = new FormData()
+        for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+        const type = blob.type.split('/')[1] ?? 'bin'
+        form.append(req.name, blob, `upload.${type.replace(/[^a-z0-9]/gi, '')}`)
+        x.send(form)
+      })
+    },
+
+    download(url, timeout) {
+      return timed(timeout, async (signal) => {
+        const res = await fetchImpl(url, { signal })
+        if (!res.ok) throw { errMsg: `downloadFile:fail status ${res.status}`, statusCode: res.status } satisfies TransportError
+        return res.blob()
+      })
+    },
+  }
+}
+
+export const transport = createTransport()

@@ -1,0 +1,86 @@
+import { allowMultipleToast, closeToast, showConfirmDialog, showToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+/**
+ * The UI kit's imperative calls, wrapped once: screens get plain promises and never depend on
+ * the kit's conventions (its confirm dialog rejects on cancel; ours answers false).
+ */
+
+// The loading indicator and the toasts are separate instances, so a toast shown right after an
+// answer is not closed by hiding the indicator.
+allowMultipleToast(true)
+
+export type ToastIcon = 'success' | 'error' | 'none' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  mask?: boolean
+}
+
+let lastToast: ToastWrapperInstance | null = null
+let loading: ToastWrapperInstance | null = null
+
+export function toast(options: ToastOptions | string): void {
+  const o = typeof options === 'string' ? { title: options } : options
+  lastToast?.close()
+  const common = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, className: 'hvk-toast' }
+  if (o.icon === 'success') lastToast = showToast({ ...common, type: 'success' })
+  else if (o.icon === 'error') lastToast = showToast({ ...common, type: 'fail' })
+  else if (o.icon === 'loading') lastToast = showToast({ ...common, type: 'loading' })
+  else lastToast = showToast({ ...common, type: 'text' })
+}
+
+export function hideToast(): void {
+  lastToast?.close()
+  lastToast = null
+}
+
+/** Shows the loading indicator; with a mask, touches on the page are blocked while it shows. */
+export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+  loading?.close()
+  loading = showLoadingToast({
+    message: options.title ?? '',
+    forbidClick: options.mask ?? false,
+    duration: 0,
+    className: 'hvk-loading',
+  })
+}
+
+export function hideLoading(): void {
+  loading?.close()
+  loading = null
+}
+
+/** Closes every toast, the loading indicator included. */
+export function hideAll(): void {
+  closeToast(true)
+  loading = null
+  lastToast = null
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** The system confirmation dialog; answers true for confirm and false for cancel. */
+export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  try {
+    await showConfirmDialog({
+      title: options.title,
+      message: options.content,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      showCancelButton: options.showCancel ?? true,
+    })
+    return true
+  } catch {
+    return false // the kit rejects on cancel
+  }
+}

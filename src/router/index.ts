@@ -1,0 +1,50 @@
+import { browserHistory, createNavigator, type HistoryAdapter, type NavError, type NavParams, type Navigator } from '@/platform/navigator'
+import { runtime } from '@/platform/runtime'
+import { useStore } from '@/store'
+import { createGuard } from './guard'
+import { pages } from './pages'
+
+/** Navigation errors never reach the screens: they are logged here and the lock is released. */
+export function onNavError(error: NavError): void {
+  console.warn('[router]', `type ${error.type}`, `level ${error.level}`, error.message)
+  if (error.type === 3 && runtime.os() === 'android') runtime.moveToBackground()
+}
+
+let navigator: Navigator | null = null
+
+export function createRouter(history: HistoryAdapter = browserHistory()): Navigator {
+  const store = useStore()
+  const nav: Navigator = createNavigator({
+    routes: pages,
+    history,
+    onError: onNavError,
+    guard: createGuard({
+      state: store.state,
+      // The guard speaks to the page in front at once, without waiting for a render pass.
+      showModal: (options) => nav.top()?.body?.modal?.(options),
+      open: (name) => void nav.open(name),
+    }),
+  })
+  navigator = nav
+  return nav
+}
+
+function current(): Navigator {
+  if (!navigator) throw new Error('router used before createRouter')
+  return navigator
+}
+
+/** Opens pages by route name; every page reaches it under this one name. */
+export const router = {
+  open: (name: string, params?: NavParams) => current().open(name, params),
+  replace: (name: string, params?: NavParams) => current().replace(name, params),
+  replaceAll: (name: string, params?: NavParams) => current().replaceAll(name, params),
+  back: (delta = 1) => current().back(delta),
+  top: () => current().top(),
+  below: () => current().below(),
+  get navigator() {
+    return current()
+  },
+}
+
+export type Router = typeof router

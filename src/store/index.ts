@@ -1,0 +1,111 @@
+import { reactive, readonly } from 'vue'
+import { storage as defaultStorage, type KeyValueStorage } from '@/platform/storage'
+import { LIFE_DATA_KEY, PERSISTED_KEYS, defaultState, isPersistedKey, type AppState } from './state'
+
+export type { AppState, StateKey } from './state'
+export { PERSISTED_KEYS, LIFE_DATA_KEY } from './state'
+
+/** One item of a `$tStore` update; `name` may be dotted ("_user.nickName"). */
+export interface StoreItem {
+  name: string
+  value: unknown
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function readLifeData(storage: KeyValueStorage): Record<string, unknown> {
+  const stored = storage.get(LIFE_DATA_KEY)
+  return isRecord(stored) ? stored : {}
+}
+
+export interface AppStore {
+  /** Read-only view of every key; write through `tStore`. */
+  readonly state: Readonly<AppState>
+  tStore(update: StoreItem | StoreItem[]): void
+  logout(): void
+}
+
+/** Builds the store from the persisted `lifeData` record; an unreadable record yields defaults. */
+export function createStore(storage: KeyValueStorage = defaultStorage): AppStore {
+  const initial = defaultState()
+  const life = readLifeData(storage)
+  const target = initial as unknown as Record<string, unknown>
+  for (const key of PERSISTED_KEYS) {
+    if (Object.prototype.hasOwnProperty.call(life, key)) target[key] = life[key]
+  }
+  if (typeof life._noChooseIdentity !== 'boolean') initial._noChooseIdentity = true
+  initial._isLogin = typeof initial._token === 'string' && initial._token !== ''
+
+  const state = reactive(initial) as AppState
+  const writable = state as unknown as Record<string, unknown>
+
+  function apply(item: StoreItem): void {
+    const parts = item.name.split('.')
+    const root = parts[0]
+    if (parts.length === 1) {
+      writable[root] = item.value
+    } else {
+      let node: unknown = writable[root]
+      for (const part of parts.slice(1, -1)) {
+        if (!isRecord(node)) break
+        if (!isRecord(node[part])) node[part] = {}
+        node = node[part]
+      }
+      if (isRecord(node)) {
+        node[parts[parts.length - 1]] = item.value
+      } else {
+        // A dotted write into an empty record starts the record rather than being lost.
+        const fresh: Record<string, unknown> = {}
+        let cursor = fresh
+        for (const part of parts.slice(1, -1)) cursor = cursor[part] = {} as Record<string, unknown>
+        cursor[parts[parts.length - 1]] = item.value
+        writable[root] = fresh
+      }
+    }
+    if (isPersistedKey(root)) {
+      const record = readLifeData(storage)
+      record[root] = JSON.parse(JSON.stringify(writable[root] ?? null)) as unknown
+      storage.set(LIFE_DATA_KEY, record)
+    }
+  }
+
+  return {
+    state: readonly(state) as Readonly<AppState>,
+    tStore(update) {
+      for (const item of Array.isArray(update) ? update : [update]) apply(item)
+    },
+    logout() {
+      this.tStore([
+        { name: '_token', value: null },
+        { name: '_isLogin', value: false },
+        { name: '_user', value: null },
+        { name: '_wallet', value: null },
+        { name: '_noRead', value: null },
+        { name: '_auth', value: null },
+        { name: '_totalNum', value: {} },
+        { name: '_companyAuth', value: null },
+        { name: '_verifyPwd', value: null },
+        { name: '_ystWallet', value: null },
+        { name: '_ystUser', value: null },
+      ])
+    },
+  }
+}
+
+let current: AppStore | null = null
+
+/** The app's one store, built on first use. */
+export function useStore(): AppStore {
+  current ??= createStore()
+  return current
+}
+
+/** Replaces the app's store (tests and the entry). */
+export function setStore(store: AppStore): AppStore {
+  current = store
+  return store
+}
+
+/** Shorthands used across services and screens. */
+export const $tStore = (update: StoreItem | StoreItem[]) => useStore().tStore(update)
+export const $logout = () => useStore().logout()

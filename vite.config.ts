@@ -1,0 +1,61 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { rpx } from './scripts/rpx.ts'
+
+const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
+
+const contentTypes: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+}
+
+/** Packaged pictures live in src/static and are addressed as "/static/..." at run time. */
+function packagedStatic(): Plugin {
+  return {
+    name: 'halvik-static',
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const rel = decodeURIComponent((req.url ?? '/').split('?')[0])
+        const file = path.join(staticDir, path.normalize(rel))
+        if (!file.startsWith(staticDir) || !fs.existsSync(file) || !fs.statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', contentTypes[path.extname(file)] ?? 'application/octet-stream')
+        fs.createReadStream(file).pipe(res)
+      })
+    },
+    writeBundle(options) {
+      const out = path.join(options.dir ?? 'dist', 'static')
+      fs.cpSync(staticDir, out, { recursive: true })
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  publicDir: false,
+  css: { postcss: { plugins: [rpx()] } },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/backend': 'http://127.0.0.1:8787',
+      '/amap': 'http://127.0.0.1:8787',
+      '/files': 'http://127.0.0.1:8787',
+      '/sandbox-assets': 'http://127.0.0.1:8787',
+      '/provider': 'http://127.0.0.1:8787',
+      '/socket': { target: 'ws://127.0.0.1:8787', ws: true },
+    },
+  },
+})
