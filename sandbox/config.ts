@@ -6,6 +6,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 // ":memory:" keeps the database in memory (tests).
 const resolveDataDir = (dir: string) => (dir === ':memory:' ? dir : path.resolve(dir))
 
+// Relative folders are taken from the project root, wherever the process was started.
+const resolveClientDir = (dir: string) => (dir === 'none' ? '' : path.resolve(root, dir))
+
 function env(name: string, fallback: string): string {
   const v = process.env[name]
   return v === undefined || v === '' ? fallback : v
@@ -36,7 +39,7 @@ export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     host: env('HALVIK_HOST', '127.0.0.1'),
     port: Number(env('HALVIK_PORT', '8787')),
     dataDir: resolveDataDir(env('HALVIK_DATA_DIR', path.join(root, '.data'))),
-    clientDir: env('HALVIK_CLIENT_DIR', path.join(root, 'dist')),
+    clientDir: resolveClientDir(env('HALVIK_CLIENT_DIR', path.join(root, 'dist'))),
     smsCode: env('HALVIK_SMS_CODE', ''),
     tokenTtlSeconds: Number(env('HALVIK_TOKEN_TTL', String(7 * 24 * 3600))),
     amapKey: env('HALVIK_AMAP_KEY', '0123456789abcdef0123456789abcdef'),

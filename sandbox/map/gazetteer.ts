@@ -55,7 +55,7 @@ interface RawProvince {
 const PROVINCE_SUFFIX = /(省|市|壮族自治区|回族自治区|维吾尔自治区|自治区|特别行政区)$/
 const ETHNIC_PREFECTURE = /^(.{2,}?)(蒙古|藏|回|朝鲜|土家|苗|布依|侗|彝|哈尼|壮|傣|白|景颇|傈僳|羌|哈萨克|柯尔克孜).*自治州$/
 const CITY_SUFFIX = /(市|地区|盟|自治州)$/
-const DISTRICT_SUFFIX = /(自治县|自治旗|林区|特区|区|县|市|旗)$/
+const DISTRICT_SUFFIX = /(自治县|自治旗|新区|林区|特区|区|县|市|旗)$/
 
 const strip = (name: string, suffix: RegExp) => {
   const short = name.replace(suffix, '')
@@ -153,44 +153,52 @@ const uniq = (names: string[]) => [...new Set(names)]
 
 /**
  * Finds the places named in a typed address ("广东省深圳市南山区科技园", "深圳南山科技园", "朝阳区建国路").
- * Province, city and district are each looked for after the one above them; a district named alone can
- * match in several cities, and every such match is returned. No place named: an empty list.
+ * The name standing first decides the level to start from (on a tie the longer name, then the higher level:
+ * "吉林市…" is the city, "广州市北京路" is not Beijing); each finer level is looked for after it and only inside
+ * it. A district named alone can match in several cities, and every such match is returned (at most 10).
+ * No place named: an empty list.
  */
 export function geocode(address: string): Match[] {
   const text = address.replace(/\s+/g, '')
   if (!text) return []
 
-  const provinceHits = earliest(text, 0, provinces, (p) => uniq([p.name, p.short]))
-  const province = provinceHits[0]?.item ?? null
-  let pos = provinceHits[0]?.end ?? 0
-
-  // A municipality names itself once: "北京市朝阳区" is the province and the city at the same time.
-  let city: City | null = null
-  if (province && province.cities.length === 1 && province.cities[0].municipal) city = province.cities[0]
-  else {
-    const pool = province ? province.cities : cities
-    const cityHits = earliest(text, pos, pool, (c) => uniq([c.name, c.short]))
-    if (cityHits.length > 0) {
-      city = cityHits[0].item
-      pos = cityHits[0].end
-    }
-  }
-
-  const districtPool = city ? city.districts : province ? province.cities.flatMap((c) => c.districts) : districts
+  const p = earliest(text, 0, provinces, (x) => uniq([x.name, x.short]))[0]
+  const c = earliest(text, 0, cities, (x) => uniq([x.name, x.short]))[0]
   // Short district names ("南山") only count below a known city: alone they name too many places.
-  const districtHits = earliest(text, pos, districtPool, (d) => (city ? uniq([d.name, d.short]) : [d.name]))
-  if (districtHits.length > 0) {
-    const end = districtHits[0].end
-    return districtHits.slice(0, 10).map(({ item }) => ({
-      province: item.city.province,
-      city: item.city,
-      district: item,
-      rest: text.slice(end),
-    }))
+  const d = earliest(text, 0, districts, (x) => [x.name])
+  const before = (a: Hit<unknown> | undefined, b: Hit<unknown> | undefined) =>
+    !!a && (!b || a.start < b.start || (a.start === b.start && a.end > b.end))
+
+  if (d.length > 0 && before(d[0], p) && before(d[0], c)) {
+    return d.slice(0, 10).map(({ item, end }) => ({ province: item.city.province, city: item.city, district: item, rest: text.slice(end) }))
   }
-  if (city) return [{ province: city.province, city, district: null, rest: text.slice(pos) }]
-  if (province) return [{ province, city: null, district: null, rest: text.slice(pos) }]
-  return []
+
+  let province: Province
+  let city: City | null = null
+  let pos: number
+  if (c && before(c, p)) {
+    city = c.item
+    province = city.province
+    pos = c.end
+  } else if (p) {
+    province = p.item
+    pos = p.end
+    // A municipality names itself once: "北京市朝阳区" is the province and the city at the same time.
+    if (province.cities.length === 1 && province.cities[0].municipal) city = province.cities[0]
+    else {
+      // "吉林省吉林市" names the city after the province, "吉林市" inside the province's own name.
+      const hit = earliest(text, pos, province.cities, (x) => uniq([x.name, x.short]))[0] ?? earliest(text, p.start, province.cities, (x) => [x.name])[0]
+      if (hit) {
+        city = hit.item
+        pos = Math.max(pos, hit.end)
+      }
+    }
+  } else return []
+
+  const pool = city ? city.districts : province.cities.flatMap((x) => x.districts)
+  const hit = earliest(text, pos, pool, (x) => (city ? uniq([x.name, x.short]) : [x.name]))[0]
+  if (hit) return [{ province, city: hit.item.city, district: hit.item, rest: text.slice(hit.end) }]
+  return [{ province, city, district: null, rest: text.slice(pos) }]
 }
 
 /** Great-circle distance in metres. */

@@ -3,6 +3,11 @@ import { account } from './account.ts'
 import { content } from './content.ts'
 import { launch, sandboxAssets } from './launch.ts'
 import { wallet } from './wallet.ts'
+import { amap } from '../map/amap.ts'
+import { resourceLine } from './address.ts'
+import { district } from './district.ts'
+import { goods } from './goods.ts'
+import { ossUpload, uploadedFiles } from './upload.ts'
 
 /** Modules mounted under the backend prefix, in registration order. */
 export const backendModules: RouteModule[] = []
@@ -12,3 +17,5 @@ export const rootModules: RouteModule[] = []
 
 backendModules.push(launch, account, wallet, content)
 rootModules.push(sandboxAssets)
+backendModules.push(goods, resourceLine, district, ossUpload)
+rootModules.push(amap, uploadedFiles)

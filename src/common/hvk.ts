@@ -1,4 +1,106 @@
-/** Packaged asset path: every "static/" becomes "/static/app-plus/". */
-export function cdn(path: string): string {
-  return path.replace(/\/?static\//g, (m) => (m.startsWith('/') ? '/static/app-plus/' : '/static/app-plus/'))
+import { pinyin } from 'pinyin-pro'
+import { config } from '@/config'
+import { wechat, isBridgeFailure } from '@/platform/bridges'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { useStore } from '@/store'
+import type { DictEntry } from '@/types/records'
+import { removeSuffix, splitList } from './format'
+
+/**
+ * Common lookups: dictionary codes to display texts and a few shared display rules. Every lookup
+ * reads the store when called, so lists loaded after launch are seen at once; missing lists,
+ * empty inputs and unknown codes give empty text instead of failing.
+ */
+
+type Code = string | number | null | undefined
+
+const isBlank = (v: Code): boolean => v === null || v === undefined || String(v).trim() === ''
+
+const sameCode = (a: unknown, b: unknown): boolean => String(a).trim() === String(b).trim()
+
+function labels(list: readonly DictEntry[] | null | undefined, codes: Code, suffix = ''): string {
+  if (isBlank(codes) || !Array.isArray(list)) return ''
+  const found: string[] = []
+  for (const code of splitList(codes)) {
+    const entry = list.find((e) => sameCode(e.dictValue, code))
+    if (entry) found.push(entry.dictLabel + suffix)
+  }
+  return found.join(' ｜ ')
 }
+
+/** Goods category name of a `typeId`; 0 and empty mean "no category". */
+export function typeName(id: Code): string {
+  const list = useStore().state._goodsTypeList
+  if (isBlank(id) || Number(id) === 0 || !Array.isArray(list)) return ''
+  return list.find((t) => sameCode(t.typeId, id))?.typeName ?? ''
+}
+
+/** Vehicle type labels of one code or a comma list, joined by " ｜ ". */
+export function vehicleName(codes: Code): string {
+  return labels(useStore().state._vehicleTypeList, codes)
+}
+
+/** Vehicle length labels of one code or a comma list, each with "米". */
+export function vehicleLength(codes: Code): string {
+  return labels(useStore().state._vehicleLengthList, codes, '米')
+}
+
+/** Settlement type label of a code. */
+export function endType(code: Code): string {
+  const list = useStore().state._settlementTypeList
+  if (isBlank(code) || !Array.isArray(list)) return ''
+  return list.find((e) => sameCode(e.dictValue, code))?.dictLabel ?? ''
+}
+
+/** Picture of an empty state: its name in toneless pinyin ("数据" → shuju.png, ü as v). */
+export function empty(name: string): string {
+  const file = pinyin(name, { toneType: 'none', separator: '', v: true, nonZh: 'consecutive' })
+  return `/static/app-plus/images/empty/${file}.png`
+}
+
+/**
+ * Packaged asset path: each "static/" folder becomes "/static/app-plus/". A leading slash is
+ * absorbed, so "static/x" and "/static/x" give the same root path, never a "//" address.
+ */
+export function cdn(path: string): string {
+  return path.replace(/(^|\/)static\//g, '/static/app-plus/')
+}
+
+/** The image itself, or the identity's fallback avatar served in `_base`. */
+export function avatar(url?: string | null, identity?: string): string {
+  if (url) return url
+  const { _base: base, _identity } = useStore().state
+  const code = identity ?? _identity?.code
+  const fallback = code === 'driver' ? base?.index_default_avatar : code === 'portal' ? base?.index_driver_avatar : ''
+  return typeof fallback === 'string' ? fallback : ''
+}
+
+/** Short region name: drops a trailing "省", then "市", then "自治区", each once. */
+export function simplify(name: string | null | undefined): string {
+  return removeSuffix(removeSuffix(removeSuffix(name ?? '', '省'), '市'), '自治区')
+}
+
+/** Opens WeChat Work's customer-service chat. */
+export function openChat(): void {
+  showLoading({ title: 'Loading...' })
+  const cannot = (error: unknown) => {
+    hideLoading()
+    toast({ title: '未知错误', icon: 'none' })
+    console.error('【openCustomerServiceChat】', error)
+  }
+  if (!wechat.isSupported) return cannot(new Error('WeChat is not available in this runtime'))
+  let pending: Promise<void>
+  try {
+    pending = wechat.openCustomerServiceChat(config.wxCorpId, config.wxServiceUrl)
+  } catch (e) {
+    return cannot(e)
+  }
+  pending.then(hideLoading, (e: unknown) => {
+    hideLoading()
+    toast({ title: (isBridgeFailure(e) && e.errMsg) || '未知错误', icon: 'none' })
+  })
+}
+
+export const $hvk = { typeName, vehicleName, vehicleLength, endType, empty, cdn, avatar, simplify, openChat }
+
+export type Hvk = typeof $hvk

@@ -133,7 +133,7 @@ export function createNavigator(options: NavigatorOptions) {
     return { route, query: toQuery(params) }
   }
 
-  async function navigate(kind: 'open' | 'replace' | 'replaceAll', target: NavTarget): Promise<boolean> {
+  async function navigate(kind: 'open' | 'replace' | 'replaceAll', target: NavTarget, historyWrite: 'push' | 'replace' = 'push'): Promise<boolean> {
     if (locked) {
       console.warn('[navigator] busy, ignored', kind, target.name)
       return false
@@ -155,7 +155,9 @@ export function createNavigator(options: NavigatorOptions) {
       const entry = makeEntry(next.route, next.query, component, depth)
       if (below) {
         call(below, 'hide')
-        h.push({ hvk: generation, d: depth } satisfies HistoryState, address)
+        const state: HistoryState = { hvk: generation, d: depth }
+        if (historyWrite === 'push') h.push(state, address)
+        else h.replace(state, address)
       } else {
         h.replace({ hvk: generation, d: depth } satisfies HistoryState, address)
       }
@@ -219,7 +221,16 @@ export function createNavigator(options: NavigatorOptions) {
       }
       return
     }
-    // An entry from before the last "replace all" (or from outside the app): stay on the page in front.
+    if (raw === null || raw === undefined) {
+      // A new address typed or linked to: the browser has already added the history entry.
+      const { path, query } = parseAddress(h.current() || '/')
+      const route = byPath.get(path)
+      if (route && addressOf(route, query) !== addressOf(current.route, current.query)) {
+        void navigate('open', { name: route.name, params: query }, 'replace')
+        return
+      }
+    }
+    // An entry from before the last "replace all": stay on the page in front.
     stayInApp(isHistoryState(raw) ? raw.d : 0)
   }
 

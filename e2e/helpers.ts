@@ -1,0 +1,50 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+
+export const DEMO = {
+  ready: process.env.HALVIK_DEMO_READY_PHONE ?? '13800000001',
+  fresh: process.env.HALVIK_DEMO_NEW_PHONE ?? '13800000002',
+  password: process.env.HALVIK_DEMO_PASSWORD ?? 'halvik123',
+  smsCode: '123456',
+}
+
+/** The page in front: the stack keeps hidden pages in the DOM, so look only at the top one. */
+export function front(page: Page): Locator {
+  return page.locator('section.hvk-page--front')
+}
+
+/** Waits until the page named by its route is in front. */
+export async function expectFront(page: Page, route: string): Promise<void> {
+  await expect(front(page)).toHaveAttribute('data-page', route)
+}
+
+/** Logs in through the sandbox's login path and returns the login answer's data. */
+export async function apiLogin(request: APIRequestContext, phone = DEMO.ready, password = DEMO.password) {
+  const res = await request.post('/backend/auth/userLogin', {
+    data: { userPhone: phone, password, platformName: 'portal', deviceType: 'APP' },
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: { token: string; userInfo: Record<string, unknown> } }
+  expect(body.code, body.msg).toBe(200)
+  return body.data
+}
+
+/**
+ * Starts the app logged in: the token and user are put into the persisted state before the
+ * first script runs, as if the shipper had logged in on an earlier run.
+ */
+export async function openLoggedIn(page: Page, phone = DEMO.ready, path = '/'): Promise<void> {
+  const login = await apiLogin(page.request, phone)
+  await page.addInitScript(
+    ([token, user]) => {
+      if (sessionStorage.getItem('hvk-e2e-seeded')) return
+      sessionStorage.setItem('hvk-e2e-seeded', '1')
+      const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>
+      life._token = token
+      life._user = user
+      life._noChooseIdentity = false
+      localStorage.setItem('lifeData', JSON.stringify(life))
+    },
+    [login.token, login.userInfo] as const,
+  )
+  await page.goto(path)
+  await expect(front(page)).toBeVisible()
+}

@@ -1,0 +1,86 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildSandbox, type Sandbox } from '../app.ts'
+import { ApiError } from '../envelope.ts'
+import { tokenFor } from '../seed.ts'
+import { addProviderHandler } from './wallet.ts'
+
+const PROXY_FIELDS = { custType: 'U', scenarioNo: 'HVK0001', payPassageway: 12 }
+
+let sandbox: Sandbox | undefined
+afterEach(async () => {
+  await sandbox?.app.close()
+  sandbox = undefined
+})
+
+async function start() {
+  sandbox = await buildSandbox({ dataDir: ':memory:', smsCode: '123456', clientDir: '' })
+  const { app, ctx } = sandbox
+  const proxy = async (phone: string | null, providerPath: string, fields: object = PROXY_FIELDS, via = 'cytGeneral', method: 'GET' | 'POST' = 'POST') => {
+    const headers = phone ? { authorization: `Bearer ${tokenFor(ctx, phone)}` } : {}
+    const query = method === 'GET' ? `&${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}` : ''
+    const res = await app.inject({ method, url: `/backend/resource/cyt/${via}?url=${providerPath}${query}`, headers, payload: method === 'POST' ? fields : undefined })
+    return res.json() as { code: number; msg: string; data?: { code: number; msg: string; data: unknown } }
+  }
+  return { ...sandbox, proxy }
+}
+
+describe('wallet proxy', () => {
+  it.each(['cytGeneral', 'cytGeneralForHvik'])('answers the ready shipper as opened through %s', async (via) => {
+    const { proxy } = await start()
+    const res = await proxy('13800000001', 'api/userYstPay/getInfo', PROXY_FIELDS, via)
+    expect(res.code).toBe(200)
+    expect(res.data).toMatchObject({ code: 200, data: { status: 4 } })
+  })
+
+  it('answers a new shipper with no e-wallet record', async () => {
+    const { proxy } = await start()
+    expect((await proxy('13800000002', 'api/userYstPay/getInfo')).data).toMatchObject({ code: 200, data: null })
+  })
+
+  it('takes the fields from the query of a GET', async () => {
+    const { proxy } = await start()
+    const res = await proxy('13800000001', 'api/user/wallet/getWalletInfo', PROXY_FIELDS, 'cytGeneral', 'GET')
+    expect(res.data?.data).toEqual({ amount: 12860.5, withdrawAmount: 10860.5 })
+  })
+
+  it.each([
+    ['custType missing', { scenarioNo: 'HVK0001' }],
+    ['custType other than U', { custType: 'C', scenarioNo: 'HVK0001' }],
+    ['scenarioNo missing', { custType: 'U' }],
+  ])('refuses a call with %s', async (_case, fields) => {
+    const { proxy } = await start()
+    expect((await proxy('13800000001', 'api/userYstPay/getInfo', fields)).code).toBe(500)
+  })
+
+  it('refuses a provider path it does not know', async () => {
+    const { proxy } = await start()
+    const res = await proxy('13800000001', 'api/unknown/thing')
+    expect(res.code).toBe(500)
+    expect(res.msg).toContain('api/unknown/thing')
+  })
+
+  it('needs a login', async () => {
+    const { proxy } = await start()
+    expect((await proxy(null, 'api/userYstPay/getInfo')).code).toBe(401)
+  })
+
+  it('dispatches to an added handler and turns its refusal into a failure envelope', async () => {
+    addProviderHandler('api/test/echo', ({ fields, user }) => ({ phone: user.phone, got: fields.value }))
+    addProviderHandler('api/test/refuse', () => {
+      throw new ApiError('余额不足')
+    })
+    const { proxy } = await start()
+    expect((await proxy('13800000001', 'api/test/echo', { ...PROXY_FIELDS, value: 7 })).data?.data).toEqual({ phone: '13800000001', got: 7 })
+    expect(await proxy('13800000001', 'api/test/refuse')).toEqual({ code: 500, msg: '余额不足' })
+    expect(() => addProviderHandler('api/test/echo', () => null)).toThrow()
+  })
+})
+
+describe('platform wallet', () => {
+  it('answers the wallet record without a pay password for the seeded shipper', async () => {
+    const { app, ctx } = await start()
+    const res = await app.inject({ method: 'GET', url: '/backend/portal/app/wallet/getInfo', headers: { authorization: `Bearer ${tokenFor(ctx, '13800000001')}` } })
+    expect(res.json().data).toMatchObject({ frozenMoney: 2000, tranPaid: 800, returnPaid: 1200, verifyPwd: '' })
+  })
+})

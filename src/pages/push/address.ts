@@ -1,0 +1,83 @@
+import { router } from '@/router'
+import type { AddressBookEntry } from '@/types/address'
+
+/** End of a transport: "push" loading end, "get" unloading end. */
+export type EndType = 'push' | 'get'
+
+/**
+ * Picked address: one end of a load as handed back by `setAddress`. Receivers read only
+ * `province`, `city`, `formatted_address`, `location`, `linkMan` and `linkPhone`; a map pick
+ * also carries the geocoder's `district`.
+ */
+export interface PickedAddress {
+  province?: string
+  city?: string
+  formatted_address?: string
+  /** "lng,lat" (GCJ-02). */
+  location?: string
+  district?: string
+  linkMan?: string
+  linkPhone?: string
+  [key: string]: unknown
+}
+
+/** What `setAddress` hands to the screen that opened it. */
+export interface AddressBack {
+  type: EndType
+  info: PickedAddress
+}
+
+/** The receiving operation a form offers on its page (`definePageApi`). */
+export type OnAddress = (back: AddressBack) => void
+
+export const END_LETTER: Record<EndType, string> = { push: '装', get: '卸' }
+export const END_MARKER: Record<EndType, string> = {
+  push: '/static/images/map/push.png',
+  get: '/static/images/map/get.png',
+}
+
+export const isEndType = (v: unknown): v is EndType => v === 'push' || v === 'get'
+
+/** Opens `setAddress` for one end with its current value and contact. */
+export function openSetAddress(type: EndType, info: PickedAddress = {}, name = '', phone = ''): Promise<boolean> {
+  return router.open('setAddress', { type, info, name, phone })
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
+
+function onAddressOf(holder: unknown): OnAddress | null {
+  if (!isRecord(holder)) return null
+  const fn = holder.onAddress
+  return typeof fn === 'function' ? (fn as OnAddress) : null
+}
+
+/**
+ * Hands a picked end to the page below. That page offers the operation through `definePageApi`:
+ * a page holding the publish form as `pushIndex: { onAddress }` (the home page), or a page with
+ * its own `onAddress` (quick order entry). Both are called when both exist.
+ */
+export function handBackAddress(back: AddressBack, exposed: Record<string, unknown> | undefined = router.below()?.exposed): void {
+  if (!exposed) return
+  onAddressOf(exposed.pushIndex)?.(back)
+  onAddressOf(exposed)?.(back)
+}
+
+/** The Picked address an address book entry stands for (without contact fields). */
+export function pickedFromEntry(entry: AddressBookEntry): PickedAddress {
+  return {
+    city: entry.city,
+    formatted_address: entry.district,
+    province: entry.province,
+    location: entry.lngLat,
+  }
+}
+
+/** Longitude and latitude of a "lng,lat" text; null when it is not one. */
+export function splitLocation(location: unknown): { lng: number; lat: number } | null {
+  if (typeof location !== 'string') return null
+  const [a, b] = location.split(',')
+  const lng = Number(a)
+  const lat = Number(b)
+  if (a === undefined || b === undefined || a.trim() === '' || b.trim() === '') return null
+  return Number.isFinite(lng) && Number.isFinite(lat) ? { lng, lat } : null
+}

@@ -1,0 +1,130 @@
+import gcoord from 'gcoord'
+import { confirm } from '@/platform/ui'
+import type { LngLat } from './projection'
+
+/**
+ * The phone's position. Browsers give WGS-84; the maps and the map web service work in
+ * GCJ-02, so every position leaves here converted.
+ */
+
+export interface LocationFailure {
+  errMsg: string
+}
+
+export interface LocationResult extends LngLat {
+  /** Metres, as the browser reports it. */
+  accuracy: number
+}
+
+export interface LocationOptions {
+  /** Milliseconds to wait for a fix. */
+  timeout?: number
+  highAccuracy?: boolean
+}
+
+export type LocationPermission = 'granted' | 'denied' | 'prompt' | 'unknown'
+
+export interface LocationDeps {
+  geolocation?: Geolocation | null
+  permissions?: Pick<Permissions, 'query'> | null
+  /** Shows the explanation and answers whether the person agreed. */
+  ask?: (explanation: string) => Promise<boolean>
+}
+
+export interface LocationService {
+  readonly isSupported: boolean
+  getLocation(options?: LocationOptions): Promise<LocationResult>
+  permission(): Promise<LocationPermission>
+  requestLocationPermission(explanation: string): Promise<boolean>
+}
+
+export const isLocationFailure = (e: unknown): e is LocationFailure =>
+  typeof e === 'object' && e !== null && typeof (e as LocationFailure).errMsg === 'string'
+
+const round6 = (n: number) => Math.round(n * 1e6) / 1e6
+
+/** WGS-84 (what satellites and browsers give) to GCJ-02 (what the maps use); points outside China stay as they are. */
+export function wgs84ToGcj02(p: LngLat): LngLat {
+  const [longitude, latitude] = gcoord.transform([p.longitude, p.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  return { longitude: round6(longitude), latitude: round6(latitude) }
+}
+
+const reasons: Record<number, string> = { 1: 'auth deny', 2: 'position unavailable', 3: 'timeout' }
+
+function defaultGeolocation(): Geolocation | null {
+  try {
+    return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null
+  } catch {
+    return null
+  }
+}
+
+function defaultPermissions(): Pick<Permissions, 'query'> | null {
+  return typeof navigator !== 'undefined' && navigator.permissions ? navigator.permissions : null
+}
+
+const askWithDialog = (explanation: string) => confirm({ content: explanation, confirmText: '允许', cancelText: '取消' })
+
+export function createLocation(deps: LocationDeps = {}): LocationService {
+  const geo = deps.geolocation === undefined ? defaultGeolocation() : deps.geolocation
+  const permissions = deps.permissions === undefined ? defaultPermissions() : deps.permissions
+  const ask = deps.ask ?? askWithDialog
+
+  function position(options: PositionOptions): Promise<GeolocationPosition> {
+    return new Promise((resolve, reject) => {
+      if (!geo) return reject({ errMsg: 'getLocation:fail not supported' } satisfies LocationFailure)
+      geo.getCurrentPosition(resolve, (err) =>
+        reject({ errMsg: `getLocation:fail ${reasons[err.code] ?? err.message}` } satisfies LocationFailure),
+      options)
+    })
+  }
+
+  async function permission(): Promise<LocationPermission> {
+    if (!geo) return 'denied'
+    try {
+      const status = await permissions?.query({ name: 'geolocation' })
+      return status ? (status.state as LocationPermission) : 'unknown'
+    } catch {
+      return 'unknown' // some browsers do not know the geolocation permission name
+    }
+  }
+
+  return {
+    isSupported: geo !== null,
+
+    async getLocation(options = {}) {
+      const pos = await position({ enableHighAccuracy: options.highAccuracy ?? true, timeout: options.timeout ?? 15000, maximumAge: 30000 })
+      return { ...wgs84ToGcj02({ longitude: pos.coords.longitude, latitude: pos.coords.latitude }), accuracy: pos.coords.accuracy }
+    },
+
+    permission,
+
+    async requestLocationPermission(explanation) {
+      if (!geo) return false
+      const state = await permission()
+      if (state === 'granted') return true
+      // Nothing is asked of the browser, and nothing remembered, before the person agrees here.
+      if (!(await ask(explanation))) return false
+      try {
+        // One position request makes the browser ask; a cached fix is good enough for that.
+        await position({ enableHighAccuracy: false, timeout: 10000, maximumAge: Infinity })
+        return true
+      } catch (e) {
+        // Only a refusal means no permission; no fix or a slow one still leaves it granted.
+        return !(isLocationFailure(e) && e.errMsg.endsWith('auth deny'))
+      }
+    },
+  }
+}
+
+/** The app's location service. */
+export const locationService = createLocation()
+
+/** Whether this browser can give a position at all. */
+export const isSupported = locationService.isSupported
+
+/** The phone's position in GCJ-02; rejects with `{ errMsg }` ("getLocation:fail auth deny", "... timeout", ...). */
+export const getLocation = (options?: LocationOptions) => locationService.getLocation(options)
+
+/** Explains why the position is needed ("取消"/"允许"), then lets the browser ask; true when the permission is granted. */
+export const requestLocationPermission = (explanation: string) => locationService.requestLocationPermission(explanation)

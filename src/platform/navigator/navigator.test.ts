@@ -1,0 +1,171 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { memoryHistory } from './history'
+import { createNavigator } from './navigator'
+import type { RouteDef } from './types'
+
+const Blank = defineComponent({ render: () => null })
+const route = (name: string, extra: Partial<RouteDef> = {}): RouteDef => ({
+  name,
+  path: `/pages/${name}`,
+  title: name,
+  component: async () => Blank,
+  ...extra,
+})
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+function setup(initial = '/', extra: Partial<Parameters<typeof createNavigator>[0]> = {}) {
+  const history = memoryHistory(initial)
+  const onError = vi.fn()
+  const nav = createNavigator({ routes: [route('index'), route('a'), route('b'), route('login')], history, onError, ...extra })
+  const names = () => nav.stack.map((e) => e.route.name)
+  /** Mounts every page as the page host would. */
+  const mountAll = () => nav.stack.forEach((e) => nav.mounted(e))
+  return { nav, history, onError, names, mountAll }
+}
+
+describe('navigator', () => {
+  it('opens the entry page and keeps pages below alive', async () => {
+    const { nav, names, history } = setup()
+    await nav.start()
+    await nav.open('a', { id: 7, row: { x: 1 } })
+    expect(names()).toEqual(['index', 'a'])
+    expect(nav.top()?.query).toEqual({ id: '7', row: '{"x":1}' })
+    expect(history.current()).toBe('/pages/a?id=7&row=%7B%22x%22%3A1%7D')
+  })
+
+  it('runs load with the query, then show, and hide when covered', async () => {
+    const { nav, mountAll } = setup()
+    await nav.start()
+    const calls: string[] = []
+    await nav.open('a', { q: 1 })
+    const a = nav.top()!
+    a.hooks.load.push((q) => calls.push(`load ${JSON.stringify(q)}`))
+    a.hooks.show.push(() => calls.push('show'))
+    a.hooks.hide.push(() => calls.push('hide'))
+    a.hooks.unload.push(() => calls.push('unload'))
+    mountAll()
+    await nav.open('b')
+    nav.back()
+    nav.back()
+    expect(calls).toEqual(['load {"q":"1"}', 'show', 'hide', 'show', 'unload'])
+  })
+
+  it('closes the top page on the browser back button', async () => {
+    const { nav, names, history } = setup()
+    await nav.start()
+    await nav.open('a')
+    await nav.open('b')
+    history.go(-1)
+    await tick()
+    expect(names()).toEqual(['index', 'a'])
+    history.go(-1)
+    await tick()
+    expect(names()).toEqual(['index'])
+  })
+
+  it('does not close a second page when our own back reaches the history', async () => {
+    const { nav, names } = setup()
+    await nav.start()
+    await nav.open('a')
+    await nav.open('b')
+    nav.back()
+    await tick()
+    expect(names()).toEqual(['index', 'a'])
+  })
+
+  it('restores a deep link over the entry page', async () => {
+    const { nav, names, history } = setup('/pages/b?orderId=3')
+    await nav.start()
+    expect(names()).toEqual(['index', 'b'])
+    expect(nav.top()?.query).toEqual({ orderId: '3' })
+    history.go(-1)
+    await tick()
+    expect(names()).toEqual(['index'])
+  })
+
+  it('guards the deep link like any navigation', async () => {
+    const guard = vi.fn((to: RouteDef) => (to.name === 'b' ? { name: 'login' } : true))
+    const { nav, names } = setup('/pages/b', { guard })
+    await nav.start()
+    expect(names()).toEqual(['index', 'login'])
+  })
+
+  it('replaces all pages and keeps the user in the app on a later back', async () => {
+    const { nav, names, history, onError } = setup()
+    await nav.start()
+    await nav.open('a')
+    await nav.open('b')
+    await nav.replaceAll('index')
+    expect(names()).toEqual(['index'])
+    history.go(-1)
+    await tick()
+    expect(names()).toEqual(['index'])
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: 3 }))
+  })
+
+  it('reports back from the first page as error type 3', async () => {
+    const { nav, onError } = setup()
+    await nav.start()
+    nav.back()
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: 3 }))
+  })
+
+  it('ignores a second navigation while one is under way', async () => {
+    let release!: () => void
+    const slow = route('a', { component: () => new Promise((r) => (release = () => r(Blank))) })
+    const history = memoryHistory('/')
+    const nav = createNavigator({ routes: [route('index'), slow, route('b')], history })
+    await nav.start()
+    const first = nav.open('a')
+    await expect(nav.open('b')).resolves.toBe(false)
+    release()
+    await first
+    expect(nav.stack.map((e) => e.route.name)).toEqual(['index', 'a'])
+  })
+
+  it('releases the lock after a page fails to load', async () => {
+    const broken = route('a', { component: () => Promise.reject(new Error('chunk')) })
+    const onError = vi.fn()
+    const nav = createNavigator({ routes: [route('index'), broken, route('b')], history: memoryHistory('/'), onError })
+    await nav.start()
+    await expect(nav.open('a')).resolves.toBe(false)
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: 0 }))
+    await expect(nav.open('b')).resolves.toBe(true)
+  })
+
+  it('cancels a navigation the guard refuses and leaves the stack as it was', async () => {
+    const { nav, names } = setup('/', { guard: (to) => to.name !== 'a' })
+    await nav.start()
+    await expect(nav.open('a')).resolves.toBe(false)
+    expect(names()).toEqual(['index'])
+  })
+
+  it('replaces the top page in place', async () => {
+    const { nav, names, history } = setup()
+    await nav.start()
+    await nav.open('a')
+    await nav.replace('b')
+    expect(names()).toEqual(['index', 'b'])
+    history.go(-1)
+    await tick()
+    expect(names()).toEqual(['index'])
+  })
+})
+
+describe('navigator and typed addresses', () => {
+  it('opens a page for an address entered while the app runs', async () => {
+    const history = memoryHistory('/')
+    const nav = createNavigator({ routes: [route('index'), route('a')], history })
+    await nav.start()
+    // What the browser does when the user types an address: a new entry without state.
+    history.push(null, '/pages/a?x=1')
+    history.go(0)
+    history.index--
+    history.go(1)
+    await tick()
+    expect(nav.stack.map((e) => e.route.name)).toEqual(['index', 'a'])
+    expect(nav.top()?.query).toEqual({ x: '1' })
+  })
+})
