@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import { Popup, Icon } from 'vant'
+import { PAGE_KEY, memoryHistory } from '@/platform/navigator'
+import type { PageEntry } from '@/platform/navigator'
+import { createStorage } from '@/platform/storage'
+import { createRouter } from '@/router'
+import { createStore, setStore } from '@/store'
+import HvkBody from './hvk-body.vue'
+
+function fakePage(): PageEntry {
+  return {
+    id: 1,
+    route: { name: 'index', path: '/pages/index/index', title: '', component: async () => ({}) },
+    query: {},
+    component: {},
+    depth: 0,
+    title: '',
+    hooks: { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] },
+    body: null,
+    exposed: {},
+    stopPullDownRefresh: () => {},
+    loaded: true,
+  }
+}
+
+function mountBody() {
+  const store = setStore(createStore(createStorage(null)))
+  createRouter(memoryHistory('/'))
+  const page = fakePage()
+  const Host = defineComponent({ setup: () => () => h(HvkBody, null, () => h('p', 'content')) })
+  const wrapper = mount(Host, {
+    global: { provide: { [PAGE_KEY as symbol]: page }, components: { VanPopup: Popup, VanIcon: Icon } },
+    attachTo: document.body,
+  })
+  return { wrapper, page, store }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.hvk-alert__btn')].filter((b) => b.offsetParent !== null || b.isConnected)
+
+describe('hvk-body', () => {
+  it('registers itself as the page body', () => {
+    const { page } = mountBody()
+    expect(typeof page.body?.modal).toBe('function')
+  })
+
+  it('runs the right action of a modal and then closes it; the left button only closes', async () => {
+    const { page } = mountBody()
+    const right = vi.fn()
+    page.body!.modal!({ content: '确认发布？', right })
+    await flushPromises()
+    expect(document.body.textContent).toContain('确认发布？')
+    const [left, rightBtn] = buttons()
+    expect([left.textContent?.trim(), rightBtn.textContent?.trim()]).toEqual(['取消', '确定'])
+    rightBtn.click()
+    await nextTick()
+    expect(right).toHaveBeenCalledTimes(1)
+    expect(right.mock.calls[0][0]).toHaveProperty('close')
+  })
+
+  it('replaces an open dialog by a second one', async () => {
+    const { page } = mountBody()
+    page.body!.modal!({ content: '第一个' })
+    await flushPromises()
+    page.body!.alert!({ content: '第二个' })
+    await flushPromises()
+    expect(document.body.textContent).toContain('第二个')
+    expect(document.body.textContent).not.toContain('第一个')
+    expect(buttons().map((b) => b.textContent?.trim())).toEqual(['好的'])
+  })
+
+  it('shows the login-expired prompt while the token is invalid and hides it on "暂不登录"', async () => {
+    const { store } = mountBody()
+    store.tStore({ name: '_invalidToken', value: true })
+    await flushPromises()
+    expect(document.body.textContent).toContain('您的登录信息已过期')
+    const stay = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('暂不登录'))!
+    stay.click()
+    await flushPromises()
+    expect(store.state._invalidToken).toBe(false)
+  })
+
+  it('shows a socket event as a banner for 15 s and then clears the event', async () => {
+    vi.useFakeTimers()
+    const { store } = mountBody()
+    store.tStore({ name: '_wsData', value: { type: 'quote', from: 'ws', message: { remark: 'A-B' } } })
+    await nextTick()
+    vi.advanceTimersByTime(100)
+    await nextTick()
+    expect(document.body.textContent).toContain('您从【A-B】的订单有新的司机报价啦！')
+    vi.advanceTimersByTime(15000)
+    await nextTick()
+    expect(store.state._wsData).toBeNull()
+  })
+
+  it('draws no banner for an event without text', async () => {
+    vi.useFakeTimers()
+    const { store } = mountBody()
+    store.tStore({ name: '_wsData', value: { type: 'order', from: 'ws', message: { orderStatus: 3 } } })
+    await nextTick()
+    vi.advanceTimersByTime(200)
+    await nextTick()
+    expect(document.querySelector('.hvk-notice')).toBeNull()
+    expect(store.state._wsData).not.toBeNull()
+  })
+})
