@@ -203,7 +203,7 @@ const pictures = {
     circle(166, 156, 5, C.white),
   ],
   // follows: a star
-  guanzhu: [star(120, 118, 58, 25, C.main), star(120, 118, 30, 13, C.deep), circle(104, 96, 5, C.white)],
+  guanzhu: [star(120, 118, 58, 25, C.main), star(120, 118, 30, 13, C.deep)],
   // content: an empty open box
   neirong: [
     polygon([[74, 112], [166, 112], [150, 94], [90, 94]], C.pale),

@@ -1,4 +1,3 @@
-import { pinyin } from 'pinyin-pro'
 import { config } from '@/config'
 import { wechat, isBridgeFailure } from '@/platform/bridges'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
@@ -52,11 +51,9 @@ export function endType(code: Code): string {
   return list.find((e) => sameCode(e.dictValue, code))?.dictLabel ?? ''
 }
 
-/** Picture of an empty state: its name in toneless pinyin ("数据" → shuju.png, ü as v). */
-export function empty(name: string): string {
-  const file = pinyin(name, { toneType: 'none', separator: '', v: true, nonZh: 'consecutive' })
-  return `/static/app-plus/images/empty/${file}.png`
-}
+// The empty-state pictures carry the pinyin table, which is large: it has its own module so that
+// pages importing the other lookups by name do not load it.
+export { empty } from './empty'
 
 /**
  * Packaged asset path: each "static/" folder becomes "/static/app-plus/". A leading slash is
@@ -101,6 +98,9 @@ export function openChat(): void {
   })
 }
 
+import { empty } from './empty'
+
+/** All lookups as one record; screens import the functions they use by name instead. */
 export const $hvk = { typeName, vehicleName, vehicleLength, endType, empty, cdn, avatar, simplify, openChat }
 
 export type Hvk = typeof $hvk
