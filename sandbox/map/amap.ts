@@ -100,7 +100,7 @@ function regeo(q: Query) {
       ...OK,
       regeocode: {
         formatted_address: [],
-        addressComponent: { country: [], province: [], city: [], citycode: [], district: [], adcode: [], township: [], towncode: [] },
+        addressComponent: { country: [], province: [], city: [], citycode: [], district: [], adcode: [], township: [] },
       },
     }
   }
@@ -114,13 +114,13 @@ function regeo(q: Query) {
     district: districtOf(found),
     adcode: (district ?? city).adcode,
     township: township || [],
-    towncode: township ? `${(district ?? city).adcode}001000` : [],
     neighborhood: EMPTY_NAMED(),
     building: EMPTY_NAMED(),
     streetNumber: { street: [], number: [], location: [], direction: [], distance: [] },
     businessAreas: [[]],
   }
-  const formatted = [city.province.name, city.municipal || city.direct ? '' : city.name, district?.name ?? (city.direct ? city.name : ''), township].join('')
+  const cityPart = city.municipal || city.direct ? '' : city.name
+  const formatted = [city.province.name, cityPart, district?.name ?? (city.direct ? city.name : ''), township].join('')
   return { ...OK, regeocode: { formatted_address: formatted, addressComponent } }
 }
 
@@ -194,7 +194,9 @@ function placeText(q: Query) {
   const within = cityNamed(param(q, 'city'))
   const pois: Poi[] = []
 
-  const located = geocode(keywords).find((m) => m.rest && (!within || m.city === within)) ?? (within ? geocode(`${within.name}${keywords}`)[0] : undefined)
+  const located =
+    geocode(keywords).find((m) => m.rest && (!within || m.city === within)) ??
+    (within ? geocode(`${within.name}${keywords}`)[0] : undefined)
   if (located?.city && located.rest) {
     const place = located.district ?? located.city
     const [jx, jy] = jitter(`${place.adcode}${located.rest}`)

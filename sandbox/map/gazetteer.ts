@@ -187,7 +187,9 @@ export function geocode(address: string): Match[] {
     if (province.cities.length === 1 && province.cities[0].municipal) city = province.cities[0]
     else {
       // "吉林省吉林市" names the city after the province, "吉林市" inside the province's own name.
-      const hit = earliest(text, pos, province.cities, (x) => uniq([x.name, x.short]))[0] ?? earliest(text, p.start, province.cities, (x) => [x.name])[0]
+      const hit =
+        earliest(text, pos, province.cities, (x) => uniq([x.name, x.short]))[0] ??
+        earliest(text, p.start, province.cities, (x) => [x.name])[0]
       if (hit) {
         city = hit.item
         pos = Math.max(pos, hit.end)

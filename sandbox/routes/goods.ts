@@ -6,6 +6,7 @@ import { parseLngLat } from '../map/gazetteer.ts'
 import { fieldsOf, textOf } from './account.ts'
 import { DICTS, GOODS_TYPES } from './launch.ts'
 
+// Every column has a default, so other modules and seeds can add a load naming only what they care about.
 addMigrations({
   id: '030-goods',
   sql: `
@@ -16,34 +17,34 @@ addMigrations({
       match_count INTEGER NOT NULL DEFAULT 0,
       tran_time TEXT,
       tran_amount_cents INTEGER,
-      start_province TEXT NOT NULL,
-      start_city TEXT NOT NULL,
-      start_district TEXT NOT NULL,
-      start_linkman TEXT NOT NULL,
-      start_link_phone TEXT NOT NULL,
-      start_lng_lat TEXT NOT NULL,
-      destination_province TEXT NOT NULL,
-      destination_city TEXT NOT NULL,
-      destination_district TEXT NOT NULL,
-      destination_linkman TEXT NOT NULL,
-      destination_link_phone TEXT NOT NULL,
-      destination_lng_lat TEXT NOT NULL,
-      distance INTEGER NOT NULL,
-      is_less_carload INTEGER NOT NULL,
-      start_date TEXT NOT NULL,
-      start_time TEXT NOT NULL,
-      goods_name TEXT NOT NULL,
-      goods_type TEXT NOT NULL,
-      weight REAL NOT NULL,
-      vehicle_type TEXT NOT NULL,
-      vehicle_length TEXT NOT NULL,
-      paid_money_cents INTEGER NOT NULL,
-      reg_status INTEGER NOT NULL,
-      settlement_type TEXT NOT NULL,
-      remark TEXT NOT NULL,
+      start_province TEXT NOT NULL DEFAULT '',
+      start_city TEXT NOT NULL DEFAULT '',
+      start_district TEXT NOT NULL DEFAULT '',
+      start_linkman TEXT NOT NULL DEFAULT '',
+      start_link_phone TEXT NOT NULL DEFAULT '',
+      start_lng_lat TEXT NOT NULL DEFAULT '',
+      destination_province TEXT NOT NULL DEFAULT '',
+      destination_city TEXT NOT NULL DEFAULT '',
+      destination_district TEXT NOT NULL DEFAULT '',
+      destination_linkman TEXT NOT NULL DEFAULT '',
+      destination_link_phone TEXT NOT NULL DEFAULT '',
+      destination_lng_lat TEXT NOT NULL DEFAULT '',
+      distance INTEGER NOT NULL DEFAULT 0,
+      is_less_carload INTEGER NOT NULL DEFAULT 0,
+      start_date TEXT NOT NULL DEFAULT '',
+      start_time TEXT NOT NULL DEFAULT '',
+      goods_name TEXT NOT NULL DEFAULT '',
+      goods_type TEXT NOT NULL DEFAULT '',
+      weight REAL NOT NULL DEFAULT 0,
+      vehicle_type TEXT NOT NULL DEFAULT '',
+      vehicle_length TEXT NOT NULL DEFAULT '',
+      paid_money_cents INTEGER NOT NULL DEFAULT 0,
+      reg_status INTEGER NOT NULL DEFAULT 0,
+      settlement_type TEXT NOT NULL DEFAULT '',
+      remark TEXT NOT NULL DEFAULT '',
       base_price_cents INTEGER,
-      base_price_detail TEXT NOT NULL,
-      hope_price_cents INTEGER NOT NULL,
+      base_price_detail TEXT NOT NULL DEFAULT '',
+      hope_price_cents INTEGER NOT NULL DEFAULT 0,
       create_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
       update_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
     );
@@ -444,7 +445,9 @@ export const goods: RouteModule = (app, ctx) => {
     const where = status === null ? 'user_id = ?' : 'user_id = ? AND status = ?'
     const args = status === null ? [user.id] : [user.id, status]
     const total = db.prepare(`SELECT count(*) FROM goods WHERE ${where}`).pluck().get(...args) as number
-    const rows = db.prepare(`SELECT * FROM goods WHERE ${where} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset) as GoodsRow[]
+    const rows = db
+      .prepare(`SELECT * FROM goods WHERE ${where} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`)
+      .all(...args, page.limit, page.offset) as GoodsRow[]
     return list(rows.map(goodsRecord), total)
   })
 

@@ -59,10 +59,10 @@ describe('launch', () => {
     expect((await get('portal/app/dict/key/constructor')).code).toBe(500)
   })
 
-  it('counts the waiting loads once a goods table exists', async () => {
+  it('counts the waiting loads of the caller only', async () => {
     const { get, ctx } = await start()
     expect((await get('portal/app/allDataNum', '13800000001')).data).toEqual({ pendResourceGoodsNum: 0, progressOrderNum: 0, toPayOrderNum: 0 })
-    ctx.db.exec("CREATE TABLE goods (id INTEGER PRIMARY KEY, user_id INTEGER, status TEXT); INSERT INTO goods (user_id, status) VALUES (1, '0'), (1, '0'), (1, '1'), (2, '0')")
+    ctx.db.exec("INSERT INTO goods (user_id, status) VALUES (1, 0), (1, 0), (1, 1), (2, 0)")
     expect((await get('portal/app/allDataNum', '13800000001')).data.pendResourceGoodsNum).toBe(2)
   })
 

@@ -54,7 +54,8 @@ export const ossUpload: RouteModule = async (app, ctx) => {
       } catch (error) {
         if (error instanceof ApiError) throw error
         const code = (error as { code?: unknown }).code
-        if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT') throw new ApiError(code === 'FST_REQ_FILE_TOO_LARGE' ? tooLarge : '一次只能上传一张图片')
+        if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(tooLarge)
+        if (code === 'FST_FILES_LIMIT') throw new ApiError('一次只能上传一张图片')
         throw error
       }
       if (bytes.length === 0) throw new ApiError('图片内容为空')

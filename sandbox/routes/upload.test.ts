@@ -1,0 +1,80 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildSandbox, type Sandbox } from '../app.ts'
+
+let sb: Sandbox
+beforeEach(async () => {
+  sb = await buildSandbox({ dataDir: ':memory:', clientDir: '', maxUploadBytes: 64 * 1024 })
+})
+afterEach(() => sb.app.close())
+
+function login(): string {
+  const id = sb.ctx.db.prepare('INSERT INTO user (phone) VALUES (?)').run('17500000001').lastInsertRowid
+  return sb.ctx.auth.issue(Number(id))
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex')
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
+
+function multipart(field: string, fileName: string, type: string, bytes: Buffer) {
+  const boundary = '----halvik-test-boundary'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  }
+}
+
+async function upload(token: string | null, body: ReturnType<typeof multipart>) {
+  const headers: Record<string, string> = { ...body.headers }
+  if (token) headers.authorization = `Bearer ${token}`
+  const res = await sb.app.inject({ method: 'POST', url: '/backend/resource/oss/upload', headers, payload: body.payload })
+  return res.json() as { code: number; msg: string; data?: { url: string } }
+}
+
+describe('image upload', () => {
+  it.each([
+    ['png', PNG, 'image/png'],
+    ['jpg', JPEG, 'image/jpeg'],
+    ['gif', GIF, 'image/gif'],
+    ['webp', WEBP, 'image/webp'],
+  ])('stores a %s under a name of its own and serves it back with its type', async (ext, bytes, mime) => {
+    const res = await upload(login(), multipart('file', '../../etc/passwd', 'application/octet-stream', bytes))
+    expect(res.code).toBe(200)
+    const url = new URL(res.data!.url)
+    expect(url.pathname).toMatch(new RegExp(`^/files/[0-9a-f]{32}\\.${ext}$`))
+    const served = await sb.app.inject({ method: 'GET', url: url.pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe(mime)
+    expect(served.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it.each([
+    ['an HTML page declared as PNG', Buffer.from('<html><script>alert(1)</script></html>'), 'image/png'],
+    ['an SVG image', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml'],
+    ['a RIFF file that is no WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt ')]), 'image/webp'],
+  ])('refuses %s', async (_name, bytes, type) => {
+    expect(await upload(login(), multipart('file', 'a.png', type, bytes))).toMatchObject({ code: 500, msg: '只支持上传 PNG、JPG、GIF、WEBP 图片' })
+  })
+
+  it('refuses a file above the size limit', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(64 * 1024)])
+    const res = await upload(login(), multipart('file', 'big.png', 'image/png', big))
+    expect(res.code).toBe(500)
+    expect(res.msg).toContain('图片不能超过')
+  })
+
+  it('wants the file in the field "file"', async () => {
+    expect((await upload(login(), multipart('image', 'a.png', 'image/png', PNG))).code).toBe(500)
+  })
+
+  it('needs a login', async () => {
+    expect((await upload(null, multipart('file', 'a.png', 'image/png', PNG))).code).toBe(401)
+  })
+
+  it.each(['..%2F..%2Fpackage.json', 'nothere.png', '0123456789abcdef0123456789abcdef.png'])('serves nothing for %s', async (name) => {
+    expect((await sb.app.inject({ method: 'GET', url: `/files/${name}` })).statusCode).toBe(404)
+  })
+})
