@@ -17,6 +17,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // The shipper has allowed location; the device stands in Shenzhen.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 22.5431, longitude: 114.0579 },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
