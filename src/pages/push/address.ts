@@ -32,8 +32,8 @@ export type OnAddress = (back: AddressBack) => void
 
 export const END_LETTER: Record<EndType, string> = { push: '装', get: '卸' }
 export const END_MARKER: Record<EndType, string> = {
-  push: '/static/images/map/push.png',
-  get: '/static/images/map/get.png',
+  push: '/static/images/map/push.svg',
+  get: '/static/images/map/get.svg',
 }
 
 export const isEndType = (v: unknown): v is EndType => v === 'push' || v === 'get'

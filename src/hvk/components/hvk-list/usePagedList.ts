@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 
 /** How the list is asked for: the page fields and the screen's filter. */
 export interface PagedListConfig {
@@ -63,7 +63,11 @@ export function readPage(answer: unknown, customData = 'rows'): { rows: unknown[
   return { rows, total: Number.isFinite(t) ? t : rows.length }
 }
 
+export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error'
+
 export interface PagedList {
+  /** idle before the first request; loading while one runs; then done or error by the last answer. */
+  status: ComputedRef<PagedListStatus>
   rows: Ref<unknown[]>
   total: Ref<number>
   /** A page request is running. */
@@ -121,7 +125,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
     const c = options.config()
     started.value = true
     loading.value = true
-    failed.value = false
+    // `failed` stays until an answer, so a failed list keeps its error view while it retries.
     pending = { n, gen }
     if (options.manual?.()) {
       options.onManual?.(n, c.pageSize)
@@ -143,7 +147,10 @@ export function usePagedList(options: PagedListOptions): PagedList {
     }
   }
 
+  const status = computed<PagedListStatus>(() => (loading.value ? 'loading' : failed.value ? 'error' : started.value ? 'done' : 'idle'))
+
   return {
+    status,
     rows,
     total,
     loading,

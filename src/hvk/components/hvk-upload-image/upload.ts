@@ -1,0 +1,20 @@
+/** Size and upload rules shared by the image upload controls. */
+
+export const UPLOAD_PATH = 'resource/oss/upload'
+
+export const IMAGE_PERMISSION_TEXT = '为了上传图片，请允许我们访问您的相机和存储空间。上传图片需要相机和存储权限，请授权以继续。'
+
+/** A file's size in whole KB, as the size limit counts it. */
+export const sizeKb = (bytes: number): number => Math.floor(bytes / 1024)
+
+/** The refusal toast for an image over `maxSize` KB, or null when it fits. */
+export function sizeRefusal(bytes: number, maxSize: number): string | null {
+  return sizeKb(bytes) > maxSize ? `该图片最大只能上传${maxSize}kb` : null
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
+
+/** The stored address in an upload answer's data, or empty text. */
+export function uploadedUrl(data: unknown): string {
+  return isRecord(data) && typeof data.url === 'string' ? data.url : ''
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/router', () => ({ router: { below: () => undefined, open: vi.fn() } }))
+
+const { handBackAddress, pickedFromEntry, splitLocation } = await import('./address')
+
+const back = { type: 'push' as const, info: { province: '广东省', city: '深圳市', formatted_address: '广东省深圳市', location: '114.1,22.5', linkMan: '张三', linkPhone: '139' } }
+
+describe('hand-back to the page below', () => {
+  it('reaches the publish form held by the home page', () => {
+    const onAddress = vi.fn()
+    handBackAddress(back, { pushIndex: { onAddress } })
+    expect(onAddress).toHaveBeenCalledWith(back)
+  })
+
+  it('reaches a page that takes the address itself', () => {
+    const onAddress = vi.fn()
+    handBackAddress(back, { onAddress })
+    expect(onAddress).toHaveBeenCalledWith(back)
+  })
+
+  it('does not break when the page below takes no address', () => {
+    expect(() => handBackAddress(back, { pushIndex: null, onAddress: 'nope' })).not.toThrow()
+    expect(() => handBackAddress(back, undefined)).not.toThrow()
+  })
+})
+
+describe('address book entry as a picked end', () => {
+  it('gives the detailed address as formatted_address and lngLat as location', () => {
+    const picked = pickedFromEntry({ province: '广东省', city: '深圳市', district: '科技园1号', lngLat: '113.9,22.5', linkman: 'a', linkPhone: 'b' })
+    expect(picked).toEqual({ province: '广东省', city: '深圳市', formatted_address: '科技园1号', location: '113.9,22.5' })
+  })
+})
+
+describe('location text', () => {
+  it.each([
+    ['114.13,22.54', { lng: 114.13, lat: 22.54 }],
+    ['', null],
+    ['114.13', null],
+    ['a,b', null],
+    [undefined, null],
+  ])('%j', (text, expected) => {
+    expect(splitLocation(text)).toEqual(expected)
+  })
+})

@@ -1,0 +1,47 @@
+import { ref, shallowRef, watch } from 'vue'
+import { storage } from '@/platform/storage'
+import { http } from '@/request'
+import { router } from '@/router'
+import { useStore } from '@/store'
+import type { CityGroup, CityRecord } from '@/types/address'
+import { buildCityIndex, readCityIndex, readCityList, searchCities } from './cityIndex'
+
+export const CITY_LIST_KEY = 'cityList'
+export const CITY_INDEX_KEY = 'indexCityList'
+
+/** The city chooser: the stored index at once, the fetched list as soon as it arrives. */
+export function useChooseCity() {
+  const store = useStore()
+  const storedIndex = readCityIndex(storage.get(CITY_INDEX_KEY))
+  const list = shallowRef<CityRecord[]>(readCityList(storage.get(CITY_LIST_KEY)))
+  const index = shallowRef<CityGroup[]>(storedIndex)
+  const keyword = ref('')
+
+  watch(keyword, (text) => {
+    index.value = searchCities(list.value, text)
+  })
+
+  async function load(): Promise<void> {
+    let answer: unknown
+    try {
+      // The indicator only while the screen has nothing to show.
+      answer = await http.get({ url: 'resource/district/city', loadToast: storedIndex.length === 0 })
+    } catch {
+      return // the stored index stays; the request client has told the user
+    }
+    const fetched = readCityList(answer)
+    const built = buildCityIndex(fetched)
+    list.value = fetched
+    // A search typed while the list was loading keeps its filter.
+    index.value = keyword.value ? searchCities(fetched, keyword.value) : built
+    storage.set(CITY_LIST_KEY, answer)
+    storage.set(CITY_INDEX_KEY, built)
+  }
+
+  function choose(city: CityRecord): void {
+    store.tStore({ name: '_city', value: city.districtShortname })
+    void router.back()
+  }
+
+  return { index, keyword, load, choose }
+}
