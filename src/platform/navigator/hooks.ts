@@ -50,3 +50,9 @@ export function setPageTitle(title: string): void {
   const page = usePage()
   if (page) page.title = title
 }
+
+/** Scrolls the page this component belongs to; call during setup, use the answer later. */
+export function usePageScroll(): (top: number, smooth?: boolean) => void {
+  const page = usePage()
+  return (top, smooth) => page?.scrollTo(top, smooth)
+}

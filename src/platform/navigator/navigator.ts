@@ -95,6 +95,7 @@ export function createNavigator(options: NavigatorOptions) {
       body: null,
       exposed: {},
       stopPullDownRefresh: () => {},
+      scrollTo: () => {},
       loaded: false,
     }
   }

@@ -45,6 +45,8 @@ export interface PageEntry {
   exposed: Record<string, unknown>
   /** Ends a running pull-down refresh; set by the page host. */
   stopPullDownRefresh: () => void
+  /** Scrolls the page to an offset; set by the page host. */
+  scrollTo: (top: number, smooth?: boolean) => void
   loaded: boolean
 }
 

@@ -21,6 +21,7 @@ function fakePage(): PageEntry {
     body: null,
     exposed: {},
     stopPullDownRefresh: () => {},
+    scrollTo: () => {},
     loaded: true,
   }
 }

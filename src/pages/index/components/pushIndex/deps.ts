@@ -1,0 +1,74 @@
+import { driving, amapError } from '@/common/amap'
+import { $validate, type Validator } from '@/common/validate'
+import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
+import type { NavParams } from '@/platform/navigator'
+import { toast } from '@/platform/ui'
+import { http } from '@/request'
+import { router } from '@/router'
+import { useStore, type AppState, type StoreItem } from '@/store'
+import { $body, $wMsg } from '@/store/mixin'
+import type { EstimateAnswer, Goods } from '@/types/goods'
+import type { AuthRecord } from '@/types/records'
+
+/** What the estimate request carries. */
+export interface EstimateRequest {
+  distance: number
+  weight: string | number
+  isLessCarload: boolean
+}
+
+/** Everything the publish form reaches outside itself; tests hand in doubles. */
+export interface PushDeps {
+  state: Readonly<Pick<AppState, '_isLogin' | '_auth' | '_ystUser' | '_settlementTypeList'>>
+  tStore(item: StoreItem | StoreItem[]): void
+  open(name: string, params?: NavParams): unknown
+  modal(options: DialogOptions): void
+  toast(title: string): void
+  validate: Validator
+  wMsg(kinds: string[]): Promise<void>
+  api: {
+    authentication(): Promise<AuthRecord | null>
+    estimate(data: EstimateRequest): Promise<EstimateAnswer | null>
+    /** PUT when re-publishing, POST otherwise; answers the stored record or nothing. */
+    publish(goods: Goods, restart: boolean): Promise<Goods | null>
+    nearbyDrivers(): Promise<number>
+  }
+  /** Driving route in metres, null when the map service refuses. */
+  driving(origin: string, destination: string): Promise<{ distance: number } | null>
+  amapError(): void
+  setTimer(fn: () => void, ms: number): unknown
+  /** Shared by every form of the run: the not-certified notice is shown once per run. */
+  certNotice: { shown: boolean }
+}
+
+const runCertNotice = { shown: false }
+
+/** The real services. */
+export function defaultPushDeps(): PushDeps {
+  const store = useStore()
+  return {
+    state: store.state,
+    tStore: (item) => store.tStore(item),
+    open: (name, params) => router.open(name, params),
+    modal: (options) => $body('modal', options),
+    toast: (title) => toast({ title, icon: 'none' }),
+    validate: $validate,
+    wMsg: $wMsg,
+    api: {
+      authentication: () => http.get<AuthRecord | null>({ url: 'portal/app/authentication', loadToast: false }),
+      estimate: (data) =>
+        http.post<EstimateAnswer | null>({ url: 'portal/app/resourceGoods/estimate', data: { ...data }, loadToast: false }),
+      publish: (goods, restart) => {
+        const call = { url: 'portal/app/resourceGoods', data: { ...goods } }
+        return restart ? http.put<Goods | null>(call) : http.post<Goods | null>(call)
+      },
+      // The count is not shown, so a failure is not worth an error toast.
+      nearbyDrivers: () =>
+        http.get<number>({ url: 'portal/app/resourceGoods/orderReceiving', data: { driverDistance: 100 }, loadToast: false, errorToast: false }),
+    },
+    driving,
+    amapError,
+    setTimer: (fn, ms) => setTimeout(fn, ms),
+    certNotice: runCertNotice,
+  }
+}

@@ -1,0 +1,85 @@
+import { ref, type Ref } from 'vue'
+import { drivingKm } from '@/common/amap'
+import type { AddressBack, PickedAddress } from '@/pages/push/address'
+import type { Goods } from '@/types/goods'
+import type { PushDeps } from './deps'
+
+/** How long the two ends take to change places on screen. */
+export const SWAP_MS = 500
+
+export interface AddressInfo {
+  push: PickedAddress
+  get: PickedAddress
+}
+
+type Side = 'start' | 'destination'
+const END_FIELDS = ['District', 'Linkman', 'LinkPhone', 'LngLat', 'City', 'Province'] as const
+type EndFields = Record<(typeof END_FIELDS)[number], string | undefined>
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function readEnd(g: Goods, side: Side): EndFields {
+  const src = g as unknown as Record<string, string | undefined>
+  return Object.fromEntries(END_FIELDS.map((f) => [f, src[side + f]])) as EndFields
+}
+
+function writeEnd(g: Goods, side: Side, values: EndFields): void {
+  const dst = g as unknown as Record<string, string | undefined>
+  for (const f of END_FIELDS) dst[side + f] = values[f]
+}
+
+/** The two ends of the load: hand-back from the address screen, the driving distance and the swap. */
+export function useEnds(goods: Ref<Goods>, addressInfo: Ref<AddressInfo>, deps: PushDeps) {
+  const reverseIng = ref(false)
+  /** True while the two address items slide past each other. */
+  const swapping = ref(false)
+
+  async function computeDistance(): Promise<void> {
+    const { startLngLat, destinationLngLat } = goods.value
+    if (!startLngLat || !destinationLngLat) return
+    let route: { distance: number } | null
+    try {
+      route = await deps.driving(startLngLat, destinationLngLat)
+    } catch (e) {
+      console.warn('[pushIndex] driving route failed', e)
+      return
+    }
+    if (!route) return deps.amapError()
+    // Whatever was edited meanwhile, the latest answer wins.
+    goods.value.distance = drivingKm(route.distance)
+  }
+
+  function onAddress({ type, info }: AddressBack): void {
+    addressInfo.value[type] = info
+    const side: Side = type === 'push' ? 'start' : 'destination'
+    writeEnd(goods.value, side, {
+      Province: text(info.province),
+      City: text(info.city),
+      District: text(info.formatted_address),
+      Linkman: text(info.linkMan),
+      LinkPhone: text(info.linkPhone),
+      LngLat: text(info.location),
+    })
+    void computeDistance()
+  }
+
+  /** Exchanges the loading and the unloading end; a second request while one runs is ignored. */
+  function swap(): void {
+    if (reverseIng.value) return
+    reverseIng.value = true
+    const start = readEnd(goods.value, 'start')
+    const destination = readEnd(goods.value, 'destination')
+    const { push, get } = addressInfo.value
+    addressInfo.value = { push: get, get: push }
+    swapping.value = true
+    deps.setTimer(() => {
+      swapping.value = false
+      writeEnd(goods.value, 'start', destination)
+      writeEnd(goods.value, 'destination', start)
+      reverseIng.value = false
+      void computeDistance()
+    }, SWAP_MS)
+  }
+
+  return { reverseIng, swapping, onAddress, computeDistance, swap }
+}

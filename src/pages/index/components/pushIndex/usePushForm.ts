@@ -1,0 +1,232 @@
+import { reactive, ref } from 'vue'
+import { splitList } from '@/common/format'
+import type { RuleRecord } from '@/common/validate'
+import type { TimeSelection } from '@/hvk/components/hvk-select-time/slots'
+import { emptyGoods, isLessCarload, type EstimateLine, type Goods } from '@/types/goods'
+import type { AuthRecord, DictEntry, YstUser } from '@/types/records'
+import type { PushDeps } from './deps'
+import { CAR_RULES, ESTIMATE_RULES, GOODS_RULES, HOPE_PRICE_RULES } from './rules'
+import { useEnds, type AddressInfo } from './useEnds'
+
+/** Real-name certification has passed (status 1, as number or text). */
+export const isCertified = (auth: AuthRecord | null | undefined): boolean => !!auth && String(auth.status) === '1'
+
+/** The e-wallet is opened (status 4). */
+export const isWalletOpen = (user: YstUser | null | undefined): boolean => !!user && String(user.status) === '4'
+
+const isEmptyRecord = (v: unknown): boolean =>
+  v === null || v === undefined || v === '' || (typeof v === 'object' && Object.keys(v).length === 0)
+
+export const NOT_CERTIFIED = '您还尚未完成实名认证，无法使用此功能，请前往个人中心完成实名认证'
+export const NO_WALLET = '您还没有开通电子钱包'
+
+const emptyEnds = (): AddressInfo => ({ push: {}, get: {} })
+const emptyGoodsInfo = () => ({ weight: '' as string | number, goodsType: '' as string | number, goodsName: '' })
+const emptyCarInfo = () => ({ vehicleType: '', vehicleLength: '' })
+
+export interface PushFormOptions {
+  /** Called after a successful publish, before the form resets. */
+  onSuccess?: () => void
+}
+
+/** The publish form: the Goods record, its sub-forms, the estimate and publishing. */
+export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
+  const goodsData = ref<Goods>(emptyGoods())
+  const addressInfo = ref<AddressInfo>(emptyEnds())
+  const goodsInfo = ref(emptyGoodsInfo())
+  const carInfo = ref(emptyCarInfo())
+  const carList = ref<string[]>([])
+  const carLengthList = ref<string[]>([])
+  const restart = ref(false)
+  const estimateDetail = ref<EstimateLine[]>([])
+  const estimateDetailShow = ref(false)
+  const getPriceIng = ref(false)
+  const pushing = ref(false)
+  const popup = reactive({ goods: false, car: false, settlement: false, price: false })
+  const bgBarOpacity = ref(0)
+  const nearDriverNum = ref(0)
+  /** Day and slot positions of the chosen loading time, to reopen the picker on them. */
+  const timeIndex = ref<[number, number]>([0, 0])
+
+  const ends = useEnds(goodsData, addressInfo, deps)
+
+  /** Failed rules: the first message as a toast; true when all passed. */
+  function passes(record: object, rules: readonly RuleRecord[]): boolean {
+    if (deps.validate.check(record, rules)) return true
+    deps.toast(deps.validate.getError()[0] ?? '')
+    return false
+  }
+
+  /** Opens the login screen for a logged-out shipper; true when logged in. */
+  function requireLogin(): boolean {
+    if (deps.state._isLogin) return true
+    void deps.open('userLogin')
+    return false
+  }
+
+  function notCertifiedDialog(): void {
+    deps.modal({ content: NOT_CERTIFIED, leftText: '再看看', rightText: '去实名', right: () => void deps.open('certification') })
+  }
+
+  function noWalletDialog(): void {
+    deps.modal({ content: NO_WALLET, leftText: '取消', rightText: '立即去开通', right: () => void deps.open('initYstUser') })
+  }
+
+  /** Each time the tab is shown: fetch the real-name record while it has not passed. */
+  async function initShow(): Promise<void> {
+    if (!deps.state._isLogin || isCertified(deps.state._auth)) return
+    let auth: AuthRecord | null
+    try {
+      auth = await deps.api.authentication()
+    } catch (e) {
+      console.warn('[pushIndex] real-name record not loaded', e) // the request client toasted it
+      return
+    }
+    if (!isEmptyRecord(auth)) deps.tStore({ name: '_auth', value: auth })
+    if (isCertified(auth) || deps.certNotice.shown) return
+    deps.certNotice.shown = true
+    notCertifiedDialog()
+  }
+
+  function loadNearDrivers(): void {
+    // Asked only with a login: logged out, the backend's 401 would show the login-expired prompt.
+    if (!deps.state._isLogin) return
+    deps.api.nearbyDrivers().then(
+      (n) => (nearDriverNum.value = Number(n) || 0),
+      () => {}, // not shown anywhere; a failure changes nothing
+    )
+  }
+
+  function swap(): void {
+    if (requireLogin()) ends.swap()
+  }
+
+  function confirmGoods(): void {
+    if (!passes(goodsInfo.value, GOODS_RULES)) return
+    const { weight, goodsType, goodsName } = goodsInfo.value
+    Object.assign(goodsData.value, { weight, goodsType, goodsName })
+    popup.goods = false
+  }
+
+  function toggle(list: string[], value: string | number): string[] {
+    const v = String(value)
+    return list.includes(v) ? list.filter((x) => x !== v) : [...list, v]
+  }
+
+  function toggleCar(value: string | number): void {
+    carList.value = toggle(carList.value, value)
+    carInfo.value.vehicleType = carList.value.join(',')
+  }
+
+  function toggleLength(value: string | number): void {
+    carLengthList.value = toggle(carLengthList.value, value)
+    carInfo.value.vehicleLength = carLengthList.value.join(',')
+  }
+
+  function confirmCar(): void {
+    if (!passes(carInfo.value, CAR_RULES)) return
+    Object.assign(goodsData.value, { ...carInfo.value })
+    popup.car = false
+  }
+
+  /** The last settlement type is listed but not offered. */
+  function chooseSettlement(entry: DictEntry, index: number): void {
+    if (index === deps.state._settlementTypeList.length - 1) return deps.toast('该结算方式暂不可用')
+    goodsData.value.settlementType = entry.dictValue
+  }
+
+  function confirmSettlement(): void {
+    const s = goodsData.value.settlementType
+    if (s === '' || s === null || s === undefined) return deps.toast('请选择结算方式')
+    popup.settlement = false
+  }
+
+  function setTime({ day, slot, dayIndex, slotIndex }: TimeSelection): void {
+    goodsData.value.startDate = day.value
+    goodsData.value.startTime = slot.value
+    timeIndex.value = [dayIndex, slotIndex]
+  }
+
+  /** "立即下单": login, real name, e-wallet, the rules, then the platform's estimate. */
+  async function estimate(): Promise<void> {
+    if (getPriceIng.value || !requireLogin()) return
+    if (!isCertified(deps.state._auth)) return notCertifiedDialog()
+    if (!isWalletOpen(deps.state._ystUser)) return noWalletDialog()
+    const g = goodsData.value
+    if (!passes(g, ESTIMATE_RULES)) return
+    getPriceIng.value = true
+    try {
+      const answer = await deps.api.estimate({ distance: g.distance, weight: g.weight, isLessCarload: isLessCarload(g.isLessCarload) })
+      if (!answer) return
+      const lines = Array.isArray(answer.estimateDetail) ? answer.estimateDetail : []
+      g.basePrice = answer.estimatePrice
+      g.basePriceDetail = JSON.stringify(lines)
+      estimateDetail.value = lines
+      popup.price = true
+    } catch (e) {
+      console.warn('[pushIndex] estimate failed', e) // the request client toasted the message
+    } finally {
+      getPriceIng.value = false
+    }
+  }
+
+  /** "发布货源": the whole record, PUT when re-publishing. A failure keeps everything as it was. */
+  async function publish(): Promise<void> {
+    if (pushing.value) return
+    const record = goodsData.value
+    if (!passes(record, HOPE_PRICE_RULES)) return
+    // Set before the subscription request so that a second tap cannot publish twice.
+    pushing.value = true
+    try {
+      await deps.wMsg(['新报价'])
+      const answer = await deps.api.publish(record, restart.value)
+      const goodsId = (answer && typeof answer === 'object' ? answer.gsId : undefined) ?? record.gsId
+      void deps.open('pushSuccess', { goodsId })
+      options.onSuccess?.()
+      reset()
+    } catch (e) {
+      console.warn('[pushIndex] publish failed', e) // the request client toasted the message
+    } finally {
+      pushing.value = false
+    }
+  }
+
+  function reset(): void {
+    popup.price = false
+    restart.value = false
+    carList.value = []
+    carLengthList.value = []
+    goodsData.value = emptyGoods()
+    addressInfo.value = emptyEnds()
+    goodsInfo.value = emptyGoodsInfo()
+    carInfo.value = emptyCarInfo()
+    estimateDetail.value = []
+    estimateDetailShow.value = false
+    timeIndex.value = [0, 0]
+  }
+
+  /** Fills the form with a load that was taken down; publishing then saves it back. */
+  function rePush(record: Goods): void {
+    goodsInfo.value = { weight: record.weight ?? '', goodsType: record.goodsType ?? '', goodsName: record.goodsName ?? '' }
+    carInfo.value = { vehicleType: record.vehicleType ?? '', vehicleLength: record.vehicleLength ?? '' }
+    restart.value = true
+    carList.value = splitList(record.vehicleType)
+    carLengthList.value = splitList(record.vehicleLength)
+    goodsData.value = { ...emptyGoods(), ...record, status: '0' }
+  }
+
+  function onScroll(scrollTop: number): void {
+    const v = scrollTop / 100
+    bgBarOpacity.value = v > 1 ? 1 : v < 0.1 ? 0 : v
+  }
+
+  return {
+    goodsData, addressInfo, goodsInfo, carInfo, carList, carLengthList, restart, estimateDetail, estimateDetailShow,
+    getPriceIng, pushing, popup, bgBarOpacity, nearDriverNum, timeIndex,
+    reverseIng: ends.reverseIng, swapping: ends.swapping, onAddress: ends.onAddress, computeDistance: ends.computeDistance,
+    requireLogin, initShow, loadNearDrivers, swap, confirmGoods, toggleCar, toggleLength, confirmCar, chooseSettlement,
+    confirmSettlement, setTime, estimate, publish, reset, rePush, onScroll,
+  }
+}
+
+export type PushForm = ReturnType<typeof usePushForm>
