@@ -8,5 +8,7 @@ process.env.HALVIK_DATA_DIR = dataDir
 process.env.HALVIK_CLIENT_DIR ??= 'dist'
 process.env.HALVIK_SMS_CODE ??= '123456'
 process.env.HALVIK_PORT ??= '8790'
+// Flows that need several codes for one phone need not wait a minute between them.
+process.env.HALVIK_SMS_RESEND_SECONDS ??= '2'
 process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }))
 await import('../sandbox/main.ts')

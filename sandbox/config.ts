@@ -23,6 +23,8 @@ export interface SandboxConfig {
   clientDir: string
   /** Fixed SMS code for tests; empty means random codes printed on the console. */
   smsCode: string
+  /** Seconds a phone waits before it may ask for another code. */
+  smsResendSeconds: number
   tokenTtlSeconds: number
   amapKey: string
   demoReadyPhone: string
@@ -41,6 +43,7 @@ export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     dataDir: resolveDataDir(env('HALVIK_DATA_DIR', path.join(root, '.data'))),
     clientDir: resolveClientDir(env('HALVIK_CLIENT_DIR', path.join(root, 'dist'))),
     smsCode: env('HALVIK_SMS_CODE', ''),
+    smsResendSeconds: Number(env('HALVIK_SMS_RESEND_SECONDS', '60')),
     tokenTtlSeconds: Number(env('HALVIK_TOKEN_TTL', String(7 * 24 * 3600))),
     amapKey: env('HALVIK_AMAP_KEY', '0123456789abcdef0123456789abcdef'),
     demoReadyPhone: env('HALVIK_DEMO_READY_PHONE', '13800000001'),

@@ -28,6 +28,8 @@ export const isMobile = (phone: unknown): phone is string => typeof phone === 's
 export interface SmsOptions {
   /** A fixed code (tests); empty draws a random one per sending. */
   fixedCode?: string
+  /** How long a phone waits before it may ask again. */
+  resendMs?: number
   now?: () => number
   /** Where a sent code goes: the sandbox has no SMS gateway, the console stands in for the phone. */
   deliver?: (phone: string, code: string) => void
@@ -47,6 +49,7 @@ interface CodeRow {
 export class SmsCodes {
   private readonly key = crypto.randomBytes(32)
   private readonly fixedCode: string
+  private readonly resendMs: number
   private readonly now: () => number
   private readonly deliver: (phone: string, code: string) => void
 
@@ -55,6 +58,7 @@ export class SmsCodes {
     options: SmsOptions = {},
   ) {
     this.fixedCode = options.fixedCode ?? ''
+    this.resendMs = options.resendMs ?? SMS_RESEND_MS
     this.now = options.now ?? (() => Date.now())
     this.deliver = options.deliver ?? ((phone, code) => console.log(`[sms] ${phone} code ${code}`))
   }
@@ -68,8 +72,8 @@ export class SmsCodes {
     if (!isMobile(phone)) throw new ApiError('请输入正确的手机号码')
     const now = this.now()
     const last = this.db.prepare('SELECT sent_at FROM sms_code WHERE phone = ?').get(phone) as { sent_at: number } | undefined
-    if (last && now - last.sent_at < SMS_RESEND_MS) {
-      const wait = Math.ceil((SMS_RESEND_MS - (now - last.sent_at)) / 1000)
+    if (last && now - last.sent_at < this.resendMs) {
+      const wait = Math.ceil((this.resendMs - (now - last.sent_at)) / 1000)
       throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`)
     }
     const code = this.fixedCode || String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
@@ -108,7 +112,7 @@ const perSandbox = new WeakMap<Ctx, SmsCodes>()
 export function smsCodesFor(ctx: Ctx): SmsCodes {
   let codes = perSandbox.get(ctx)
   if (!codes) {
-    codes = new SmsCodes(ctx.db, { fixedCode: ctx.config.smsCode })
+    codes = new SmsCodes(ctx.db, { fixedCode: ctx.config.smsCode, resendMs: ctx.config.smsResendSeconds * 1000 })
     perSandbox.set(ctx, codes)
   }
   return codes

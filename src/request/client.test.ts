@@ -128,6 +128,13 @@ describe('request client', () => {
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
   })
 
+  it('leaves the query, which may carry a code, out of its log lines', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { http } = setup([new Error('request:fail timeout')])
+    await http.delete({ url: 'auth/removeAccount?smsCode=123456' }).catch(() => {})
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('123456')
+  })
+
   it('answers a lasting cache hit from storage without sending or loading', async () => {
     const { http, sent, ui } = setup([envelope({ code: 200, msg: 'ok', data: [{ typeId: 1 }] })])
     const first = vi.fn()

@@ -66,6 +66,9 @@ export function cacheKey(method: string, url: string, data: Record<string, unkno
   return CACHE_PREFIX + digest(text)
 }
 
+/** The path of a call for log lines: queries may carry codes, so they are left out. */
+const logName = (o: CallOptions) => (o.url ?? o.ystUrl ?? '').split('?')[0]
+
 export function isEnvelope(v: unknown): v is Envelope {
   return isRecord(v) && typeof v.code === 'number'
 }
@@ -106,7 +109,7 @@ export function createRequest(deps: RequestDeps) {
         o.getData(entry.data)
         if (o.cache === 'lasting') {
           const err: TransportError = { errMsg: LASTING_HIT }
-          console.log('[request]', LASTING_HIT, o.url ?? o.ystUrl)
+          console.log('[request]', LASTING_HIT, logName(o))
           throw err
         }
       }
@@ -136,7 +139,7 @@ export function createRequest(deps: RequestDeps) {
           : await transport.request({ url, method, data, header, timeout: o.timeout ?? 60000 })
     } catch (e) {
       if (loading) ui.hideLoading()
-      console.warn('[request] transport failure', o.url ?? o.ystUrl, e)
+      console.warn('[request] transport failure', logName(o), e)
       throw e
     }
 
@@ -146,7 +149,7 @@ export function createRequest(deps: RequestDeps) {
         body = JSON.parse(body) as unknown
       } catch (e) {
         if (loading) ui.hideLoading()
-        console.warn('[request] answer is not JSON', o.url ?? o.ystUrl)
+        console.warn('[request] answer is not JSON', logName(o))
         throw { errMsg: 'request:fail answer is not JSON', statusCode: answer.statusCode, cause: e }
       }
     }

@@ -1,0 +1,57 @@
+import { watch } from 'vue'
+import { http } from '@/request'
+import { useStore } from '@/store'
+import { asUser, type ProfileAnswer } from '@/types/user'
+import type { YstUser, YstWallet } from '@/types/records'
+
+const ignore = () => {
+  // The request client has toasted the failure; the stored records keep their last values.
+}
+
+/** The user center's loads: the User record, the e-wallet balance and the e-wallet user. */
+export function useUserCenter() {
+  const store = useStore()
+
+  function loadUser() {
+    const take = (answer: unknown) => {
+      const user = asUser((answer as ProfileAnswer | null)?.user)
+      const current = asUser(store.state._user)
+      // The cached answer is kept per address, not per account: never show another account's profile.
+      if (!user || (current?.userId !== undefined && user.userId !== current.userId)) return
+      store.tStore({ name: '_user', value: user })
+    }
+    http.get<ProfileAnswer>({ url: 'portal/app/user/profile', loadToast: false, cache: 'cover', getData: take }).catch(ignore)
+  }
+
+  function loadWallet() {
+    const write = (name: '_ystWallet' | '_ystUser') => (value: unknown) => store.tStore({ name, value: value ?? null })
+    // The fresh answer is written also when empty (no e-wallet yet), which the cache step skips.
+    http
+      .post<YstWallet | null>({ ystUrl: 'api/user/wallet/getWalletInfo', loadToast: false, cache: 'cover', getData: write('_ystWallet') })
+      .then(write('_ystWallet'), ignore)
+    http
+      .post<YstUser | null>({ ystUrl: 'api/userYstPay/getInfo', loadToast: false, cache: 'cover', getData: write('_ystUser') })
+      .then(write('_ystUser'), ignore)
+  }
+
+  function loadAll() {
+    if (!store.state._isLogin) return
+    loadUser()
+    loadWallet()
+  }
+
+  /** Called by the home each time the tab is shown. */
+  function initShow() {
+    if (store.state._isLogin) loadUser()
+  }
+
+  loadAll()
+  watch(
+    () => store.state._isLogin,
+    (isLogin) => {
+      if (isLogin) loadAll()
+    },
+  )
+
+  return { initShow }
+}

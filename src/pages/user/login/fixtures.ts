@@ -1,0 +1,55 @@
+import { vi, type Mock } from 'vitest'
+import { createStorage } from '@/platform/storage'
+import { createStore, type AppStore } from '@/store'
+import type { CallOptions } from '@/request'
+import type { LoginAnswer } from '@/types/user'
+import type { LoginDeps } from './useLogin'
+
+/** A Web Storage area in memory. */
+export function memoryArea(initial: Record<string, unknown> = {}): Storage {
+  const map = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
+  return {
+    get length() {
+      return map.size
+    },
+    clear: () => map.clear(),
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, String(v)),
+    removeItem: (k) => void map.delete(k),
+    key: (i) => [...map.keys()][i] ?? null,
+  }
+}
+
+/** A store as after an earlier start that stored `life` as its persisted state. */
+export function makeStore(life: Record<string, unknown> = {}): AppStore {
+  return createStore(createStorage(memoryArea({ lifeData: life })))
+}
+
+export const makeAnswer = (over: Partial<LoginAnswer> = {}): LoginAnswer => ({
+  token: 'tok-1',
+  cytToken: 'cyt-1',
+  userInfo: { userId: 7, userPhone: '13800000002', nickName: '货主0002' },
+  ...over,
+})
+
+type Reply = (o: CallOptions) => Promise<unknown>
+
+/** Login dependencies with doubles; `replies` answers calls by path (anything else resolves null). */
+export function makeDeps(store: AppStore, replies: Record<string, Reply> = {}) {
+  const answer = (o: CallOptions) => (replies[o.url ?? ''] ?? (() => Promise.resolve(null)))(o)
+  // Typed as the request client's generic calls, with the mock's call record kept.
+  const call = () => vi.fn(answer) as Mock<Reply> & LoginDeps['http']['get']
+  const deps = {
+    http: { get: call(), post: call() },
+    wechat: { login: vi.fn(() => Promise.reject({ errMsg: 'login:fail cancel' })) as LoginDeps['wechat']['login'] },
+    store,
+    router: { replaceAll: vi.fn(), open: vi.fn() },
+    ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
+    openURL: vi.fn(),
+    later: vi.fn((fn: () => void, ms: number) => void setTimeout(fn, ms)),
+  } satisfies LoginDeps
+  return deps
+}
+
+/** The texts toasted so far. */
+export const toasts = (deps: ReturnType<typeof makeDeps>) => deps.ui.toast.mock.calls.map(([o]) => o.title)

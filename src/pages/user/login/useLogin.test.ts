@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { makeAnswer, makeDeps, makeStore, toasts } from './fixtures'
+import { resetCodeCountdowns } from './useCodeCountdown'
+import { AUTH_BY_PHONE, useLogin, type LoginDeps } from './useLogin'
+
+/** Runs the composable inside a mounted component, as the screen does. */
+function setup(deps: LoginDeps) {
+  let screen!: ReturnType<typeof useLogin>
+  const wrapper = mount(defineComponent({ setup: () => ((screen = useLogin(deps)), () => h('div')) }))
+  return { screen, wrapper }
+}
+
+const identityMismatch = () => Promise.reject({ code: 502, msg: '该手机号已注册为司机账号，与当前货主端不一致' })
+
+beforeEach(() => resetCodeCountdowns())
+afterEach(() => vi.useRealTimers())
+
+describe('login', () => {
+  it('writes the whole login in one update and replaces every page by the home 1.5 s later', async () => {
+    vi.useFakeTimers()
+    const store = makeStore({ _noChooseIdentity: false })
+    const deps = makeDeps(store, { 'auth/userLogin': () => Promise.resolve(makeAnswer()) })
+    const tStore = vi.spyOn(store, 'tStore')
+    const { screen } = setup(deps)
+    Object.assign(screen.state, { loginType: 'password', userPhone: '13800000001', password: 'halvik123' })
+
+    await screen.sureLogin()
+
+    expect(deps.http.post).toHaveBeenCalledWith(
+      expect.objectContaining({ url: 'auth/userLogin', data: { userPhone: '13800000001', password: 'halvik123', platformName: 'portal', deviceType: 'APP' } }),
+    )
+    expect(tStore).toHaveBeenCalledTimes(1)
+    expect(tStore.mock.calls[0][0]).toEqual([
+      { name: '_token', value: 'tok-1' },
+      { name: '_cytToken', value: 'cyt-1' },
+      { name: '_isLogin', value: true },
+      { name: '_user', value: makeAnswer().userInfo },
+    ])
+    expect(toasts(deps)).toEqual(['登录成功'])
+    vi.advanceTimersByTime(1499)
+    expect(deps.router.replaceAll).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(deps.router.replaceAll).toHaveBeenCalledWith('index')
+  })
+
+  it.each([
+    ['smsCode', 'auth/smsLogin', { smsCode: '123456' }],
+    ['password', 'auth/userLogin', { password: 'halvik123' }],
+  ] as const)('a 502 answer to the %s login closes the sheet and opens the identity dialog', async (loginType, url, input) => {
+    const store = makeStore({ _noChooseIdentity: false })
+    const deps = makeDeps(store, { [url]: identityMismatch })
+    const { screen } = setup(deps)
+    Object.assign(screen.state, { loginType, userPhone: '13900000009', phoneLoginShow: true, ...input })
+    expect(screen.identityShow.value).toBe(false)
+
+    await screen.sureLogin()
+
+    expect(screen.state.phoneLoginShow).toBe(false)
+    expect(screen.identityShow.value).toBe(true)
+    expect(screen.button.value.text).toBe('继续使用货主端')
+    expect(store.state._isLogin).toBe(false)
+  })
+
+  it('a 502 answer with the identity dialog switched off only closes the sheet', async () => {
+    const store = makeStore({ _noChooseIdentity: false, _base: { loginDistributeSwitch: 'N' } })
+    store.tStore({ name: '_platform', value: 'app-android' })
+    const deps = makeDeps(store, { 'auth/smsLogin': identityMismatch })
+    const { screen } = setup(deps)
+    expect(screen.state.showAppChooseIdentity).toBe(false)
+    Object.assign(screen.state, { userPhone: '13900000009', smsCode: '123456', phoneLoginShow: true })
+
+    await screen.sureLogin()
+
+    expect(screen.state.phoneLoginShow).toBe(false)
+    expect(screen.identityShow.value).toBe(false)
+  })
+
+  it('keeps the sheet and its input when a login fails for another reason', async () => {
+    const store = makeStore({ _noChooseIdentity: false })
+    const deps = makeDeps(store, { 'auth/smsLogin': () => Promise.reject({ code: 500, msg: '手机号或验证码错误' }) })
+    const { screen } = setup(deps)
+    Object.assign(screen.state, { userPhone: '13800000002', smsCode: '000000', phoneLoginShow: true })
+
+    await screen.sureLogin()
+
+    expect(screen.state).toMatchObject({ phoneLoginShow: true, smsCode: '000000', identityError: false })
+    expect(deps.later).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{}, 'smsCode', '请输入手机号码'],
+    [{ userPhone: '13800000002' }, 'smsCode', '请输入验证码'],
+    [{ userPhone: '13800000002' }, 'password', '请输入密码'],
+  ] as const)('refuses %j on the %s way before calling the backend', async (input, loginType, message) => {
+    const deps = makeDeps(makeStore({ _noChooseIdentity: false }))
+    const { screen } = setup(deps)
+    Object.assign(screen.state, { loginType, ...input })
+    await screen.sureLogin()
+    expect(toasts(deps)).toEqual([message])
+    expect(deps.http.post).not.toHaveBeenCalled()
+  })
+
+  it('opens nothing before the agreement is ticked', () => {
+    const deps = makeDeps(makeStore({ _noChooseIdentity: false }))
+    const { screen } = setup(deps)
+    screen.openPhoneLogin()
+    screen.wechatTap()
+    expect(screen.state.phoneLoginShow).toBe(false)
+    expect(deps.wechat.login).not.toHaveBeenCalled()
+    expect(toasts(deps)).toEqual(['请阅读同意相关协议', '请阅读同意相关协议'])
+  })
+
+  it('a refused WeChat authorisation toasts "取消了登陆" and calls no backend', async () => {
+    const deps = makeDeps(makeStore({ _noChooseIdentity: false }))
+    const { screen } = setup(deps)
+    await screen.appWechatLogin()
+    expect(deps.ui.toast).toHaveBeenCalledWith({ title: '取消了登陆', icon: 'error' })
+    expect(deps.ui.hideLoading).toHaveBeenCalled()
+    expect(deps.http.post).not.toHaveBeenCalled()
+  })
+
+  it('a known WeChat account logs in at once', async () => {
+    const store = makeStore({ _noChooseIdentity: false })
+    const deps = makeDeps(store, { 'auth/wechatLogin': () => Promise.resolve(makeAnswer({ token: 'tok-wx' })) })
+    deps.wechat.login = vi.fn(() => Promise.resolve({ code: 'wx-code' }))
+    const { screen } = setup(deps)
+    await screen.appWechatLogin()
+    expect(deps.http.post).toHaveBeenCalledWith(expect.objectContaining({ url: 'auth/wechatLogin', loadToast: '登陆中...', data: { code: 'wx-code', platformName: 'portal' } }))
+    expect(store.state._token).toBe('tok-wx')
+    expect(screen.state.smsLoginType).toBe('login')
+  })
+
+  it('an unknown WeChat account switches to binding by SMS code', async () => {
+    const deps = makeDeps(makeStore({ _noChooseIdentity: false }), {
+      'auth/wechatLogin': () => Promise.resolve({ token: AUTH_BY_PHONE, userInfo: { openId: 'oA1', unionId: 'u1' } }),
+    })
+    deps.wechat.login = vi.fn(() => Promise.resolve({ code: 'wx-code' }))
+    const { screen } = setup(deps)
+    screen.state.loginType = 'password'
+    await screen.appWechatLogin()
+    expect(screen.state).toMatchObject({ loginType: 'smsCode', smsLoginType: 'bind', phoneLoginShow: true, openId: 'oA1', unionId: 'u1' })
+    expect(toasts(deps)).toContain('当前微信未注册，请先使用手机号登陆')
+  })
+})
+
+describe('verification code', () => {
+  it('a failed request leaves the countdown idle, so the next request goes out', async () => {
+    let fail = true
+    const deps = makeDeps(makeStore({ _noChooseIdentity: false }), {
+      'resource/sms/code': () => (fail ? Promise.reject({ code: 500, msg: '发送失败' }) : Promise.resolve(null)),
+    })
+    const { screen } = setup(deps)
+    screen.state.userPhone = '17700001234'
+    await screen.getCode()
+    expect(screen.tips.value).toBe('获取验证码')
+    fail = false
+    await screen.getCode()
+    expect(deps.http.get).toHaveBeenCalledTimes(2)
+    expect(toasts(deps)).toEqual(['验证码已发送'])
+    expect(screen.tips.value).toBe('60秒重新获取')
+  })
+
+  it('refuses a second request within 60 s with the seconds left, also after reopening the screen', async () => {
+    vi.useFakeTimers()
+    const store = makeStore({ _noChooseIdentity: false })
+    const first = makeDeps(store)
+    const opened = setup(first)
+    opened.screen.state.userPhone = '17700001234'
+    await opened.screen.getCode()
+    opened.wrapper.unmount()
+
+    vi.advanceTimersByTime(15_000)
+    const again = makeDeps(store)
+    const { screen } = setup(again)
+    screen.state.userPhone = '17700001234'
+    await screen.getCode()
+
+    expect(again.http.get).not.toHaveBeenCalled()
+    expect(toasts(again)).toEqual(['45秒后再重试'])
+    expect(screen.tips.value).toBe('45秒重新获取')
+    vi.advanceTimersByTime(45_000)
+    expect(screen.tips.value).toBe('重新获取')
+  })
+})
+
+describe('identity choice', () => {
+  it('confirming this edition closes the dialog for good', () => {
+    const store = makeStore()
+    const deps = makeDeps(store)
+    const { screen } = setup(deps)
+    expect(screen.identityShow.value).toBe(true)
+    screen.identityConfirm()
+    expect(toasts(deps)).toEqual(['请选择身份类型'])
+    screen.chooseIdentity('portal')
+    screen.identityConfirm()
+    expect(store.state._noChooseIdentity).toBe(false)
+    expect(screen.identityShow.value).toBe(false)
+  })
+
+  it('the other identity opens its download page and keeps the question open', () => {
+    const store = makeStore()
+    const deps = makeDeps(store)
+    const { screen } = setup(deps)
+    screen.chooseIdentity('driver')
+    expect(screen.button.value.text).toBe('前往司机版')
+    screen.identityConfirm()
+    expect(deps.openURL).toHaveBeenCalledTimes(1)
+    expect(screen.identityShow.value).toBe(true)
+    screen.chooseIdentity('driver')
+    expect(screen.state.tempIdentity).toBe('')
+  })
+})
