@@ -5,7 +5,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import zlib from 'node:zlib'
+import { circle, ellipse, encodePng, line, polygon, render, roundRect } from './raster.mjs'
 
 const SIZE = 240
 const SUB = 4 // samples per pixel edge, for smooth edges
@@ -25,57 +25,6 @@ const C = {
 }
 
 // ---- shapes: an inside test and a bounding box ----------------------------------------------
-
-const circle = (cx, cy, r, color) => ({
-  color,
-  box: [cx - r, cy - r, cx + r, cy + r],
-  inside: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r,
-})
-
-const ellipse = (cx, cy, rx, ry, color) => ({
-  color,
-  box: [cx - rx, cy - ry, cx + rx, cy + ry],
-  inside: (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1,
-})
-
-const roundRect = (x0, y0, w, h, r, color) => ({
-  color,
-  box: [x0, y0, x0 + w, y0 + h],
-  inside: (x, y) => {
-    if (x < x0 || y < y0 || x > x0 + w || y > y0 + h) return false
-    const dx = Math.max(x0 + r - x, 0, x - (x0 + w - r))
-    const dy = Math.max(y0 + r - y, 0, y - (y0 + h - r))
-    return dx * dx + dy * dy <= r * r
-  },
-})
-
-const polygon = (points, color) => ({
-  color,
-  box: [Math.min(...points.map((p) => p[0])), Math.min(...points.map((p) => p[1])), Math.max(...points.map((p) => p[0])), Math.max(...points.map((p) => p[1]))],
-  inside: (x, y) => {
-    let odd = false
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i]
-      const [xj, yj] = points[j]
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) odd = !odd
-    }
-    return odd
-  },
-})
-
-/** A stroke with round ends. */
-const line = (x1, y1, x2, y2, width, color) => {
-  const r = width / 2
-  const len2 = (x2 - x1) ** 2 + (y2 - y1) ** 2
-  return {
-    color,
-    box: [Math.min(x1, x2) - r, Math.min(y1, y2) - r, Math.max(x1, x2) + r, Math.max(y1, y2) + r],
-    inside: (x, y) => {
-      const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, ((x - x1) * (x2 - x1) + (y - y1) * (y2 - y1)) / len2))
-      return (x - (x1 + t * (x2 - x1))) ** 2 + (y - (y1 + t * (y2 - y1))) ** 2 <= r * r
-    },
-  }
-}
 
 const star = (cx, cy, outer, inner, color) =>
   polygon(
@@ -223,86 +172,10 @@ const pictures = {
   ],
 }
 
-// ---- raster and PNG ------------------------------------------------------------------------------
-
-const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
-
-function render(shapes) {
-  const px = new Float64Array(SIZE * SIZE * 4) // straight RGB in 0..255, alpha in 0..1
-  const step = 1 / SUB
-  for (const shape of shapes) {
-    const [r, g, b] = rgb(shape.color)
-    const [x0, y0, x1, y1] = shape.box.map((v, i) => (i < 2 ? Math.max(0, Math.floor(v)) : Math.min(SIZE - 1, Math.ceil(v))))
-    for (let y = y0; y <= y1; y++) {
-      for (let x = x0; x <= x1; x++) {
-        let hits = 0
-        for (let sy = 0; sy < SUB; sy++) for (let sx = 0; sx < SUB; sx++) if (shape.inside(x + (sx + 0.5) * step, y + (sy + 0.5) * step)) hits++
-        if (hits === 0) continue
-        const a = hits / (SUB * SUB)
-        const i = (y * SIZE + x) * 4
-        const da = px[i + 3]
-        const oa = a + da * (1 - a)
-        px[i] = (r * a + px[i] * da * (1 - a)) / oa
-        px[i + 1] = (g * a + px[i + 1] * da * (1 - a)) / oa
-        px[i + 2] = (b * a + px[i + 2] * da * (1 - a)) / oa
-        px[i + 3] = oa
-      }
-    }
-  }
-  return px
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf) {
-  let c = 0xffffffff
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
-function encodePng(px) {
-  const raw = Buffer.alloc(SIZE * (SIZE * 4 + 1))
-  for (let y = 0; y < SIZE; y++) {
-    const row = y * (SIZE * 4 + 1)
-    raw[row] = 0 // no filter
-    for (let x = 0; x < SIZE; x++) {
-      const i = (y * SIZE + x) * 4
-      const o = row + 1 + x * 4
-      raw[o] = Math.round(px[i])
-      raw[o + 1] = Math.round(px[i + 1])
-      raw[o + 2] = Math.round(px[i + 2])
-      raw[o + 3] = Math.round(px[i + 3] * 255)
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(SIZE, 0)
-  ihdr.writeUInt32BE(SIZE, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 fs.mkdirSync(OUT, { recursive: true })
 for (const [name, icon] of Object.entries(pictures)) {
   const file = path.join(OUT, `${name}.png`)
-  fs.writeFileSync(file, encodePng(render(scene(icon))))
+  fs.writeFileSync(file, encodePng(SIZE, SIZE, render({ width: SIZE, height: SIZE, sub: SUB }, scene(icon))))
   console.log('wrote', path.relative(process.cwd(), file))
 }

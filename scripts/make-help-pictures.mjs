@@ -6,7 +6,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import zlib from 'node:zlib'
+import { circle, encodePng, line, polygon, render, roundRect as rect } from './raster.mjs'
 
 const SUB = 3 // samples per pixel edge, for smooth edges
 const IMAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'app-plus', 'images')
@@ -27,47 +27,6 @@ const C = {
 }
 
 // ---- shapes: an inside test and a bounding box --------------------------------------------------
-
-const circle = (cx, cy, r, color) => ({ color, box: [cx - r, cy - r, cx + r, cy + r], inside: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r })
-
-const rect = (x0, y0, w, h, r, color) => ({
-  color,
-  box: [x0, y0, x0 + w, y0 + h],
-  inside: (x, y) => {
-    if (x < x0 || y < y0 || x > x0 + w || y > y0 + h) return false
-    const dx = Math.max(x0 + r - x, 0, x - (x0 + w - r))
-    const dy = Math.max(y0 + r - y, 0, y - (y0 + h - r))
-    return dx * dx + dy * dy <= r * r
-  },
-})
-
-const polygon = (points, color) => ({
-  color,
-  box: [Math.min(...points.map((p) => p[0])), Math.min(...points.map((p) => p[1])), Math.max(...points.map((p) => p[0])), Math.max(...points.map((p) => p[1]))],
-  inside: (x, y) => {
-    let odd = false
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i]
-      const [xj, yj] = points[j]
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) odd = !odd
-    }
-    return odd
-  },
-})
-
-/** A stroke with round ends. */
-const line = (x1, y1, x2, y2, width, color) => {
-  const r = width / 2
-  const len2 = (x2 - x1) ** 2 + (y2 - y1) ** 2
-  return {
-    color,
-    box: [Math.min(x1, x2) - r, Math.min(y1, y2) - r, Math.max(x1, x2) + r, Math.max(y1, y2) + r],
-    inside: (x, y) => {
-      const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, ((x - x1) * (x2 - x1) + (y - y1) * (y2 - y1)) / len2))
-      return (x - (x1 + t * (x2 - x1))) ** 2 + (y - (y1 + t * (y2 - y1))) ** 2 <= r * r
-    },
-  }
-}
 
 const star = (cx, cy, outer, color) =>
   polygon(
@@ -133,71 +92,6 @@ function text(str, x, y, s, color) {
   return out
 }
 
-// ---- raster and PNG -------------------------------------------------------------------------------
-
-const rgb = (hex) => [parseInt(hex.slice(1, 3), 16), parseInt(hex.slice(3, 5), 16), parseInt(hex.slice(5, 7), 16)]
-
-function render(width, height, background, shapes) {
-  const px = new Float32Array(width * height * 3)
-  const bg = rgb(background)
-  for (let i = 0; i < width * height; i++) px.set(bg, i * 3)
-  const step = 1 / SUB
-  for (const shape of shapes) {
-    const color = rgb(shape.color)
-    const [bx0, by0, bx1, by1] = shape.box
-    for (let y = Math.max(0, Math.floor(by0)); y < Math.min(height, Math.ceil(by1) + 1); y++) {
-      for (let x = Math.max(0, Math.floor(bx0)); x < Math.min(width, Math.ceil(bx1) + 1); x++) {
-        let hits = 0
-        for (let sy = 0; sy < SUB; sy++) for (let sx = 0; sx < SUB; sx++) if (shape.inside(x + (sx + 0.5) * step, y + (sy + 0.5) * step)) hits++
-        if (hits === 0) continue
-        const a = hits / (SUB * SUB)
-        const i = (y * width + x) * 3
-        for (let k = 0; k < 3; k++) px[i + k] = px[i + k] * (1 - a) + color[k] * a
-      }
-    }
-  }
-  return px
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf) {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
-function png(width, height, px) {
-  const raw = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 3 + 1)] = 0 // no filter
-    for (let x = 0; x < width * 3; x++) raw[y * (width * 3 + 1) + 1 + x] = Math.round(px[y * width * 3 + x])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 // ---- the guide: one step of publishing a load per picture ---------------------------------------
 
@@ -304,7 +198,7 @@ const joinPicture = {
 
 function write(file, width, height, background, shapes) {
   fs.mkdirSync(path.dirname(file), { recursive: true })
-  fs.writeFileSync(file, png(width, height, render(width, height, background, shapes)))
+  fs.writeFileSync(file, encodePng(width, height, render({ width, height, background, sub: SUB }, shapes)))
   console.log('wrote', path.relative(process.cwd(), file))
 }
 

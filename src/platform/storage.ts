@@ -68,4 +68,19 @@ export function createStorage(area: Storage | null = defaultArea()): KeyValueSto
   }
 }
 
+/** A storage area held in memory, for tests and for shells without persistent storage. */
+export function memoryArea(initial: Record<string, string> = {}): Storage {
+  const map = new Map(Object.entries(initial))
+  return {
+    get length() {
+      return map.size
+    },
+    key: (i) => [...map.keys()][i] ?? null,
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, String(v)),
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+  }
+}
+
 export const storage = createStorage()

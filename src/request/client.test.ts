@@ -1,22 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createStorage } from '@/platform/storage'
+import { createStorage, memoryArea } from '@/platform/storage'
 import type { Transport, TransportAnswer, TransportRequest } from '@/platform/transport'
 import { createStore, LIFE_DATA_KEY } from '@/store'
 import { cacheKey, createRequest, LASTING_HIT } from './client'
 
-function memoryArea(): Storage {
-  const map = new Map<string, string>()
-  return {
-    get length() {
-      return map.size
-    },
-    key: (i) => [...map.keys()][i] ?? null,
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, String(v)),
-    removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
-  }
-}
 
 type Answer = TransportAnswer | Error
 

@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createStorage } from '@/platform/storage'
+import { createStorage, memoryArea } from '@/platform/storage'
 import { createStore, LIFE_DATA_KEY, PERSISTED_KEYS } from './index'
 
-/** A Web Storage double over a plain map. */
-function memoryArea(initial: Record<string, string> = {}): Storage {
-  const map = new Map(Object.entries(initial))
-  return {
-    get length() {
-      return map.size
-    },
-    key: (i) => [...map.keys()][i] ?? null,
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, String(v)),
-    removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
-  }
-}
 
 const life = (area: Storage) => JSON.parse(area.getItem(LIFE_DATA_KEY) ?? '{}') as Record<string, unknown>
 

@@ -1,3 +1,5 @@
+import { amapError, type AmapGeocode } from '@/common/amap'
+import type { ChosenLocation } from '@/platform/map'
 import { router } from '@/router'
 import type { AddressBookEntry } from '@/types/address'
 
@@ -80,4 +82,30 @@ export function splitLocation(location: unknown): { lng: number; lat: number } |
   const lat = Number(b)
   if (a === undefined || b === undefined || a.trim() === '' || b.trim() === '') return null
   return Number.isFinite(lng) && Number.isFinite(lat) ? { lng, lat } : null
+}
+
+/**
+ * Lets the shipper pick a place on the map picker and geocodes its address text. Answers the
+ * match, or null when the picker was closed or the map service found nothing ("Amap Api Error"
+ * is shown then).
+ */
+export async function pickAndGeocode(
+  choose: () => Promise<ChosenLocation>,
+  geo: (address: string) => Promise<AmapGeocode | null>,
+): Promise<AmapGeocode | null> {
+  let place: ChosenLocation
+  try {
+    place = await choose()
+  } catch {
+    return null // the picker was closed without a choice
+  }
+  let match: AmapGeocode | null
+  try {
+    match = await geo(place.address)
+  } catch (e) {
+    console.warn('[address] geocoding failed', e)
+    return null
+  }
+  if (!match) amapError()
+  return match
 }

@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
-import { amapError, geocode, type AmapGeocode } from '@/common/amap'
+import { geocode, type AmapGeocode } from '@/common/amap'
+import { pickAndGeocode } from '@/pages/push/address'
 import { chooseLocation, type ChosenLocation } from '@/platform/map'
 import { onLoad } from '@/platform/navigator'
 import { http } from '@/request'
@@ -38,20 +39,8 @@ export function useEditAddress(deps: EditAddressDeps = {}) {
   })
 
   async function pick(): Promise<void> {
-    let place: ChosenLocation
-    try {
-      place = await choose()
-    } catch {
-      return // the picker was closed without a choice
-    }
-    let match: AmapGeocode | null
-    try {
-      match = await geo(place.address)
-    } catch (e) {
-      console.warn('[editAddress] geocoding failed', e)
-      return
-    }
-    if (!match) return amapError()
+    const match = await pickAndGeocode(choose, geo)
+    if (!match) return
     info.value = match
     address.value = entryFromGeocode(address.value, match)
   }

@@ -1,12 +1,12 @@
 import { ref, shallowRef, watch } from 'vue'
-import { amapError, geocode, type AmapGeocode } from '@/common/amap'
+import { geocode, type AmapGeocode } from '@/common/amap'
 import { cdn } from '@/common/hvk'
 import { chooseLocation, requestLocationPermission, type ChosenLocation, type MapMarker } from '@/platform/map'
 import { definePageApi, onLoad } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import { router } from '@/router'
 import type { AddressBookEntry } from '@/types/address'
-import { END_MARKER, handBackAddress, isEndType, pickedFromEntry, splitLocation, type EndType, type PickedAddress } from '../address'
+import { END_MARKER, handBackAddress, isEndType, pickAndGeocode, pickedFromEntry, splitLocation, type EndType, type PickedAddress } from '../address'
 
 export const LOCATION_PERMISSION_TEXT = '位置权限用于快速选择收货/发货地址，以及查看与对方距离，需要授权才能继续'
 
@@ -73,20 +73,8 @@ export function useSetAddress(deps: SetAddressDeps = {}) {
 
   async function pickOnMap(): Promise<void> {
     if (!(await ask(LOCATION_PERMISSION_TEXT))) return
-    let place: ChosenLocation
-    try {
-      place = await choose(lng.value !== null && lat.value !== null ? { longitude: lng.value, latitude: lat.value } : {})
-    } catch {
-      return // the picker was closed without a choice
-    }
-    let match: AmapGeocode | null
-    try {
-      match = await geo(place.address)
-    } catch (e) {
-      console.warn('[setAddress] geocoding failed', e)
-      return
-    }
-    if (!match) return amapError()
+    const match = await pickAndGeocode(() => choose(lng.value !== null && lat.value !== null ? { longitude: lng.value, latitude: lat.value } : {}), geo)
+    if (!match) return
     address.value = pickedFromGeocode(match)
   }
 
