@@ -29,6 +29,15 @@ addMigrations({
   `,
 })
 
+// One phone holds one account on the platform, as shipper or as driver, never both.
+addMigrations({
+  id: '002-user-phone-once',
+  sql: `
+    DROP INDEX user_phone;
+    CREATE UNIQUE INDEX user_phone_active ON user (phone) WHERE removed = 0;
+  `,
+})
+
 export interface UserRow {
   id: number
   phone: string

@@ -171,13 +171,13 @@ describe('account removal', () => {
 describe('WeChat', () => {
   it('binds an unregistered WeChat account through the following code login', async () => {
     const { call, sendCode, smsLogin } = await start()
-    const wx = await call('POST', 'auth/wechatLogin', { code: 'wx-person-1', platformName: 'portal' })
+    const wx = await call('POST', 'auth/wechatLogin', { code: 'wx-person:1', platformName: 'portal' })
     expect(wx.data.token).toBe('authByPhone')
     const { openId, unionId } = wx.data.userInfo
     await sendCode(NEW_PHONE)
     const login = await smsLogin(NEW_PHONE, '123456', { openId, unionId })
     expect(login.data.userInfo.unionId).toBe(unionId)
-    const again = await call('POST', 'auth/wechatLogin', { code: 'wx-person-1', platformName: 'portal' })
+    const again = await call('POST', 'auth/wechatLogin', { code: 'wx-person:2', platformName: 'portal' })
     expect(again.data.userInfo.userId).toBe(login.data.userInfo.userId)
   })
 
@@ -190,9 +190,15 @@ describe('WeChat', () => {
 
   it('refuses a WeChat account already bound to someone else', async () => {
     const { call, ctx } = await start()
-    expect((await call('POST', 'auth/bindOpenIdAndUnionId', { code: 'wx-2', platformName: 'portal', appType: 'app' }, tokenFor(ctx, READY))).code).toBe(200)
-    const other = await call('POST', 'auth/bindOpenIdAndUnionId', { code: 'wx-2', platformName: 'portal', appType: 'app' }, tokenFor(ctx, '13800000002'))
+    expect((await call('POST', 'auth/bindOpenIdAndUnionId', { code: 'wx-2:a', platformName: 'portal', appType: 'app' }, tokenFor(ctx, READY))).code).toBe(200)
+    const other = await call('POST', 'auth/bindOpenIdAndUnionId', { code: 'wx-2:b', platformName: 'portal', appType: 'app' }, tokenFor(ctx, '13800000002'))
     expect(other).toEqual({ code: 500, msg: '该微信已绑定其他账号' })
+  })
+
+  it('takes each authorisation code once', async () => {
+    const { call } = await start()
+    expect((await call('POST', 'auth/wechatLogin', { code: 'wx-3:1', platformName: 'portal' })).code).toBe(200)
+    expect(await call('POST', 'auth/wechatLogin', { code: 'wx-3:1', platformName: 'portal' })).toEqual({ code: 500, msg: '微信授权失败，请重试' })
   })
 })
 

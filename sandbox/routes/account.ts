@@ -149,14 +149,32 @@ export function authenticationOf(db: Db, userId: number) {
  * so a development client can play several WeChat accounts by sending fixed codes. The open id
  * differs per WeChat application (app or mini program), the union id does not.
  */
+/**
+ * The ids of the WeChat person behind a code. The stand-in has no WeChat: a code names its person
+ * before its last ":" ("alice:1", "alice:2" are two codes of one person); a code without ":" is
+ * a person of its own.
+ */
 export function wechatIdsOf(code: string, appType: 'app' | 'xcx' = 'app'): { openId: string; unionId: string } {
+  const person = code.includes(':') ? code.slice(0, code.lastIndexOf(':')) : code
   const h = (s: string) => crypto.createHash('sha256').update(s).digest('base64url').slice(0, 24)
-  return { openId: `o${appType === 'xcx' ? 'X' : 'A'}${h(`${appType}:${code}`)}`, unionId: `u${h(`union:${code}`)}` }
+  return { openId: `o${appType === 'xcx' ? 'X' : 'A'}${h(`${appType}:${person}`)}`, unionId: `u${h(`union:${person}`)}` }
 }
 
-function wechatCodeOf(fields: Record<string, unknown>): string {
+addMigrations({
+  id: '023-wechat-code-once',
+  sql: `CREATE TABLE wechat_code_used (code_hash TEXT PRIMARY KEY, used_at INTEGER NOT NULL);`,
+})
+
+/**
+ * The one-time code of a WeChat authorisation. WeChat's codes work once; the stand-in keeps a
+ * digest of every code it has taken, so a code seen before (a replay) logs nobody in.
+ */
+function wechatCodeOf(db: Db, fields: Record<string, unknown>): string {
   const code = textOf(fields, 'code')
   if (code === '' || code.length > 128) throw new ApiError(BAD_WECHAT_CODE)
+  const digest = crypto.createHash('sha256').update(code).digest('hex')
+  const taken = db.prepare('INSERT OR IGNORE INTO wechat_code_used (code_hash, used_at) VALUES (?, ?)').run(digest, Date.now())
+  if (taken.changes === 0) throw new ApiError(BAD_WECHAT_CODE)
   return code
 }
 
@@ -278,7 +296,7 @@ export const account: RouteModule = async (app, ctx) => {
   app.post('/auth/wechatLogin', async (req) => {
     const body = fieldsOf(req.body)
     const platform = platformOf(body)
-    const ids = wechatIdsOf(wechatCodeOf(body), 'app')
+    const ids = wechatIdsOf(wechatCodeOf(db, body), 'app')
     const user = db.prepare('SELECT * FROM user WHERE union_id = ? AND removed = 0').get(ids.unionId) as UserRow | undefined
     if (user) {
       if (user.identity !== platform) throw identityMismatch(user, platform)
@@ -293,7 +311,7 @@ export const account: RouteModule = async (app, ctx) => {
 
   app.post('/auth/bindOpenIdAndUnionId', async (req) => {
     const user = auth.user(req)
-    const ids = wechatIdsOf(wechatCodeOf(fieldsOf(req.body)), 'app')
+    const ids = wechatIdsOf(wechatCodeOf(db, fieldsOf(req.body)), 'app')
     bindWechat(user, ids)
     return ok(ids, '绑定成功')
   })
@@ -303,7 +321,7 @@ export const account: RouteModule = async (app, ctx) => {
   app.get('/auth/getOpenIdAndUnionId', async (req) => {
     const query = fieldsOf(req.query)
     const appType = textOf(query, 'appType') === 'app' ? 'app' : 'xcx'
-    return ok(wechatIdsOf(wechatCodeOf(query), appType))
+    return ok(wechatIdsOf(wechatCodeOf(db, query), appType))
   })
 
   app.delete('/auth/logout', async (req) => {

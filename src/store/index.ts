@@ -87,6 +87,8 @@ export function createStore(storage: KeyValueStorage = defaultStorage): AppStore
         { name: '_verifyPwd', value: null },
         { name: '_ystWallet', value: null },
         { name: '_ystUser', value: null },
+        // The wallet provider's token is held for the running process only; it goes with the login.
+        { name: '_cytToken', value: null },
       ])
     },
   }

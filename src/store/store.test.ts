@@ -78,7 +78,9 @@ describe('store', () => {
       { name: '_base', value: { wxLoginSwitch: 'Y' } },
       { name: 'status_bar_height', value: 20 },
     ])
+    store.tStore({ name: '_cytToken', value: 'provider-token' })
     store.logout()
+    expect((store.state as unknown as Record<string, unknown>)._cytToken).toBeNull()
     const again = createStore(createStorage(area)).state
     expect(again._isLogin).toBe(false)
     expect(again._token).toBeNull()
