@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { findChromium, isRoot } from './e2e/chromium'
+import { findChromium, isRoot } from './scripts/chromium.mjs'
 
 const port = Number(process.env.HALVIK_E2E_PORT ?? 8790)
 

@@ -74,7 +74,8 @@ export async function buildSandbox(overrides: Partial<SandboxConfig> = {}): Prom
     if (hasClient && req.method === 'GET' && !url.startsWith(BACKEND_PREFIX) && !path.extname(url)) {
       return reply.type('text/html').sendFile('index.html')
     }
-    return reply.status(200).send(fail(`接口不存在：${req.method} ${url}`, 404))
+    // A failure code, so that the client reports it instead of taking it for an answer.
+    return reply.status(200).send(fail(`接口不存在：${req.method} ${url}`))
   })
 
   return { app, ctx }

@@ -29,3 +29,4 @@ export function ensureDeps() {
 export function startSandbox(env) {
   return spawn(bin('tsx'), ['sandbox/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
 }
+

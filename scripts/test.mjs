@@ -2,6 +2,7 @@
 // browser tests in headless Chromium against the real sandbox.
 import fs from 'node:fs'
 import path from 'node:path'
+import { findChromium } from './chromium.mjs'
 import { bin, ensureDeps, root, run } from './lib.mjs'
 
 // Playwright empties test-results/ when it starts, so the summaries live beside it.
@@ -21,6 +22,10 @@ run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFil
 console.log('\n▶ build')
 run(bin('vite'), ['build', '--logLevel', 'warn'])
 console.log('\n▶ browser tests')
+if (!findChromium()) {
+  console.log('No Chromium on PATH or in HALVIK_CHROMIUM: fetching the one Playwright manages…')
+  run(bin('playwright'), ['install', 'chromium'])
+}
 run(bin('playwright'), ['test', '--reporter=list,json'], { env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport } })
 
 // One closing line for both runners.

@@ -76,6 +76,14 @@ describe('application launch', () => {
     await vi.waitFor(() => expect(store.state._auth).toEqual({ status: 1 }))
   })
 
+  it('does not ask for the real-name record when the login ended before the timer', async () => {
+    const { app, calls, timers, store } = setup(true)
+    await app.launch()
+    store.logout()
+    timers[0][0]()
+    expect(paths(calls)).not.toContain('portal/app/authentication')
+  })
+
   it('skips the login-dependent loads when logged out', async () => {
     const { app, calls, timers } = setup(false)
     app.loinged()

@@ -55,6 +55,7 @@ export function createApplication(deps: AppDeps) {
           url: 'portal/app/wallet/getInfo',
           loadToast: false,
           cache: 'cover',
+          cachePerUser: true,
           getData: (wallet) => {
             const verifyPwd = (wallet as { verifyPwd?: unknown } | null)?.verifyPwd ?? null
             store.tStore([
@@ -68,11 +69,13 @@ export function createApplication(deps: AppDeps) {
 
     getYstInfo(): void {
       settle(
-        http.post<YstUser>({ ystUrl: 'api/userYstPay/getInfo', loadToast: false, cache: 'cover', getData: write('_ystUser') }),
+        http.post<YstUser>({ ystUrl: 'api/userYstPay/getInfo', loadToast: false, cache: 'cover', cachePerUser: true, getData: write('_ystUser') }),
       )
     },
 
     getAuthentication(): void {
+      // Also reached from the timer of a login that may have ended in between.
+      if (!store.state._isLogin) return
       settle(http.get({ url: 'portal/app/authentication', loadToast: false }).then(write('_auth')))
     },
 

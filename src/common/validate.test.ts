@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createValidator, type RuleRecord } from './validate'
 
 const rule = (rules: string[], nameChn = '联系电话', name = 'v'): RuleRecord => ({ name, nameChn, rules })
@@ -43,18 +43,19 @@ describe('rules', () => {
     expect(firstError('', ['email'])).toBeUndefined()
   })
 
-  it('refuses a misspelt rule instead of passing every value', () => {
-    expect(() => firstError('x', ['requir'])).toThrow(/requir/)
+  it('fails a misspelt rule instead of passing every value', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(firstError('x', ['requir'])).toBe('联系电话无法校验')
   })
 })
 
 describe('check and getError', () => {
   const rules = [rule(['require'], '装货时间', 'startTime'), rule(['require'], '货物信息', 'goodsName'), rule(['require', 'gt:0'], '货物重量', 'weight')]
 
-  it('lists failures in rule order, one per field', () => {
+  it('lists every failed rule in rule order', () => {
     const v = createValidator()
     expect(v.check({ startTime: '', goodsName: '', weight: '' }, rules)).toBe(false)
-    expect(v.getError()).toEqual(['请输入装货时间', '请输入货物信息', '请输入货物重量'])
+    expect(v.getError()).toEqual(['请输入装货时间', '请输入货物信息', '请输入货物重量', '货物重量必须大于0'])
   })
 
   it('forgets the failures of the previous check', () => {

@@ -71,8 +71,9 @@ function failure(rule: string, value: unknown, label: string): string | null {
       return min === 0 ? `${label}长度不能超过${max}个字符` : `${label}长度应为${min}-${max}个字符`
     }
     default:
-      // A misspelt rule would otherwise let every value through unnoticed.
-      throw new Error(`unknown validation rule "${rule}" for ${label}`)
+      // A misspelt rule fails the check rather than letting every value through unnoticed.
+      console.error(`[validate] unknown rule "${rule}" for ${label}`)
+      return `${label}无法校验`
   }
 }
 
@@ -88,10 +89,7 @@ export function createValidator(): Validator {
         if (!item.rules.includes('require') && isEmpty(value)) continue
         for (const rule of item.rules) {
           const message = failure(rule, value, item.nameChn)
-          if (message !== null) {
-            errors.push(item.message ?? message)
-            break
-          }
+          if (message !== null) errors.push(item.message ?? message)
         }
       }
       return errors.length === 0

@@ -28,13 +28,13 @@ export function createStorage(area: Storage | null = defaultArea()): KeyValueSto
       try {
         text = area.getItem(key)
       } catch {
-        return undefined
+        return undefined // the area refuses reads (private mode, disabled storage): nothing stored
       }
       if (text === null) return undefined
       try {
         return JSON.parse(text) as unknown
       } catch {
-        return undefined
+        return undefined // written by something else, not by us: treat as absent
       }
     },
     set(key, value) {
@@ -62,7 +62,7 @@ export function createStorage(area: Storage | null = defaultArea()): KeyValueSto
       try {
         return Array.from({ length: area.length }, (_, i) => area.key(i)).filter((k): k is string => k !== null)
       } catch {
-        return []
+        return [] // the area refuses reads: no keys to list
       }
     },
   }

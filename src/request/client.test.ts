@@ -154,6 +154,17 @@ describe('request client', () => {
     expect(storage.keys().filter((k) => k.startsWith('reqData_'))).toEqual([])
   })
 
+  it('never starts a second account from the first one\'s per-user answer', async () => {
+    const { http, store } = setup([envelope({ code: 200, msg: 'ok', data: { status: 4, memberName: 'A' } }), envelope({ code: 200, msg: 'ok', data: null })], 'tok')
+    store.tStore({ name: '_user', value: { userId: 1 } })
+    await http.post({ ystUrl: 'api/userYstPay/getInfo', cache: 'cover', cachePerUser: true, getData: () => {} })
+    await flush()
+    store.tStore({ name: '_user', value: { userId: 2 } })
+    const seen: unknown[] = []
+    await http.post({ ystUrl: 'api/userYstPay/getInfo', cache: 'cover', cachePerUser: true, getData: (d) => seen.push(d) })
+    expect(seen).toEqual([])
+  })
+
   it('keys the cache by the order of the data fields', () => {
     expect(cacheKey('GET', 'u', { a: 1, b: 2 })).not.toBe(cacheKey('GET', 'u', { b: 2, a: 1 }))
     expect(cacheKey('GET', 'u', { a: 1 })).toMatch(/^reqData_[0-9a-f]{32}$/)

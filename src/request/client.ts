@@ -26,6 +26,12 @@ export interface CallOptions {
   errorToast?: ToastSetting
   field?: string
   cache?: false | 'cover' | 'lasting'
+  /**
+   * Keys the cached answer by the logged-in user as well, for answers about the account (wallet,
+   * e-wallet, profile), so that a second account on the same device never starts from the first
+   * one's record.
+   */
+  cachePerUser?: boolean
   getData?: (result: unknown) => void
   ystUrl?: string
   ystAuth?: 'pt'
@@ -59,9 +65,13 @@ const isEmpty = (v: unknown) => v === null || v === undefined || v === 0 || v ==
 /** The digest used for cache keys and the pay password check. */
 export const digest = (text: string): string => md5(text)
 
-/** Cache key text: method, address, then every data field as name "_" value, in field order. */
-export function cacheKey(method: string, url: string, data: Record<string, unknown> | undefined): string {
-  let text = method + url
+/**
+ * Cache key text: method, address, then every data field as name "_" value, in field order; for
+ * per-user answers the user's id comes first.
+ */
+export function cacheKey(method: string, url: string, data: Record<string, unknown> | undefined, userId?: unknown): string {
+  let text = userId === undefined || userId === null || userId === '' ? '' : `user_${String(userId)}`
+  text += method + url
   for (const [k, v] of Object.entries(data ?? {})) text += `${k}_${typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)}`
   return CACHE_PREFIX + digest(text)
 }
@@ -81,7 +91,9 @@ export function createRequest(deps: RequestDeps) {
   const absolute = (url: string) => (/^https?:\/\//i.test(url) ? url : base + url.replace(/^\//, ''))
 
   async function call<T = unknown>(options: CallOptions): Promise<T> {
-    const o: CallOptions = { method: 'GET', timeout: 60000, loadToast: true, successToast: false, errorToast: true, field: 'data', cache: false, ...options }
+    // Options given as undefined count as unset and keep their defaults.
+    const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as CallOptions
+    const o: CallOptions = { method: 'GET', timeout: 60000, loadToast: true, successToast: false, errorToast: true, field: 'data', cache: false, ...given }
     const method = o.method ?? 'GET'
     let url = o.url ?? ''
     let data = o.data
@@ -103,7 +115,7 @@ export function createRequest(deps: RequestDeps) {
 
     let key: string | null = null
     if (o.cache === 'cover' || o.cache === 'lasting') {
-      key = cacheKey(method, url, data)
+      key = cacheKey(method, url, data, o.cachePerUser ? (store.state._user?.userId ?? 'none') : undefined)
       const entry = storage.get(key)
       if (isRecord(entry) && !isEmpty(entry.data) && o.getData) {
         o.getData(entry.data)

@@ -13,6 +13,9 @@ export interface StoreItem {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** Records and lists alike: a dotted name may step into either ("_goodsTypeList.0.typeName"). */
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
+
 function readLifeData(storage: KeyValueStorage): Record<string, unknown> {
   const stored = storage.get(LIFE_DATA_KEY)
   return isRecord(stored) ? stored : {}
@@ -47,11 +50,11 @@ export function createStore(storage: KeyValueStorage = defaultStorage): AppStore
     } else {
       let node: unknown = writable[root]
       for (const part of parts.slice(1, -1)) {
-        if (!isRecord(node)) break
-        if (!isRecord(node[part])) node[part] = {}
+        if (!isObject(node)) break
+        if (!isObject(node[part])) node[part] = {}
         node = node[part]
       }
-      if (isRecord(node)) {
+      if (isObject(node)) {
         node[parts[parts.length - 1]] = item.value
       } else {
         // A dotted write into an empty record starts the record rather than being lost.

@@ -62,6 +62,13 @@ describe('store', () => {
     expect(life(area)._user).toEqual({ nickName: 'b', userPhone: '138' })
   })
 
+  it('changes one entry of a list by dotted name and keeps it a list', () => {
+    const store = createStore(createStorage(memoryArea()))
+    store.tStore({ name: '_goodsTypeList', value: [{ typeId: 1, typeName: 'a' }, { typeId: 2, typeName: 'b' }] })
+    store.tStore({ name: '_goodsTypeList.1.typeName', value: 'c' })
+    expect(store.state._goodsTypeList).toEqual([{ typeId: 1, typeName: 'a' }, { typeId: 2, typeName: 'c' }])
+  })
+
   it('starts a record when a dotted name writes into an empty key', () => {
     const store = createStore(createStorage(memoryArea()))
     store.tStore({ name: '_user.nickName', value: 'x' })

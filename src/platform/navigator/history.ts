@@ -11,7 +11,8 @@ export interface HistoryAdapter {
 
 export function browserHistory(): HistoryAdapter {
   return {
-    current: () => decodeURI(location.hash.replace(/^#/, '')),
+    // Left encoded: the query is decoded once, when it is parsed.
+    current: () => location.hash.replace(/^#/, ''),
     state: () => history.state as unknown,
     push: (state, url) => history.pushState(state, '', `#${url}`),
     replace: (state, url) => history.replaceState(state, '', `#${url}`),

@@ -18,7 +18,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0))
 function setup(initial = '/', extra: Partial<Parameters<typeof createNavigator>[0]> = {}) {
   const history = memoryHistory(initial)
   const onError = vi.fn()
-  const nav = createNavigator({ routes: [route('index'), route('a'), route('b'), route('login')], history, onError, ...extra })
+  const nav = createNavigator({ routes: [route('index'), route('a'), route('b'), route('login')], history, onError, mountTimeout: 0, ...extra })
   const names = () => nav.stack.map((e) => e.route.name)
   /** Mounts every page as the page host would. */
   const mountAll = () => nav.stack.forEach((e) => nav.mounted(e))
@@ -85,6 +85,33 @@ describe('navigator', () => {
     expect(names()).toEqual(['index'])
   })
 
+  it('opens a deep link whose query carries a broken escape', async () => {
+    const { nav, names } = setup('/pages/b?x=%E4&y=%2541')
+    await nav.start()
+    expect(names()).toEqual(['index', 'b'])
+    expect(nav.top()?.query.y).toBe('%41')
+  })
+
+  it('opens a deep link only once the entry page is drawn, so a guard dialog has a page to show on', async () => {
+    const history = memoryHistory('/pages/a')
+    const order: string[] = []
+    const nav = createNavigator({
+      routes: [route('index'), route('a')],
+      history,
+      mountTimeout: 5000,
+      guard: (to) => {
+        order.push(`guard ${to.name}`)
+        return true
+      },
+    })
+    const started = nav.start()
+    await tick()
+    order.push('index drawn')
+    nav.mounted(nav.top()!)
+    await started
+    expect(order).toEqual(['guard index', 'index drawn', 'guard a'])
+  })
+
   it('guards the deep link like any navigation', async () => {
     const guard = vi.fn((to: RouteDef) => (to.name === 'b' ? { name: 'login' } : true))
     const { nav, names } = setup('/pages/b', { guard })
@@ -116,7 +143,7 @@ describe('navigator', () => {
     let release!: () => void
     const slow = route('a', { component: () => new Promise((r) => (release = () => r(Blank))) })
     const history = memoryHistory('/')
-    const nav = createNavigator({ routes: [route('index'), slow, route('b')], history })
+    const nav = createNavigator({ routes: [route('index'), slow, route('b')], history, mountTimeout: 0 })
     await nav.start()
     const first = nav.open('a')
     await expect(nav.open('b')).resolves.toBe(false)
@@ -128,7 +155,7 @@ describe('navigator', () => {
   it('releases the lock after a page fails to load', async () => {
     const broken = route('a', { component: () => Promise.reject(new Error('chunk')) })
     const onError = vi.fn()
-    const nav = createNavigator({ routes: [route('index'), broken, route('b')], history: memoryHistory('/'), onError })
+    const nav = createNavigator({ routes: [route('index'), broken, route('b')], history: memoryHistory('/'), onError, mountTimeout: 0 })
     await nav.start()
     await expect(nav.open('a')).resolves.toBe(false)
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: 0 }))
@@ -155,9 +182,33 @@ describe('navigator', () => {
 })
 
 describe('navigator and typed addresses', () => {
+  it('steps back off a typed address the guard refuses', async () => {
+    const history = memoryHistory('/')
+    const nav = createNavigator({ routes: [route('index'), route('a')], history, guard: (to) => to.name !== 'a', mountTimeout: 0 })
+    await nav.start()
+    history.push(null, '/pages/a')
+    history.index--
+    history.go(1)
+    await tick()
+    await tick()
+    expect(nav.stack.map((e) => e.route.name)).toEqual(['index'])
+    expect(history.current()).toBe('/pages/index')
+  })
+
+  it('answers "/" with the entry page', async () => {
+    const history = memoryHistory('/pages/a')
+    const nav = createNavigator({ routes: [route('index'), route('a')], history, mountTimeout: 0 })
+    await nav.start()
+    history.push(null, '/')
+    history.index--
+    history.go(1)
+    await tick()
+    expect(nav.stack.map((e) => e.route.name)).toEqual(['index', 'a', 'index'])
+  })
+
   it('opens a page for an address entered while the app runs', async () => {
     const history = memoryHistory('/')
-    const nav = createNavigator({ routes: [route('index'), route('a')], history })
+    const nav = createNavigator({ routes: [route('index'), route('a')], history, mountTimeout: 0 })
     await nav.start()
     // What the browser does when the user types an address: a new entry without state.
     history.push(null, '/pages/a?x=1')

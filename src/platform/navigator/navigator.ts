@@ -37,6 +37,8 @@ export interface NavigatorOptions {
   history: HistoryAdapter
   guard?: Guard
   onError?: (error: NavError) => void
+  /** How long a deep link waits for the entry page to be drawn; tests without a host set it low. */
+  mountTimeout?: number
 }
 
 export type Navigator = ReturnType<typeof createNavigator>
@@ -48,8 +50,9 @@ export type Navigator = ReturnType<typeof createNavigator>
  */
 export function createNavigator(options: NavigatorOptions) {
   const byName = new Map(options.routes.map((r) => [r.name, r]))
-  const byPath = new Map(options.routes.map((r) => [r.path, r]))
   const entryRoute = options.routes[0]
+  const byPath = new Map(options.routes.map((r) => [r.path, r]))
+  byPath.set('/', entryRoute)
   const stack = shallowReactive<PageEntry[]>([])
   const h = options.history
   let nextId = 1
@@ -227,7 +230,12 @@ export function createNavigator(options: NavigatorOptions) {
       const { path, query } = parseAddress(h.current() || '/')
       const route = byPath.get(path)
       if (route && addressOf(route, query) !== addressOf(current.route, current.query)) {
-        void navigate('open', { name: route.name, params: query }, 'replace')
+        void navigate('open', { name: route.name, params: query }, 'replace').then((opened) => {
+          if (opened) return
+          // Refused or ignored: step back off the address, so the bar shows the page in front.
+          ownPop = current.depth
+          h.go(-1)
+        })
         return
       }
     }
@@ -246,16 +254,39 @@ export function createNavigator(options: NavigatorOptions) {
   /** Opens the entry page, and the page of the current address above it (deep link). */
   async function start(): Promise<void> {
     h.onPop(onPop)
-    const { path, query } = parseAddress(h.current() || '/')
-    const deep = byPath.get(path)
-    await navigate('open', { name: entryRoute.name, params: deep === entryRoute ? query : {} })
-    if (deep && deep !== entryRoute) await navigate('open', { name: deep.name, params: query })
+    let address = { path: '/', query: {} as PageQuery }
+    try {
+      address = parseAddress(h.current() || '/')
+    } catch (e) {
+      console.warn('[navigator] unreadable address, opening the entry page', e)
+    }
+    const deep = byPath.get(address.path)
+    const opened = await navigate('open', { name: entryRoute.name, params: deep === entryRoute ? address.query : {} })
+    if (!opened || !deep || deep === entryRoute) return
+    // The page below must be on screen first: the guard may show its dialog there.
+    await whenMounted(top()!, options.mountTimeout ?? 1000)
+    await navigate('open', { name: deep.name, params: address.query })
+  }
+
+  const mountWaiters = new Map<PageEntry, () => void>()
+  function whenMounted(entry: PageEntry, timeout: number): Promise<void> {
+    if (entry.loaded) return Promise.resolve()
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, timeout)
+      function done() {
+        clearTimeout(timer)
+        mountWaiters.delete(entry)
+        resolve()
+      }
+      mountWaiters.set(entry, done)
+    })
   }
 
   /** Called by the page host once the page's component is on screen. */
   function mounted(entry: PageEntry): void {
     if (entry.loaded) return
     entry.loaded = true
+    mountWaiters.get(entry)?.()
     call(entry, 'load', { ...entry.query })
     if (top() === entry) call(entry, 'show')
     void nextTick(() => call(entry, 'ready'))

@@ -65,6 +65,18 @@ describe('hvk-body', () => {
     expect(right.mock.calls[0][0]).toHaveProperty('close')
   })
 
+  it('keeps a dialog that a button action opened in place of its own', async () => {
+    vi.useFakeTimers()
+    const { page } = mountBody()
+    page.body!.modal!({ content: '第一个', right: () => page.body!.alert!({ content: '第二个' }) })
+    await flushPromises()
+    buttons()[1].click()
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(document.body.textContent).toContain('第二个')
+  })
+
   it('replaces an open dialog by a second one', async () => {
     const { page } = mountBody()
     page.body!.modal!({ content: '第一个' })
@@ -97,6 +109,18 @@ describe('hvk-body', () => {
     expect(document.body.textContent).toContain('您从【A-B】的订单有新的司机报价啦！')
     vi.advanceTimersByTime(15000)
     await nextTick()
+    expect(store.state._wsData).toBeNull()
+  })
+
+  it('clears a push event after 15 s without drawing a banner', async () => {
+    vi.useFakeTimers()
+    const { store } = mountBody()
+    store.tStore({ name: '_wsData', value: { type: 'quote', from: 'jiguang', message: { remark: 'A-B' } } })
+    await nextTick()
+    vi.advanceTimersByTime(100)
+    await nextTick()
+    expect(document.querySelector('.hvk-notice')).toBeNull()
+    vi.advanceTimersByTime(15000)
     expect(store.state._wsData).toBeNull()
   })
 

@@ -1,8 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 
-/** Chromium from the HALVIK_CHROMIUM setting, else the first one found on PATH. */
-export function findChromium(): string {
+/**
+ * Chromium from the HALVIK_CHROMIUM setting, else the first one found on PATH; undefined when
+ * there is none, and Playwright then starts the browser it manages itself.
+ * @returns {string | undefined}
+ */
+export function findChromium() {
   const set = process.env.HALVIK_CHROMIUM
   if (set) return set
   const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
@@ -12,7 +16,8 @@ export function findChromium(): string {
       if (fs.existsSync(file)) return file
     }
   }
-  throw new Error('No Chromium found: install one or set HALVIK_CHROMIUM to its path')
+  return undefined
 }
 
+/** Chromium's own sandbox cannot start as root; everyone else keeps it. */
 export const isRoot = () => process.getuid?.() === 0
