@@ -265,3 +265,38 @@ test.describe('account removal', () => {
     expect(again.userInfo.userId).not.toBe(registered.userInfo.userId)
   })
 })
+
+test.describe('web view', () => {
+  const PROVIDER = 'https://provider.example'
+  const WEBVIEW = '#/pages/tool/webview/webview?type=storage'
+
+  /** Opens the web view over the home page with `url` handed over through storage. */
+  async function openWebview(page: Page, url: string) {
+    await page.addInitScript((u) => localStorage.setItem('webview_url', JSON.stringify(u)), url)
+    await page.goto('/')
+    await expectFront(page, 'index')
+    await page.evaluate((hash) => (location.hash = hash), WEBVIEW)
+    await expectFront(page, 'webview')
+  }
+
+  test('shows the handed-over page, which closes it with its "back" message', async ({ page }) => {
+    await page.route(`${PROVIDER}/**`, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><meta charset="utf-8"><h1>签约页</h1><button onclick="parent.postMessage([{ type: 'back' }], '*')">返回</button>`,
+      }),
+    )
+    await openWebview(page, `${PROVIDER}/sign?ticket=1`)
+    const framed = front(page).frameLocator('iframe')
+    await expect(framed.getByRole('heading', { name: '签约页' })).toBeVisible()
+    // A click inside the frame is aimed in the frame's own coordinates: wait for the page to stop sliding in.
+    await front(page).locator('iframe').click({ trial: true })
+    await framed.getByRole('button', { name: '返回' }).click()
+    await expectFront(page, 'index')
+  })
+
+  test("refuses to frame the app's own pages", async ({ page, baseURL }) => {
+    await openWebview(page, `${baseURL}/#/pagesUser/setting/setting`)
+    await expect(front(page).locator('iframe')).toHaveCount(0)
+  })
+})

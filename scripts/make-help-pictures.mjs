@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Draws the operating-guide pictures (src/static/app-plus/images/help/portal_01.png to _06.png,
+// Draws the operating-guide pictures (src/static/app-plus/images/liucheng/portal_01.png to _06.png,
 // one step of publishing a load each, with its step number) and the two illustrations of the
 // account screens (images/user/login.png, images/user/join-chat.png). Only node's zlib is used,
 // so the pictures can be redrawn anywhere: `node scripts/make-help-pictures.mjs`.
@@ -202,6 +202,6 @@ function write(file, width, height, background, shapes) {
   console.log('wrote', path.relative(process.cwd(), file))
 }
 
-for (let n = 1; n <= 6; n++) write(path.join(IMAGES, 'help', `portal_0${n}.png`), W, H, C.page, [...frame(n), ...drawings[n]])
+for (let n = 1; n <= 6; n++) write(path.join(IMAGES, 'liucheng', `portal_0${n}.png`), W, H, C.page, [...frame(n), ...drawings[n]])
 write(path.join(IMAGES, 'user', 'login.png'), loginPicture.width, loginPicture.height, C.white, loginPicture.shapes)
 write(path.join(IMAGES, 'user', 'join-chat.png'), joinPicture.width, joinPicture.height, C.white, joinPicture.shapes)

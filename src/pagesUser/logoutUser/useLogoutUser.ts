@@ -1,17 +1,28 @@
 import { reactive } from 'vue'
 import { useCodeCountdown } from '@/pages/user/login/useCodeCountdown'
-import { toast } from '@/platform/ui'
-import { http } from '@/request'
-import { router } from '@/router'
-import { $logout, useStore } from '@/store'
+import { toast as uiToast } from '@/platform/ui'
+import { http as httpClient, type CallOptions } from '@/request'
+import { router as appRouter } from '@/router'
+import { useStore, type AppStore } from '@/store'
 import { $body } from '@/store/mixin'
 import { asUser, userText } from '@/types/user'
 
 export type RemovalStep = 1 | 2 | 3
 
+/** What the removal screen talks to; tests hand in doubles. */
+export interface LogoutUserDeps {
+  http: { get(o: CallOptions): Promise<unknown>; delete(o: CallOptions): Promise<unknown> }
+  store: AppStore
+  router: { open(name: string, params?: Record<string, unknown>): unknown; replaceAll(name: string): unknown }
+  toast(text: string): void
+  body(operation: 'modal' | 'alert', options: { content: string; leftText?: string; rightText?: string; right?: () => void }): void
+}
+
+const defaults = (): LogoutUserDeps => ({ http: httpClient, store: useStore(), router: appRouter, toast: uiToast, body: $body })
+
 /** The three steps of account removal: warning, verification by SMS code, done. */
-export function useLogoutUser() {
-  const store = useStore()
+export function useLogoutUser(overrides: Partial<LogoutUserDeps> = {}) {
+  const { http, store, router, toast, body } = { ...defaults(), ...overrides }
   const countdown = useCodeCountdown('login-demo-4')
   const state = reactive({ current: 1 as RemovalStep, userPhone: '', verificationCode: '', agree: false, busy: false })
 
@@ -52,13 +63,13 @@ export function useLogoutUser() {
       state.busy = false
     }
     state.current = 3
-    $logout()
+    store.logout()
   }
 
   function confirmRemoval() {
     if (!checks()) return
     if (!state.verificationCode) return toast('请输入验证码')
-    $body('modal', {
+    body('modal', {
       content: '确认后将注销用户，不可撤销，确认注销？',
       leftText: '取消',
       rightText: '确认注销',
@@ -67,7 +78,7 @@ export function useLogoutUser() {
   }
 
   function phoneHelp() {
-    $body('alert', { content: '为了您的账户安全，输入手机号和当前绑定号码需要一致。' })
+    body('alert', { content: '为了您的账户安全，输入手机号和当前绑定号码需要一致。' })
   }
 
   const openAgreement = () => void router.open('richTextPage', { title: '用户注销协议' })

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { $validate, type RuleRecord } from '@/common/validate'
 import { wechat } from '@/platform/bridges'
+import { onUnload } from '@/platform/navigator'
 import { confirm, toast } from '@/platform/ui'
 import { http } from '@/request'
 import { useStore } from '@/store'
@@ -24,6 +25,8 @@ export function useProfileEdit() {
   const user = computed(() => asUser(store.state._user))
   const form = reactive({ editType: null as EditType | null, newNickname: '', newEmail: '', busy: false })
   const heading = computed(() => (form.editType ? HEADINGS[form.editType] : ''))
+  let closeTimer: ReturnType<typeof setTimeout> | undefined
+  onUnload(() => clearTimeout(closeTimer))
 
   /** Writes changed fields into the stored User record, so every screen showing it follows. */
   function amend(changes: Partial<UserRecord>) {
@@ -31,12 +34,14 @@ export function useProfileEdit() {
   }
 
   function openSheet(type: EditType) {
+    clearTimeout(closeTimer)
     form.newNickname = userText(user.value, 'nickName')
     form.newEmail = ''
     form.editType = type
   }
 
   function closeSheet() {
+    clearTimeout(closeTimer)
     form.editType = null
   }
 
@@ -50,7 +55,7 @@ export function useProfileEdit() {
     try {
       await http.put({ url: 'portal/app/user/profile', data, successToast: '修改成功' })
       amend(data)
-      setTimeout(closeSheet, 1200)
+      closeTimer = setTimeout(closeSheet, 1200)
     } catch {
       // The request client has shown the server's message; the sheet keeps the input.
     } finally {

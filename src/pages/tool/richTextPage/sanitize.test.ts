@@ -63,6 +63,12 @@ describe('article sanitiser', () => {
     expect(html).toContain('<li>条款</li>')
   })
 
+  it('keeps its link rule to itself: the shared sanitiser leaves links alone', async () => {
+    sanitizeArticle('<a href="https://example.com/about">关于</a>')
+    const { default: shared } = await import('dompurify')
+    expect(shared.sanitize('<a href="https://example.com/about">关于</a>')).not.toContain('target')
+  })
+
   it('opens article links outside the app without handing over the page', () => {
     const host = document.createElement('div')
     host.innerHTML = sanitizeArticle('<a href="https://example.com/about">关于</a>')

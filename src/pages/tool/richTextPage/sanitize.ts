@@ -1,6 +1,14 @@
-import DOMPurify from 'dompurify'
+import createDOMPurify from 'dompurify'
 
-let hooked = false
+// A sanitiser of its own: the link hook below must not change what other users of the library get.
+const purify = createDOMPurify(window)
+
+purify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer')
+  }
+})
 
 /**
  * Article markup comes from the content service and is shown as rich text: only plain content
@@ -8,16 +16,7 @@ let hooked = false
  * links open outside the app.
  */
 export function sanitizeArticle(html: string): string {
-  if (!hooked) {
-    hooked = true
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A' && node.hasAttribute('href')) {
-        node.setAttribute('target', '_blank')
-        node.setAttribute('rel', 'noopener noreferrer')
-      }
-    })
-  }
-  return DOMPurify.sanitize(html, {
+  return purify.sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link'],
     FORBID_ATTR: ['srcset', 'formaction', 'action'],

@@ -1,6 +1,6 @@
 import { watch } from 'vue'
-import { http } from '@/request'
-import { useStore } from '@/store'
+import { http as httpClient, type CallOptions } from '@/request'
+import { useStore, type AppStore } from '@/store'
 import { asUser, type ProfileAnswer } from '@/types/user'
 import type { YstUser, YstWallet } from '@/types/records'
 
@@ -8,9 +8,16 @@ const ignore = () => {
   // The request client has toasted the failure; the stored records keep their last values.
 }
 
+/** What the user center talks to; tests hand in doubles. */
+export interface UserCenterDeps {
+  http: { get<T = unknown>(o: CallOptions): Promise<T>; post<T = unknown>(o: CallOptions): Promise<T> }
+  store: AppStore
+}
+
 /** The user center's loads: the User record, the e-wallet balance and the e-wallet user. */
-export function useUserCenter() {
-  const store = useStore()
+export function useUserCenter(overrides: Partial<UserCenterDeps> = {}) {
+  const http = overrides.http ?? httpClient
+  const store = overrides.store ?? useStore()
 
   function loadUser() {
     const take = (answer: unknown) => {
@@ -20,17 +27,17 @@ export function useUserCenter() {
       if (!user || (current?.userId !== undefined && user.userId !== current.userId)) return
       store.tStore({ name: '_user', value: user })
     }
-    http.get<ProfileAnswer>({ url: 'portal/app/user/profile', loadToast: false, cache: 'cover', getData: take }).catch(ignore)
+    http.get<ProfileAnswer>({ url: 'portal/app/user/profile', loadToast: false, cache: 'cover', cachePerUser: true, getData: take }).catch(ignore)
   }
 
   function loadWallet() {
     const write = (name: '_ystWallet' | '_ystUser') => (value: unknown) => store.tStore({ name, value: value ?? null })
     // The fresh answer is written also when empty (no e-wallet yet), which the cache step skips.
     http
-      .post<YstWallet | null>({ ystUrl: 'api/user/wallet/getWalletInfo', loadToast: false, cache: 'cover', getData: write('_ystWallet') })
+      .post<YstWallet | null>({ ystUrl: 'api/user/wallet/getWalletInfo', loadToast: false, cache: 'cover', cachePerUser: true, getData: write('_ystWallet') })
       .then(write('_ystWallet'), ignore)
     http
-      .post<YstUser | null>({ ystUrl: 'api/userYstPay/getInfo', loadToast: false, cache: 'cover', getData: write('_ystUser') })
+      .post<YstUser | null>({ ystUrl: 'api/userYstPay/getInfo', loadToast: false, cache: 'cover', cachePerUser: true, getData: write('_ystUser') })
       .then(write('_ystUser'), ignore)
   }
 

@@ -1,0 +1,33 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import type { CallOptions } from '@/request'
+import { makeStore } from '@/pages/user/login/fixtures'
+import { useUserCenter, type UserCenterDeps } from './useUserCenter'
+
+const own = { userId: 7, userPhone: '13800000001', nickName: '旧昵称' }
+
+/** The profile call hands `answer` over as the cache step would; the wallet calls find nothing. */
+function open(current: unknown, answer: unknown) {
+  const store = makeStore({ _token: 'tok-1', _user: current })
+  const get = vi.fn((o: CallOptions) => {
+    if (o.url === 'portal/app/user/profile') o.getData?.(answer)
+    return Promise.resolve(answer)
+  })
+  const http = { get, post: vi.fn(() => Promise.resolve(null)) } as unknown as UserCenterDeps['http']
+  mount(defineComponent({ setup: () => (useUserCenter({ http, store }), () => h('div')) }))
+  return { store, get }
+}
+
+describe('user center profile', () => {
+  it.each([
+    ["another account's cached profile", own, { user: { userId: 8, nickName: '别人' } }, own],
+    ['the same account', own, { user: { ...own, nickName: '新昵称' } }, { ...own, nickName: '新昵称' }],
+    ['an answer without a user', own, { user: null }, own],
+    ['a first profile after login', null, { user: own }, own],
+  ])('%s: the stored User record becomes %j', (_name, current, answer, stored) => {
+    const { store, get } = open(current, answer)
+    expect(get).toHaveBeenCalledWith(expect.objectContaining({ url: 'portal/app/user/profile', cache: 'cover', loadToast: false }))
+    expect(store.state._user).toEqual(stored)
+  })
+})
