@@ -34,6 +34,11 @@ export interface SandboxConfig {
   driverSpeed: number
   maxBodyBytes: number
   maxUploadBytes: number
+  /**
+   * Public address (scheme and host, no trailing slash) in front of the stored images' paths;
+   * empty answers paths relative to this server.
+   */
+  publicBase: string
 }
 
 export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfig {
@@ -52,6 +57,7 @@ export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     driverSpeed: Number(env('HALVIK_DRIVER_SPEED', '1')),
     maxBodyBytes: 1024 * 1024,
     maxUploadBytes: 5 * 1024 * 1024,
+    publicBase: env('HALVIK_PUBLIC_BASE', '').replace(/\/+$/, ''),
     ...overrides,
   }
 }

@@ -43,9 +43,9 @@ describe('image upload', () => {
   ])('stores a %s under a name of its own and serves it back with its type', async (ext, bytes, mime) => {
     const res = await upload(login(), multipart('file', '../../etc/passwd', 'application/octet-stream', bytes))
     expect(res.code).toBe(200)
-    const url = new URL(res.data!.url)
-    expect(url.pathname).toMatch(new RegExp(`^/files/[0-9a-f]{32}\\.${ext}$`))
-    const served = await sb.app.inject({ method: 'GET', url: url.pathname })
+    const url = res.data!.url
+    expect(url).toMatch(new RegExp(`^/files/[0-9a-f]{32}\\.${ext}$`))
+    const served = await sb.app.inject({ method: 'GET', url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(mime)
     expect(served.rawPayload.equals(bytes)).toBe(true)
@@ -57,6 +57,24 @@ describe('image upload', () => {
     ['a RIFF file that is no WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt ')]), 'image/webp'],
   ])('refuses %s', async (_name, bytes, type) => {
     expect(await upload(login(), multipart('file', 'a.png', type, bytes))).toMatchObject({ code: 500, msg: '只支持上传 PNG、JPG、GIF、WEBP 图片' })
+  })
+
+  it('answers a path on this server whatever Host header the client sends', async () => {
+    const body = multipart('file', 'a.png', 'image/png', PNG)
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: '/backend/resource/oss/upload',
+      headers: { ...body.headers, authorization: `Bearer ${login()}`, host: 'evil.example' },
+      payload: body.payload,
+    })
+    expect((res.json() as { data: { url: string } }).data.url).toMatch(/^\/files\/[0-9a-f]{32}\.png$/)
+  })
+
+  it('puts the configured public base in front of the path', async () => {
+    await sb.app.close()
+    sb = await buildSandbox({ dataDir: ':memory:', clientDir: '', maxUploadBytes: 64 * 1024, publicBase: 'https://img.halvik.test' })
+    const res = await upload(login(), multipart('file', 'a.png', 'image/png', PNG))
+    expect(res.data!.url).toMatch(/^https:\/\/img\.halvik\.test\/files\/[0-9a-f]{32}\.png$/)
   })
 
   it('refuses a file above the size limit', async () => {

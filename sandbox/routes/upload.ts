@@ -33,6 +33,14 @@ function uploadDir(app: FastifyInstance, ctx: Ctx): string {
   return dir
 }
 
+/**
+ * The address a stored image is known by. Taken from the settings, never from the request's Host
+ * header, which the client chooses: without a public base it is a path on this server.
+ */
+export function storedUrl(publicBase: string, name: string): string {
+  return `${publicBase.replace(/\/+$/, '')}${FILES_PREFIX}${name}`
+}
+
 const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB`
 
 /** POST `resource/oss/upload`: one image in the form field "file"; answers its address as `url`. */
@@ -64,7 +72,7 @@ export const ossUpload: RouteModule = async (app, ctx) => {
       if (!kind) throw new ApiError('只支持上传 PNG、JPG、GIF、WEBP 图片')
       const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
       await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
-      return ok({ url: `${req.protocol}://${req.host}${FILES_PREFIX}${name}`, fileName: name, size: bytes.length }, '上传成功')
+      return ok({ url: storedUrl(ctx.config.publicBase, name), fileName: name, size: bytes.length }, '上传成功')
     })
   })
 }

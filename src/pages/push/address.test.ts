@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 
+const amapError = vi.fn()
 vi.mock('@/router', () => ({ router: { below: () => undefined, open: vi.fn() } }))
+vi.mock('@/common/amap', () => ({ amapError: () => amapError() }))
 
-const { handBackAddress, pickedFromEntry, splitLocation } = await import('./address')
+const { handBackAddress, pickAndGeocode, pickedFromEntry, splitLocation } = await import('./address')
 
 const back = { type: 'push' as const, info: { province: '广东省', city: '深圳市', formatted_address: '广东省深圳市', location: '114.1,22.5', linkMan: '张三', linkPhone: '139' } }
 
@@ -41,5 +43,27 @@ describe('location text', () => {
     [undefined, null],
   ])('%j', (text, expected) => {
     expect(splitLocation(text)).toEqual(expected)
+  })
+})
+
+describe('map pick and geocoding', () => {
+  const place = async () => ({ name: '深圳市', address: '广东省深圳市', latitude: 22.5, longitude: 114.1 })
+
+  it.each([
+    ['finds no match', () => Promise.resolve(null)],
+    ['does not answer at all', () => Promise.reject(new Error('network'))],
+  ])('shows the map error when the service %s', async (_name, geo) => {
+    amapError.mockClear()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(await pickAndGeocode(place, geo)).toBeNull()
+    expect(amapError).toHaveBeenCalled()
+  })
+
+  it('says nothing when the picker is closed without a choice', async () => {
+    amapError.mockClear()
+    const geo = vi.fn()
+    expect(await pickAndGeocode(() => Promise.reject({ errMsg: 'chooseLocation:fail cancel' }), geo)).toBeNull()
+    expect(geo).not.toHaveBeenCalled()
+    expect(amapError).not.toHaveBeenCalled()
   })
 })

@@ -34,9 +34,12 @@ export type OnAddress = (back: AddressBack) => void
 
 export const END_LETTER: Record<EndType, string> = { push: '装', get: '卸' }
 export const END_MARKER: Record<EndType, string> = {
-  push: '/static/images/map/push.svg',
-  get: '/static/images/map/get.svg',
+  push: '/static/images/map/push.png',
+  get: '/static/images/map/get.png',
 }
+
+/** Shown before the map picker opens, wherever a place is picked on the map. */
+export const LOCATION_PERMISSION_TEXT = '位置权限用于快速选择收货/发货地址，以及查看与对方距离，需要授权才能继续'
 
 export const isEndType = (v: unknown): v is EndType => v === 'push' || v === 'get'
 
@@ -86,8 +89,8 @@ export function splitLocation(location: unknown): { lng: number; lat: number } |
 
 /**
  * Lets the shipper pick a place on the map picker and geocodes its address text. Answers the
- * match, or null when the picker was closed or the map service found nothing ("Amap Api Error"
- * is shown then).
+ * match, or null when the picker was closed or the map service found nothing or did not answer
+ * ("Amap Api Error" is shown then).
  */
 export async function pickAndGeocode(
   choose: () => Promise<ChosenLocation>,
@@ -103,7 +106,9 @@ export async function pickAndGeocode(
   try {
     match = await geo(place.address)
   } catch (e) {
+    // No answer at all (offline, timeout) is as much a map service failure as a refusal.
     console.warn('[address] geocoding failed', e)
+    amapError()
     return null
   }
   if (!match) amapError()

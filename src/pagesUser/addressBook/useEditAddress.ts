@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { geocode, type AmapGeocode } from '@/common/amap'
-import { pickAndGeocode } from '@/pages/push/address'
-import { chooseLocation, type ChosenLocation } from '@/platform/map'
+import { LOCATION_PERMISSION_TEXT, pickAndGeocode } from '@/pages/push/address'
+import { chooseLocation, requestLocationPermission, type ChosenLocation } from '@/platform/map'
 import { onLoad } from '@/platform/navigator'
 import { http } from '@/request'
 import { router } from '@/router'
@@ -12,6 +12,7 @@ import { emptyEntry, toEntry } from './entry'
 export interface EditAddressDeps {
   choose?: () => Promise<ChosenLocation>
   geocode?: (address: string) => Promise<AmapGeocode | null>
+  askPermission?: (explanation: string) => Promise<boolean>
 }
 
 /** The entry fields a geocoder match fills; a match without city text gives its district as city. */
@@ -29,6 +30,7 @@ export function entryFromGeocode(entry: AddressBookEntry, match: AmapGeocode): A
 export function useEditAddress(deps: EditAddressDeps = {}) {
   const choose = deps.choose ?? (() => chooseLocation())
   const geo = deps.geocode ?? geocode
+  const ask = deps.askPermission ?? requestLocationPermission
 
   const address = ref<AddressBookEntry>(emptyEntry())
   const info = shallowRef<AmapGeocode | null>(null)
@@ -38,7 +40,9 @@ export function useEditAddress(deps: EditAddressDeps = {}) {
     address.value = toEntry(parseRow(query.row)) ?? emptyEntry()
   })
 
+  /** "选择地址": the location explanation first; a refusal leaves the entry as it is. */
   async function pick(): Promise<void> {
+    if (!(await ask(LOCATION_PERMISSION_TEXT))) return
     const match = await pickAndGeocode(choose, geo)
     if (!match) return
     info.value = match

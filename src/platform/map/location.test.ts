@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLocation, wgs84ToGcj02 } from './location'
 
 function geolocationDouble(answer: { coords?: { longitude: number; latitude: number }; errorCode?: number }) {
@@ -63,5 +63,29 @@ describe('location', () => {
     const service = createLocation({ geolocation: geolocationDouble({ errorCode: 2 }), permissions: permissionsSaying('granted'), ask })
     expect(await service.requestLocationPermission('why')).toBe(true)
     expect(ask).not.toHaveBeenCalled()
+  })
+})
+
+describe('the explanation sheet', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  const sheet = () => document.querySelector<HTMLElement>('.hvk-permission')
+  const tap = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.hvk-permission button')].find((b) => b.textContent === text)!.click()
+
+  it.each([
+    ['允许', true, 1],
+    ['取消', false, 0],
+  ])('shows the explanation at the bottom; "%s" answers %s', async (button, expected, asked) => {
+    const geo = geolocationDouble({ coords: { longitude: 116, latitude: 39 } })
+    const granted = createLocation({ geolocation: geo, permissions: permissionsSaying('prompt') }).requestLocationPermission('位置权限用于快速选择收货/发货地址')
+    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    expect(sheet()!.classList).toContain('van-popup--bottom')
+    expect(sheet()!.textContent).toContain('位置权限用于快速选择收货/发货地址')
+    tap(button)
+    expect(await granted).toBe(expected)
+    expect(geo.getCurrentPosition).toHaveBeenCalledTimes(asked)
+    await vi.waitFor(() => expect(document.querySelector('.hvk-permission-host')).toBeNull())
   })
 })

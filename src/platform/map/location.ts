@@ -1,5 +1,8 @@
 import gcoord from 'gcoord'
-import { confirm } from '@/platform/ui'
+import { Button, Popup } from 'vant'
+import 'vant/es/popup/style'
+import 'vant/es/button/style'
+import { createApp, h, ref } from 'vue'
 import type { LngLat } from './projection'
 
 /**
@@ -63,12 +66,63 @@ function defaultPermissions(): Pick<Permissions, 'query'> | null {
   return typeof navigator !== 'undefined' && navigator.permissions ? navigator.permissions : null
 }
 
-const askWithDialog = (explanation: string) => confirm({ content: explanation, confirmText: '允许', cancelText: '取消' })
+/**
+ * The explanation as a sheet at the bottom of the screen with "取消" and "允许"; answers once the
+ * sheet has slid away, so that whatever opens next is not covered by it. Tapping outside the
+ * sheet or going back counts as "取消".
+ */
+export function askAtBottom(explanation: string): Promise<boolean> {
+  if (typeof document === 'undefined') return Promise.resolve(false)
+  return new Promise<boolean>((resolve) => {
+    const host = document.createElement('div')
+    host.className = 'hvk-permission-host'
+    document.body.appendChild(host)
+    const show = ref(true)
+    let agreed = false
+    const answer = (value: boolean) => {
+      agreed = value
+      show.value = false
+    }
+    const onBack = () => answer(false)
+    const button = (text: string, value: boolean) =>
+      h(
+        Button,
+        { round: true, block: true, type: value ? 'primary' : 'default', color: value ? '#2a6ef5' : undefined, onClick: () => answer(value) },
+        () => text,
+      )
+    const app = createApp({
+      setup: () => () =>
+        h(
+          Popup,
+          {
+            show: show.value,
+            position: 'bottom',
+            round: true,
+            safeAreaInsetBottom: true,
+            class: 'hvk-permission',
+            'onUpdate:show': (value: boolean) => (value ? undefined : answer(false)),
+            onClosed: () => {
+              window.removeEventListener('popstate', onBack)
+              app.unmount()
+              host.remove()
+              resolve(agreed)
+            },
+          },
+          () => [
+            h('p', { class: 'hvk-permission__text', style: 'margin:0;padding:24px 20px 20px;font-size:15px;line-height:1.6;color:#333;' }, explanation),
+            h('div', { class: 'hvk-permission__actions', style: 'display:flex;gap:12px;padding:0 20px 20px;' }, [button('取消', false), button('允许', true)]),
+          ],
+        ),
+    })
+    window.addEventListener('popstate', onBack)
+    app.mount(host)
+  })
+}
 
 export function createLocation(deps: LocationDeps = {}): LocationService {
   const geo = deps.geolocation === undefined ? defaultGeolocation() : deps.geolocation
   const permissions = deps.permissions === undefined ? defaultPermissions() : deps.permissions
-  const ask = deps.ask ?? askWithDialog
+  const ask = deps.ask ?? askAtBottom
 
   function position(options: PositionOptions): Promise<GeolocationPosition> {
     return new Promise((resolve, reject) => {
@@ -126,5 +180,9 @@ export const isSupported = locationService.isSupported
 /** The phone's position in GCJ-02; rejects with `{ errMsg }` ("getLocation:fail auth deny", "... timeout", ...). */
 export const getLocation = (options?: LocationOptions) => locationService.getLocation(options)
 
-/** Explains why the position is needed ("取消"/"允许"), then lets the browser ask; true when the permission is granted. */
+/**
+ * Explains at the bottom of the screen why the position is needed ("取消"/"允许"), then lets the
+ * browser ask; true when the permission is granted. A refusal changes nothing; a browser that has
+ * already granted it answers true without showing anything.
+ */
 export const requestLocationPermission = (explanation: string) => locationService.requestLocationPermission(explanation)

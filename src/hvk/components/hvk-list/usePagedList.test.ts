@@ -106,8 +106,8 @@ describe('usePagedList', () => {
     const list = usePagedList({ config: () => config(), fetch })
     await list.loadFirst()
     await list.loadMore()
-    expect(list.failed.value).toBe(true)
     expect(list.status.value).toBe('error')
+    expect(list.error.value).toEqual({ code: 500 })
     expect(list.rows.value).toHaveLength(10)
   })
 

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 
 /** How the list is asked for: the page fields and the screen's filter. */
 export interface PagedListConfig {
@@ -63,23 +63,23 @@ export function readPage(answer: unknown, customData = 'rows'): { rows: unknown[
   return { rows, total: Number.isFinite(t) ? t : rows.length }
 }
 
+/**
+ * What the list has to show: idle before the first request, loading until the first answer, then
+ * done or error by the latest answer. A later request (a reload, the next page) leaves the status
+ * as it is until its own answer arrives, so whatever is on screen stays meanwhile.
+ */
 export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error'
 
 export interface PagedList {
-  /** idle before the first request; loading while one runs; then done or error by the last answer. */
-  status: ComputedRef<PagedListStatus>
+  status: Ref<PagedListStatus>
+  /** The failure of the latest request; null once a page has answered. */
+  error: Ref<unknown>
   rows: Ref<unknown[]>
   total: Ref<number>
-  /** A page request is running. */
-  loading: Ref<boolean>
+  /** A page request is running (busy flag: one request at a time for the next page). */
+  busy: Ref<boolean>
   /** No further page is offered. */
   finished: Ref<boolean>
-  /** The last page request failed. */
-  failed: Ref<boolean>
-  /** At least one page has been asked for. */
-  started: Ref<boolean>
-  /** At least one answer (or failure) has arrived since the list started. */
-  answered: Ref<boolean>
   /** Loads the first page; the rows on screen stay until it arrives. */
   loadFirst: () => Promise<void>
   /** Loads the next page unless one is running or none is left. */
@@ -90,14 +90,14 @@ export interface PagedList {
 }
 
 export function usePagedList(options: PagedListOptions): PagedList {
+  const status = ref<PagedListStatus>('idle')
+  const error = shallowRef<unknown>(null)
   const rows = shallowRef<unknown[]>([])
   const total = ref(0)
-  const loading = ref(false)
+  const busy = ref(false)
   const finished = ref(false)
-  const failed = ref(false)
-  const started = ref(false)
-  const answered = ref(false)
-  let next = 0
+  /** The page after the last one received; null before the first page. */
+  let next: number | null = null
   // Answers of requests overtaken by a reload are dropped.
   let generation = 0
   let pending: { n: number; gen: number } | null = null
@@ -110,22 +110,26 @@ export function usePagedList(options: PagedListOptions): PagedList {
     next = n + 1
     // An empty page ends the list even when the total claims more, or it would be asked forever.
     finished.value = pageRows.length === 0 || (pageTotal === null ? pageRows.length < c.pageSize : rows.value.length >= pageTotal)
-    failed.value = false
-    answered.value = true
+    error.value = null
+    status.value = 'done'
     options.onRows?.(rows.value)
   }
 
+  function failWith(e: unknown) {
+    error.value = e ?? new Error('page failed')
+    status.value = 'error'
+  }
+
   function settle() {
-    loading.value = false
+    busy.value = false
     pending = null
   }
 
   async function request(n: number): Promise<void> {
     const gen = ++generation
     const c = options.config()
-    started.value = true
-    loading.value = true
-    // `failed` stays until an answer, so a failed list keeps its error view while it retries.
+    if (status.value === 'idle') status.value = 'loading'
+    busy.value = true
     pending = { n, gen }
     if (options.manual?.()) {
       options.onManual?.(n, c.pageSize)
@@ -141,30 +145,25 @@ export function usePagedList(options: PagedListOptions): PagedList {
     } catch (e) {
       if (gen !== generation) return
       console.log('错误', e)
-      failed.value = true
-      answered.value = true
+      failWith(e)
       settle()
     }
   }
 
-  const status = computed<PagedListStatus>(() => (loading.value ? 'loading' : failed.value ? 'error' : started.value ? 'done' : 'idle'))
-
   return {
     status,
+    error,
     rows,
     total,
-    loading,
+    busy,
     finished,
-    failed,
-    started,
-    answered,
     loadFirst: () => {
       finished.value = false
       return request(options.config().pageNum)
     },
     loadMore: async () => {
-      if (loading.value || finished.value) return
-      await request(started.value ? next : options.config().pageNum)
+      if (busy.value || finished.value) return
+      await request(next ?? options.config().pageNum)
     },
     complete(pageRows, pageTotal) {
       if (!pending || pending.gen !== generation) return
@@ -173,8 +172,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
     },
     fail() {
       if (!pending) return
-      failed.value = true
-      answered.value = true
+      failWith(null)
       settle()
     },
   }

@@ -60,7 +60,7 @@ describe('map pick', () => {
     expect(geocode).toHaveBeenCalledWith('广东省深圳市')
     expect(screen.address.value.formatted_address).toBe('广东省深圳市南山区')
     await Promise.resolve()
-    expect(screen.markers.value).toEqual([expect.objectContaining({ id: 3, longitude: 114.1, latitude: 22.5, width: 24, height: 40, iconPath: '/static/app-plus/images/map/push.svg' })])
+    expect(screen.markers.value).toEqual([expect.objectContaining({ id: 3, longitude: 114.1, latitude: 22.5, width: 24, height: 40, iconPath: '/static/app-plus/images/map/push.png' })])
   })
 
   it('keeps the address and says "Amap Api Error" when the geocoder refuses', async () => {

@@ -6,9 +6,17 @@ import { definePageApi, onLoad } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import { router } from '@/router'
 import type { AddressBookEntry } from '@/types/address'
-import { END_MARKER, handBackAddress, isEndType, pickAndGeocode, pickedFromEntry, splitLocation, type EndType, type PickedAddress } from '../address'
-
-export const LOCATION_PERMISSION_TEXT = '位置权限用于快速选择收货/发货地址，以及查看与对方距离，需要授权才能继续'
+import {
+  END_MARKER,
+  handBackAddress,
+  isEndType,
+  LOCATION_PERMISSION_TEXT,
+  pickAndGeocode,
+  pickedFromEntry,
+  splitLocation,
+  type EndType,
+  type PickedAddress,
+} from '../address'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 

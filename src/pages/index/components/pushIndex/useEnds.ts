@@ -41,8 +41,9 @@ export function useEnds(goods: Ref<Goods>, addressInfo: Ref<AddressInfo>, deps: 
     try {
       route = await deps.driving(startLngLat, destinationLngLat)
     } catch (e) {
+      // No answer at all (offline, timeout) is as much a map service failure as a refusal.
       console.warn('[pushIndex] driving route failed', e)
-      return
+      return deps.amapError()
     }
     if (!route) return deps.amapError()
     // Whatever was edited meanwhile, the latest answer wins.

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { createValidator } from '@/common/validate'
 import type { Goods } from '@/types/goods'
 import type { PushDeps } from './deps'
-import { NO_WALLET, NOT_CERTIFIED, usePushForm } from './usePushForm'
+import { ESTIMATE_FAILED, NO_WALLET, NOT_CERTIFIED, usePushForm } from './usePushForm'
 
 type State = PushDeps['state']
 
@@ -186,6 +186,16 @@ describe('estimate', () => {
     expect(form.popup.price).toBe(false)
   })
 
+  it('says the estimate failed when a success answer carries no estimate', async () => {
+    const { deps } = makeDeps()
+    vi.mocked(deps.api.estimate).mockResolvedValueOnce(null)
+    const form = await filledForm(deps)
+    await form.estimate()
+    expect(deps.toast).toHaveBeenCalledWith(ESTIMATE_FAILED)
+    expect(form.popup.price).toBe(false)
+    expect(form.getPriceIng.value).toBe(false)
+  })
+
   it('ignores a second tap while the estimate runs', async () => {
     const { deps } = makeDeps()
     const form = await filledForm(deps)
@@ -275,10 +285,14 @@ describe('ends', () => {
     expect(form.goodsData.value.distance).toBe(13)
   })
 
-  it('keeps the last distance and shows the map error when the service refuses', async () => {
+  it.each([
+    ['refuses', () => Promise.resolve(null)],
+    ['does not answer at all', () => Promise.reject(new Error('network'))],
+  ])('keeps the last distance and shows the map error when the service %s', async (_name, answer) => {
     const { deps } = makeDeps()
     const form = await withEnds(deps)
-    vi.mocked(deps.driving).mockResolvedValueOnce(null)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.mocked(deps.driving).mockImplementationOnce(answer)
     await form.computeDistance()
     expect(deps.amapError).toHaveBeenCalled()
     expect(form.goodsData.value.distance).toBe(13)

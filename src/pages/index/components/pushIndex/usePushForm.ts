@@ -19,6 +19,7 @@ const isEmptyRecord = (v: unknown): boolean =>
 
 export const NOT_CERTIFIED = '您还尚未完成实名认证，无法使用此功能，请前往个人中心完成实名认证'
 export const NO_WALLET = '您还没有开通电子钱包'
+export const ESTIMATE_FAILED = '预估失败，请稍后再试'
 
 const emptyEnds = (): AddressInfo => ({ push: {}, get: {} })
 const emptyGoodsInfo = () => ({ weight: '' as string | number, goodsType: '' as string | number, goodsName: '' })
@@ -157,7 +158,8 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     getPriceIng.value = true
     try {
       const answer = await deps.api.estimate({ distance: g.distance, weight: g.weight, isLessCarload: isLessCarload(g.isLessCarload) })
-      if (!answer) return
+      // A success envelope without an estimate is no answer the shipper can act on.
+      if (!answer) return deps.toast(ESTIMATE_FAILED)
       const lines = Array.isArray(answer.estimateDetail) ? answer.estimateDetail : []
       g.basePrice = answer.estimatePrice
       g.basePriceDetail = JSON.stringify(lines)
