@@ -136,3 +136,96 @@ export function encodePng(width, height, px) {
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
+
+/** The variable-length LZW code stream of one GIF frame's colour indexes. */
+function lzw(indexes, minCodeSize) {
+  const clear = 1 << minCodeSize
+  const end = clear + 1
+  const out = []
+  let cur = 0
+  let bits = 0
+  let size = minCodeSize + 1
+  const emit = (code) => {
+    cur |= code << bits
+    bits += size
+    while (bits >= 8) {
+      out.push(cur & 0xff)
+      cur >>>= 8
+      bits -= 8
+    }
+  }
+  let dict = new Map()
+  let next = end + 1
+  emit(clear)
+  let prefix = indexes[0]
+  for (let i = 1; i < indexes.length; i++) {
+    const k = indexes[i]
+    const key = prefix * 4096 + k
+    const known = dict.get(key)
+    if (known !== undefined) {
+      prefix = known
+      continue
+    }
+    emit(prefix)
+    if (next < 4096) {
+      dict.set(key, next++)
+      if (next > 1 << size && size < 12) size++
+    } else {
+      emit(clear)
+      dict = new Map()
+      next = end + 1
+      size = minCodeSize + 1
+    }
+    prefix = k
+  }
+  emit(prefix)
+  emit(end)
+  if (bits > 0) out.push(cur & 0xff)
+  return out
+}
+
+/**
+ * An animated GIF of rendered frames. Pixels more than half covered take the nearest palette
+ * colour; the rest are transparent (palette entry 0), as GIF has no partial transparency.
+ */
+export function encodeGif(width, height, frames, { palette, delayCs = 8 }) {
+  const colours = [[0, 0, 0], ...palette.map(rgb)]
+  let depth = 1
+  while (1 << depth < colours.length) depth++
+  const table = Array.from({ length: 1 << depth }, (_, i) => colours[i] ?? [0, 0, 0]).flat()
+  const bytes = [...Buffer.from('GIF89a', 'ascii')]
+  const u16 = (n) => [n & 0xff, (n >> 8) & 0xff]
+  bytes.push(...u16(width), ...u16(height), 0xf0 | (depth - 1), 0, 0, ...table)
+  bytes.push(0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'ascii'), 0x03, 0x01, 0, 0, 0) // loop for ever
+  for (const px of frames) {
+    const indexes = new Array(width * height)
+    for (let i = 0; i < width * height; i++) {
+      if (px[i * 4 + 3] < 0.5) {
+        indexes[i] = 0
+        continue
+      }
+      let best = 1
+      let bestD = Infinity
+      for (let c = 1; c < colours.length; c++) {
+        const d = (px[i * 4] - colours[c][0]) ** 2 + (px[i * 4 + 1] - colours[c][1]) ** 2 + (px[i * 4 + 2] - colours[c][2]) ** 2
+        if (d < bestD) {
+          bestD = d
+          best = c
+        }
+      }
+      indexes[i] = best
+    }
+    bytes.push(0x21, 0xf9, 0x04, 0x09, ...u16(delayCs), 0, 0) // restore to background, colour 0 transparent
+    bytes.push(0x2c, 0, 0, 0, 0, ...u16(width), ...u16(height), 0)
+    const minCodeSize = Math.max(2, depth)
+    bytes.push(minCodeSize)
+    const data = lzw(indexes, minCodeSize)
+    for (let i = 0; i < data.length; i += 255) {
+      const block = data.slice(i, i + 255)
+      bytes.push(block.length, ...block)
+    }
+    bytes.push(0)
+  }
+  bytes.push(0x3b)
+  return Buffer.from(bytes)
+}
