@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSandbox, type Sandbox } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestSandbox } from '../testing.ts'
 
-let sb: Sandbox
-beforeEach(async () => {
-  sb = await buildSandbox({ dataDir: ':memory:', clientDir: '' })
-})
-afterEach(() => sb.app.close())
-
-let phones = 0
-function login(): string {
-  const id = sb.ctx.db.prepare('INSERT INTO user (phone) VALUES (?)').run(`1760000${String(++phones).padStart(4, '0')}`).lastInsertRowid
-  return sb.ctx.auth.issue(Number(id))
-}
+const fixture = useTestSandbox()
+const login = () => fixture.login()
 
 type Answer = { code: number; msg: string; data?: Record<string, unknown>; rows?: Record<string, unknown>[]; total?: number }
 async function api(token: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object, query?: Record<string, string>) {
-  const res = await sb.app.inject({ method, url: `/backend/portal/app/${url}`, headers: { authorization: `Bearer ${token}` }, payload, query })
+  const res = await fixture.sb.app.inject({ method, url: `/backend/portal/app/${url}`, headers: { authorization: `Bearer ${token}` }, payload, query })
   return res.json() as Answer
 }
 

@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSandbox, type Sandbox } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestSandbox } from '../testing.ts'
 import { estimate } from './goods.ts'
 
-let sb: Sandbox
-beforeEach(async () => {
-  sb = await buildSandbox({ dataDir: ':memory:', clientDir: '' })
-})
-afterEach(() => sb.app.close())
-
-let phones = 0
-function login(): string {
-  const id = sb.ctx.db.prepare('INSERT INTO user (phone) VALUES (?)').run(`1770000${String(++phones).padStart(4, '0')}`).lastInsertRowid
-  return sb.ctx.auth.issue(Number(id))
-}
+const fixture = useTestSandbox()
+const login = () => fixture.login()
 
 async function api(token: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, query?: Record<string, string>) {
-  const res = await sb.app.inject({ method, url: `/backend/${url}`, headers: { authorization: `Bearer ${token}` }, payload, query })
+  const res = await fixture.sb.app.inject({ method, url: `/backend/${url}`, headers: { authorization: `Bearer ${token}` }, payload, query })
   return res.json() as { code: number; msg: string; data?: Record<string, unknown>; rows?: Record<string, unknown>[]; total?: number }
 }
 
@@ -132,7 +123,7 @@ describe('publishing', () => {
   })
 
   it('needs a login', async () => {
-    const res = await sb.app.inject({ method: 'POST', url: '/backend/portal/app/resourceGoods', payload: makeGoods() })
+    const res = await fixture.sb.app.inject({ method: 'POST', url: '/backend/portal/app/resourceGoods', payload: makeGoods() })
     expect(res.json()).toMatchObject({ code: 401 })
   })
 })
@@ -141,17 +132,17 @@ describe('re-publishing', () => {
   it('saves the record back onto the same load and sets it waiting again', async () => {
     const token = login()
     const first = (await api(token, 'POST', 'portal/app/resourceGoods', makeGoods())).data!
-    sb.ctx.db.prepare('UPDATE goods SET status = 1 WHERE gs_id = ?').run(first.gsId)
+    fixture.sb.ctx.db.prepare('UPDATE goods SET status = 1 WHERE gs_id = ?').run(first.gsId)
     const res = await api(token, 'PUT', 'portal/app/resourceGoods', { ...first, status: '0', hopePrice: 520, isLessCarload: true })
     expect(res.code).toBe(200)
     expect(res.data).toMatchObject({ gsId: first.gsId, status: 0, hopePrice: 520, isLessCarload: true })
-    expect(sb.ctx.db.prepare('SELECT count(*) FROM goods').pluck().get()).toBe(1)
+    expect(fixture.sb.ctx.db.prepare('SELECT count(*) FROM goods').pluck().get()).toBe(1)
   })
 
   it('refuses a load a driver has taken', async () => {
     const token = login()
     const first = (await api(token, 'POST', 'portal/app/resourceGoods', makeGoods())).data!
-    sb.ctx.db.prepare('UPDATE goods SET status = 2 WHERE gs_id = ?').run(first.gsId)
+    fixture.sb.ctx.db.prepare('UPDATE goods SET status = 2 WHERE gs_id = ?').run(first.gsId)
     expect((await api(token, 'PUT', 'portal/app/resourceGoods', first)).code).toBe(500)
   })
 })
@@ -187,7 +178,7 @@ describe('my goods list', () => {
   it('filters by status', async () => {
     const token = login()
     await publishMany(token, 3)
-    sb.ctx.db.prepare('UPDATE goods SET status = 1 WHERE hope_price_cents = 100').run()
+    fixture.sb.ctx.db.prepare('UPDATE goods SET status = 1 WHERE hope_price_cents = 100').run()
     const down = await api(token, 'GET', 'portal/app/resourceGoods/my', undefined, { status: '1' })
     expect(down.rows!.map((r) => r.hopePrice)).toEqual([1])
     expect((await api(token, 'GET', 'portal/app/resourceGoods/my', undefined, { status: '0' })).total).toBe(2)
@@ -204,7 +195,7 @@ describe('my goods list', () => {
     const res = await api(token, 'GET', 'portal/app/resourceGoods/my', undefined, query)
     expect(res.code).toBe(200)
     expect(res.rows!.length).toBe(3)
-    expect(sb.ctx.db.prepare('SELECT count(*) FROM goods').pluck().get()).toBe(3)
+    expect(fixture.sb.ctx.db.prepare('SELECT count(*) FROM goods').pluck().get()).toBe(3)
   })
 
   it('orders by a known column on request', async () => {

@@ -1,17 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSandbox, type Sandbox } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestSandbox } from '../testing.ts'
 
-let sb: Sandbox
-beforeEach(async () => {
-  sb = await buildSandbox({ dataDir: ':memory:', clientDir: '', maxUploadBytes: 64 * 1024 })
-})
-afterEach(() => sb.app.close())
-
-function login(): string {
-  const id = sb.ctx.db.prepare('INSERT INTO user (phone) VALUES (?)').run('17500000001').lastInsertRowid
-  return sb.ctx.auth.issue(Number(id))
-}
+const fixture = useTestSandbox({ maxUploadBytes: 64 * 1024 })
+const login = () => fixture.login()
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex')
@@ -27,10 +19,10 @@ function multipart(field: string, fileName: string, type: string, bytes: Buffer)
   }
 }
 
-async function upload(token: string | null, body: ReturnType<typeof multipart>) {
+async function upload(token: string | null, body: ReturnType<typeof multipart>, on = fixture) {
   const headers: Record<string, string> = { ...body.headers }
   if (token) headers.authorization = `Bearer ${token}`
-  const res = await sb.app.inject({ method: 'POST', url: '/backend/resource/oss/upload', headers, payload: body.payload })
+  const res = await on.sb.app.inject({ method: 'POST', url: '/backend/resource/oss/upload', headers, payload: body.payload })
   return res.json() as { code: number; msg: string; data?: { url: string } }
 }
 
@@ -45,7 +37,7 @@ describe('image upload', () => {
     expect(res.code).toBe(200)
     const url = res.data!.url
     expect(url).toMatch(new RegExp(`^/files/[0-9a-f]{32}\\.${ext}$`))
-    const served = await sb.app.inject({ method: 'GET', url })
+    const served = await fixture.sb.app.inject({ method: 'GET', url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(mime)
     expect(served.rawPayload.equals(bytes)).toBe(true)
@@ -61,20 +53,13 @@ describe('image upload', () => {
 
   it('answers a path on this server whatever Host header the client sends', async () => {
     const body = multipart('file', 'a.png', 'image/png', PNG)
-    const res = await sb.app.inject({
+    const res = await fixture.sb.app.inject({
       method: 'POST',
       url: '/backend/resource/oss/upload',
       headers: { ...body.headers, authorization: `Bearer ${login()}`, host: 'evil.example' },
       payload: body.payload,
     })
     expect((res.json() as { data: { url: string } }).data.url).toMatch(/^\/files\/[0-9a-f]{32}\.png$/)
-  })
-
-  it('puts the configured public base in front of the path', async () => {
-    await sb.app.close()
-    sb = await buildSandbox({ dataDir: ':memory:', clientDir: '', maxUploadBytes: 64 * 1024, publicBase: 'https://img.halvik.test' })
-    const res = await upload(login(), multipart('file', 'a.png', 'image/png', PNG))
-    expect(res.data!.url).toMatch(/^https:\/\/img\.halvik\.test\/files\/[0-9a-f]{32}\.png$/)
   })
 
   it('refuses a file above the size limit', async () => {
@@ -93,6 +78,15 @@ describe('image upload', () => {
   })
 
   it.each(['..%2F..%2Fpackage.json', 'nothere.png', '0123456789abcdef0123456789abcdef.png'])('serves nothing for %s', async (name) => {
-    expect((await sb.app.inject({ method: 'GET', url: `/files/${name}` })).statusCode).toBe(404)
+    expect((await fixture.sb.app.inject({ method: 'GET', url: `/files/${name}` })).statusCode).toBe(404)
+  })
+})
+
+describe('image upload behind a public address', () => {
+  const behind = useTestSandbox({ publicBase: 'https://img.halvik.test' })
+
+  it('puts the configured public base in front of the path', async () => {
+    const res = await upload(behind.login(), multipart('file', 'a.png', 'image/png', PNG), behind)
+    expect(res.data!.url).toMatch(/^https:\/\/img\.halvik\.test\/files\/[0-9a-f]{32}\.png$/)
   })
 })
