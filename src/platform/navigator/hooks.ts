@@ -56,3 +56,22 @@ export function usePageScroll(): (top: number, smooth?: boolean) => void {
   const page = usePage()
   return (top, smooth) => page?.scrollTo(top, smooth)
 }
+
+/**
+ * A setTimeout that belongs to the page: whatever is still pending when the page closes is
+ * dropped, so a delayed "back" after a success cannot close the page the shipper went on to.
+ */
+export function usePageTimeout(): (fn: () => void, ms: number) => void {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onUnload(() => {
+    timers.forEach(clearTimeout)
+    timers.clear()
+  })
+  return (fn, ms) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+}
