@@ -1,14 +1,12 @@
 #!/usr/bin/env node
 // Draws the empty-state pictures (src/static/app-plus/images/empty/*.png): a soft backdrop and
-// one light-blue silhouette per state. Only node's zlib is used, so the pictures can be redrawn
-// anywhere: `node scripts/make-empty-pictures.mjs`.
+// one light-blue silhouette per state, as SVG rendered by resvg: `node scripts/make-empty-pictures.mjs`.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { circle, ellipse, encodePng, line, polygon, render, roundRect } from './raster.mjs'
+import { circle, ellipse, line, polygon, renderPng, roundRect, svg } from './svg.mjs'
 
 const SIZE = 240
-const SUB = 4 // samples per pixel edge, for smooth edges
 
 const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'app-plus', 'images', 'empty')
 
@@ -24,7 +22,7 @@ const C = {
   greyDark: '#aab6c6',
 }
 
-// ---- shapes: an inside test and a bounding box ----------------------------------------------
+// ---- shapes ------------------------------------------------------------------------------------
 
 const star = (cx, cy, outer, inner, color) =>
   polygon(
@@ -176,6 +174,6 @@ const pictures = {
 fs.mkdirSync(OUT, { recursive: true })
 for (const [name, icon] of Object.entries(pictures)) {
   const file = path.join(OUT, `${name}.png`)
-  fs.writeFileSync(file, encodePng(SIZE, SIZE, render({ width: SIZE, height: SIZE, sub: SUB }, scene(icon))))
+  fs.writeFileSync(file, renderPng(svg(SIZE, SIZE, scene(icon))))
   console.log('wrote', path.relative(process.cwd(), file))
 }

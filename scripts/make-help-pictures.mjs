@@ -1,14 +1,13 @@
 #!/usr/bin/env node
 // Draws the operating-guide pictures (src/static/app-plus/images/liucheng/portal_01.png to _06.png,
-// one step of publishing a load each, with its step number) and the two illustrations of the
-// account screens (images/user/login.png, images/user/join-chat.png). Only node's zlib is used,
-// so the pictures can be redrawn anywhere: `node scripts/make-help-pictures.mjs`.
+// one step of moving a load each, with its step number and a Chinese caption) and the two
+// illustrations of the account screens (images/user/login.png, images/user/join-chat.png), as SVG
+// rendered by resvg at twice their layout size: `node scripts/make-help-pictures.mjs`.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { circle, encodePng, line, polygon, render, roundRect as rect } from './raster.mjs'
+import { circle, line, polygon, renderPng, roundRect as rect, svg, text } from './svg.mjs'
 
-const SUB = 3 // samples per pixel edge, for smooth edges
 const IMAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'app-plus', 'images')
 
 const C = {
@@ -26,7 +25,7 @@ const C = {
   gold: '#ffb400',
 }
 
-// ---- shapes: an inside test and a bounding box --------------------------------------------------
+// ---- shapes ------------------------------------------------------------------------------------
 
 const star = (cx, cy, outer, color) =>
   polygon(
@@ -64,48 +63,23 @@ const truck = (x, y, s, body, cab) => [
   circle(x + s * 2.55, y - s * 0.2, s * 0.22, C.ink),
 ]
 
-// ---- a 5 by 7 dot font for the step label -------------------------------------------------------
-
-const GLYPHS = {
-  0: ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
-  1: ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
-  2: ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
-  3: ['11110', '00001', '00001', '01110', '00001', '00001', '11110'],
-  4: ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
-  5: ['11111', '10000', '11110', '00001', '00001', '10001', '01110'],
-  6: ['00110', '01000', '10000', '11110', '10001', '10001', '01110'],
-  S: ['01111', '10000', '10000', '01110', '00001', '00001', '11110'],
-  T: ['11111', '00100', '00100', '00100', '00100', '00100', '00100'],
-  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
-  P: ['11110', '10001', '10001', '11110', '10000', '10000', '10000'],
-}
-
-/** Text in the dot font, its top left corner at (x, y), each dot `s` wide. */
-function text(str, x, y, s, color) {
-  const out = []
-  let cx = x
-  for (const ch of str) {
-    const g = GLYPHS[ch]
-    if (g) g.forEach((row, r) => [...row].forEach((bit, c) => bit === '1' && out.push(rect(cx + c * s, y + r * s, s * 1.04, s * 1.04, s * 0.12, color))))
-    cx += (g ? 6 : 3) * s
-  }
-  return out
-}
-
-
 // ---- the guide: one step of publishing a load per picture ---------------------------------------
 
 const W = 750
 const H = 520
+// Shown at full phone width, so drawn at twice the layout size for sharp phone screens.
+const SCALE = 2
 
-/** The frame every step shares: a card, the step badge and a dotted path to the next step. */
+const CAPTIONS = ['填写装卸货地址', '填写货物信息', '获取预估价并发布', '挑选司机报价', '司机装货运输', '支付运费并评价']
+
+/** The frame every step shares: a card, the step badge, the caption and the progress dashes. */
 const frame = (n) => [
   rect(30, 30, W - 60, H - 60, 28, C.white),
   circle(110, 110, 52, C.blue),
-  ...text(String(n), 110 - 2.5 * 9, 110 - 3.5 * 9, 9, C.white),
-  ...text('STEP', 190, 84, 6, C.blueSoft),
-  ...text(String(n), 190 + 4 * 36 + 18, 84, 6, C.blueSoft),
-  ...Array.from({ length: 6 }, (_, i) => rect(190 + i * 30, 146, 18, 6, 3, i < n ? C.blue : C.grey)),
+  text(String(n), 110, 130, 56, C.white, { weight: 'bold', anchor: 'middle' }),
+  text(`第${n}步`, 190, 96, 26, C.greyDark),
+  text(CAPTIONS[n - 1], 190, 138, 36, C.ink, { weight: 'bold' }),
+  ...Array.from({ length: 6 }, (_, i) => rect(W - 70 - (6 - i) * 30, 86, 18, 6, 3, i < n ? C.blue : C.grey)),
 ]
 
 const drawings = {
@@ -198,7 +172,7 @@ const joinPicture = {
 
 function write(file, width, height, background, shapes) {
   fs.mkdirSync(path.dirname(file), { recursive: true })
-  fs.writeFileSync(file, encodePng(width, height, render({ width, height, background, sub: SUB }, shapes)))
+  fs.writeFileSync(file, renderPng(svg(width, height, shapes, background), SCALE))
   console.log('wrote', path.relative(process.cwd(), file))
 }
 

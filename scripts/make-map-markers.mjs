@@ -3,15 +3,14 @@
 // blue for the loading end, get.png orange for the unloading end): a pin with a white rim and a
 // white centre dot, its point at the bottom middle, where the map places the marker's position.
 // 48 by 80 pixels: twice the 24 by 40 the address screen shows them at, for sharp phone screens.
-// Only node's zlib is used: `node scripts/make-map-markers.mjs`.
+// Drawn as SVG and rendered by resvg: `node scripts/make-map-markers.mjs`.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { circle, encodePng, polygon, render } from './raster.mjs'
+import { circle, polygon, renderPng, svg } from './svg.mjs'
 
 const WIDTH = 48
 const HEIGHT = 80
-const SUB = 4 // samples per pixel edge, for smooth edges
 const MAP_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'app-plus', 'images', 'map')
 
 const WHITE = '#ffffff'
@@ -42,6 +41,6 @@ function marker(color) {
 fs.mkdirSync(MAP_DIR, { recursive: true })
 for (const [name, color] of Object.entries(COLORS)) {
   const file = path.join(MAP_DIR, `${name}.png`)
-  fs.writeFileSync(file, encodePng(WIDTH, HEIGHT, render({ width: WIDTH, height: HEIGHT, sub: SUB }, marker(color))))
+  fs.writeFileSync(file, renderPng(svg(WIDTH, HEIGHT, marker(color))))
   console.log(path.relative(process.cwd(), file))
 }

@@ -1,43 +1,62 @@
 #!/usr/bin/env node
 // Draws the two animated spinners of the lists (src/static/app-plus/images/loading.gif and
-// refreshing.gif) with node only: `node scripts/make-spinners.mjs`.
+// refreshing.gif): each frame is SVG rendered by resvg, encoded with gifenc.
+// `node scripts/make-spinners.mjs`.
+//
+// GIF has only on/off transparency, so edge pixels are blended onto the page colour the lists
+// stand on and pixels less than half covered stay transparent: smooth on the page, no dark fringe.
+// Drawn at 144 px, three times the 48 px a list shows them at, for sharp phone screens.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { circle, encodeGif, line, render } from './raster.mjs'
+import gifenc from 'gifenc'
+import { arc, circle, renderPixels, svg } from './svg.mjs'
 
+const { GIFEncoder, applyPalette, quantize } = gifenc
 const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'app-plus', 'images')
 const SIZE = 48
+const SCALE = 3
 const BLUE = '#2a6ef5'
 const PALE = '#d6e4fa'
-const FRAMES = 12
+const MATTE = [0xf8, 0xf8, 0xf8]
+const FRAMES = 24
 
-/** A ring with a blue arc a quarter of the way round, turned to the frame's angle. */
+/** A pale ring with a blue arc a quarter of the way round, turned to the frame's angle. */
 function loadingFrame(n) {
-  const c = SIZE / 2
-  const r = 17
-  const shapes = []
-  for (let a = 0; a < 360; a += 6) {
-    const t = (a * Math.PI) / 180
-    shapes.push(circle(c + r * Math.cos(t), c + r * Math.sin(t), 2.6, PALE))
-  }
   const start = (n / FRAMES) * 2 * Math.PI
-  for (let k = 0; k <= 16; k++) {
-    const t0 = start + (k / 16) * (Math.PI / 2)
-    const t1 = start + ((k + 1) / 16) * (Math.PI / 2)
-    if (k < 16) shapes.push(line(c + r * Math.cos(t0), c + r * Math.sin(t0), c + r * Math.cos(t1), c + r * Math.sin(t1), 5, BLUE))
-  }
-  return render({ width: SIZE, height: SIZE }, shapes)
+  const c = SIZE / 2
+  return svg(SIZE, SIZE, [arc(c, c, 17, 0, 2 * Math.PI - 0.001, 5, PALE), arc(c, c, 17, start, start + Math.PI / 2, 5, BLUE)])
 }
 
 /** Three dots that light up in turn. */
 function refreshingFrame(n) {
   const lit = Math.floor((n / FRAMES) * 3)
-  const shapes = [0, 1, 2].map((i) => circle(10 + i * 14, SIZE / 2, 5, i === lit ? BLUE : PALE))
-  return render({ width: SIZE, height: SIZE }, shapes)
+  return svg(SIZE, SIZE, [0, 1, 2].map((i) => circle(10 + i * 14, SIZE / 2, 5, i === lit ? BLUE : PALE)))
 }
 
-const frames = (draw) => Array.from({ length: FRAMES }, (_, n) => draw(n))
-fs.writeFileSync(path.join(OUT, 'loading.gif'), encodeGif(SIZE, SIZE, frames(loadingFrame), { palette: [BLUE, PALE], delayCs: 7 }))
-fs.writeFileSync(path.join(OUT, 'refreshing.gif'), encodeGif(SIZE, SIZE, frames(refreshingFrame), { palette: [BLUE, PALE], delayCs: 10 }))
-console.log('wrote loading.gif and refreshing.gif')
+function encode(file, draw, delayMs) {
+  const gif = GIFEncoder()
+  for (let n = 0; n < FRAMES; n++) {
+    const { width, height, pixels } = renderPixels(draw(n), SCALE)
+    const rgba = new Uint8Array(pixels.length)
+    for (let i = 0; i < pixels.length; i += 4) {
+      const a = pixels[i + 3] / 255
+      // resvg answers premultiplied colour: add the matte for the uncovered part.
+      const shown = a >= 0.5
+      for (let k = 0; k < 3; k++) rgba[i + k] = shown ? Math.round(pixels[i + k] + MATTE[k] * (1 - a)) : 0
+      rgba[i + 3] = shown ? 255 : 0
+    }
+    const palette = quantize(rgba, 64, { format: 'rgba4444', oneBitAlpha: true })
+    const index = applyPalette(rgba, palette, 'rgba4444')
+    const transparentIndex = palette.findIndex((c) => c[3] === 0)
+    // The nearest-colour match may pick an opaque entry for an empty pixel; empty stays empty.
+    for (let p = 0; p < index.length; p++) if (rgba[p * 4 + 3] === 0 && transparentIndex >= 0) index[p] = transparentIndex
+    gif.writeFrame(index, width, height, { palette, delay: delayMs, repeat: 0, transparent: transparentIndex >= 0, transparentIndex: Math.max(0, transparentIndex), dispose: 2 })
+  }
+  gif.finish()
+  fs.writeFileSync(file, gif.bytes())
+  console.log('wrote', path.relative(process.cwd(), file))
+}
+
+encode(path.join(OUT, 'loading.gif'), loadingFrame, 40)
+encode(path.join(OUT, 'refreshing.gif'), refreshingFrame, 60)
