@@ -31,14 +31,16 @@ function setup(loggedIn: boolean, answers: Record<string, unknown> = {}) {
   const { http, calls } = fakeHttp(answers)
   const timers: Array<[() => void, number]> = []
   const push = { init: vi.fn(), clear: vi.fn(), close: vi.fn() }
+  const socket = { open: vi.fn(), close: vi.fn() }
   const app = createApplication({
     store,
     http,
     push,
+    socket,
     barHeights: async () => ({ statusBar: 24, customBar: 68 }),
     setTimer: (fn, ms) => timers.push([fn, ms]),
   })
-  return { app, store, calls, timers, push }
+  return { app, store, calls, timers, push, socket }
 }
 
 const paths = (calls: CallOptions[]) => calls.map((c) => c.url ?? c.ystUrl)
@@ -110,6 +112,23 @@ describe('application launch', () => {
     store.logout()
     await nextTick()
     expect(push.close).toHaveBeenCalled()
+  })
+
+  it('opens the socket at a logged-in launch and at login, and closes it at logout', async () => {
+    const launched = setup(true)
+    await launched.app.launch()
+    expect(launched.socket.open).toHaveBeenCalledTimes(1)
+
+    const { app, store, socket } = setup(false)
+    app.watch()
+    await app.launch()
+    expect(socket.open).not.toHaveBeenCalled()
+    store.tStore([{ name: '_token', value: 't' }, { name: '_isLogin', value: true }])
+    await nextTick()
+    expect(socket.open).toHaveBeenCalledTimes(1)
+    store.logout()
+    await nextTick()
+    expect(socket.close).toHaveBeenCalledTimes(1)
   })
 
   it('clears the badge on every return to the foreground', () => {

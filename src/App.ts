@@ -1,12 +1,14 @@
 import { watch } from 'vue'
 import type { RequestClient } from '@/request'
-import type { AppStore } from '@/store'
-import type { BaseInfo, DictEntry, GoodsType, YstUser } from '@/types/records'
+import { storeItem, type AppStore, type StoreName, type StoreValue } from '@/store'
+import type { AuthRecord, BaseInfo, DataCounts, DictEntry, GoodsType, UnreadCounts, WalletInfo, YstUser } from '@/types/records'
 
 export interface AppDeps {
   store: AppStore
   http: RequestClient
   push: { init(): void; clear(): void; close(): void }
+  /** The socket channel: open while logged in. */
+  socket?: { open(): void; close(): void }
   barHeights: () => Promise<{ statusBar: number; customBar: number }>
   updateChecker?: () => void
   setTimer?: (fn: () => void, ms: number) => unknown
@@ -23,11 +25,12 @@ const settle = (p: Promise<unknown>) => {
 export function createApplication(deps: AppDeps) {
   const { store, http } = deps
   const setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
-  const write = (name: string) => (value: unknown) => store.tStore({ name, value })
+  // Launch answers go to their keys as the backend sent them (the request edge checks their shape).
+  const write = <N extends StoreName>(name: N) => (value: unknown) => store.tStore(storeItem(name, value as StoreValue<N>))
 
   const app = {
     getDict(): void {
-      const dicts: Array<[string, 'lasting' | 'cover', string]> = [
+      const dicts: Array<[string, 'lasting' | 'cover', '_goodsTypeList' | '_vehicleTypeList' | '_vehicleLengthList' | '_settlementTypeList' | '_base']> = [
         ['portal/app/dict/goodsType', 'lasting', '_goodsTypeList'],
         ['portal/app/dict/key/hvik_vehicle_type', 'lasting', '_vehicleTypeList'],
         ['portal/app/dict/key/hvik_vehicle_length', 'lasting', '_vehicleLengthList'],
@@ -41,12 +44,12 @@ export function createApplication(deps: AppDeps) {
 
     getNoread(): void {
       if (!store.state._isLogin) return
-      settle(http.get({ url: 'portal/app/message/counts', loadToast: false }).then(write('_noRead')))
+      settle(http.get<UnreadCounts | null>({ url: 'portal/app/message/counts', loadToast: false }).then(write('_noRead')))
     },
 
     getTotalNum(): void {
       if (!store.state._isLogin) return
-      settle(http.get({ url: 'portal/app/allDataNum', loadToast: false }).then(write('_totalNum')))
+      settle(http.get<DataCounts>({ url: 'portal/app/allDataNum', loadToast: false }).then(write('_totalNum')))
     },
 
     getPassword(): void {
@@ -57,9 +60,10 @@ export function createApplication(deps: AppDeps) {
           cache: 'cover',
           cachePerUser: true,
           getData: (wallet) => {
-            const verifyPwd = (wallet as { verifyPwd?: unknown } | null)?.verifyPwd ?? null
+            const record = wallet as WalletInfo | null
+            const verifyPwd = typeof record?.verifyPwd === 'string' ? record.verifyPwd : null
             store.tStore([
-              { name: '_wallet', value: wallet },
+              { name: '_wallet', value: record },
               { name: '_verifyPwd', value: verifyPwd },
             ])
           },
@@ -76,7 +80,7 @@ export function createApplication(deps: AppDeps) {
     getAuthentication(): void {
       // Also reached from the timer of a login that may have ended in between.
       if (!store.state._isLogin) return
-      settle(http.get({ url: 'portal/app/authentication', loadToast: false }).then(write('_auth')))
+      settle(http.get<AuthRecord | null>({ url: 'portal/app/authentication', loadToast: false }).then(write('_auth')))
     },
 
     loinged(): void {
@@ -87,6 +91,7 @@ export function createApplication(deps: AppDeps) {
       app.getYstInfo()
       setTimer(() => app.getAuthentication(), 1000)
       deps.push.init()
+      deps.socket?.open()
     },
 
     /** Launch, in order; only the bar heights are awaited. */
@@ -109,7 +114,11 @@ export function createApplication(deps: AppDeps) {
       const stops = [
         watch(
           () => store.state._isLogin,
-          (isLogin) => (isLogin ? app.loinged() : deps.push.close()),
+          (isLogin) => {
+            if (isLogin) return app.loinged()
+            deps.push.close()
+            deps.socket?.close()
+          },
         ),
         watch(
           () => store.state._wsData,

@@ -3,7 +3,7 @@ import AppRoot from './AppRoot.vue'
 import { createApplication } from './App'
 import { runtime } from './platform/runtime'
 import { http } from './request'
-import { pushChannel } from './request/ws'
+import { pushChannel, socketChannel } from './request/ws'
 import { createRouter } from './router'
 import { useStore } from './store'
 import { installGlobals } from './globals'
@@ -15,6 +15,7 @@ const application = createApplication({
   store,
   http,
   push: pushChannel,
+  socket: socketChannel,
   barHeights: () => runtime.barHeights(),
   // The web build is updated by reloading; there is no installed version to compare.
   updateChecker: () => {},
