@@ -1,15 +1,18 @@
 import { reactive, readonly } from 'vue'
 import { storage as defaultStorage, type KeyValueStorage } from '@/platform/storage'
-import { LIFE_DATA_KEY, PERSISTED_KEYS, defaultState, isPersistedKey, type AppState } from './state'
+import { LIFE_DATA_KEY, PERSISTED_KEYS, defaultState, isPersistedKey, type AppState, type StoreName, type StoreValue } from './state'
 
-export type { AppState, StateKey } from './state'
+export type { AppState, StateKey, StoreName, StoreValue } from './state'
 export { PERSISTED_KEYS, LIFE_DATA_KEY } from './state'
 
-/** One item of a `$tStore` update; `name` may be dotted ("_user.nickName"). */
-export interface StoreItem {
-  name: string
-  value: unknown
-}
+/**
+ * One item of a `$tStore` update: a declared key or a dotted path below one ("_user.nickName"),
+ * with a value of the type that name holds. A list of items may mix names.
+ */
+export type StoreItem<N extends StoreName = StoreName> = N extends StoreName ? { name: N; value: StoreValue<N> } : never
+
+/** Builds one update item; lets a caller keep the name generic (`item(name, value)`). */
+export const storeItem = <N extends StoreName>(name: N, value: StoreValue<N>): StoreItem => ({ name, value }) as StoreItem
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -43,7 +46,7 @@ export function createStore(storage: KeyValueStorage = defaultStorage): AppStore
   const writable = state as unknown as Record<string, unknown>
 
   function apply(item: StoreItem): void {
-    const parts = item.name.split('.')
+    const parts = (item.name as string).split('.')
     const root = parts[0]
     if (parts.length === 1) {
       writable[root] = item.value

@@ -39,9 +39,38 @@ export interface AppState {
   custom_bar_height: number
   _ystUser: YstUser | null
   _ystInfo: { scenarioNo: string }
+  /** The wallet provider's token from the login answer; held for the running process only. */
+  _cytToken: string | null
 }
 
 export type StateKey = keyof AppState
+
+// Dotted names below a key ("_user.nickName", "_goodsTypeList.0.typeName"), three levels deep.
+type Depth = [never, 0, 1, 2]
+
+type PathsBelow<T, D extends number> = [D] extends [never]
+  ? never
+  : unknown extends T
+    ? never
+    : T extends readonly (infer E)[]
+      ? `${number}` | `${number}.${PathsBelow<NonNullable<E>, Depth[D]>}`
+      : T extends object
+        ? { [K in keyof T & string]: K | `${K}.${PathsBelow<NonNullable<T[K]>, Depth[D]>}` }[keyof T & string]
+        : never
+
+/** Every name `tStore` accepts: a key, or a key followed by a dotted path into its record or list. */
+export type StoreName = { [K in StateKey]: K | `${K}.${PathsBelow<NonNullable<AppState[K]>, 3>}` }[StateKey]
+
+type Step<T, K extends string> = T extends readonly (infer E)[]
+  ? K extends `${number}` ? E : never
+  : K extends keyof T ? T[K] : T extends Record<string, infer V> ? V : never
+
+type ValueBelow<T, P extends string> = P extends `${infer H}.${infer R}` ? ValueBelow<NonNullable<Step<T, H>>, R> : Step<T, P>
+
+/** The value a name holds: the key's own type, or the field's type at the end of a dotted path. */
+export type StoreValue<N extends StoreName> = N extends StateKey
+  ? AppState[N]
+  : N extends `${infer K extends StateKey}.${infer R}` ? ValueBelow<NonNullable<AppState[K]>, R> : never
 
 /** The keys kept across restarts in the `lifeData` record. */
 export const PERSISTED_KEYS = [
@@ -99,5 +128,6 @@ export function defaultState(): AppState {
     custom_bar_height: 0,
     _ystUser: null,
     _ystInfo: { scenarioNo: config.yst.scenarioNo },
+    _cytToken: null,
   }
 }

@@ -87,7 +87,7 @@ describe('store', () => {
     ])
     store.tStore({ name: '_cytToken', value: 'provider-token' })
     store.logout()
-    expect((store.state as unknown as Record<string, unknown>)._cytToken).toBeNull()
+    expect(store.state._cytToken).toBeNull()
     const again = createStore(createStorage(area)).state
     expect(again._isLogin).toBe(false)
     expect(again._token).toBeNull()
@@ -96,6 +96,20 @@ describe('store', () => {
     expect(again._goodsTypeList).toEqual([{ typeId: 1, typeName: '钢材' }])
     expect(again._base).toEqual({ wxLoginSwitch: 'Y' })
     expect(again.status_bar_height).toBe(20)
+  })
+
+  it('accepts only declared keys and dotted paths, with values of their type', () => {
+    const store = createStore(createStorage(memoryArea()))
+    store.tStore([{ name: '_user.nickName', value: 'n' }, { name: '_goodsTypeList.0.typeName', value: '钢材' }])
+    // @ts-expect-error an undeclared key
+    store.tStore({ name: '_userInfo', value: null })
+    // @ts-expect-error a path below a key that does not exist on its record
+    store.tStore({ name: '_identity.nick', value: 'x' })
+    // @ts-expect-error a value of the wrong type for the key
+    store.tStore({ name: '_isLogin', value: 'yes' })
+    // @ts-expect-error a value of the wrong type for the dotted field
+    store.tStore({ name: '_identity.code', value: 7 })
+    expect(store.state._user).toEqual({ nickName: 'n' })
   })
 
   it('persists exactly the 21 listed keys', () => {

@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { http as httpClient, type CallOptions } from '@/request'
-import { useStore, type AppStore } from '@/store'
+import { storeItem, useStore, type AppStore } from '@/store'
 import { asUser, type ProfileAnswer } from '@/types/user'
 import type { YstUser, YstWallet } from '@/types/records'
 
@@ -31,7 +31,7 @@ export function useUserCenter(overrides: Partial<UserCenterDeps> = {}) {
   }
 
   function loadWallet() {
-    const write = (name: '_ystWallet' | '_ystUser') => (value: unknown) => store.tStore({ name, value: value ?? null })
+    const write = (name: '_ystWallet' | '_ystUser') => (value: unknown) => store.tStore(storeItem(name, (value ?? null) as YstUser | YstWallet | null))
     // The fresh answer is written also when empty (no e-wallet yet), which the cache step skips.
     http
       .post<YstWallet | null>({ ystUrl: 'api/user/wallet/getWalletInfo', loadToast: false, cache: 'cover', cachePerUser: true, getData: write('_ystWallet') })
