@@ -2,14 +2,17 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { Auth } from './auth.ts'
+import { Auth, requireLogin } from './auth.ts'
 import { loadConfig, type SandboxConfig } from './config.ts'
 import type { Ctx, RouteModule } from './context.ts'
 import { migrate, openDb } from './db.ts'
 import { ApiError, fail } from './envelope.ts'
 import { EventHub } from './events.ts'
+import { idempotentWrites } from './idempotency.ts'
 import { seedIfEmpty } from './seed.ts'
 import { backendModules, rootModules } from './routes/index.ts'
+
+const BROKEN_TEXT = '请求内容含有无效字符'
 
 /** Paths of the platform's backend live under this prefix; the client's API base points here. */
 export const BACKEND_PREFIX = '/backend'
@@ -19,13 +22,32 @@ export interface Sandbox {
   ctx: Ctx
 }
 
-export async function buildSandbox(overrides: Partial<SandboxConfig> = {}): Promise<Sandbox> {
+// In a Unicode pattern a proper surrogate pair is one code point; only a lone half is "Cs".
+const LONE_SURROGATE = /\p{Cs}/u
+
+/** Lone UTF-16 surrogates anywhere in a parsed body: text that no store or screen can hold as sent. */
+function hasBrokenText(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value)
+  if (Array.isArray(value)) return value.some(hasBrokenText)
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).some(([k, v]) => LONE_SURROGATE.test(k) || hasBrokenText(v))
+  }
+  return false
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true })
+
+export interface SandboxExtras {
+  /** More modules under the backend prefix (tests that need a path of their own). */
+  backendModules?: RouteModule[]
+}
+
+export async function buildSandbox(overrides: Partial<SandboxConfig> = {}, extras: SandboxExtras = {}): Promise<Sandbox> {
   const config = loadConfig(overrides)
   const db = openDb(config.dataDir)
-  const ctx: Ctx = { db, config, auth: new Auth(db, config.tokenTtlSeconds), events: new EventHub() }
-
-  // Route modules add their migrations when imported; run them all before the first request.
+  // Route modules add their migrations when imported; run them all before anything prepares a statement.
   migrate(db)
+  const ctx: Ctx = { db, config, auth: new Auth(db, config.tokenTtlSeconds), events: new EventHub() }
   seedIfEmpty(ctx)
 
   const app = Fastify({ logger: false, bodyLimit: config.maxBodyBytes })
@@ -33,13 +55,25 @@ export async function buildSandbox(overrides: Partial<SandboxConfig> = {}): Prom
 
   // The client sends the JSON content type on every call that is not a GET, also when it has no
   // body (logout, account removal): an empty body counts as none instead of as broken JSON.
+  // Bytes that are no UTF-8, and escapes of lone surrogates, are refused instead of being
+  // silently replaced.
   const jsonParser = app.getDefaultJsonParser('error', 'ignore')
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8')
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    let text: string
+    try {
+      text = strictUtf8.decode(body as Buffer)
+    } catch {
+      return done(new ApiError(BROKEN_TEXT), undefined)
+    }
     if (text === '') return done(null, undefined)
-    jsonParser(req, text, done)
+    jsonParser(req, text, (error, value) => {
+      if (error) return done(error, undefined)
+      if (hasBrokenText(value)) return done(new ApiError(BROKEN_TEXT), undefined)
+      done(null, value)
+    })
   })
+  app.decorateRequest('caller', null)
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) return reply.status(200).send(fail(error.message, error.code))
@@ -57,11 +91,16 @@ export async function buildSandbox(overrides: Partial<SandboxConfig> = {}): Prom
     return reply.status(200).send(fail('系统繁忙，请稍后再试'))
   })
 
+  // Backend paths are bearer-token JSON calls: one login check for all of them (paths marked
+  // `config: { public: true }` excepted) and one-time writes under an idempotency key. Root paths
+  // (pages, files, the map stand-in, provider pages) are opened by browsers without a token.
   await app.register(async (backend) => {
-    for (const mod of backendModules) await (mod as RouteModule)(backend, ctx)
+    requireLogin(backend, ctx.auth)
+    idempotentWrites(backend, db)
+    for (const mod of [...backendModules, ...(extras.backendModules ?? [])]) await mod(backend, ctx)
   }, { prefix: BACKEND_PREFIX })
 
-  for (const mod of rootModules) await (mod as RouteModule)(app, ctx)
+  for (const mod of rootModules) await mod(app, ctx)
 
   const clientDir = config.clientDir
   const hasClient = clientDir !== '' && fs.existsSync(path.join(clientDir, 'index.html'))

@@ -1,7 +1,18 @@
 import crypto from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { addMigrations, type Db } from './db.ts'
 import { ApiError } from './envelope.ts'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The path answers without a login (login itself, dictionaries, content pages). */
+    public?: boolean
+  }
+  interface FastifyRequest {
+    /** The logged-in caller, set by the login hook before the handler runs; null on public paths. */
+    caller: UserRow | null
+  }
+}
 
 addMigrations({
   id: '001-user-token',
@@ -57,25 +68,37 @@ const digest = (token: string) => crypto.createHash('sha256').update(token).dige
 
 /** Bearer tokens: issued at login, checked on every path that needs a login, revoked at logout. */
 export class Auth {
+  private readonly insertToken
+  private readonly deleteToken
+  private readonly deleteUserTokens
+  private readonly selectByToken
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly ttlSeconds: number,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.insertToken = db.prepare('INSERT INTO token (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+    this.deleteToken = db.prepare('DELETE FROM token WHERE token_hash = ?')
+    this.deleteUserTokens = db.prepare('DELETE FROM token WHERE user_id = ?')
+    this.selectByToken = db.prepare(
+      `SELECT u.*, t.expires_at FROM token t JOIN user u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND u.removed = 0`,
+    )
+  }
 
   issue(userId: number): string {
     const token = crypto.randomBytes(32).toString('base64url')
-    const expires = this.now() + this.ttlSeconds * 1000
-    this.db.prepare('INSERT INTO token (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(digest(token), userId, expires)
+    this.insertToken.run(digest(token), userId, this.now() + this.ttlSeconds * 1000)
     return token
   }
 
   revoke(token: string): void {
-    this.db.prepare('DELETE FROM token WHERE token_hash = ?').run(digest(token))
+    this.deleteToken.run(digest(token))
   }
 
   revokeAll(userId: number): void {
-    this.db.prepare('DELETE FROM token WHERE user_id = ?').run(userId)
+    this.deleteUserTokens.run(userId)
   }
 
   /** The bearer token of a request, or null. */
@@ -88,12 +111,7 @@ export class Auth {
 
   userByToken(token: string | null): UserRow | null {
     if (!token) return null
-    const row = this.db
-      .prepare(
-        `SELECT u.* , t.expires_at FROM token t JOIN user u ON u.id = t.user_id
-         WHERE t.token_hash = ? AND u.removed = 0`,
-      )
-      .get(digest(token)) as (UserRow & { expires_at: number }) | undefined
+    const row = this.selectByToken.get(digest(token)) as (UserRow & { expires_at: number }) | undefined
     if (!row) return null
     if (row.expires_at <= this.now()) {
       this.revoke(token)
@@ -103,16 +121,36 @@ export class Auth {
     return user
   }
 
-  /** The caller, or a 401 envelope. */
+  /**
+   * The caller, or a 401 envelope. On a path behind the login hook this is the user the hook
+   * already found; on a public path it reads the token itself.
+   */
   user(req: FastifyRequest): UserRow {
-    const user = this.userByToken(this.tokenOf(req))
-    if (!user) throw new ApiError('登录状态已过期，请重新登录', 401)
+    const user = req.caller ?? this.userByToken(this.tokenOf(req))
+    if (!user) throw new ApiError(LOGIN_EXPIRED, 401)
     return user
   }
 
   optionalUser(req: FastifyRequest): UserRow | null {
-    return this.userByToken(this.tokenOf(req))
+    return req.caller ?? this.userByToken(this.tokenOf(req))
   }
+}
+
+const LOGIN_EXPIRED = '登录状态已过期，请重新登录'
+
+/**
+ * The one login check: every path registered on `app` after this call needs a valid bearer token,
+ * unless its route options say `config: { public: true }`. The caller is kept on `req.caller`
+ * (decorated on the root instance).
+ * Unknown paths fall through to the not-found answer.
+ */
+export function requireLogin(app: FastifyInstance, auth: Auth): void {
+  app.addHook('onRequest', async (req) => {
+    if (req.is404 || req.routeOptions.config.public === true) return
+    const user = auth.userByToken(auth.tokenOf(req))
+    if (!user) throw new ApiError(LOGIN_EXPIRED, 401)
+    req.caller = user
+  })
 }
 
 const SCRYPT_KEYLEN = 32

@@ -5,8 +5,10 @@ import Database from 'better-sqlite3'
 export type Db = Database.Database
 
 /**
- * Each module adds its tables here as a numbered step. Steps only ever get appended:
- * a database that has run step N never runs it again.
+ * Each module adds its tables here as a numbered step ("031-resource-line"). Steps run in the
+ * order of their ids, whatever order the modules are imported in, and only ever get appended: a
+ * database that has run a step never runs it again. A step that needs another's table takes a
+ * higher number.
  */
 export interface Migration {
   id: string
@@ -17,7 +19,10 @@ const migrations: Migration[] = []
 
 export function addMigrations(...steps: Migration[]): void {
   for (const step of steps) {
-    if (!migrations.some((m) => m.id === step.id)) migrations.push(step)
+    const known = migrations.find((m) => m.id === step.id)
+    // Two modules choosing the same id would leave one of them never run.
+    if (known && known.sql !== step.sql) throw new Error(`migration id ${step.id} is used twice`)
+    if (!known) migrations.push(step)
   }
 }
 
@@ -33,11 +38,12 @@ export function openDb(dataDir: string): Db {
   return db
 }
 
-export function migrate(db: Db): void {
+export function migrate(db: Db, steps: readonly Migration[] = migrations): void {
   db.exec('CREATE TABLE IF NOT EXISTS migration (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const done = new Set(db.prepare('SELECT id FROM migration').pluck().all() as string[])
   const mark = db.prepare("INSERT INTO migration (id, applied_at) VALUES (?, datetime('now'))")
-  for (const step of migrations) {
+  const ordered = [...steps].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+  for (const step of ordered) {
     if (done.has(step.id)) continue
     db.transaction(() => {
       db.exec(step.sql)

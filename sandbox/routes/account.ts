@@ -8,6 +8,9 @@ import { ApiError, ok } from '../envelope.ts'
 import { isMobile, smsCodesFor } from '../sms.ts'
 import { walletOf } from './wallet.ts'
 
+/** Route options of a path that answers without a login. */
+const PUBLIC = { config: { public: true } }
+
 addMigrations({
   id: '021-account',
   sql: `
@@ -240,12 +243,12 @@ export const account: RouteModule = async (app, ctx) => {
     else passwordFailures.set(phone, { count: 1, since: now })
   }
 
-  app.get('/resource/sms/code', async (req) => {
+  app.get('/resource/sms/code', PUBLIC, async (req) => {
     sms().send(textOf(fieldsOf(req.query), 'phonenumber'))
     return ok(null, '验证码已发送')
   })
 
-  app.post('/auth/smsLogin', async (req) => {
+  app.post('/auth/smsLogin', PUBLIC, async (req) => {
     const body = fieldsOf(req.body)
     const phone = textOf(body, 'userPhone')
     const platform = platformOf(body)
@@ -274,7 +277,7 @@ export const account: RouteModule = async (app, ctx) => {
     return loginAnswer(user)
   })
 
-  app.post('/auth/userLogin', async (req) => {
+  app.post('/auth/userLogin', PUBLIC, async (req) => {
     const body = fieldsOf(req.body)
     const phone = textOf(body, 'userPhone')
     const platform = platformOf(body)
@@ -293,7 +296,7 @@ export const account: RouteModule = async (app, ctx) => {
     return loginAnswer(user)
   })
 
-  app.post('/auth/wechatLogin', async (req) => {
+  app.post('/auth/wechatLogin', PUBLIC, async (req) => {
     const body = fieldsOf(req.body)
     const platform = platformOf(body)
     const ids = wechatIdsOf(wechatCodeOf(db, body), 'app')
@@ -318,13 +321,13 @@ export const account: RouteModule = async (app, ctx) => {
 
   // Used inside the mini program before paying, where nobody is logged in: it only turns a
   // WeChat code into the ids of that WeChat person.
-  app.get('/auth/getOpenIdAndUnionId', async (req) => {
+  app.get('/auth/getOpenIdAndUnionId', PUBLIC, async (req) => {
     const query = fieldsOf(req.query)
     const appType = textOf(query, 'appType') === 'app' ? 'app' : 'xcx'
     return ok(wechatIdsOf(wechatCodeOf(db, query), appType))
   })
 
-  app.delete('/auth/logout', async (req) => {
+  app.delete('/auth/logout', PUBLIC, async (req) => {
     const token = auth.tokenOf(req)
     if (token) auth.revoke(token)
     return ok(null, '退出成功')

@@ -1,6 +1,9 @@
 import type { RouteModule } from '../context.ts'
 import { ApiError, ok } from '../envelope.ts'
 
+/** Route options of a path that answers without a login. */
+const PUBLIC = { config: { public: true } }
+
 /** An article of the content service, as the rich-text page and the invoice FAQ read it. */
 export interface Archive {
   archiveId: string
@@ -250,13 +253,13 @@ export const SANITISER_TEST_ARCHIVE_ID = '1790000000000000099'
 export const content: RouteModule = (app) => {
   const byId = new Map(ARCHIVES.map((a) => [a.archiveId, a]))
 
-  app.get<{ Params: { categoryId: string } }>('/portal/app/archive/list/:categoryId', async (req) => {
+  app.get<{ Params: { categoryId: string } }>('/portal/app/archive/list/:categoryId', PUBLIC, async (req) => {
     const rows = ARCHIVES.filter((a) => String(a.categoryId) === req.params.categoryId)
     // Answered both as `data` and as a list page, so either way of reading it finds the entries.
     return { ...ok(rows, '查询成功'), total: rows.length, rows }
   })
 
-  app.get<{ Params: { id: string } }>('/portal/app/archive/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/portal/app/archive/:id', PUBLIC, async (req) => {
     const article = byId.get(req.params.id)
     if (!article) throw new ApiError('文章不存在或已下架')
     return ok(article)

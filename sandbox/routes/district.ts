@@ -3,6 +3,9 @@ import type { RouteModule } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { cities, cityShort, lngLatText, provinceShort } from '../map/gazetteer.ts'
 
+/** Route options of a path that answers without a login. */
+const PUBLIC = { config: { public: true } }
+
 /** One city of the city chooser. */
 export interface CityRecord {
   districtId: string
@@ -47,5 +50,5 @@ export function cityList(): CityRecord[] {
 }
 
 export const district: RouteModule = (app) => {
-  app.get('/resource/district/city', async () => ok(cityList()))
+  app.get('/resource/district/city', PUBLIC, async () => ok(cityList()))
 }

@@ -6,6 +6,9 @@ import type { Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { AVATAR_PATH } from './account.ts'
 
+/** Route options of a path that answers without a login. */
+const PUBLIC = { config: { public: true } }
+
 const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets')
 
 /** Public address of a packaged sandbox picture. */
@@ -86,15 +89,15 @@ const sum = (counters: Counter[], db: Db, userId: number) => counters.reduce((n,
 export const launch: RouteModule = (app, ctx) => {
   const { db, auth } = ctx
 
-  app.get('/portal/app/dict/goodsType', async () => ok(GOODS_TYPES))
+  app.get('/portal/app/dict/goodsType', PUBLIC, async () => ok(GOODS_TYPES))
 
-  app.get<{ Params: { key: string } }>('/portal/app/dict/key/:key', async (req) => {
+  app.get<{ Params: { key: string } }>('/portal/app/dict/key/:key', PUBLIC, async (req) => {
     const entries = Object.hasOwn(DICTS, req.params.key) ? DICTS[req.params.key] : undefined
     if (!entries) throw new ApiError('字典不存在')
     return ok(entries)
   })
 
-  app.get('/portal/app/baseInfo', async () => ok(BASE_INFO))
+  app.get('/portal/app/baseInfo', PUBLIC, async () => ok(BASE_INFO))
 
   app.get('/portal/app/message/counts', async (req) => {
     const user = auth.user(req)
