@@ -1,11 +1,7 @@
-/** The backend's answer envelope: every path answers with one of these, HTTP status 200. */
-export interface Envelope {
-  code: number
-  msg: string
-  data?: unknown
-  total?: number
-  rows?: unknown[]
-}
+import type { Envelope } from '../src/schema/envelope.ts'
+
+/** The backend's answer envelope (one schema shared with the client): every path answers with one of these, HTTP status 200. */
+export type { Envelope }
 
 export const ok = (data: unknown = null, msg = '操作成功'): Envelope => ({ code: 200, msg, data })
 export const list = (rows: unknown[], total: number, msg = '查询成功'): Envelope => ({ code: 200, msg, total, rows })

@@ -1,8 +1,7 @@
-/** A realtime event as the client receives it over the socket. */
-export interface RealtimeEvent {
-  type: 'quote' | 'order'
-  message: Record<string, unknown>
-}
+import type { RealtimeEvent } from '../src/schema/realtime.ts'
+
+/** A realtime event as the client receives it over the socket (one schema shared with the client). */
+export type { RealtimeEvent }
 
 type Listener = (event: RealtimeEvent) => void
 

@@ -96,11 +96,10 @@ describe('request client', () => {
     expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title }))
   })
 
-  it('resolves with the transport answer for other codes, without toast', async () => {
-    const answer = envelope({ code: 302, msg: 'moved' })
-    const { http, ui } = setup([answer])
-    await expect(http.get({ url: 'x' })).resolves.toBe(answer)
-    expect(ui.toast).not.toHaveBeenCalled()
+  it('fails other codes with their message rather than passing them as success', async () => {
+    const { http, ui } = setup([envelope({ code: 302, msg: 'moved' })])
+    await expect(http.get({ url: 'x' })).rejects.toMatchObject({ kind: 'refused', code: 302, msg: 'moved', reported: true })
+    expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: 'moved' }))
   })
 
   it.each([
@@ -130,7 +129,7 @@ describe('request client', () => {
     expect(first).toHaveBeenCalledWith([{ typeId: 1 }])
 
     const again = vi.fn()
-    await expect(http.get({ url: 'dict', cache: 'lasting', getData: again })).rejects.toEqual({ errMsg: LASTING_HIT })
+    await expect(http.get({ url: 'dict', cache: 'lasting', getData: again })).rejects.toMatchObject({ kind: 'cached', errMsg: LASTING_HIT })
     expect(again).toHaveBeenCalledWith([{ typeId: 1 }])
     expect(sent).toHaveLength(1)
     expect(ui.showLoading).toHaveBeenCalledTimes(1)

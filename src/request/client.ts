@@ -1,21 +1,23 @@
 import { md5 } from 'js-md5'
+import * as v from 'valibot'
 import type { KeyValueStorage } from '@/platform/storage'
-import type { HttpMethod, Transport, TransportAnswer, TransportError } from '@/platform/transport'
+import { isTransportError, type HttpMethod, type Transport, type TransportAnswer } from '@/platform/transport'
+import { EnvelopeSchema, LOGIN_EXPIRED_CODE, SUCCESS_CODE, type Envelope } from '@/schema/envelope'
+import { runtime } from '@/platform/runtime'
 import type { AppStore } from '@/store'
 
-/** The backend's answer envelope. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg?: string
-  data?: T
-  total?: number
-  rows?: unknown[]
-}
+export type { Envelope }
 
 type ToastSetting = boolean | string | Record<string, unknown>
 
+/** A schema that checks the value a call yields. */
+export type AnswerSchema = v.GenericSchema
+
+/** What a call yields: the schema's output when it has one, else whatever the caller names. */
+export type Answer<S> = S extends AnswerSchema ? v.InferOutput<S> : unknown
+
 /** Options of one backend call. */
-export interface CallOptions {
+export interface CallOptions<S extends AnswerSchema | undefined = AnswerSchema | undefined> {
   url?: string
   method?: HttpMethod | 'UPLOAD'
   data?: Record<string, unknown>
@@ -23,8 +25,20 @@ export interface CallOptions {
   timeout?: number
   loadToast?: ToastSetting
   successToast?: ToastSetting
+  /** The one failure report of the call (every failure but 401 and the "lasting" short cut); false shows nothing. */
   errorToast?: ToastSetting
   field?: string
+  /**
+   * Checks the value of `field` (for wallet calls: the provider's payload) before anyone sees it,
+   * cached values included. An answer that does not match fails the call as "malformed" with the
+   * toast "数据格式错误"; the promise yields the schema's output.
+   */
+  schema?: S
+  /**
+   * Sent as the header `Idempotency-Key`: the backend answers a repeated key with the first answer,
+   * so a retried tap after a lost answer never stores twice. One key per user action.
+   */
+  idempotencyKey?: string
   cache?: false | 'cover' | 'lasting'
   /**
    * Keys the cached answer by the logged-in user as well, for answers about the account (wallet,
@@ -32,13 +46,71 @@ export interface CallOptions {
    * one's record.
    */
   cachePerUser?: boolean
-  getData?: (result: unknown) => void
+  getData?(result: Answer<S>): void
   ystUrl?: string
   ystAuth?: 'pt'
   filePath?: string | Blob
   name?: string
   formData?: Record<string, string>
   onProgress?: (p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void
+}
+
+/**
+ * Why a call failed:
+ * - `refused`: the backend answered an envelope whose code is neither 200 nor 401 (its `msg` says why);
+ * - `expired`: code 401, the login is missing or expired (the login has been cleared);
+ * - `status`: an HTTP status that is not a success, without an envelope;
+ * - `network`: no answer at all; `timeout`: no answer within the time limit;
+ * - `malformed`: an answer that is not an envelope, or whose value does not match the call's schema;
+ * - `cached`: the "lasting" short cut: the cached value went to `getData`, nothing was sent.
+ */
+export type FailureKind = 'refused' | 'expired' | 'status' | 'network' | 'timeout' | 'malformed' | 'cached'
+
+export const FAILURE_TEXT = {
+  network: '网络连接失败，请检查网络后重试',
+  timeout: '网络超时，请稍后再试',
+  status: '服务暂不可用，请稍后再试',
+  malformed: '数据格式错误',
+  refused: '系统错误',
+} as const
+
+/** The rejection of every failed call. */
+export class RequestError extends Error {
+  override readonly name = 'RequestError'
+  readonly kind: FailureKind
+  /** The envelope's code (refused, expired). */
+  readonly code: number | undefined
+  /** The text for the user: the backend's `msg` for refusals, a fixed text otherwise. */
+  readonly msg: string
+  /** The transport's own description, for logs. */
+  readonly errMsg: string
+  readonly statusCode: number | undefined
+  /** The envelope itself, for refusals and 401. */
+  readonly envelope: Envelope | undefined
+  /** True once the request client has shown `msg`; nobody shows it a second time. */
+  reported = false
+
+  constructor(kind: FailureKind, msg: string, more: { code?: number; errMsg?: string; statusCode?: number; envelope?: Envelope; cause?: unknown } = {}) {
+    super(msg, more.cause === undefined ? undefined : { cause: more.cause })
+    this.kind = kind
+    this.msg = msg
+    this.code = more.code
+    this.errMsg = more.errMsg ?? `request:fail ${kind}`
+    this.statusCode = more.statusCode
+    this.envelope = more.envelope
+  }
+}
+
+export const isRequestError = (e: unknown): e is RequestError => e instanceof RequestError
+
+/**
+ * The text to show for a failure the request client has not shown yet, or null: failures it has
+ * shown, a 401 (the Page body prompts for login) and the cache short cut need nothing more.
+ */
+export function unreportedFailure(e: unknown): string | null {
+  if (!isRequestError(e)) return null
+  if (e.reported || e.kind === 'expired' || e.kind === 'cached') return null
+  return e.msg
 }
 
 /** The UI the client shows: loading indicator and toasts. */
@@ -79,8 +151,18 @@ export function cacheKey(method: string, url: string, data: Record<string, unkno
 /** The path of a call for log lines: queries may carry codes, so they are left out. */
 const logName = (o: CallOptions) => (o.url ?? o.ystUrl ?? '').split('?')[0]
 
-export function isEnvelope(v: unknown): v is Envelope {
-  return isRecord(v) && typeof v.code === 'number'
+export function isEnvelope(value: unknown): value is Envelope {
+  return v.is(EnvelopeSchema, value)
+}
+
+/** A fresh idempotency key for one user action; a retry of the same action reuses it. */
+export const newIdempotencyKey = (): string => runtime.randomId()
+
+const isSuccessStatus = (status: number) => status >= 200 && status < 300
+
+function toastOf(setting: ToastSetting | undefined, title: string, icon: 'success' | 'none') {
+  const extra = isRecord(setting) ? setting : {}
+  return { title: typeof setting === 'string' ? setting : title, icon, ...extra }
 }
 
 export function createRequest(deps: RequestDeps) {
@@ -90,13 +172,31 @@ export function createRequest(deps: RequestDeps) {
 
   const absolute = (url: string) => (/^https?:\/\//i.test(url) ? url : base + url.replace(/^\//, ''))
 
-  async function call<T = unknown>(options: CallOptions): Promise<T> {
+  async function call<S extends AnswerSchema | undefined>(options: CallOptions<S>): Promise<Answer<S>> {
     // Options given as undefined count as unset and keep their defaults.
-    const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as CallOptions
-    const o: CallOptions = { method: 'GET', timeout: 60000, loadToast: true, successToast: false, errorToast: true, field: 'data', cache: false, ...given }
+    const given = Object.fromEntries(Object.entries(options).filter(([, x]) => x !== undefined)) as CallOptions<S>
+    const o: CallOptions<S> = { method: 'GET', timeout: 60000, loadToast: true, successToast: false, errorToast: true, field: 'data', cache: false, ...given }
     const method = o.method ?? 'GET'
     let url = o.url ?? ''
     let data = o.data
+
+    /** Ends the call with one failure report: the toast (unless turned off) and the log line. */
+    const fail = (error: RequestError): never => {
+      if (o.errorToast && error.kind !== 'expired' && error.kind !== 'cached') {
+        ui.toast(toastOf(o.errorToast, error.msg, 'none'))
+        error.reported = true
+      }
+      if (error.kind !== 'cached') console.warn('[request]', error.kind, logName(o), error.statusCode ?? error.code ?? '', error.errMsg)
+      throw error
+    }
+
+    /** The value checked against the call's schema; a mismatch is a malformed answer. */
+    const checked = (value: unknown): { ok: true; value: Answer<S> } | { ok: false; issues: string } => {
+      if (!o.schema) return { ok: true, value: value as Answer<S> }
+      const parsed = v.safeParse(o.schema, value)
+      if (parsed.success) return { ok: true, value: parsed.output as Answer<S> }
+      return { ok: false, issues: parsed.issues.map((i) => `${v.getDotPath(i) ?? '(value)'}: ${i.message}`).join('; ') }
+    }
 
     if (o.ystUrl) {
       const proxy = o.ystAuth === 'pt' ? 'resource/cyt/cytGeneralForHvik' : 'resource/cyt/cytGeneral'
@@ -112,17 +212,19 @@ export function createRequest(deps: RequestDeps) {
     const header: Record<string, string> = { ...o.header }
     const token = store.state._token
     if (token && !Object.keys(header).some((k) => k.toLowerCase() === 'authorization')) header.Authorization = `Bearer ${token}`
+    if (o.idempotencyKey) header['Idempotency-Key'] = o.idempotencyKey
 
     let key: string | null = null
     if (o.cache === 'cover' || o.cache === 'lasting') {
       key = cacheKey(method, url, data, o.cachePerUser ? (store.state._user?.userId ?? 'none') : undefined)
       const entry = storage.get(key)
-      if (isRecord(entry) && !isEmpty(entry.data) && o.getData) {
-        o.getData(entry.data)
+      // A cached value that no longer matches the schema counts as no entry.
+      const cached = isRecord(entry) && !isEmpty(entry.data) ? checked(entry.data) : null
+      if (cached?.ok && o.getData) {
+        o.getData(cached.value)
         if (o.cache === 'lasting') {
-          const err: TransportError = { errMsg: LASTING_HIT }
           console.log('[request]', LASTING_HIT, logName(o))
-          throw err
+          fail(new RequestError('cached', LASTING_HIT, { errMsg: LASTING_HIT }))
         }
       }
     }
@@ -151,66 +253,71 @@ export function createRequest(deps: RequestDeps) {
           : await transport.request({ url, method, data, header, timeout: o.timeout ?? 60000 })
     } catch (e) {
       if (loading) ui.hideLoading()
-      console.warn('[request] transport failure', logName(o), e)
-      throw e
+      const errMsg = isTransportError(e) ? e.errMsg : String(e)
+      const statusCode = isTransportError(e) ? e.statusCode : undefined
+      if (statusCode !== undefined) return fail(new RequestError('status', FAILURE_TEXT.status, { errMsg, statusCode, cause: e }))
+      const kind = /timeout/i.test(errMsg) ? 'timeout' : 'network'
+      return fail(new RequestError(kind, FAILURE_TEXT[kind], { errMsg, cause: e }))
     }
+    if (loading) ui.hideLoading()
 
+    const statusCode = answer.statusCode
     let body = answer.data
     if (typeof body === 'string') {
       try {
         body = JSON.parse(body) as unknown
       } catch (e) {
-        if (loading) ui.hideLoading()
-        console.warn('[request] answer is not JSON', logName(o))
-        throw { errMsg: 'request:fail answer is not JSON', statusCode: answer.statusCode, cause: e }
+        body = undefined // not JSON: no envelope
+        if (isSuccessStatus(statusCode)) return fail(new RequestError('malformed', FAILURE_TEXT.malformed, { errMsg: 'request:fail answer is not JSON', statusCode, cause: e }))
       }
     }
-    if (loading) ui.hideLoading()
 
-    if (!isEnvelope(body)) return answer as T
-    const code = body.code
-
-    if (code === 200) {
-      if (o.successToast) {
-        const extra = isRecord(o.successToast) ? o.successToast : {}
-        const title = typeof o.successToast === 'string' ? o.successToast : (body.msg ?? '')
-        ui.toast({ title, icon: 'success', ...extra })
-      }
-      const field = o.field ?? 'data'
-      let result: unknown = Object.prototype.hasOwnProperty.call(body, field) ? (body as unknown as Record<string, unknown>)[field] : body
-      if (o.ystUrl) result = isRecord(result) ? (result.data ?? null) : null
-      if (key && !isEmpty(result)) {
-        o.getData?.(result)
-        storage.setInBackground(key, { expire: '', data: result })
-      }
-      return result as T
+    if (!isEnvelope(body)) {
+      if (!isSuccessStatus(statusCode)) return fail(new RequestError('status', FAILURE_TEXT.status, { errMsg: `request:fail status ${statusCode}`, statusCode }))
+      return fail(new RequestError('malformed', FAILURE_TEXT.malformed, { errMsg: 'request:fail answer is not an envelope', statusCode }))
     }
+    const envelope = body
+    const code = envelope.code
 
-    if (code === 401) {
+    if (code === LOGIN_EXPIRED_CODE) {
       store.tStore([
         { name: '_token', value: null },
         { name: '_isLogin', value: false },
         { name: '_user', value: null },
         { name: '_invalidToken', value: true },
       ])
-      throw body
+      return fail(new RequestError('expired', envelope.msg || '登录已过期', { code, statusCode, envelope }))
     }
 
-    if (code >= 500) {
-      if (o.errorToast) {
-        const extra = isRecord(o.errorToast) ? o.errorToast : {}
-        ui.toast({ title: body.msg || '系统错误', icon: 'none', ...extra })
-      }
-      throw body
+    // Only code 200 in a successful HTTP answer is a success; anything else fails with its message.
+    if (code !== SUCCESS_CODE || !isSuccessStatus(statusCode)) {
+      const msg = envelope.msg || (code === SUCCESS_CODE ? FAILURE_TEXT.status : FAILURE_TEXT.refused)
+      return fail(new RequestError('refused', msg, { code, statusCode, envelope, errMsg: `request:fail code ${code}` }))
     }
 
-    // Neither success nor a known failure: the caller gets the transport's whole answer.
-    return answer as T
+    const field = o.field ?? 'data'
+    let result: unknown = Object.prototype.hasOwnProperty.call(envelope, field) ? envelope[field] : envelope
+    if (o.ystUrl) result = isRecord(result) ? (result.data ?? null) : null
+    const verdict = checked(result)
+    if (!verdict.ok) return fail(new RequestError('malformed', FAILURE_TEXT.malformed, { errMsg: `request:fail malformed answer (${verdict.issues})`, statusCode }))
+
+    if (o.successToast) ui.toast(toastOf(o.successToast, envelope.msg ?? '', 'success'))
+    if (key && !isEmpty(verdict.value)) {
+      o.getData?.(verdict.value)
+      storage.setInBackground(key, { expire: '', data: verdict.value })
+    }
+    return verdict.value
   }
 
-  const withMethod = (method: HttpMethod | 'UPLOAD') => <T = unknown>(options: CallOptions) => call<T>({ ...options, method })
+  interface Call {
+    <S extends AnswerSchema>(options: CallOptions<S> & { schema: S }): Promise<v.InferOutput<S>>
+    /** Without a schema the caller names the type it expects; nothing checks it. */
+    <T = unknown>(options: CallOptions): Promise<T>
+  }
 
-  return Object.assign(call, {
+  const withMethod = (method: HttpMethod | 'UPLOAD'): Call => ((options: CallOptions) => call({ ...options, method })) as Call
+
+  return Object.assign(((options: CallOptions) => call(options)) as Call, {
     get: withMethod('GET'),
     post: withMethod('POST'),
     put: withMethod('PUT'),

@@ -2,7 +2,7 @@ import { storage } from '@/platform/storage'
 import { transport } from '@/platform/transport'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { useStore } from '@/store'
-import { createRequest, type RequestClient } from './client'
+import { createRequest, type CallOptions, type RequestClient } from './client'
 
 export * from './client'
 
@@ -23,13 +23,10 @@ function client(): RequestClient {
 }
 
 /** The one Request client of the app, made on first use from the store's base address. */
-export const http: RequestClient = Object.assign(
-  (options: Parameters<RequestClient>[0]) => client()(options),
-  {
-    get: (o: Parameters<RequestClient['get']>[0]) => client().get(o),
-    post: (o: Parameters<RequestClient['post']>[0]) => client().post(o),
-    put: (o: Parameters<RequestClient['put']>[0]) => client().put(o),
-    delete: (o: Parameters<RequestClient['delete']>[0]) => client().delete(o),
-    upload: (o: Parameters<RequestClient['upload']>[0]) => client().upload(o),
-  },
-) as RequestClient
+export const http: RequestClient = Object.assign(((options: CallOptions) => client()(options)) as RequestClient, {
+  get: ((o: CallOptions) => client().get(o)) as RequestClient['get'],
+  post: ((o: CallOptions) => client().post(o)) as RequestClient['post'],
+  put: ((o: CallOptions) => client().put(o)) as RequestClient['put'],
+  delete: ((o: CallOptions) => client().delete(o)) as RequestClient['delete'],
+  upload: ((o: CallOptions) => client().upload(o)) as RequestClient['upload'],
+})

@@ -1,29 +1,3 @@
-/** Address book entry (backend resource `resourceLine`). */
-export interface AddressBookEntry {
-  lineId?: number | string
-  province: string
-  city: string
-  /** The detailed address text. */
-  district: string
-  /** "lng,lat" (GCJ-02). */
-  lngLat: string
-  linkman: string
-  linkPhone: string
-  [key: string]: unknown
-}
-
-/** One city of GET `resource/district/city`. */
-export interface CityRecord {
-  districtShortname: string
-  /** "A" to "Z". */
-  districtLetter: string
-  districtPinyin: string
-  districtJianpin: string
-  [key: string]: unknown
-}
-
-/** One letter group of the city index. */
-export interface CityGroup {
-  letter: string
-  data: CityRecord[]
-}
+/** Address records; the schemas in `@/schema` are the one definition. */
+export type { AddressBookEntry } from '@/schema/address'
+export type { CityGroup, CityRecord } from '@/schema/city'

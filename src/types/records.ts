@@ -1,44 +1,14 @@
-/** Backend records, with field names exactly as the backend spells them. */
+/**
+ * Backend records, with field names exactly as the backend spells them. Records with a schema are
+ * re-exported from `@/schema`; the account and wallet records below move there with their screens.
+ */
 
-export interface GoodsType {
-  typeId: number | string
-  typeName: string
-}
-
-export interface DictEntry {
-  dictValue: string | number
-  dictLabel: string
-}
-
-/** Settings the backend serves; switches hold "Y"/"N". */
-export interface BaseInfo {
-  corporateBank?: string
-  corporateBankAccount?: string
-  corporateBankNumber?: string
-  index_default_taxPoint?: string | number
-  withdrawalFee?: string | number
-  wxGroupSwitch?: string
-  wxLoginSwitch?: string
-  loginDistributeSwitch?: string
-  wxPaySwitch?: string
-  driverQrcode?: string
-  protalQrCode?: string
-  index_default_avatar?: string
-  index_driver_avatar?: string
-  [key: string]: unknown
-}
-
-export interface UnreadCounts {
-  totle?: number
-  order?: number
-  system?: number
-}
-
-export interface DataCounts {
-  pendResourceGoodsNum?: number
-  progressOrderNum?: number
-  toPayOrderNum?: number
-}
+export type { BaseInfo, DictEntry, GoodsType } from '@/schema/lookups'
+export type { NoRead as UnreadCounts } from '@/schema/totals'
+import type { TotalNum } from '@/schema/totals'
+/** Data counts `_totalNum`; empty until the first answer arrives. */
+export type DataCounts = Partial<TotalNum>
+export type { RealtimeEvent } from '@/schema/realtime'
 
 export interface WalletInfo {
   frozenMoney?: number | string
@@ -48,15 +18,8 @@ export interface WalletInfo {
   [key: string]: unknown
 }
 
-/** The logged-in user; the account screens own its fields. */
-export interface User {
-  userId?: number | string
-  phonenumber?: string
-  nickName?: string
-  avatar?: string
-  email?: string
-  [key: string]: unknown
-}
+/** The logged-in user (`_user`). */
+export type { UserRecord as User } from '@/schema/user'
 
 /** Real-name record: status 0 under review, 1 passed, 2 refused, 3 unfinished. */
 export interface AuthRecord {
@@ -84,13 +47,4 @@ export interface Identity {
   resAppId: string
   color: string
   originalId: string
-}
-
-/** A realtime event as written to `_wsData`. */
-export interface RealtimeEvent {
-  type: 'quote' | 'order' | string
-  message: Record<string, unknown>
-  from?: string
-  refresh?: boolean
-  content?: string
 }

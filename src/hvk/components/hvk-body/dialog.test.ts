@@ -16,12 +16,12 @@ describe('dialog records', () => {
 
 describe('realtime notices', () => {
   it.each([
-    [{ type: 'quote', message: { remark: '深圳-广州' } }, '您从【深圳-广州】的订单有新的司机报价啦！'],
-    [{ type: 'quote', message: {} }, '您从【】的订单有新的司机报价啦！'],
-    [{ type: 'order', message: { orderStatus: 2, path: 'A-B' } }, '您从【A-B】订单司机已签约，立即查看。'],
-    [{ type: 'order', message: { orderStatus: '4', path: 'A-B' } }, '您从【A-B】的订单司机装货有新的进度，立即查看。'],
-    [{ type: 'order', message: { orderStatus: 6, path: 'A-B' } }, '您从【A-B】的订单，司机已完成卸货，请尽快支付运费。'],
-    [{ type: 'order', message: { orderStatus: 3, path: 'A-B' } }, ''],
+    [{ type: 'quote' as const, message: { remark: '深圳-广州' } }, '您从【深圳-广州】的订单有新的司机报价啦！'],
+    [{ type: 'quote' as const, message: {} }, '您从【】的订单有新的司机报价啦！'],
+    [{ type: 'order' as const, message: { orderStatus: 2, path: 'A-B' } }, '您从【A-B】订单司机已签约，立即查看。'],
+    [{ type: 'order' as const, message: { orderStatus: '4', path: 'A-B' } }, '您从【A-B】的订单司机装货有新的进度，立即查看。'],
+    [{ type: 'order' as const, message: { orderStatus: 6, path: 'A-B' } }, '您从【A-B】的订单，司机已完成卸货，请尽快支付运费。'],
+    [{ type: 'order' as const, message: { orderStatus: 3, path: 'A-B' } }, ''],
   ])('composes %j', (event, content) => {
     expect(noticeContent(event)).toBe(content)
   })
@@ -33,9 +33,9 @@ describe('realtime notices', () => {
   })
 
   it.each([
-    [{ type: 'quote', message: { gsId: 5 } }, { name: 'reportList', params: { goodsId: 5 } }],
-    [{ type: 'order', message: { orderId: 9, shippingStatus: 1 } }, { name: 'carryDetail', params: { orderId: 9 } }],
-    [{ type: 'order', message: { orderId: 9, shippingStatus: 0 } }, { name: 'orderDetail', params: { orderId: 9 } }],
+    [{ type: 'quote' as const, message: { gsId: 5 } }, { name: 'reportList', params: { goodsId: 5 } }],
+    [{ type: 'order' as const, message: { orderId: 9, shippingStatus: 1 } }, { name: 'carryDetail', params: { orderId: 9 } }],
+    [{ type: 'order' as const, message: { orderId: 9, shippingStatus: 0 } }, { name: 'orderDetail', params: { orderId: 9 } }],
   ])('acting on %j opens its page', (event, target) => {
     expect(eventTarget(event)).toEqual(target)
   })
