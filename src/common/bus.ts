@@ -11,6 +11,8 @@ export interface ChosenBankCard {
 export interface AppEvents {
   /** Sent by the card list in choosing mode; the withdrawal screen takes the card. */
   chooseBank: ChosenBankCard
+  /** Sent by the goods detail after a load was taken down; the goods list reloads. */
+  updateGoodsList: { gsId?: string | number }
 }
 
 type Listener<K extends keyof AppEvents> = (payload: AppEvents[K]) => void

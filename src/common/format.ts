@@ -1,5 +1,8 @@
 import dayjs, { type ConfigType } from 'dayjs'
+import relativeTime from 'dayjs/plugin/relativeTime'
 import 'dayjs/locale/zh-cn'
+
+dayjs.extend(relativeTime)
 
 /**
  * Date and text helpers shared by the screens. Dates always render in the Chinese locale, so
@@ -11,6 +14,18 @@ export function formatDate(value: ConfigType | null | undefined, pattern = 'YYYY
   if (value === null || value === undefined || value === '') return ''
   const d = dayjs(value).locale('zh-cn')
   return d.isValid() ? d.format(pattern) : ''
+}
+
+/**
+ * The time from `value` to `now` in Chinese words ("2 天前"); a time after `now` (a clock ahead of
+ * ours) reads as just now. Empty or unreadable input gives empty text.
+ */
+export function fromNow(value: ConfigType | null | undefined, now: ConfigType): string {
+  if (value === null || value === undefined || value === '') return ''
+  const d = dayjs(value)
+  if (!d.isValid()) return ''
+  const end = dayjs(now)
+  return (d.isAfter(end) ? end : d).locale('zh-cn').from(end)
 }
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
