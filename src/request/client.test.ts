@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createStorage, memoryArea } from '@/platform/storage'
-import type { Transport, TransportAnswer, TransportRequest } from '@/platform/transport'
+import * as v from 'valibot'
+import type { Transport, TransportAnswer, TransportError, TransportRequest } from '@/platform/transport'
 import { createStore, LIFE_DATA_KEY } from '@/store'
-import { cacheKey, createRequest, LASTING_HIT } from './client'
+import { AddressBookEntrySchema } from '@/schema/address'
+import { cacheKey, createRequest, FAILURE_TEXT, LASTING_HIT, RequestError, unreportedFailure } from './client'
 
-
-type Answer = TransportAnswer | Error
+/** A queued answer: what the transport hands on, an Error for no answer, or a refused status. */
+type Answer = TransportAnswer | Error | { refused: TransportError }
 
 /** A transport double that answers each request with the next queued answer. */
 function setup(answers: Answer[] = [], token: string | null = null) {
@@ -19,6 +21,7 @@ function setup(answers: Answer[] = [], token: string | null = null) {
       sent.push(req)
       const next = answers.shift() ?? envelope({ code: 200, msg: 'ok', data: null })
       if (next instanceof Error) throw { errMsg: next.message }
+      if ('refused' in next) throw next.refused
       return next
     }),
     upload: vi.fn(),
@@ -30,6 +33,7 @@ function setup(answers: Answer[] = [], token: string | null = null) {
 }
 
 const envelope = (body: unknown): TransportAnswer => ({ statusCode: 200, header: {}, data: body })
+const answered = (statusCode: number, body: unknown): TransportAnswer => ({ statusCode, header: {}, data: body })
 const flush = () => new Promise((r) => setTimeout(r, 5))
 
 describe('request client', () => {
@@ -167,5 +171,89 @@ describe('request client', () => {
   it('keys the cache by the order of the data fields', () => {
     expect(cacheKey('GET', 'u', { a: 1, b: 2 })).not.toBe(cacheKey('GET', 'u', { b: 2, a: 1 }))
     expect(cacheKey('GET', 'u', { a: 1 })).toMatch(/^reqData_[0-9a-f]{32}$/)
+  })
+})
+
+describe('request outcomes', () => {
+  // Only code 200 in a successful HTTP answer is a success; every other answer is one failure report.
+  it.each<[string, Answer, Partial<RequestError> | null, string | null]>([
+    ['200 envelope', envelope({ code: 200, msg: 'ok', data: { a: 1 } }), null, null],
+    ['code 300', envelope({ code: 300, msg: '请求太频繁' }), { kind: 'refused', code: 300 }, '请求太频繁'],
+    ['code 401', envelope({ code: 401, msg: '登录过期' }), { kind: 'expired', code: 401 }, null],
+    ['code 500 without msg', envelope({ code: 500 }), { kind: 'refused', code: 500 }, '系统错误'],
+    ['HTTP 404 with a JSON body', answered(404, { message: 'Route GET:/x not found', statusCode: 404 }), { kind: 'status', statusCode: 404 }, FAILURE_TEXT.status],
+    ['HTTP 429 with a JSON body', answered(429, { statusCode: 429, error: 'Too Many Requests' }), { kind: 'status', statusCode: 429 }, FAILURE_TEXT.status],
+    ['HTTP 414 with an envelope saying 200', answered(414, { code: 200, msg: 'ok', data: 1 }), { kind: 'refused', statusCode: 414 }, 'ok'],
+    ['HTTP 429 with a refusal envelope', answered(429, { code: 429, msg: '操作过于频繁' }), { kind: 'refused', code: 429 }, '操作过于频繁'],
+    ['HTTP 502 text', { refused: { errMsg: 'request:fail status 502', statusCode: 502 } }, { kind: 'status', statusCode: 502 }, FAILURE_TEXT.status],
+    ['a body that is not JSON', envelope('<html>oops</html>'), { kind: 'malformed' }, FAILURE_TEXT.malformed],
+    ['JSON that is not an envelope', envelope({ ok: true }), { kind: 'malformed' }, FAILURE_TEXT.malformed],
+    ['no answer', new Error('request:fail TypeError: Failed to fetch'), { kind: 'network' }, FAILURE_TEXT.network],
+    ['the time limit', new Error('request:fail timeout'), { kind: 'timeout' }, FAILURE_TEXT.timeout],
+  ])('%s', async (_name, answer, failure, message) => {
+    const { http, ui } = setup([answer], 'tok')
+    const outcome = http.post({ url: 'portal/app/resourceGoods', data: { a: 1 } })
+    if (failure === null) {
+      await expect(outcome).resolves.toEqual({ a: 1 })
+    } else {
+      const error = await outcome.then(() => null, (e: unknown) => e)
+      expect(error).toBeInstanceOf(RequestError)
+      expect(error).toMatchObject(failure)
+    }
+    const titles = ui.toast.mock.calls.map(([t]) => (t as { title: string }).title)
+    expect(titles).toEqual(message === null ? [] : [message])
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('marks a shown failure as reported, and leaves it to the caller when the toast is off', async () => {
+    const shown = setup([envelope({ code: 500, msg: '余额不足' })])
+    const a = await shown.http.get({ url: 'x' }).catch((e: unknown) => e)
+    expect(unreportedFailure(a)).toBeNull()
+
+    const quiet = setup([new Error('request:fail timeout')])
+    const b = await quiet.http.get({ url: 'x', errorToast: false }).catch((e: unknown) => e)
+    expect(quiet.ui.toast).not.toHaveBeenCalled()
+    expect(unreportedFailure(b)).toBe(FAILURE_TEXT.timeout)
+  })
+
+  it('checks the answer against the call schema and yields its output', async () => {
+    const entry = { lineId: 3, province: '广东省', city: '深圳市', district: '南山区科技园', lngLat: '113.9,22.5', linkman: '王', linkPhone: '13800000000' }
+    const { http } = setup([envelope({ code: 200, msg: 'ok', data: entry })])
+    await expect(http.get({ url: 'portal/app/resourceLine/3', schema: AddressBookEntrySchema })).resolves.toEqual(entry)
+  })
+
+  it.each([
+    ['a missing field', { lineId: 3, province: '广东省' }],
+    ['a wrong type', { province: '广东省', city: 1, district: '', lngLat: '', linkman: '', linkPhone: '' }],
+    ['null where a record is due', null],
+  ])('fails a malformed answer (%s) clearly instead of handing it on', async (_name, data) => {
+    const { http, ui } = setup([envelope({ code: 200, msg: 'ok', data })])
+    const getData = vi.fn()
+    const error = await http.get({ url: 'r', schema: AddressBookEntrySchema, cache: 'cover', getData }).catch((e: unknown) => e)
+    expect(error).toMatchObject({ kind: 'malformed', msg: FAILURE_TEXT.malformed, reported: true })
+    expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '数据格式错误' }))
+    expect(getData).not.toHaveBeenCalled()
+  })
+
+  it('never hands a cached value that no longer matches the schema to getData', async () => {
+    const { http, storage, store } = setup([envelope({ code: 200, msg: 'ok', data: ['a'] })])
+    storage.set(cacheKey('GET', `${store.state._api}list`, undefined), { expire: '', data: [1, 2] })
+    const seen: unknown[] = []
+    await http.get({ url: 'list', cache: 'lasting', schema: v.array(v.string()), getData: (d) => seen.push(d) })
+    expect(seen).toEqual([['a']])
+  })
+
+  it('checks the provider payload of wallet calls', async () => {
+    const { http } = setup([envelope({ code: 200, msg: 'ok', data: { code: 200, data: { status: 'x' } } })])
+    await expect(http.post({ ystUrl: 'api/userYstPay/getInfo', schema: v.object({ status: v.number() }) })).rejects.toMatchObject({ kind: 'malformed' })
+  })
+
+  it('sends the idempotency key, the same one on a retry of the same action', async () => {
+    const { http, sent } = setup([new Error('request:fail timeout'), envelope({ code: 200, msg: 'ok', data: null })], 'tok')
+    const action = { url: 'portal/app/resourceGoods', data: { a: 1 }, idempotencyKey: 'k-1' }
+    await http.post(action).catch(() => {})
+    await http.post(action)
+    await http.post({ url: 'portal/app/resourceGoods', data: { a: 1 } })
+    expect(sent.map((r) => r.header?.['Idempotency-Key'])).toEqual(['k-1', 'k-1', undefined])
   })
 })
