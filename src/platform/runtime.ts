@@ -54,6 +54,18 @@ export const runtime = {
     return () => document.removeEventListener('visibilitychange', handler)
   },
 
+  /** A fresh random id, e.g. the idempotency key of one user action. */
+  randomId(): string {
+    const c = globalThis.crypto
+    if (typeof c?.randomUUID === 'function') return c.randomUUID()
+    // randomUUID exists only in secure contexts; a plain-http address still has getRandomValues.
+    const b = c.getRandomValues(new Uint8Array(16))
+    b[6] = (b[6] & 0x0f) | 0x40
+    b[8] = (b[8] & 0x3f) | 0x80
+    const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
+    return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
+  },
+
   /** Removes the launch screen once the first page has rendered. */
   closeLaunchScreen(): void {
     if (typeof document === 'undefined') return

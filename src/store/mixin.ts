@@ -2,12 +2,15 @@ import { nextTick } from 'vue'
 import { config } from '@/config'
 import { isBridgeFailure, wechat } from '@/platform/bridges'
 import { router } from '@/router'
+import type { DialogOptions, PageBodyApi } from '@/hvk/components/hvk-body/dialog'
 
 /**
  * Calls an operation of the Page body of the page in front, after the current render pass.
  * Does nothing when that page has no body or the body lacks the operation.
  */
-export function $body(operation: string, arg?: unknown): void {
+export function $body(operation: 'modal' | 'alert', options?: DialogOptions): void
+export function $body(operation: 'noLogin' | 'toLogin' | 'closeAlert'): void
+export function $body(operation: keyof PageBodyApi, arg?: DialogOptions): void {
   void nextTick(() => {
     const body = router.top()?.body
     const fn = body?.[operation]

@@ -1,4 +1,4 @@
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onBeforeUnmount, onScopeDispose, type InjectionKey } from 'vue'
 import type { HookName, PageEntry } from './types'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('hvk-page')
@@ -57,13 +57,26 @@ export function usePageScroll(): (top: number, smooth?: boolean) => void {
   return (top, smooth) => page?.scrollTo(top, smooth)
 }
 
+/** Runs `fn` once after `ms`, unless its page (or component) has gone by then. */
+export type PageTimeout = (fn: () => void, ms: number) => void
+
+/** Runs `fn` every `ms` until the answered stop is called or its page (or component) goes. */
+export type PageInterval = (fn: () => void, ms: number) => () => void
+
+/** Clears the given timers when the page closes or the component that asked is unmounted. */
+function bindToPage(clear: () => void): void {
+  onUnload(clear)
+  if (getCurrentScope()) onScopeDispose(clear)
+}
+
 /**
  * A setTimeout that belongs to the page: whatever is still pending when the page closes is
  * dropped, so a delayed "back" after a success cannot close the page the shipper went on to.
+ * Call during setup.
  */
-export function usePageTimeout(): (fn: () => void, ms: number) => void {
+export function usePageTimeout(): PageTimeout {
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  onUnload(() => {
+  bindToPage(() => {
     timers.forEach(clearTimeout)
     timers.clear()
   })
@@ -73,5 +86,22 @@ export function usePageTimeout(): (fn: () => void, ms: number) => void {
       fn()
     }, ms)
     timers.add(t)
+  }
+}
+
+/** A setInterval that belongs to the page, like `usePageTimeout`. Call during setup. */
+export function usePageInterval(): PageInterval {
+  const timers = new Set<ReturnType<typeof setInterval>>()
+  bindToPage(() => {
+    timers.forEach(clearInterval)
+    timers.clear()
+  })
+  return (fn, ms) => {
+    const t = setInterval(fn, ms)
+    timers.add(t)
+    return () => {
+      clearInterval(t)
+      timers.delete(t)
+    }
   }
 }

@@ -1,0 +1,62 @@
+import { hasInjectionContext, inject, type InjectionKey } from 'vue'
+import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
+import type { NavParams } from '@/platform/navigator'
+import { runtime } from '@/platform/runtime'
+import { confirm, hideLoading, showLoading, toast, type ConfirmOptions, type ToastOptions } from '@/platform/ui'
+import { http, type CallOptions } from '@/request'
+import { router } from '@/router'
+import { useStore, type AppStore } from '@/store'
+import { $body } from '@/store/mixin'
+
+/**
+ * What a screen's composable reaches outside itself. Composables take them from `useServices()`
+ * during setup; a test (or a parent) provides doubles for some of them under `SERVICES`, and the
+ * rest are the app's own.
+ */
+export interface Services {
+  http: {
+    get<T = unknown>(o: CallOptions): Promise<T>
+    post<T = unknown>(o: CallOptions): Promise<T>
+    put<T = unknown>(o: CallOptions): Promise<T>
+    delete<T = unknown>(o: CallOptions): Promise<T>
+    upload<T = unknown>(o: CallOptions): Promise<T>
+  }
+  store: AppStore
+  router: {
+    open(name: string, params?: NavParams): Promise<boolean>
+    replace(name: string, params?: NavParams): Promise<boolean>
+    replaceAll(name: string, params?: NavParams): Promise<boolean>
+    back(delta?: number): void
+  }
+  ui: {
+    toast(options: ToastOptions | string): void
+    showLoading(options?: { title?: string; mask?: boolean }): void
+    hideLoading(): void
+    confirm(options: ConfirmOptions): Promise<boolean>
+  }
+  /** Dialogs of the page in front. */
+  body: {
+    modal(options: DialogOptions): void
+    alert(options: DialogOptions): void
+  }
+  /** A fresh idempotency key. */
+  newKey(): string
+}
+
+export const SERVICES: InjectionKey<Partial<Services>> = Symbol('hvk-services')
+
+function appServices(): Services {
+  return {
+    http,
+    store: useStore(),
+    router,
+    ui: { toast, showLoading, hideLoading, confirm },
+    body: { modal: (o) => $body('modal', o), alert: (o) => $body('alert', o) },
+    newKey: () => runtime.randomId(),
+  }
+}
+
+/** The services for the composable being set up: provided doubles first, the app's own otherwise. */
+export function useServices(): Services {
+  return { ...appServices(), ...(hasInjectionContext() ? inject(SERVICES, {}) : {}) }
+}

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import type { Services } from './services'
+import { withSetup } from './testing'
+import { resetSmsCodes, useSmsCode, type SmsCodeOptions } from './useSmsCode'
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+  resetSmsCodes()
+})
+afterEach(() => vi.useRealTimers())
+
+function setup(o: Partial<SmsCodeOptions> & { send?: () => Promise<unknown> } = {}) {
+  const get = vi.fn(o.send ?? (() => Promise.resolve(null)))
+  const toast = vi.fn()
+  const services = { http: { get } as unknown as Services['http'], ui: { toast } as unknown as Services['ui'] }
+  const { result, wrapper } = withSetup(() => useSmsCode('login', { phone: o.phone ?? (() => '13800000001'), check: o.check }), { services })
+  return { code: result, get, texts: () => toast.mock.calls.map(([t]) => t), wrapper }
+}
+
+async function tick(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await nextTick()
+}
+
+describe('useSmsCode', () => {
+  it('sends the code to the phone, counts 60 s down and then offers a new code', async () => {
+    const { code, get, texts } = setup()
+    expect(code.tips.value).toBe('获取验证码')
+    await code.getCode()
+    expect(get).toHaveBeenCalledWith({ url: 'resource/sms/code', data: { phonenumber: '13800000001' } })
+    expect(texts()).toEqual(['验证码已发送'])
+    await tick(100)
+    expect(code.tips.value).toBe('60秒重新获取')
+    await tick(20_000)
+    expect(code.tips.value).toBe('40秒重新获取')
+    await tick(40_000)
+    expect(code.tips.value).toBe('重新获取')
+  })
+
+  it('refuses a second code within 60 s with the seconds left', async () => {
+    const { code, get, texts } = setup()
+    await code.getCode()
+    await tick(15_000)
+    await code.getCode()
+    expect(get).toHaveBeenCalledTimes(1)
+    expect(texts()).toEqual(['验证码已发送', '45秒后再重试'])
+  })
+
+  it('leaves the countdown idle when the request fails', async () => {
+    const { code, texts } = setup({ send: () => Promise.reject({ code: 500, msg: '发送过于频繁' }) })
+    await code.getCode()
+    await tick(100)
+    expect(code.tips.value).toBe('获取验证码')
+    expect(code.sending.value).toBe(false)
+    expect(texts()).toEqual([])
+  })
+
+  it.each([
+    ['an empty phone', { phone: () => '' }, ['请输入手机号码']],
+    ['the screen refusing its own checks', { check: () => false }, []],
+  ])('sends nothing for %s', async (_name, o, texts) => {
+    const s = setup(o)
+    await s.code.getCode()
+    expect(s.get).not.toHaveBeenCalled()
+    expect(s.texts()).toEqual(texts)
+  })
+
+  it('sends one code for a double tap while the first request is on its way', async () => {
+    let answer!: () => void
+    const { code, get } = setup({ send: () => new Promise<void>((r) => (answer = r)) })
+    const first = code.getCode()
+    await code.getCode()
+    answer()
+    await first
+    expect(get).toHaveBeenCalledTimes(1)
+  })
+
+  it('goes on counting when its screen is closed and opened again', async () => {
+    const first = setup()
+    await first.code.getCode()
+    first.wrapper.unmount()
+    await tick(30_000)
+    const again = setup()
+    await tick(100)
+    expect(again.code.tips.value).toBe('30秒重新获取')
+  })
+})
