@@ -17,9 +17,18 @@ const BROKEN_TEXT = '请求内容含有无效字符'
 /** Paths of the platform's backend live under this prefix; the client's API base points here. */
 export const BACKEND_PREFIX = '/backend'
 
+/** One registered path, as the route table lists it. */
+export interface RouteEntry {
+  method: string
+  url: string
+  public: boolean
+}
+
 export interface Sandbox {
   app: FastifyInstance
   ctx: Ctx
+  /** Every path registered, in registration order (HEAD twins of GET paths left out). */
+  routes: RouteEntry[]
 }
 
 // In a Unicode pattern a proper surrogate pair is one code point; only a lone half is "Cs".
@@ -75,6 +84,13 @@ export async function buildSandbox(overrides: Partial<SandboxConfig> = {}, extra
   })
   app.decorateRequest('caller', null)
 
+  const routes: RouteEntry[] = []
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url, public: route.config?.public === true })
+    }
+  })
+
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) return reply.status(200).send(fail(error.message, error.code))
     const fe = error as FastifyError
@@ -117,5 +133,5 @@ export async function buildSandbox(overrides: Partial<SandboxConfig> = {}, extra
     return reply.status(200).send(fail(`接口不存在：${req.method} ${url}`))
   })
 
-  return { app, ctx }
+  return { app, ctx, routes }
 }
