@@ -1,0 +1,119 @@
+import * as v from 'valibot'
+import { ref, shallowRef, watch } from 'vue'
+import { useServices } from '@/composables/services'
+import { useSubmit } from '@/composables/useSubmit'
+import { onLoad, onShow } from '@/platform/navigator'
+import { parseRow } from '@/router/row'
+import { GoodsSchema, type Goods } from '@/schema/goods'
+import { ContractBindingListSchema, OrderCreatedSchema, QuoteSchema, type ContractBinding, type Quote } from '@/schema/quote'
+import { $wMsg } from '@/store/mixin'
+
+/** Both e-wallet agreements (kinds 0 and 1) are signed and activated. */
+export function bothSigned(list: readonly ContractBinding[]): boolean {
+  const ready = (kind: number) => list.some((b) => b.bindType === kind && b.signFlag === 1 && b.activationFlag === 1)
+  return ready(0) && ready(1)
+}
+
+/** Kilometres from the driver to the loading place, rounded up. */
+export const kilometres = (metres: number) => Math.ceil(metres / 1000)
+
+/** The Quote records of a list page; a row that is not one is left out (and logged). */
+export function quoteRows(rows: readonly unknown[]): Quote[] {
+  const out: Quote[] = []
+  for (const row of rows) {
+    const parsed = v.safeParse(QuoteSchema, row)
+    if (parsed.success) out.push(parsed.output)
+    else console.warn('[reportList] row left out', v.flatten(parsed.issues))
+  }
+  return out
+}
+
+export const TOO_FAST = '太快了，请等一下再试～'
+
+/**
+ * The quote list of one load: its head, the binding check on every showing, and accepting a
+ * quote, which creates the order and then replaces this screen by the order detail.
+ */
+export function useReportList(reloadList: () => void) {
+  const { http, store, router, ui, body } = useServices()
+  const goodsId = ref('')
+  const row = shallowRef<Goods | null>(null)
+  /** The binding check of this showing has answered. */
+  const isGetBinded = ref(false)
+  const isBind = ref(false)
+
+  onLoad((query) => {
+    goodsId.value = query.goodsId ?? ''
+    const given = v.safeParse(GoodsSchema, parseRow(query.row))
+    if (given.success) {
+      row.value = given.output
+      return
+    }
+    if (!goodsId.value) return
+    http
+      .get<Goods>({ url: `portal/app/resourceGoods/${encodeURIComponent(goodsId.value)}`, schema: GoodsSchema })
+      .then((goods) => (row.value = goods))
+      .catch(() => {}) // reported by the request client; the head stays empty and the quotes still load
+  })
+
+  onShow(() => {
+    // Fetched anew each time, so coming back from signing unlocks accepting at once.
+    isGetBinded.value = false
+    http
+      .post<ContractBinding[]>({ url: 'resource/cyt/bindContractList', schema: ContractBindingListSchema })
+      .then((list) => {
+        isBind.value = bothSigned(list)
+        isGetBinded.value = true
+      })
+      .catch(() => {}) // reported by the request client; accepting keeps asking to wait
+  })
+
+  watch(
+    () => store.state._wsData,
+    (event) => {
+      if (event?.type === 'quote' && event.refresh === true && String(event.message.gsId) === goodsId.value) reloadList()
+    },
+  )
+
+  const create = useSubmit(
+    (idempotencyKey, quote: Quote) =>
+      http.post<{ orderId: string | number }>({
+        url: 'portal/app/order',
+        data: { quoteId: quote.quoteId, resourceId: quote.gsId },
+        successToast: '确认成功',
+        schema: OrderCreatedSchema,
+        idempotencyKey,
+      }),
+    {
+      leaves: true,
+      done: ({ orderId }, later) => later(() => void router.replace('orderDetail', { orderId, isPay: true }), 1000),
+    },
+  )
+
+  function accept(quote: Quote): void {
+    if (!isGetBinded.value) return ui.toast({ title: TOO_FAST, icon: 'none' })
+    if (isBind.value) {
+      body.modal({
+        content: '确认后将生成订单，是否确认该司机？',
+        leftText: '取消',
+        rightText: '确认该司机',
+        right: () => {
+          void $wMsg(['订单动态']).then(() => create.run(quote))
+        },
+      })
+      return
+    }
+    body.modal({
+      content: '在订单生成之前，需要先签订相关协议',
+      leftText: '取消',
+      rightText: '去签约',
+      right: () => void router.open('ystBind', { type: 0 }),
+    })
+  }
+
+  function openDriver(quote: Quote): void {
+    void router.open('driverDetail', { driverId: quote.userId })
+  }
+
+  return { goodsId, row, isGetBinded, isBind, accept, openDriver, creating: create.busy }
+}
