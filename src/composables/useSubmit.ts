@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { usePageTimeout, type PageTimeout } from '@/platform/navigator'
 import { isTransportError } from '@/platform/transport'
-import { isEnvelope } from '@/request'
+import { isEnvelope, isRequestError, unreportedFailure } from '@/request'
 import { useServices } from './services'
 
 export type SubmitState = 'idle' | 'busy' | 'done'
@@ -61,6 +61,12 @@ export function useSubmit<A extends unknown[], R>(
   const report =
     options.report ??
     ((e: unknown) => {
+      // The request client's failures carry their text and whether it was shown already.
+      if (isRequestError(e)) {
+        const text = unreportedFailure(e)
+        if (text) ui.toast(text)
+        return
+      }
       // Refusals in the envelope were toasted by the request client (or prompt a new login).
       if (isEnvelope(e)) return
       if (isTransportError(e)) return ui.toast(NO_ANSWER_TEXT)
@@ -79,7 +85,8 @@ export function useSubmit<A extends unknown[], R>(
     try {
       result = await action(key, ...args)
     } catch (e) {
-      if (isEnvelope(e)) key = null
+      // A refusal was answered, so the next run is a new action; without an answer the key stays.
+      if (isRequestError(e) ? e.kind === 'refused' : isEnvelope(e)) key = null
       error.value = e
       report(e)
       return undefined

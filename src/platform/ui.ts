@@ -1,6 +1,7 @@
 import { allowMultipleToast, closeToast, showConfirmDialog, showToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { runtime } from './runtime'
 
 /**
  * The UI kit's imperative calls, wrapped once: screens get plain promises and never depend on
@@ -38,16 +39,34 @@ export function hideToast(): void {
   lastToast = null
 }
 
-/** Shows the loading indicator; with a mask, touches on the page are blocked while it shows. */
+// Height of the title bar; the loading mask starts below it.
+let barHeight = 44
+void runtime
+  .barHeights()
+  .then((h) => (barHeight = h.customBar))
+  .catch(() => {}) // keeps the web's height
+
+/**
+ * Shows the loading indicator. With a mask, touches on the page below the title bar are blocked
+ * while it shows; the title bar (its back button) stays usable, so a request that hangs never
+ * keeps the shipper on the page. Leaving the page by back closes the indicator.
+ */
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
   loading?.close()
   loading = showLoadingToast({
     message: options.title ?? '',
-    forbidClick: options.mask ?? false,
+    forbidClick: false,
+    overlay: options.mask ?? false,
+    overlayClass: 'hvk-loading-mask',
+    overlayStyle: { top: `${barHeight}px`, background: 'transparent' },
     duration: 0,
     className: 'hvk-loading',
   })
 }
+
+// The navigator keeps the browser history in step with the page stack, so every step back
+// (title bar, system back) ends in a history move.
+if (typeof window !== 'undefined') window.addEventListener('popstate', () => hideLoading())
 
 export function hideLoading(): void {
   loading?.close()
