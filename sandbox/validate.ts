@@ -52,7 +52,11 @@ export function messageOf(schema: Schema, issue: v.BaseIssue<unknown>): string {
 }
 
 /** The input as the schema reads it, or an `ApiError` with the first fault's message. */
+const RECORD_TYPES = new Set(['object', 'loose_object', 'strict_object', 'object_with_rest'])
+
 export function parseWith<S extends Schema>(schema: S, input: unknown): v.InferOutput<S> {
+  // Records only: an array passes the library's object check and would read as a record of nothing.
+  if (RECORD_TYPES.has(schema.type) && Array.isArray(input)) throw new ApiError('请求内容格式不正确')
   // An empty message marks "no message of the schema's own": messageOf writes the Chinese one.
   const result = v.safeParse(schema, input, { abortEarly: true, message: () => '' })
   if (result.success) return result.output
@@ -78,14 +82,24 @@ const faultOr = (label: string, fault: string) => (issue: v.BaseIssue<unknown>) 
 /** A number given as a JSON number or as numeric text. */
 export const numberLike = (label: string) =>
   v.pipe(
-    v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(NUMERIC))], faultOr(label, `${label}必须是数字`)),
+    // A union answers the issues of the option whose type matched, so each piece carries the message.
+    v.union(
+      [v.pipe(v.number(), v.finite(faultOr(label, `${label}必须是数字`))), v.pipe(v.string(), v.regex(NUMERIC, faultOr(label, `${label}必须是数字`)))],
+      faultOr(label, `${label}必须是数字`),
+    ),
     v.transform((n) => Number(n)),
   )
 
 /** A whole number from 0 (ids, page numbers, codes) given as a number or as text. */
 export const wholeLike = (label: string) =>
   v.pipe(
-    v.union([v.pipe(v.number(), v.safeInteger()), v.pipe(v.string(), v.regex(/^\s*\d{1,15}\s*$/))], faultOr(label, `${label}格式不正确`)),
+    v.union(
+      [
+        v.pipe(v.number(), v.safeInteger(faultOr(label, `${label}格式不正确`))),
+        v.pipe(v.string(), v.regex(/^\s*\d{1,15}\s*$/, faultOr(label, `${label}格式不正确`))),
+      ],
+      faultOr(label, `${label}格式不正确`),
+    ),
     v.transform((n) => Number(n)),
     v.minValue(0, `${label}格式不正确`),
   )
