@@ -39,6 +39,12 @@ export interface SandboxConfig {
    * empty answers paths relative to this server.
    */
   publicBase: string
+  /** Seconds a real-name or company review stays "under review" before its result. */
+  reviewSeconds: number
+  /** When set, every review is rejected with this reason (to see the rejection screens). */
+  reviewReject: string
+  /** Opens the sandbox's control paths (`/sandbox/control/...`) that steer the stand-ins in tests. */
+  control: boolean
 }
 
 export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfig {
@@ -58,6 +64,9 @@ export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     maxBodyBytes: 1024 * 1024,
     maxUploadBytes: 5 * 1024 * 1024,
     publicBase: env('HALVIK_PUBLIC_BASE', '').replace(/\/+$/, ''),
+    reviewSeconds: Number(env('HALVIK_REVIEW_SECONDS', '10')),
+    reviewReject: env('HALVIK_REVIEW_REJECT', ''),
+    control: env('HALVIK_CONTROL', '') === '1',
     ...overrides,
   }
 }

@@ -6,6 +6,7 @@ import type { Ctx, RouteModule } from '../context.ts'
 import { addMigrations, type Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { isMobile, smsCodesFor } from '../sms.ts'
+import { authenticationAnswer } from './identity.ts'
 import { walletOf } from './wallet.ts'
 
 /** Route options of a path that answers without a login. */
@@ -361,7 +362,7 @@ export const account: RouteModule = async (app, ctx) => {
     return ok(null)
   })
 
-  app.get('/portal/app/authentication', async (req) => ok(authenticationOf(db, auth.user(req).id)))
+  app.get('/portal/app/authentication', async (req) => ok(authenticationAnswer(ctx, auth.user(req).id)))
 
   app.get('/portal/app/user/profile', async (req) => ok({ user: userRecord(auth.user(req)) }))
 

@@ -8,6 +8,8 @@ import { resourceLine } from './address.ts'
 import { district } from './district.ts'
 import { goods } from './goods.ts'
 import { ossUpload, uploadedFiles } from './upload.ts'
+import { identity, reviewControl } from './identity.ts'
+import { authorizationTemplate, company } from './company.ts'
 
 /** Modules mounted under the backend prefix, in registration order. */
 export const backendModules: RouteModule[] = []
@@ -19,3 +21,5 @@ backendModules.push(launch, account, wallet, content)
 rootModules.push(sandboxAssets)
 backendModules.push(goods, resourceLine, district, ossUpload)
 rootModules.push(amap, uploadedFiles)
+backendModules.push(identity, company)
+rootModules.push(reviewControl, authorizationTemplate)

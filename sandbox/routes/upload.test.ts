@@ -90,3 +90,50 @@ describe('image upload behind a public address', () => {
     expect(res.data!.url).toMatch(/^https:\/\/img\.halvik\.test\/files\/[0-9a-f]{32}\.png$/)
   })
 })
+
+describe('private uploads', () => {
+  function privateBody(bytes: Buffer) {
+    const boundary = '----halvik-test-boundary'
+    const field = `--${boundary}\r\nContent-Disposition: form-data; name="access"\r\n\r\nprivate\r\n`
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="card.png"\r\nContent-Type: image/png\r\n\r\n`
+    return {
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat([Buffer.from(field + head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    }
+  }
+  const get = (url: string, token?: string) =>
+    fixture.sb.app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} })
+
+  async function storePrivate(owner: string) {
+    const res = await upload(owner, privateBody(PNG))
+    expect(res.code).toBe(200)
+    const signed = res.data!.url
+    expect(signed).toMatch(/^\/files\/private\/[0-9a-f]{32}\.png\?expires=\d+&sig=[\w-]+$/)
+    return { signed, bare: signed.split('?')[0] }
+  }
+
+  it('answer 401 without the owner\'s token', async () => {
+    const owner = login()
+    const { bare } = await storePrivate(owner)
+    expect((await get(bare)).statusCode).toBe(401)
+    expect((await get(bare, login())).statusCode).toBe(401)
+    const own = await get(bare, owner)
+    expect(own.statusCode).toBe(200)
+    expect(own.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('serve a signed address without a token, and never a forged or expired one', async () => {
+    const { signed, bare } = await storePrivate(login())
+    expect((await get(signed)).statusCode).toBe(200)
+    const sig = new URL(signed, 'http://x').searchParams.get('sig')!
+    const expires = Number(new URL(signed, 'http://x').searchParams.get('expires'))
+    expect((await get(`${bare}?expires=${expires + 3600}&sig=${sig}`)).statusCode).toBe(401)
+    expect((await get(`${bare}?expires=${expires}&sig=${sig.slice(1)}x`)).statusCode).toBe(401)
+    expect((await get(`${bare}?expires=${Math.floor(Date.now() / 1000) - 1}&sig=${sig}`)).statusCode).toBe(401)
+  })
+
+  it('are not reachable under the public path', async () => {
+    const { bare } = await storePrivate(login())
+    expect((await get(bare.replace('/files/private/', '/files/'))).statusCode).toBe(404)
+  })
+})

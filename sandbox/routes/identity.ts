@@ -1,0 +1,260 @@
+import crypto from 'node:crypto'
+import isIdentityCard from 'validator/lib/isIdentityCard.js'
+import * as v from 'valibot'
+import type { Ctx, RouteModule } from '../context.ts'
+import { addMigrations, type Db } from '../db.ts'
+import { ApiError, ok } from '../envelope.ts'
+import { bodyOf, requiredText, text } from '../validate.ts'
+import { authenticationOf, textOf } from './account.ts'
+import { ownPrivatePath, savePrivateImage, signedUrl } from './upload.ts'
+import { addProviderHandler } from './wallet.ts'
+
+/**
+ * Real-name certification: the provider's card recognition (`api/ocr/idCard` through the Wallet
+ * proxy), the submission for review and the review itself. Reviews of real names and companies
+ * share one schedule: a submission is "under review" for `reviewSeconds`, then passes, unless the
+ * setting `reviewReject` or the control path asked for a rejection. A due review is settled when
+ * its record is next read, so a restart loses nothing.
+ */
+
+addMigrations({
+  id: '041-identity-review',
+  sql: `
+    CREATE TABLE id_card_ocr (
+      file_key TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES user (id),
+      name TEXT NOT NULL,
+      id_number TEXT NOT NULL,
+      sex TEXT NOT NULL,
+      birthday TEXT NOT NULL,
+      exp_time TEXT NOT NULL,
+      front_path TEXT NOT NULL,
+      back_path TEXT NOT NULL,
+      created_at TEXT NOT NULL DEFAULT (datetime('now'))
+    );
+    CREATE TABLE review_schedule (
+      user_id INTEGER NOT NULL REFERENCES user (id),
+      kind TEXT NOT NULL,
+      due_at INTEGER NOT NULL,
+      reject_reason TEXT NOT NULL DEFAULT '',
+      PRIMARY KEY (user_id, kind)
+    );
+    CREATE TABLE review_next_reject (
+      user_id INTEGER NOT NULL REFERENCES user (id),
+      kind TEXT NOT NULL,
+      reason TEXT NOT NULL,
+      PRIMARY KEY (user_id, kind)
+    );
+  `,
+})
+
+export type ReviewKind = 'identity' | 'company'
+
+/** What a settled review writes: the status for a pass or a rejection, with the reason. */
+const settlers: Record<ReviewKind, (db: Db, userId: number, rejectReason: string) => void> = {
+  identity: (db, userId, reason) =>
+    db
+      .prepare("UPDATE authentication SET status = ?, audit_cause = ?, updated_at = datetime('now', 'localtime') WHERE user_id = ? AND status = 0")
+      .run(reason ? 2 : 1, reason, userId),
+  company: (db, userId, reason) =>
+    db
+      .prepare("UPDATE corporate SET status = ?, audit_cause = ?, updated_at = datetime('now', 'localtime') WHERE user_id = ? AND status = 2")
+      .run(reason ? 3 : 0, reason, userId),
+}
+
+/** Puts a submission under review; its outcome is fixed now (a rejection asked for beforehand is used up). */
+export function scheduleReview(ctx: Ctx, userId: number, kind: ReviewKind, now = Date.now()): void {
+  const { db, config } = ctx
+  db.transaction(() => {
+    const asked = db.prepare('SELECT reason FROM review_next_reject WHERE user_id = ? AND kind = ?').get(userId, kind) as
+      | { reason: string }
+      | undefined
+    db.prepare('DELETE FROM review_next_reject WHERE user_id = ? AND kind = ?').run(userId, kind)
+    const reason = asked?.reason ?? config.reviewReject
+    db.prepare('INSERT OR REPLACE INTO review_schedule (user_id, kind, due_at, reject_reason) VALUES (?, ?, ?, ?)').run(
+      userId,
+      kind,
+      now + Math.max(0, config.reviewSeconds) * 1000,
+      reason,
+    )
+  })()
+}
+
+/** Writes the results of the user's reviews that are due. */
+export function settleReviews(db: Db, userId: number, now = Date.now()): void {
+  const due = db.prepare('SELECT kind, reject_reason FROM review_schedule WHERE user_id = ? AND due_at <= ?').all(userId, now) as {
+    kind: ReviewKind
+    reject_reason: string
+  }[]
+  if (due.length === 0) return
+  db.transaction(() => {
+    for (const r of due) {
+      settlers[r.kind]?.(db, userId, r.reject_reason)
+      db.prepare('DELETE FROM review_schedule WHERE user_id = ? AND kind = ?').run(userId, r.kind)
+    }
+  })()
+}
+
+/** An identity number with only its first and last four characters shown. */
+export const maskIdNumber = (id: string): string => (id.length > 8 ? `${id.slice(0, 4)}${'*'.repeat(id.length - 8)}${id.slice(-4)}` : id)
+
+/**
+ * The Real-name record as GET `portal/app/authentication` answers it: due reviews settled, the
+ * identity number masked (nothing on the client needs it whole once it is submitted) and the
+ * card pictures as short-lived addresses for their owner.
+ */
+export function authenticationAnswer(ctx: Ctx, userId: number) {
+  settleReviews(ctx.db, userId)
+  const record = authenticationOf(ctx.db, userId)
+  if (!record) return null
+  return {
+    ...record,
+    idNumber: maskIdNumber(record.idNumber),
+    idCardFrontUrl: signedUrl(ctx, record.idCardFrontUrl),
+    idCardBackUrl: signedUrl(ctx, record.idCardBackUrl),
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The card a recognition "reads". The stand-in has no character recognition: it checks that both
+// pictures are images and answers a card derived from the account, the same on every call.
+
+const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林']
+const GIVEN = ['建国', '晓明', '丽娟', '志强', '海燕', '文博', '秀英', '俊杰', '雪梅', '国栋', '思远', '春华']
+// County codes of real places, so the number's region part is one the checksum rule accepts.
+const REGIONS = ['110101', '310104', '440305', '330106', '510107', '420106', '320102', '370102']
+const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const CHECK_CHARS = '10X98765432'
+
+/** The check character of the first 17 digits of an identity number (ISO 7064 MOD 11-2). */
+export function idCheckChar(first17: string): string {
+  const sum = [...first17].reduce((acc, d, i) => acc + Number(d) * WEIGHTS[i], 0)
+  return CHECK_CHARS[sum % 11]
+}
+
+/** True for an 18-character mainland identity number that passes the national checksum rule. */
+export const isValidIdNumber = (id: string): boolean => /^\d{17}[\dX]$/.test(id) && isIdentityCard(id, 'zh-CN')
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The card of the account `userId`: name, identity number, sex, birthday and validity period. */
+export function cardOf(userId: number) {
+  const h = crypto.createHash('sha256').update(`halvik-id-card:${userId}`).digest()
+  const name = SURNAMES[h[0] % SURNAMES.length] + GIVEN[h[1] % GIVEN.length]
+  const year = 1970 + (h[2] % 30)
+  const month = 1 + (h[3] % 12)
+  const day = 1 + (h[4] % 28)
+  const order = 100 + (h.readUInt16BE(5) % 900)
+  const first17 = `${REGIONS[h[7] % REGIONS.length]}${year}${pad(month)}${pad(day)}${order}`
+  const idNumber = first17 + idCheckChar(first17)
+  const issued = 2016 + (h[8] % 8)
+  return {
+    name,
+    idNumber,
+    // The 17th digit is odd for men.
+    sex: order % 2 === 1 ? '男' : '女',
+    birthday: `${year}-${pad(month)}-${pad(day)}`,
+    expTime: `${issued}.${pad(month)}.${pad(day)}-${issued + 20}.${pad(month)}.${pad(day)}`,
+  }
+}
+
+const DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,([A-Za-z0-9+/=\s]+)$/i
+
+function pictureOf(value: unknown, side: string, maxBytes: number): Buffer {
+  const m = typeof value === 'string' ? DATA_URL.exec(value) : null
+  if (!m) throw new ApiError(`请上传身份证${side}图片`)
+  const bytes = Buffer.from(m[1], 'base64')
+  if (bytes.length === 0 || bytes.length > maxBytes) throw new ApiError(`身份证${side}图片过大或为空`)
+  return bytes
+}
+
+addProviderHandler('api/ocr/idCard', async ({ ctx, user, fields }) => {
+  if (textOf(fields, 'fileType') !== 'base64') throw new ApiError('识别失败：图片格式参数错误')
+  const front = pictureOf(fields.idFront, '人像面', ctx.config.maxUploadBytes)
+  const back = pictureOf(fields.idBack, '国徽面', ctx.config.maxUploadBytes)
+  // Pictures that are no images fail here, before anything is stored.
+  const frontPath = await savePrivateImage(ctx, user.id, front).catch(() => Promise.reject(new ApiError('识别失败：人像面不是有效的图片')))
+  const backPath = await savePrivateImage(ctx, user.id, back).catch(() => Promise.reject(new ApiError('识别失败：国徽面不是有效的图片')))
+  const card = cardOf(user.id)
+  const fileKey = crypto.randomBytes(16).toString('hex')
+  ctx.db
+    .prepare(
+      `INSERT INTO id_card_ocr (file_key, user_id, name, id_number, sex, birthday, exp_time, front_path, back_path)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(fileKey, user.id, card.name, card.idNumber, card.sex, card.birthday, card.expTime, frontPath, backPath)
+  return {
+    info: { carNo: card.idNumber, name: card.name, sex: card.sex, expTime: card.expTime, birthday: card.birthday },
+    frontPath: signedUrl(ctx, frontPath),
+    idBackPath: signedUrl(ctx, backPath),
+    fileKey,
+  }
+})
+
+const SubmitSchema = v.object({
+  name: requiredText('姓名', 30, '姓名不能为空'),
+  idNumber: requiredText('身份证号码', 18, '身份证号码不能为空'),
+  idCardFrontUrl: requiredText('身份证正面', 500, '身份证正面不能为空'),
+  idCardBackUrl: requiredText('身份证背面', 500, '身份证背面不能为空'),
+  nation: text('民族', 4),
+  sex: v.pipe(text('性别', 1), v.picklist(['1', '2'], '性别格式不正确')),
+  expTime: text('身份证有效期', 30),
+  birthday: text('出生日期', 10),
+  fileKey: requiredText('识别结果', 64, '请先识别身份证'),
+})
+
+export const identity: RouteModule = (app, ctx) => {
+  const { db } = ctx
+
+  app.post('/portal/app/authenticationByCyt', async (req) => {
+    const user = ctx.auth.user(req)
+    const form = bodyOf(req, SubmitSchema)
+    settleReviews(db, user.id)
+    const current = authenticationOf(db, user.id)
+    if (current && Number(current.status) === 1) throw new ApiError('您已通过实名认证，无需重复提交')
+    if (current && Number(current.status) === 0) throw new ApiError('实名信息正在审核中，请耐心等待')
+    if (!isValidIdNumber(form.idNumber)) throw new ApiError('身份证号码格式不正确')
+    // The recognised card is the record: what the client sends must be what was read for it.
+    const read = db.prepare('SELECT * FROM id_card_ocr WHERE file_key = ? AND user_id = ?').get(form.fileKey, user.id) as
+      | { name: string; id_number: string; sex: string; birthday: string; exp_time: string; front_path: string; back_path: string }
+      | undefined
+    if (!read) throw new ApiError('识别结果已失效，请重新上传身份证')
+    if (read.name !== form.name || read.id_number !== form.idNumber) throw new ApiError('提交的信息与身份证识别结果不一致')
+    const front = ownPrivatePath(ctx, user.id, form.idCardFrontUrl)
+    const back = ownPrivatePath(ctx, user.id, form.idCardBackUrl)
+    if (front !== read.front_path || back !== read.back_path) throw new ApiError('身份证图片与识别结果不一致')
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO authentication
+           (user_id, status, name, id_number, id_card_front_url, id_card_back_url, audit_cause, sex, nation, birthday, exp_time, file_key)
+         VALUES (?, 0, ?, ?, ?, ?, '', ?, '1', ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET
+           status = 0, name = excluded.name, id_number = excluded.id_number,
+           id_card_front_url = excluded.id_card_front_url, id_card_back_url = excluded.id_card_back_url,
+           audit_cause = '', sex = excluded.sex, nation = '1', birthday = excluded.birthday,
+           exp_time = excluded.exp_time, file_key = excluded.file_key, updated_at = datetime('now', 'localtime')`,
+      ).run(user.id, read.name, read.id_number, front, back, read.sex === '男' ? '1' : '2', read.birthday, read.exp_time, form.fileKey)
+      scheduleReview(ctx, user.id, 'identity')
+    })()
+    return ok(null, '提交成功')
+  })
+}
+
+const ControlSchema = v.object({
+  kind: v.picklist(['identity', 'company'], '审核类型只能是 identity 或 company'),
+  reject: requiredText('拒绝原因', 100, '请填写拒绝原因'),
+})
+
+/**
+ * POST `/sandbox/control/review` (only with the setting `control`): the caller's next review of
+ * `kind` is rejected with the reason `reject`.
+ */
+export const reviewControl: RouteModule = (app, ctx) => {
+  if (!ctx.config.control) return
+  app.post('/sandbox/control/review', async (req) => {
+    const user = ctx.auth.user(req)
+    const { kind, reject } = bodyOf(req, ControlSchema)
+    ctx.db.prepare('INSERT OR REPLACE INTO review_next_reject (user_id, kind, reason) VALUES (?, ?, ?)').run(user.id, kind, reject)
+    return ok(null, '下一次审核将被拒绝')
+  })
+}
