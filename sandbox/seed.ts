@@ -3,6 +3,7 @@ import type { Ctx } from './context.ts'
 import { activeUserByPhone, createUser } from './routes/account.ts'
 import { assetUrl } from './routes/launch.ts'
 import './routes/wallet.ts'
+import { seedWallet } from './seedWallet.ts'
 
 /** Phone of the seeded account that belongs to the driver edition (logging in here answers 502). */
 export const DEMO_DRIVER_PHONE = '13900000009'
@@ -14,7 +15,7 @@ export interface DemoAccounts {
 }
 
 /** Gives a shipper everything the guarded functions need: real name, open e-wallet, signed contracts, money. */
-export function makeReady(ctx: Ctx, user: UserRow, money = { amountCents: 1_286_050, withdrawCents: 1_086_050, frozenCents: 200_000 }): void {
+export function makeReady(ctx: Ctx, user: UserRow): void {
   const { db } = ctx
   db.prepare(
     `INSERT OR REPLACE INTO authentication
@@ -25,10 +26,7 @@ export function makeReady(ctx: Ctx, user: UserRow, money = { amountCents: 1_286_
     `INSERT OR REPLACE INTO yst_user (user_id, status, biz_user_id, member_name, phone, bank_name, bank_card_no)
      VALUES (?, 4, ?, ?, ?, '中国建设银行', '6217000010001234567')`,
   ).run(user.id, `HVK${String(user.id).padStart(8, '0')}`, '王建国', user.phone)
-  db.prepare(
-    `INSERT OR REPLACE INTO wallet (user_id, amount_cents, withdraw_cents, frozen_cents, tran_paid_cents, return_paid_cents)
-     VALUES (?, ?, ?, ?, 80000, 120000)`,
-  ).run(user.id, money.amountCents, money.withdrawCents, money.frozenCents)
+  seedWallet(ctx, user)
   const contract = db.prepare(
     `INSERT OR REPLACE INTO wallet_contract (user_id, bind_type, contract_name, view_url, sign_flag, activation_flag)
      VALUES (?, ?, ?, '', 1, 1)`,

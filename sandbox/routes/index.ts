@@ -3,6 +3,7 @@ import { account } from './account.ts'
 import { content } from './content.ts'
 import { launch, sandboxAssets } from './launch.ts'
 import { wallet } from './wallet.ts'
+import { walletMoney } from './walletMoney.ts'
 import { amap } from '../map/amap.ts'
 import { resourceLine } from './address.ts'
 import { district } from './district.ts'
@@ -20,6 +21,7 @@ export const rootModules: RouteModule[] = []
 backendModules.push(launch, account, wallet, content)
 rootModules.push(sandboxAssets)
 backendModules.push(goods, resourceLine, district, ossUpload)
+backendModules.push(walletMoney)
 rootModules.push(amap, uploadedFiles)
 backendModules.push(identity, company)
 rootModules.push(reviewControl, authorizationTemplate)

@@ -78,9 +78,9 @@ describe('wallet proxy', () => {
 })
 
 describe('platform wallet', () => {
-  it('answers the wallet record without a pay password for the seeded shipper', async () => {
+  it('answers the wallet record of the seeded shipper, saying only that a pay password is set', async () => {
     const { app, ctx } = await start()
     const res = await app.inject({ method: 'GET', url: '/backend/portal/app/wallet/getInfo', headers: { authorization: `Bearer ${tokenFor(ctx, '13800000001')}` } })
-    expect(res.json().data).toMatchObject({ frozenMoney: 2000, tranPaid: 800, returnPaid: 1200, verifyPwd: '' })
+    expect(res.json().data).toMatchObject({ frozenMoney: 2000, tranPaid: 800, returnPaid: 1200, verifyPwd: true })
   })
 })

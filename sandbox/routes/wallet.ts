@@ -3,6 +3,7 @@ import type { UserRow } from '../auth.ts'
 import type { Ctx, RouteModule } from '../context.ts'
 import { addMigrations, type Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
+import { balancesOf, yuanOf } from '../ledger.ts'
 
 addMigrations({
   id: '022-wallet',
@@ -39,27 +40,19 @@ addMigrations({
   `,
 })
 
-const yuan = (cents: number) => Math.round(cents) / 100
-
-/** Money of a user, in yuan; a user without a wallet row has nothing. */
+/**
+ * Money of a user in yuan, summed from the ledger; a user without movements has nothing. The
+ * `wallet` table's money columns are no longer read: the ledger is the one record of money.
+ */
 export function walletOf(db: Db, userId: number) {
-  const row = db.prepare('SELECT * FROM wallet WHERE user_id = ?').get(userId) as
-    | {
-        amount_cents: number
-        withdraw_cents: number
-        frozen_cents: number
-        tran_paid_cents: number
-        return_paid_cents: number
-        verify_pwd: string
-      }
-    | undefined
+  const b = balancesOf(db, userId)
+  const frozen = b.withdrawing + b.tran_paid + b.return_paid
   return {
-    amount: yuan(row?.amount_cents ?? 0),
-    withdrawAmount: yuan(row?.withdraw_cents ?? 0),
-    frozenMoney: yuan(row?.frozen_cents ?? 0),
-    tranPaid: yuan(row?.tran_paid_cents ?? 0),
-    returnPaid: yuan(row?.return_paid_cents ?? 0),
-    verifyPwd: row?.verify_pwd ?? '',
+    amount: yuanOf(b.available + frozen),
+    withdrawAmount: yuanOf(b.available),
+    frozenMoney: yuanOf(frozen),
+    tranPaid: yuanOf(b.tran_paid),
+    returnPaid: yuanOf(b.return_paid),
   }
 }
 
@@ -160,13 +153,6 @@ export const wallet: RouteModule = (app, ctx) => {
     ['/resource/cyt/cytGeneralForHvik', true],
   ] as const) {
     app.get(path, (req) => proxy(req, platformAuthorised))
-    // Recognition sends both identity-card pictures as data URLs in one body.
-    app.post(path, { bodyLimit: 3 * ctx.config.maxUploadBytes }, (req) => proxy(req, platformAuthorised))
+    app.post(path, (req) => proxy(req, platformAuthorised))
   }
-
-  app.get('/portal/app/wallet/getInfo', async (req) => {
-    const user = ctx.auth.user(req)
-    const { frozenMoney, tranPaid, returnPaid, verifyPwd } = walletOf(ctx.db, user.id)
-    return ok({ userId: user.id, frozenMoney, tranPaid, returnPaid, verifyPwd })
-  })
 }

@@ -1,0 +1,179 @@
+import * as v from 'valibot'
+import { ChangePayPwdSchema, PayPwdCheckSchema } from '../../src/schema/payPwd.ts'
+import { WITHDRAW_RULES, WithdrawRequestSchema, toFen, withdrawFeeFen } from '../../src/schema/wallet.ts'
+import type { RouteModule } from '../context.ts'
+import { addMigrations, type Db } from '../db.ts'
+import { ApiError, list, ok } from '../envelope.ts'
+import { KINDS, balancesOf, book, yuanOf } from '../ledger.ts'
+import { payPasswordsFor } from '../payPwd.ts'
+import { smsCodesFor } from '../sms.ts'
+import { bodyOf, queryOf } from '../validate.ts'
+import { BASE_INFO } from './launch.ts'
+import { walletOf } from './wallet.ts'
+
+addMigrations({
+  id: '072-withdrawal',
+  sql: `
+    CREATE TABLE withdrawal (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      order_id TEXT UNIQUE,
+      user_id INTEGER NOT NULL REFERENCES user (id),
+      amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+      fee_fen INTEGER NOT NULL DEFAULT 0,
+      bank_id TEXT NOT NULL,
+      bank TEXT NOT NULL,
+      card_last4 TEXT NOT NULL,
+      status INTEGER NOT NULL DEFAULT 0,
+      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+    );
+    CREATE INDEX withdrawal_user ON withdrawal (user_id, created_at);
+  `,
+})
+
+/** A bound card as a withdrawal needs it; the whole number never leaves the provider's records. */
+export interface BoundCard {
+  bank: string
+  last4: string
+}
+
+/** Finds a bank card bound to this user at the provider, by its id; null when there is none. */
+export type CardLookup = (db: Db, userId: number, bankId: string) => BoundCard | null
+
+let lookupCard: CardLookup = () => null
+
+/** Tells the wallet where the provider keeps the bound cards. */
+export function setCardLookup(lookup: CardLookup): void {
+  lookupCard = lookup
+}
+
+/** Card numbers in answers: only the last four digits are ever shown. */
+export const maskCard = (last4: string) => `**** **** **** ${last4}`
+
+const Paging = v.object({
+  pageNum: v.optional(v.pipe(v.union([v.string(), v.number()]), v.transform(Number), v.integer('页码格式不正确'), v.minValue(1, '页码格式不正确')), 1),
+  pageSize: v.optional(v.pipe(v.union([v.string(), v.number()]), v.transform(Number), v.integer('每页条数格式不正确'), v.minValue(1), v.maxValue(100)), 10),
+  /** A month, "2026-03" or "2026-3"; absent or empty for all months. */
+  queryTime: v.optional(
+    v.pipe(
+      v.string(),
+      v.regex(/^(\d{4}-(0?[1-9]|1[0-2]))?$/, '查询月份格式不正确'),
+      v.transform((t) => (t === '' ? '' : `${t.slice(0, 4)}-${t.slice(5).padStart(2, '0')}`)),
+    ),
+    '',
+  ),
+})
+
+const dayOf = (db: Db) => db.prepare("SELECT date('now', 'localtime')").pluck().get() as string
+
+export const walletMoney: RouteModule = (app, ctx) => {
+  const { db } = ctx
+  const pwds = () => payPasswordsFor(ctx)
+
+  app.get('/portal/app/wallet/getInfo', async (req) => {
+    const user = ctx.auth.user(req)
+    const { frozenMoney, tranPaid, returnPaid } = walletOf(db, user.id)
+    // Whether a pay password is set, never the password or anything derived from it.
+    return ok({ userId: user.id, frozenMoney, tranPaid, returnPaid, verifyPwd: pwds().isSet(user.id) })
+  })
+
+  app.post('/portal/app/wallet/checkPwd', async (req) => {
+    const user = ctx.auth.user(req)
+    const { password } = bodyOf(req, PayPwdCheckSchema)
+    return ok(pwds().check(user.id, password), '验证成功')
+  })
+
+  app.post('/portal/app/wallet/changePwd', async (req) => {
+    const user = ctx.auth.user(req)
+    const body = bodyOf(req, ChangePayPwdSchema)
+    db.transaction(() => {
+      if (body.ticket) {
+        // "reset": the ticket of the current password proves it is the shipper.
+        pwds().take(user.id, body.ticket)
+      } else if (!smsCodesFor(ctx).consume(user.phone, body.code ?? '')) {
+        // "forget": the code must have gone to the account's own phone.
+        throw new ApiError(body.code ? '验证码错误或已过期' : '请输入验证码')
+      }
+      pwds().set(user.id, body.verifyPwd)
+    })()
+    return ok(null, '交易密码设置成功')
+  })
+
+  app.post('/portal/app/wallet/withdraw', async (req) => {
+    const user = ctx.auth.user(req)
+    const body = bodyOf(req, v.object({ ...WithdrawRequestSchema.entries, ticket: v.optional(v.string(), '') }))
+    const orderId = db.transaction(() => {
+      // The ticket first: without a checked pay password nothing else is looked at. A refusal
+      // below rolls the transaction back and leaves the ticket for another try.
+      pwds().take(user.id, body.ticket)
+      const amountFen = toFen(body.actAmt)
+      if (amountFen === null || amountFen <= 0) throw new ApiError('请输入正确的提现金额')
+      const card = lookupCard(db, user.id, String(body.bankId))
+      if (!card) throw new ApiError('请选择本人已绑定的银行卡')
+      if (amountFen < WITHDRAW_RULES.minFen) throw new ApiError(`单笔提现金额不能低于${WITHDRAW_RULES.minFen / 100}元`)
+      if (amountFen > WITHDRAW_RULES.maxFen) throw new ApiError(`单笔提现金额不能超过${WITHDRAW_RULES.maxFen / 100}元`)
+      const today = db
+        .prepare("SELECT count(*) FROM withdrawal WHERE user_id = ? AND date(created_at) = ? AND status <> 2")
+        .pluck()
+        .get(user.id, dayOf(db)) as number
+      if (today >= WITHDRAW_RULES.perDay) throw new ApiError(`每日最多可提现${WITHDRAW_RULES.perDay}笔，请明天再试`)
+      if (amountFen > balancesOf(db, user.id).available) throw new ApiError('超出可提现金额')
+
+      const fee = withdrawFeeFen(amountFen, BASE_INFO.withdrawalFee)
+      const id = Number(
+        db
+          .prepare('INSERT INTO withdrawal (user_id, amount_fen, fee_fen, bank_id, bank, card_last4) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(user.id, amountFen, fee, String(body.bankId), card.bank, card.last4).lastInsertRowid,
+      )
+      const number = `TX${dayOf(db).replaceAll('-', '')}${String(id).padStart(6, '0')}`
+      db.prepare('UPDATE withdrawal SET order_id = ? WHERE id = ?').run(number, id)
+      book(db, { userId: user.id, from: 'available', to: 'withdrawing', amountFen, kind: 'withdraw', title: '余额提现', refType: 'withdrawal', refId: number })
+      return number
+    })()
+    return ok({ orderId }, '提现申请已提交')
+  })
+
+  // Money log: every movement into or out of the withdrawable balance, newest first.
+  app.get('/portal/app/wallet/list', async (req) => {
+    const user = ctx.auth.user(req)
+    const q = queryOf(req, Paging)
+    const where = `user_id = ? AND (from_account = 'available' OR to_account = 'available')
+      AND (? = '' OR strftime('%Y-%m', created_at) = ?)`
+    const args = [user.id, q.queryTime, q.queryTime]
+    const total = db.prepare(`SELECT count(*) FROM ledger_entry WHERE ${where}`).pluck().get(...args) as number
+    const rows = db
+      .prepare(`SELECT id, title, created_at, amount_fen, kind, ref_id FROM ledger_entry WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...args, q.pageSize, (q.pageNum - 1) * q.pageSize) as { id: number; title: string; created_at: string; amount_fen: number; kind: keyof typeof KINDS; ref_id: string }[]
+    return list(
+      rows.map((r) => ({
+        logId: r.ref_id || `LG${String(r.id).padStart(8, '0')}`,
+        title: r.title,
+        createTime: r.created_at,
+        amounts: yuanOf(r.amount_fen),
+        type: KINDS[r.kind],
+      })),
+      total,
+    )
+  })
+
+  app.get('/portal/app/walletCashout/list', async (req) => {
+    const user = ctx.auth.user(req)
+    const q = queryOf(req, Paging)
+    const where = `user_id = ? AND (? = '' OR strftime('%Y-%m', created_at) = ?)`
+    const args = [user.id, q.queryTime, q.queryTime]
+    const total = db.prepare(`SELECT count(*) FROM withdrawal WHERE ${where}`).pluck().get(...args) as number
+    const rows = db
+      .prepare(`SELECT order_id, amount_fen, bank, card_last4, status, created_at FROM withdrawal WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...args, q.pageSize, (q.pageNum - 1) * q.pageSize) as { order_id: string; amount_fen: number; bank: string; card_last4: string; status: number; created_at: string }[]
+    return list(
+      rows.map((r) => ({
+        orderId: r.order_id,
+        orderAmount: yuanOf(r.amount_fen),
+        bank: r.bank,
+        bankCard: maskCard(r.card_last4),
+        createTime: r.created_at,
+        status: r.status,
+      })),
+      total,
+    )
+  })
+}

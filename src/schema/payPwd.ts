@@ -1,0 +1,32 @@
+import * as v from 'valibot'
+
+/** A pay password: exactly six digits. */
+export const PayPwdSchema = v.pipe(v.string('请输入6位数字交易密码'), v.regex(/^\d{6}$/, '请输入6位数字交易密码'))
+
+/** The pay password check (POST `portal/app/wallet/checkPwd`). */
+export const PayPwdCheckSchema = v.object({ password: PayPwdSchema })
+
+/**
+ * Answer of the check: a one-time ticket that a withdrawal or a change of the pay password
+ * carries instead of the password. It is good for one use within `expiresIn` seconds.
+ */
+export const PayPwdTicketSchema = v.looseObject({
+  ticket: v.pipe(v.string(), v.nonEmpty()),
+  expiresIn: v.number(),
+})
+export type PayPwdTicket = v.InferOutput<typeof PayPwdTicketSchema>
+
+/**
+ * A change of the pay password (POST `portal/app/wallet/changePwd`): `verifyPwd` is the new
+ * password; the shipper proves it is them with the ticket of the current password ("reset") or
+ * with an SMS code sent to the account's phone ("forget", also the first pay password).
+ */
+export const ChangePayPwdSchema = v.object({
+  verifyPwd: PayPwdSchema,
+  ticket: v.optional(v.string()),
+  code: v.optional(v.string()),
+})
+export type ChangePayPwd = v.InferOutput<typeof ChangePayPwdSchema>
+
+/** Wrong entries after which the pay password locks. */
+export const PAY_PWD_MAX_ATTEMPTS = 5

@@ -1,0 +1,110 @@
+import * as v from 'valibot'
+import { IdSchema, NumberLikeSchema } from './common.ts'
+
+const Text = v.nullish(v.string(), '')
+/** An amount in yuan, sent as a number or as its text; absent reads as 0. */
+const Yuan = v.nullish(NumberLikeSchema, 0)
+
+/** The e-wallet balance record (`api/user/wallet/getWalletInfo`, store key `_ystWallet`), in yuan. */
+export const YstWalletSchema = v.looseObject({
+  /** The balance that can be withdrawn. */
+  withdrawAmount: Yuan,
+  /** The total balance. */
+  amount: Yuan,
+})
+export type YstWallet = v.InferOutput<typeof YstWalletSchema>
+
+/**
+ * The platform wallet record (`portal/app/wallet/getInfo`, store key `_wallet`), in yuan. The pay
+ * password never leaves the platform: `verifyPwd` only says whether one is set, and the client
+ * keeps that flag under `_verifyPwd`.
+ */
+export const WalletInfoSchema = v.looseObject({
+  frozenMoney: Yuan,
+  /** Deposits waiting to be transferred into the shipper's wallet. */
+  tranPaid: Yuan,
+  /** Deposits waiting to be returned to drivers. */
+  returnPaid: Yuan,
+  verifyPwd: v.optional(v.boolean(), false),
+})
+export type WalletInfo = v.InferOutput<typeof WalletInfoSchema>
+
+/** Money log `type`s; 2 and 3 are money going out and are drawn in the normal colour. */
+export const MONEY_LOG_TYPE = { income: 1, payment: 2, withdraw: 3, refund: 4, deposit: 5, withdrawReturn: 6 } as const
+
+/** One row of the money log (`portal/app/wallet/list`). */
+export const MoneyLogRowSchema = v.looseObject({
+  logId: IdSchema,
+  title: Text,
+  createTime: Text,
+  amounts: NumberLikeSchema,
+  type: v.nullish(NumberLikeSchema, 0),
+})
+export type MoneyLogRow = v.InferOutput<typeof MoneyLogRowSchema>
+
+/** Withdrawal states of the withdrawal log. */
+export const WITHDRAW_STATUS = { pending: 0, paid: 1, failed: 2 } as const
+
+/** One row of the withdrawal log (`portal/app/walletCashout/list`); `bankCard` comes masked. */
+export const WithdrawLogRowSchema = v.looseObject({
+  orderId: IdSchema,
+  orderAmount: NumberLikeSchema,
+  bank: Text,
+  bankCard: Text,
+  createTime: Text,
+  status: v.nullish(NumberLikeSchema, 0),
+})
+export type WithdrawLogRow = v.InferOutput<typeof WithdrawLogRowSchema>
+
+/**
+ * The withdrawal request (POST `portal/app/wallet/withdraw`). `ticket` is the one-time answer of the
+ * pay password check; the platform refuses a withdrawal without a valid one.
+ */
+export const WithdrawRequestSchema = v.object({
+  custType: v.literal('U'),
+  payPassageway: v.union([v.literal(12), v.literal('12')]),
+  authWay: v.union([v.literal(3), v.literal('3')]),
+  /** The amount as typed, in yuan. */
+  actAmt: NumberLikeSchema,
+  bankId: IdSchema,
+  bankCard: v.string(),
+  bank: v.string(),
+  ticket: v.string(),
+})
+export type WithdrawRequest = v.InferOutput<typeof WithdrawRequestSchema>
+
+/** Answer of a withdrawal: the withdrawal's number in the withdrawal log. */
+export const WithdrawAnswerSchema = v.looseObject({ orderId: IdSchema })
+export type WithdrawAnswer = v.InferOutput<typeof WithdrawAnswerSchema>
+
+/** Rules of a withdrawal; the platform enforces them, the screen only states them. */
+export const WITHDRAW_RULES = {
+  /** Withdrawals a shipper may apply for per day. */
+  perDay: 10,
+  minFen: 2_000,
+  maxFen: 1_000_000,
+} as const
+
+/**
+ * Whole fen of an amount typed in yuan ("33.33", "20", "0.5"); null for anything that is not a
+ * non-negative amount with at most two decimals.
+ */
+export function toFen(value: unknown): number | null {
+  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : ''
+  const m = /^(\d{1,9})(?:\.(\d{0,2}))?$/.exec(text)
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/**
+ * The service fee of a withdrawal in fen: `percent` of the amount (0.6 for 0.6 %), to the nearest
+ * fen, halves up. Worked in whole numbers, so 0.6 % of 33.33 is 0.20, never 0.19 by a float.
+ */
+export function withdrawFeeFen(amountFen: number, percent: unknown): number {
+  const p = toFen(percent) // hundredths of a percent: 0.6 → 60
+  if (p === null || amountFen <= 0) return 0
+  return Math.floor((amountFen * p + 5_000) / 10_000)
+}
+
+/** Fen as the two-decimal text the screens show. */
+export const yuanText = (fen: number): string => (fen / 100).toFixed(2)
