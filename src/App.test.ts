@@ -64,12 +64,12 @@ describe('application launch', () => {
 
   it('runs the login-dependent loads and asks for the real-name record a second later', async () => {
     const { app, calls, timers, push, store } = setup(true, {
-      'portal/app/wallet/getInfo': { verifyPwd: 'abc', frozenMoney: 1 },
+      'portal/app/wallet/getInfo': { verifyPwd: true, frozenMoney: 1 },
       'portal/app/authentication': { status: 1 },
     })
     await app.launch()
     expect(paths(calls).slice(5)).toEqual(['portal/app/message/counts', 'portal/app/allDataNum', 'portal/app/wallet/getInfo', 'api/userYstPay/getInfo'])
-    expect(store.state._verifyPwd).toBe('abc')
+    expect(store.state._verifyPwd).toBe(true)
     expect(timers.map(([, ms]) => ms)).toEqual([1000])
     expect(push.init).toHaveBeenCalled()
     timers[0][0]()

@@ -61,7 +61,8 @@ export function createApplication(deps: AppDeps) {
           cachePerUser: true,
           getData: (wallet) => {
             const record = wallet as WalletInfo | null
-            const verifyPwd = typeof record?.verifyPwd === 'string' ? record.verifyPwd : null
+            // The platform says only whether a pay password is set; the password never leaves it.
+            const verifyPwd = record?.verifyPwd === true
             store.tStore([
               { name: '_wallet', value: record },
               { name: '_verifyPwd', value: verifyPwd },

@@ -40,6 +40,8 @@ export function createStore(storage: KeyValueStorage = defaultStorage): AppStore
     if (Object.prototype.hasOwnProperty.call(life, key)) target[key] = life[key]
   }
   if (typeof life._noChooseIdentity !== 'boolean') initial._noChooseIdentity = true
+  // Older installs kept a digest of the pay password here; only the flag is kept now.
+  if (typeof initial._verifyPwd !== 'boolean') initial._verifyPwd = null
   initial._isLogin = typeof initial._token === 'string' && initial._token !== ''
 
   const state = reactive(initial) as AppState

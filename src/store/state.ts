@@ -19,7 +19,8 @@ export interface AppState {
   _isLogin: boolean
   _openId: string | null
   _city: string | null
-  _verifyPwd: string | null
+  /** Whether a pay password is set (the platform checks the password itself). */
+  _verifyPwd: boolean | null
   _totalNum: DataCounts
   _name: string
   _goodsTypeList: GoodsType[]

@@ -10,13 +10,7 @@ import type { TotalNum } from '@/schema/totals'
 export type DataCounts = Partial<TotalNum>
 export type { RealtimeEvent } from '@/schema/realtime'
 
-export interface WalletInfo {
-  frozenMoney?: number | string
-  returnPaid?: number | string
-  tranPaid?: number | string
-  verifyPwd?: string | null
-  [key: string]: unknown
-}
+export type { WalletInfo, YstWallet } from '@/schema/wallet'
 
 /** The logged-in user (`_user`). */
 export type { UserRecord as User } from '@/schema/user'
@@ -32,12 +26,6 @@ export type CompanyAuth = Record<string, unknown>
 /** E-wallet user record: status 4 means opened. */
 export interface YstUser {
   status?: number | string | null
-  [key: string]: unknown
-}
-
-export interface YstWallet {
-  amount?: number | string
-  withdrawAmount?: number | string
   [key: string]: unknown
 }
 
