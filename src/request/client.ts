@@ -158,6 +158,30 @@ export function isEnvelope(value: unknown): value is Envelope {
 /** A fresh idempotency key for one user action; a retry of the same action reuses it. */
 export const newIdempotencyKey = (): string => runtime.randomId()
 
+/**
+ * The idempotency key of one user action (publish, save): a retry of the same action, with the
+ * same body, after a failure without a refusal (no answer, time limit) sends the same key, so the
+ * backend answers with the first result instead of storing twice. A success, a refusal or a
+ * changed body starts a new action with a new key.
+ */
+export function createActionKey(newKey: () => string = newIdempotencyKey) {
+  let current: { key: string; body: string } | null = null
+  return {
+    /** The key for sending `body` now. */
+    for(body: unknown): string {
+      const text = JSON.stringify(body) ?? ''
+      if (current?.body !== text) current = { key: newKey(), body: text }
+      return current.key
+    },
+    /** Call with the outcome: nothing after a success, the error after a failure. */
+    settle(error?: unknown): void {
+      if (error === undefined || (isRequestError(error) && error.kind === 'refused')) current = null
+    },
+  }
+}
+
+export type ActionKey = ReturnType<typeof createActionKey>
+
 const isSuccessStatus = (status: number) => status >= 200 && status < 300
 
 function toastOf(setting: ToastSetting | undefined, title: string, icon: 'success' | 'none') {

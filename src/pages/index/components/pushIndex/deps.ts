@@ -3,11 +3,12 @@ import { $validate, type Validator } from '@/common/validate'
 import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
 import type { NavParams } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
+import * as v from 'valibot'
 import { http } from '@/request'
 import { router } from '@/router'
 import { useStore, type AppState, type StoreItem } from '@/store'
 import { $body, $wMsg } from '@/store/mixin'
-import type { EstimateAnswer, Goods } from '@/types/goods'
+import { EstimateAnswerSchema, GoodsSchema, type EstimateAnswer, type Goods } from '@/schema/goods'
 import type { AuthRecord } from '@/types/records'
 
 /** What the estimate request carries. */
@@ -30,13 +31,15 @@ export interface PushDeps {
     authentication(): Promise<AuthRecord | null>
     estimate(data: EstimateRequest): Promise<EstimateAnswer | null>
     /** PUT when re-publishing, POST otherwise; answers the stored record or nothing. */
-    publish(goods: Goods, restart: boolean): Promise<Goods | null>
+    publish(goods: Goods, restart: boolean, idempotencyKey: string): Promise<Goods | null>
     nearbyDrivers(): Promise<number>
   }
   /** Driving route in metres, null when the map service refuses. */
   driving(origin: string, destination: string): Promise<{ distance: number } | null>
   amapError(): void
   setTimer(fn: () => void, ms: number): unknown
+  /** Makes idempotency keys; the request client's by default. */
+  newKey?: () => string
   /** Shared by every form of the run: the not-certified notice is shown once per run. */
   certNotice: { shown: boolean }
 }
@@ -57,10 +60,10 @@ export function defaultPushDeps(): PushDeps {
     api: {
       authentication: () => http.get<AuthRecord | null>({ url: 'portal/app/authentication', loadToast: false }),
       estimate: (data) =>
-        http.post<EstimateAnswer | null>({ url: 'portal/app/resourceGoods/estimate', data: { ...data }, loadToast: false }),
-      publish: (goods, restart) => {
-        const call = { url: 'portal/app/resourceGoods', data: { ...goods } }
-        return restart ? http.put<Goods | null>(call) : http.post<Goods | null>(call)
+        http.post({ url: 'portal/app/resourceGoods/estimate', data: { ...data }, loadToast: false, schema: v.nullable(EstimateAnswerSchema) }),
+      publish: (goods, restart, idempotencyKey) => {
+        const call = { url: 'portal/app/resourceGoods', data: { ...goods }, idempotencyKey, schema: v.nullish(GoodsSchema, null) }
+        return restart ? http.put(call) : http.post(call)
       },
       // The count is not shown, so a failure is not worth an error toast.
       nearbyDrivers: () =>

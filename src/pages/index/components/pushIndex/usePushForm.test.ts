@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createValidator } from '@/common/validate'
+import { RequestError } from '@/request/client'
 import type { Goods } from '@/types/goods'
 import type { PushDeps } from './deps'
 import { ESTIMATE_FAILED, NO_WALLET, NOT_CERTIFIED, usePushForm } from './usePushForm'
@@ -219,7 +220,7 @@ describe('publish', () => {
     const filled = await priced(deps)
     await filled.publish()
     expect(deps.wMsg).toHaveBeenCalledWith(['新报价'])
-    expect(deps.api.publish).toHaveBeenCalledWith(expect.objectContaining({ hopePrice: '800', startLinkman: '张三' }), false)
+    expect(deps.api.publish).toHaveBeenCalledWith(expect.objectContaining({ hopePrice: '800', startLinkman: '张三' }), false, expect.any(String))
     expect(deps.open).toHaveBeenCalledWith('pushSuccess', { goodsId: 77 })
     expect(filled.goodsData.value.startDistrict).toBe('')
     expect(filled.popup.price).toBe(false)
@@ -254,6 +255,36 @@ describe('publish', () => {
     expect(deps.open).not.toHaveBeenCalledWith('pushSuccess', expect.anything())
   })
 
+  // One tap is one action: only a lost answer lets the next tap reuse its key.
+  it.each<[string, boolean, unknown]>([
+    ['no answer', true, new RequestError('network', '网络连接失败，请检查网络后重试')],
+    ['the time limit', true, new RequestError('timeout', '网络超时，请稍后再试')],
+    ['a refusal', false, new RequestError('refused', '期望价格（出价）必须大于0', { code: 500 })],
+  ])('after %s the next tap reuses the key: %s', async (_name, reused, failure) => {
+    let n = 0
+    const { deps } = makeDeps({}, { newKey: () => `key-${++n}` })
+    vi.mocked(deps.api.publish).mockRejectedValueOnce(failure)
+    const form = await priced(deps)
+    await form.publish()
+    await form.publish()
+    const keys = vi.mocked(deps.api.publish).mock.calls.map((c) => c[2])
+    expect(keys).toEqual(reused ? ['key-1', 'key-1'] : ['key-1', 'key-2'])
+    expect(deps.open).toHaveBeenCalledTimes(1)
+  })
+
+  it('gives a new publish after a success a new key, and a changed record too', async () => {
+    let n = 0
+    const { deps } = makeDeps({}, { newKey: () => `key-${++n}` })
+    vi.mocked(deps.api.publish).mockRejectedValueOnce(new RequestError('timeout', '网络超时，请稍后再试'))
+    const form = await priced(deps)
+    await form.publish()
+    form.goodsData.value.hopePrice = '900'
+    await form.publish()
+    form.goodsData.value.hopePrice = '900'
+    await form.publish()
+    expect(vi.mocked(deps.api.publish).mock.calls.map((c) => c[2])).toEqual(['key-1', 'key-2', 'key-3'])
+  })
+
   it('re-publishes with PUT and falls back on the old id when the answer is empty', async () => {
     const { deps } = makeDeps()
     vi.mocked(deps.api.publish).mockResolvedValueOnce(null)
@@ -265,7 +296,7 @@ describe('publish', () => {
     expect(form.goodsData.value.status).toBe('0')
     form.goodsData.value.hopePrice = '900'
     await form.publish()
-    expect(deps.api.publish).toHaveBeenCalledWith(expect.objectContaining({ gsId: 41, status: '0' }), true)
+    expect(deps.api.publish).toHaveBeenCalledWith(expect.objectContaining({ gsId: 41, status: '0' }), true, expect.any(String))
     expect(deps.open).toHaveBeenCalledWith('pushSuccess', { goodsId: 41 })
     expect(form.restart.value).toBe(false)
   })

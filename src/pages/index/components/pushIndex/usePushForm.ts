@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue'
 import { splitList } from '@/common/format'
 import type { RuleRecord } from '@/common/validate'
 import type { TimeSelection } from '@/hvk/components/hvk-select-time/slots'
+import { createActionKey } from '@/request/client'
 import { emptyGoods, isLessCarload, type EstimateLine, type Goods } from '@/types/goods'
 import type { AuthRecord, DictEntry, YstUser } from '@/types/records'
 import type { PushDeps } from './deps'
@@ -43,6 +44,8 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   const estimateDetailShow = ref(false)
   const getPriceIng = ref(false)
   const pushing = ref(false)
+  // One publish is one action: a retry of the same record after a lost answer reuses its key.
+  const publishKey = createActionKey(deps.newKey)
   const popup = reactive({ goods: false, car: false, settlement: false, price: false })
   const bgBarOpacity = ref(0)
   const nearDriverNum = ref(0)
@@ -160,7 +163,7 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
       const answer = await deps.api.estimate({ distance: g.distance, weight: g.weight, isLessCarload: isLessCarload(g.isLessCarload) })
       // A success envelope without an estimate is no answer the shipper can act on.
       if (!answer) return deps.toast(ESTIMATE_FAILED)
-      const lines = Array.isArray(answer.estimateDetail) ? answer.estimateDetail : []
+      const lines = answer.estimateDetail
       g.basePrice = answer.estimatePrice
       g.basePriceDetail = JSON.stringify(lines)
       estimateDetail.value = lines
@@ -181,13 +184,20 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     pushing.value = true
     try {
       await deps.wMsg(['新报价'])
-      const answer = await deps.api.publish(record, restart.value)
-      const goodsId = (answer && typeof answer === 'object' ? answer.gsId : undefined) ?? record.gsId
+      let answer: Goods | null
+      try {
+        answer = await deps.api.publish(record, restart.value, publishKey.for({ record, restart: restart.value }))
+      } catch (e) {
+        publishKey.settle(e)
+        throw e
+      }
+      publishKey.settle()
+      const goodsId = answer?.gsId ?? record.gsId
       void deps.open('pushSuccess', { goodsId })
       options.onSuccess?.()
       reset()
     } catch (e) {
-      console.warn('[pushIndex] publish failed', e) // the request client toasted the message
+      console.warn('[pushIndex] publish failed', e) // the request client showed why; the form is kept
     } finally {
       pushing.value = false
     }
