@@ -314,3 +314,8 @@ export async function renderPoster(layout: PosterLayout, options: PosterOptions)
     }
   })
 }
+
+/** Frees the picture of a poster made by `renderPoster` once nothing shows or shares it any more. */
+export function releasePoster(url: string): void {
+  if (url.startsWith('blob:')) URL.revokeObjectURL(url)
+}

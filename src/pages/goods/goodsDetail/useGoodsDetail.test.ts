@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { footerButtons, shareCard } from './useGoodsDetail'
+
+const texts = (status: number | null, owner: boolean) => footerButtons(status, owner).map((b) => (b.pale ? `(${b.text})` : b.text))
+
+describe('goods detail footer', () => {
+  it.each([
+    [0, true, ['查看报价']],
+    [0, false, ['前往抢单']],
+    [1, true, ['(已下架)', '重新编辑上架']],
+    [1, false, ['(已下架)', '重新编辑上架']],
+    [2, true, ['(已经被抢了)', '查看报价']],
+    [2, false, ['(已经被抢了)', '前往抢单']],
+  ])('status %i, owner %s', (status, owner, expected) => {
+    expect(texts(status, owner)).toEqual(expected)
+  })
+
+  it('pale buttons do nothing', () => {
+    expect(footerButtons(2, true)[0].action).toBe('none')
+  })
+})
+
+describe('share card', () => {
+  it('names the route and opens this load', () => {
+    const card = shareCard({ startProvince: '广东省', startCity: '深圳市', destinationProvince: '湖南省', destinationCity: '长沙市' }, '42', 'blob:x')
+    expect(card.title).toBe('【广东省 深圳市 》 湖南省 长沙市】新货源发布，快来抢单吧！')
+    expect(card.path).toBe('pages/goods/goodsDetail/goodsDetail?goodsId=42')
+    expect(card.link).toMatch(/\/#\/pages\/goods\/goodsDetail\/goodsDetail\?goodsId=42$/)
+    expect(card.imageUrl).toBe('blob:x')
+  })
+})

@@ -1,0 +1,149 @@
+import { computed, ref, shallowRef } from 'vue'
+import { bus } from '@/common/bus'
+import { useServices } from '@/composables/services'
+import { useSubmit } from '@/composables/useSubmit'
+import { wechat } from '@/platform/bridges'
+import { device } from '@/platform/device'
+import { onLoad } from '@/platform/navigator'
+import { appLink, share as shareContent, type ShareContent } from '@/platform/share'
+import { encodeRow } from '@/router/row'
+import { goodsStatus, GoodsSchema, type Goods } from '@/schema/goods'
+import { $wMsg } from '@/store/mixin'
+
+const MINI_PATH = 'pages/goods/goodsDetail/goodsDetail'
+const ROUTE_PATH = '/pages/goods/goodsDetail/goodsDetail'
+
+/** The deposit alert's texts by refund type. */
+export const DEPOSIT_ALERT = {
+  0: { title: '订金可退', content: '订金将在货主支付运费时，则包含订金一并退回。' },
+  1: { title: '订金不可退', content: '订金将在司机确认订单后支付给货主，在司机装货完成上传凭证后可提现。' },
+} as const
+
+/** The share card of a load. */
+export function shareCard(row: Pick<Goods, 'startProvince' | 'startCity' | 'destinationProvince' | 'destinationCity'>, goodsId: string, cover: string): ShareContent {
+  return {
+    title: `【${row.startProvince} ${row.startCity} 》 ${row.destinationProvince} ${row.destinationCity}】新货源发布，快来抢单吧！`,
+    path: `${MINI_PATH}?goodsId=${goodsId}`,
+    link: appLink(ROUTE_PATH, { goodsId }),
+    imageUrl: cover,
+  }
+}
+
+export type FooterButton = { text: string; pale: boolean; action: 'none' | 'quotes' | 'grab' | 'putUp' }
+
+/** The right part of the footer by the load's status and whether the viewer owns it. */
+export function footerButtons(status: number | null, owner: boolean): FooterButton[] {
+  const pale = (text: string): FooterButton => ({ text, pale: true, action: 'none' })
+  const main = owner ? { text: '查看报价', pale: false, action: 'quotes' as const } : { text: '前往抢单', pale: false, action: 'grab' as const }
+  if (status === 1) return [pale('已下架'), { text: '重新编辑上架', pale: false, action: 'putUp' }]
+  if (status === 2) return [pale('已经被抢了'), main]
+  return [main]
+}
+
+/** One load in full, with the actions that fit its status and the viewer. */
+export function useGoodsDetail() {
+  const { http, store, router, ui, body } = useServices()
+  const goodsId = ref('')
+  /** undefined while loading, false after a failed load. */
+  const row = shallowRef<Goods | false | undefined>(undefined)
+  const quoteNum = ref('')
+  const showSub = ref(false)
+  const cover = ref('')
+
+  const record = computed(() => (row.value ? row.value : null))
+  const status = computed(() => (record.value ? goodsStatus(record.value.status) : null))
+  const isOwner = computed(() => {
+    const me = store.state._user?.userId
+    return Boolean(store.state._isLogin && me !== undefined && me !== null && record.value && String(me) === String(record.value.userId))
+  })
+  const buttons = computed(() => footerButtons(status.value, isOwner.value))
+  const canTakeDown = computed(() => isOwner.value && status.value === 0)
+
+  onLoad((query) => {
+    goodsId.value = query.goodsId ?? ''
+    if (query.quoteNum !== undefined && query.quoteNum !== '') {
+      quoteNum.value = query.quoteNum
+      showSub.value = true
+    }
+  })
+
+  /** Loads the record; the page loader calls it at start and on every pull-down. */
+  async function load(): Promise<void> {
+    try {
+      row.value = await http.get<Goods>({ url: `portal/app/resourceGoods/${encodeURIComponent(goodsId.value)}`, loadToast: false, schema: GoodsSchema })
+    } catch (e) {
+      row.value = false
+      throw e
+    }
+  }
+
+  const takeDown = useSubmit(
+    (idempotencyKey) => http.put({ url: `portal/app/resourceGoods/pulled/${encodeURIComponent(goodsId.value)}`, successToast: '下架成功', idempotencyKey }),
+    {
+      done: () => {
+        load().catch(() => {}) // a failed reload shows the loader's error state
+        bus.emit('updateGoodsList', { gsId: goodsId.value })
+      },
+    },
+  )
+
+  async function askTakeDown(): Promise<void> {
+    if (!(await ui.confirm({ content: '确定下架该货源吗？' }))) return
+    await takeDown.run()
+  }
+
+  async function putUp(): Promise<void> {
+    const r = record.value
+    if (!r) return
+    if (!(await ui.confirm({ content: '确定去重新编辑货源信息上架吗？' }))) return
+    void router.replaceAll('index', { index: 0, row: encodeRow(r) })
+  }
+
+  function toQuotes(): void {
+    const r = record.value
+    void router.open('reportList', { row: r ? encodeRow(r) : undefined, goodsId: goodsId.value })
+  }
+
+  function grab(): void {
+    if (!wechat.isSupported) return ui.toast({ title: '请在微信小程序中抢单', icon: 'none' })
+    wechat
+      .launchMiniProgram({ id: store.state._identity.resAppId, path: `${MINI_PATH}?goodsId=${goodsId.value}` })
+      .catch((e: unknown) => console.warn('[goodsDetail] mini program', e))
+  }
+
+  function press(action: FooterButton['action']): void {
+    if (action === 'quotes') toQuotes()
+    else if (action === 'grab') grab()
+    else if (action === 'putUp') void putUp()
+  }
+
+  function depositAlert(): void {
+    const r = record.value
+    if (!r) return
+    body.alert(DEPOSIT_ALERT[r.regStatus === 1 ? 1 : 0])
+  }
+
+  async function copy(gsId: string): Promise<void> {
+    if (await device.setClipboardData(gsId)) ui.toast({ title: '复制成功', icon: 'none' })
+    else ui.toast({ title: '复制失败，请长按编号复制', icon: 'none' })
+  }
+
+  async function confirmSub(): Promise<void> {
+    await $wMsg(['新报价'])
+    showSub.value = false
+    toQuotes()
+  }
+
+  async function share(): Promise<void> {
+    const r = record.value
+    if (!r) return
+    const result = await shareContent(shareCard(r, goodsId.value, cover.value))
+    if (result === 'copied') ui.toast({ title: '链接已复制，快去分享吧', icon: 'none' })
+    else if (result === 'failed') ui.toast({ title: '分享失败，请稍后再试', icon: 'none' })
+  }
+
+  return {
+    goodsId, row, record, status, quoteNum, showSub, cover, isOwner, buttons, canTakeDown,
+    load, askTakeDown, press, depositAlert, copy, confirmSub, share,
+  }
+}
