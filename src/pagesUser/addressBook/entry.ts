@@ -1,27 +1,16 @@
-import type { AddressBookEntry } from '@/types/address'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+import * as v from 'valibot'
+import { AddressBookEntrySchema, emptyAddressBookEntry, type AddressBookEntry } from '@/schema/address'
 
 /** A fresh entry: every text field empty, no id. */
-export const emptyEntry = (): AddressBookEntry => ({ province: '', city: '', district: '', lngLat: '', linkman: '', linkPhone: '' })
+export const emptyEntry = emptyAddressBookEntry
 
-/** An address book entry from a list row or a route record; null when it is not a record. */
+/** An address book entry from a list row or a route record; null when it is not one. An empty id means a new entry. */
 export function toEntry(row: unknown): AddressBookEntry | null {
-  if (!isRecord(row)) return null
-  const entry: AddressBookEntry = {
-    ...row,
-    province: text(row.province),
-    city: text(row.city),
-    district: text(row.district),
-    lngLat: text(row.lngLat),
-    linkman: text(row.linkman),
-    linkPhone: text(row.linkPhone),
-  }
-  if (typeof row.lineId === 'number' || (typeof row.lineId === 'string' && row.lineId !== '')) entry.lineId = row.lineId
-  else delete entry.lineId
-  return entry
+  const parsed = v.safeParse(AddressBookEntrySchema, row)
+  if (!parsed.success) return null
+  const { lineId, ...entry } = parsed.output
+  return lineId === undefined || lineId === '' ? entry : { ...entry, lineId }
 }
 
-/** The list row a backend row stands for. */
+/** The list rows that are address book entries. */
 export const entriesOf = (rows: readonly unknown[]): AddressBookEntry[] => rows.map(toEntry).filter((e): e is AddressBookEntry => e !== null)

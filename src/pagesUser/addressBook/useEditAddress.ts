@@ -1,12 +1,14 @@
+import * as v from 'valibot'
 import { ref, shallowRef } from 'vue'
 import { geocode, type AmapGeocode } from '@/common/amap'
-import { LOCATION_PERMISSION_TEXT, pickAndGeocode } from '@/pages/push/address'
+import { LOCATION_PERMISSION_TEXT, pickAndGeocode, RELOAD_ADDRESSES } from '@/composables/address'
+import { useSubmit } from '@/composables/useSubmit'
 import { chooseLocation, requestLocationPermission, type ChosenLocation } from '@/platform/map'
-import { onLoad } from '@/platform/navigator'
+import { onLoad, pageApi } from '@/platform/navigator'
 import { http } from '@/request'
 import { router } from '@/router'
 import { parseRow } from '@/router/row'
-import type { AddressBookEntry } from '@/types/address'
+import { AddressBookEntrySchema, type AddressBookEntry } from '@/schema/address'
 import { emptyEntry, toEntry } from './entry'
 
 export interface EditAddressDeps {
@@ -34,7 +36,6 @@ export function useEditAddress(deps: EditAddressDeps = {}) {
 
   const address = ref<AddressBookEntry>(emptyEntry())
   const info = shallowRef<AmapGeocode | null>(null)
-  const saving = ref(false)
 
   onLoad((query) => {
     address.value = toEntry(parseRow(query.row)) ?? emptyEntry()
@@ -49,21 +50,34 @@ export function useEditAddress(deps: EditAddressDeps = {}) {
     address.value = entryFromGeocode(address.value, match)
   }
 
+  // One tap of "确定添加" / "确定修改" is one action: a retry after a lost answer reuses its key,
+  // so the entry is stored once. Only a real success goes back.
+  const submit = useSubmit(
+    (idempotencyKey: string) => {
+      const editing = address.value.lineId !== undefined
+      const options = {
+        url: 'portal/app/resourceLine',
+        data: { ...address.value },
+        successToast: editing ? '修改成功' : '增加成功',
+        idempotencyKey,
+        schema: v.nullish(AddressBookEntrySchema),
+      }
+      return editing ? http.put(options) : http.post(options)
+    },
+    {
+      leaves: true,
+      done: (_saved, later) => {
+        pageApi(router.below(), RELOAD_ADDRESSES)?.()
+        later(() => void router.back(), 800)
+      },
+    },
+  )
+
   async function save(): Promise<void> {
-    if (saving.value) return
-    saving.value = true
-    const editing = address.value.lineId !== undefined
-    try {
-      const options = { url: 'portal/app/resourceLine', data: { ...address.value }, successToast: editing ? '修改成功' : '增加成功' }
-      await (editing ? http.put(options) : http.post(options))
-    } catch {
-      saving.value = false
-      return // the request client has said why; the screen stays
-    }
-    const reload = router.below()?.exposed.reload
-    if (typeof reload === 'function') void (reload as () => unknown)()
-    setTimeout(() => void router.back(), 800)
+    await submit.run()
   }
+
+  const saving = submit.busy
 
   return { address, info, saving, pick, save }
 }
