@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { providerOrigin } from './provider'
 
 const LOGIN = '/#/pages/user/login/login'
 const SETTING = '/#/pagesUser/setting/setting'
@@ -267,7 +268,6 @@ test.describe('account removal', () => {
 })
 
 test.describe('web view', () => {
-  const PROVIDER = 'https://provider.example'
   const WEBVIEW = '#/pages/tool/webview/webview?type=storage'
 
   /** Opens the web view over the home page with `url` handed over through storage. */
@@ -279,7 +279,9 @@ test.describe('web view', () => {
     await expectFront(page, 'webview')
   }
 
-  test('shows the handed-over page, which closes it with its "back" message', async ({ page }) => {
+  test('shows the handed-over page, which closes it with its "back" message', async ({ page, baseURL }) => {
+    // A page of the sandbox's provider origin, a host the web view lists.
+    const PROVIDER = providerOrigin(baseURL)
     await page.route(`${PROVIDER}/**`, (route) =>
       route.fulfill({
         contentType: 'text/html; charset=utf-8',

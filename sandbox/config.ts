@@ -39,6 +39,13 @@ export interface SandboxConfig {
    * empty answers paths relative to this server.
    */
   publicBase: string
+  /**
+   * Origin of the e-wallet provider's stand-in pages (signing, contract texts, the relay back to
+   * the app); empty means this server's port on "localhost", another origin than the app's.
+   */
+  providerBase: string
+  /** Seconds the provider takes to open an e-wallet account once the agreement is signed. */
+  ystOpenSeconds: number
   /** Seconds a real-name or company review stays "under review" before its result. */
   reviewSeconds: number
   /** When set, every review is rejected with this reason (to see the rejection screens). */
@@ -64,6 +71,8 @@ export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     maxBodyBytes: 1024 * 1024,
     maxUploadBytes: 5 * 1024 * 1024,
     publicBase: env('HALVIK_PUBLIC_BASE', '').replace(/\/+$/, ''),
+    providerBase: env('HALVIK_PROVIDER_BASE', '').replace(/\/+$/, ''),
+    ystOpenSeconds: Number(env('HALVIK_YST_OPEN_SECONDS', '3')),
     reviewSeconds: Number(env('HALVIK_REVIEW_SECONDS', '10')),
     reviewReject: env('HALVIK_REVIEW_REJECT', ''),
     control: env('HALVIK_CONTROL', '') === '1',

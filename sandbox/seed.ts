@@ -2,6 +2,7 @@ import type { UserRow } from './auth.ts'
 import type { Ctx } from './context.ts'
 import { activeUserByPhone, createUser } from './routes/account.ts'
 import { assetUrl } from './routes/launch.ts'
+import { DEMO_CARDS, seedDemoCards } from './routes/bank.ts'
 import './routes/wallet.ts'
 import { seedWallet } from './seedWallet.ts'
 
@@ -24,8 +25,9 @@ export function makeReady(ctx: Ctx, user: UserRow): void {
   ).run(user.id, '王建国', '110101199003076518', assetUrl('idcard-front.svg'), assetUrl('idcard-back.svg'))
   db.prepare(
     `INSERT OR REPLACE INTO yst_user (user_id, status, biz_user_id, member_name, phone, bank_name, bank_card_no)
-     VALUES (?, 4, ?, ?, ?, '中国建设银行', '6217000010001234567')`,
-  ).run(user.id, `HVK${String(user.id).padStart(8, '0')}`, '王建国', user.phone)
+     VALUES (?, 4, ?, ?, ?, '中国建设银行', ?)`,
+  ).run(user.id, `HVK${String(user.id).padStart(8, '0')}`, '王建国', user.phone, DEMO_CARDS[0].cardNo)
+  seedDemoCards(db, user.id, user.phone)
   seedWallet(ctx, user)
   const contract = db.prepare(
     `INSERT OR REPLACE INTO wallet_contract (user_id, bind_type, contract_name, view_url, sign_flag, activation_flag)

@@ -3,6 +3,10 @@ import { account } from './account.ts'
 import { content } from './content.ts'
 import { launch, sandboxAssets } from './launch.ts'
 import { wallet } from './wallet.ts'
+import { ystUser } from './ystUser.ts'
+import { contract } from './contract.ts'
+import { cardInfo } from '../provider/cardInfo.ts'
+import { providerPages } from '../provider/pages.ts'
 import { walletMoney } from './walletMoney.ts'
 import { amap } from '../map/amap.ts'
 import { resourceLine } from './address.ts'
@@ -25,3 +29,5 @@ backendModules.push(walletMoney)
 rootModules.push(amap, uploadedFiles)
 backendModules.push(identity, company)
 rootModules.push(reviewControl, authorizationTemplate)
+backendModules.push(ystUser, contract)
+rootModules.push(providerPages, cardInfo)

@@ -1,6 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import WebFrame from './WebFrame.vue'
+
+vi.mock('@/config', async (original) => {
+  const { config } = await original<typeof import('@/config')>()
+  return { config: { ...config, webviewHosts: ['provider.example', 'other.example'] } }
+})
 
 const SRC = 'https://provider.example/sign?ticket=1'
 let wrapper: VueWrapper | undefined

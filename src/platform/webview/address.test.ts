@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { isAllowedAddress, isLoopback } from './address'
 
 const APP = 'http://127.0.0.1:8851'
-const sandbox = { appOrigin: APP, allowLoopbackHttp: true }
-const production = { appOrigin: 'https://app.halvik.example', allowLoopbackHttp: false }
+const sandbox = { appOrigin: APP, allowLoopbackHttp: true, hosts: ['provider.example', 'localhost', '127.0.0.1', '[::1]'] }
+const production = { appOrigin: 'https://app.halvik.example', allowLoopbackHttp: false, hosts: ['provider.example', 'app.halvik.example', '127.0.0.1:8790', 'localhost'] }
 
 describe('web view address', () => {
   it.each([
@@ -27,6 +27,13 @@ describe('web view address', () => {
     ['//provider.example/sign', production, false],
     ['not an address', production, false],
     ['', production, false],
+    ['https://elsewhere.example/sign', production, false],
+    ['https://provider.example.evil.example/sign', production, false],
+    ['http://localhost:8790/provider/relay', { ...sandbox, hosts: ['localhost:8790'] }, true],
+    ['http://localhost:8791/provider/relay', { ...sandbox, hosts: ['localhost:8790'] }, false],
+    ['https://user:secret@provider.example/sign', production, false],
+    ['https://provider.example@elsewhere.example/sign', production, false],
+    [`https://provider.example/sign?ticket=${'a'.repeat(2048)}`, production, false],
   ])('%s under %o is shown: %s', (url, policy, shown) => {
     expect(isAllowedAddress(url, policy)).toBe(shown)
   })

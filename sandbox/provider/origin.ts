@@ -1,0 +1,25 @@
+import type { FastifyRequest } from 'fastify'
+import type { SandboxConfig } from '../config.ts'
+
+/**
+ * The e-wallet provider's stand-in answers on an origin of its own: by default this server's
+ * port under the name "localhost", while the app is opened at 127.0.0.1. Which of the two a
+ * request is meant for is decided by its Host, so the provider's pages never share the app's
+ * origin (the app's web view refuses to frame its own origin).
+ */
+export function providerBase(config: SandboxConfig): string {
+  return config.providerBase || `http://localhost:${config.port}`
+}
+
+/** The Host (name and port) under which the provider's pages answer. */
+export function providerHost(config: SandboxConfig): string {
+  return new URL(providerBase(config)).host
+}
+
+/** True for a request addressed to the provider's origin. */
+export function isProviderRequest(req: FastifyRequest, config: SandboxConfig): boolean {
+  const host = typeof req.headers.host === 'string' ? req.headers.host.toLowerCase() : ''
+  const want = providerHost(config).toLowerCase()
+  // A default port may be left out of the Host header.
+  return host === want || (!want.includes(':') && host.split(':')[0] === want)
+}
