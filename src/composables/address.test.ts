@@ -4,25 +4,23 @@ const amapError = vi.fn()
 vi.mock('@/router', () => ({ router: { below: () => undefined, open: vi.fn() } }))
 vi.mock('@/common/amap', () => ({ amapError: () => amapError() }))
 
-const { handBackAddress, pickAndGeocode, pickedFromEntry, splitLocation } = await import('./address')
+const { handBackAddress, pickAndGeocode, pickedFromEntry, splitLocation, ON_ADDRESS, RELOAD_ADDRESSES } = await import('./address')
+const { withSetup } = await import('./testing')
+const { definePageApi } = await import('@/platform/navigator')
 
 const back = { type: 'push' as const, info: { province: '广东省', city: '深圳市', formatted_address: '广东省深圳市', location: '114.1,22.5', linkMan: '张三', linkPhone: '139' } }
 
 describe('hand-back to the page below', () => {
-  it('reaches the publish form held by the home page', () => {
+  it('reaches the form the page below offers', () => {
     const onAddress = vi.fn()
-    handBackAddress(back, { pushIndex: { onAddress } })
+    const { page } = withSetup(() => definePageApi(ON_ADDRESS, onAddress))
+    handBackAddress(back, page.entry)
     expect(onAddress).toHaveBeenCalledWith(back)
   })
 
-  it('reaches a page that takes the address itself', () => {
-    const onAddress = vi.fn()
-    handBackAddress(back, { onAddress })
-    expect(onAddress).toHaveBeenCalledWith(back)
-  })
-
-  it('does not break when the page below takes no address', () => {
-    expect(() => handBackAddress(back, { pushIndex: null, onAddress: 'nope' })).not.toThrow()
+  it('does nothing when the page below holds no form, or there is no page below', () => {
+    const { page } = withSetup(() => definePageApi(RELOAD_ADDRESSES, vi.fn()))
+    expect(() => handBackAddress(back, page.entry)).not.toThrow()
     expect(() => handBackAddress(back, undefined)).not.toThrow()
   })
 })

@@ -1,5 +1,6 @@
 import { amapError, type AmapGeocode } from '@/common/amap'
 import type { ChosenLocation } from '@/platform/map'
+import { pageApi, pageApiKey, type PageEntry } from '@/platform/navigator'
 import { router } from '@/router'
 import type { AddressBookEntry } from '@/types/address'
 
@@ -29,8 +30,17 @@ export interface AddressBack {
   info: PickedAddress
 }
 
-/** The receiving operation a form offers on its page (`definePageApi`). */
+/** The receiving operation a form offers on its page (`definePageApi(ON_ADDRESS, …)`). */
 export type OnAddress = (back: AddressBack) => void
+
+/** Offered by a page holding a load form (the home page, quick order entry): takes a picked end. */
+export const ON_ADDRESS = pageApiKey<OnAddress>('onAddress')
+
+/** Offered by `setAddress` in choose mode: takes the address book entry tapped above it. */
+export const ON_CHOOSE_ADDRESS = pageApiKey<(entry: AddressBookEntry) => void>('onChooseAddress')
+
+/** Offered by the address book: reloads its list after an entry was saved above it. */
+export const RELOAD_ADDRESSES = pageApiKey<() => void>('reloadAddresses')
 
 export const END_LETTER: Record<EndType, string> = { push: '装', get: '卸' }
 export const END_MARKER: Record<EndType, string> = {
@@ -48,23 +58,9 @@ export function openSetAddress(type: EndType, info: PickedAddress = {}, name = '
   return router.open('setAddress', { type, info, name, phone })
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
-
-function onAddressOf(holder: unknown): OnAddress | null {
-  if (!isRecord(holder)) return null
-  const fn = holder.onAddress
-  return typeof fn === 'function' ? (fn as OnAddress) : null
-}
-
-/**
- * Hands a picked end to the page below. That page offers the operation through `definePageApi`:
- * a page holding the publish form as `pushIndex: { onAddress }` (the home page), or a page with
- * its own `onAddress` (quick order entry). Both are called when both exist.
- */
-export function handBackAddress(back: AddressBack, exposed: Record<string, unknown> | undefined = router.below()?.exposed): void {
-  if (!exposed) return
-  onAddressOf(exposed.pushIndex)?.(back)
-  onAddressOf(exposed)?.(back)
+/** Hands a picked end to the form of the page below, when that page holds one. */
+export function handBackAddress(back: AddressBack, below: PageEntry | undefined = router.below()): void {
+  pageApi(below, ON_ADDRESS)?.(back)
 }
 
 /** The Picked address an address book entry stands for (without contact fields). */

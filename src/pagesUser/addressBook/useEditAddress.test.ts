@@ -7,7 +7,7 @@ vi.mock('@/router', () => ({ router: { below: () => undefined, back: vi.fn(), op
 vi.mock('@/platform/map', () => ({ chooseLocation: vi.fn(), requestLocationPermission: vi.fn() }))
 vi.mock('@/request', () => ({ http: { put: vi.fn(), post: vi.fn() } }))
 
-const { LOCATION_PERMISSION_TEXT } = await import('@/pages/push/address')
+const { LOCATION_PERMISSION_TEXT } = await import('@/composables/address')
 const { useEditAddress } = await import('./useEditAddress')
 
 function setup(deps: Parameters<typeof useEditAddress>[0]) {

@@ -39,16 +39,43 @@ export const onReachBottom = hook('reachBottom')
 /** Runs on every scroll of the page with its scroll offset. */
 export const onPageScroll = hook<{ scrollTop: number }>('pageScroll')
 
-/** Offers operations to the page that will open above this one. */
-export function definePageApi(api: Record<string, unknown>): void {
-  const page = usePage()
-  if (page) Object.assign(page.exposed, api)
+/**
+ * The typed name of something a page offers to the pages that open above it (`reload`,
+ * `onChooseAddress`): the page offers it with `definePageApi(key, value)`, a page above reads it
+ * with `pageApi(router.below(), key)`, and both sides agree on its type through the key.
+ */
+export interface PageApiKey<T> {
+  readonly name: string
+  /** Carries the type only; never set. */
+  readonly type?: T
 }
 
-/** Sets the title in the page's system bar. */
+/** Makes the typed name of a page-to-page operation; declare it once, beside its receiver. */
+export const pageApiKey = <T>(name: string): PageApiKey<T> => ({ name })
+
+/** Offers an operation to the pages that will open above this one. Call during setup. */
+export function definePageApi<T>(key: PageApiKey<T>, value: T): void {
+  const page = usePage()
+  if (page) page.exposed[key.name] = value
+}
+
+/** What the given page offers under the key; undefined when there is no such page or offer. */
+export function pageApi<T>(page: PageEntry | undefined, key: PageApiKey<T>): T | undefined {
+  return page?.exposed[key.name] as T | undefined
+}
+
+/** Sets the title in the page's system bar; call during setup. */
 export function setPageTitle(title: string): void {
   const page = usePage()
   if (page) page.title = title
+}
+
+/** Sets the page's title at any time later (after its query arrived); call during setup. */
+export function usePageTitle(): (title: string) => void {
+  const page = usePage()
+  return (title) => {
+    if (page) page.title = title
+  }
 }
 
 /** Scrolls the page this component belongs to; call during setup, use the answer later. */
@@ -57,8 +84,8 @@ export function usePageScroll(): (top: number, smooth?: boolean) => void {
   return (top, smooth) => page?.scrollTo(top, smooth)
 }
 
-/** Runs `fn` once after `ms`, unless its page (or component) has gone by then. */
-export type PageTimeout = (fn: () => void, ms: number) => void
+/** Runs `fn` once after `ms`, unless its page (or component) has gone by then; answers a cancel. */
+export type PageTimeout = (fn: () => void, ms: number) => () => void
 
 /** Runs `fn` every `ms` until the answered stop is called or its page (or component) goes. */
 export type PageInterval = (fn: () => void, ms: number) => () => void
@@ -86,6 +113,10 @@ export function usePageTimeout(): PageTimeout {
       fn()
     }, ms)
     timers.add(t)
+    return () => {
+      clearTimeout(t)
+      timers.delete(t)
+    }
   }
 }
 

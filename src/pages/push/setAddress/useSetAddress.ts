@@ -11,12 +11,13 @@ import {
   handBackAddress,
   isEndType,
   LOCATION_PERMISSION_TEXT,
+  ON_CHOOSE_ADDRESS,
   pickAndGeocode,
   pickedFromEntry,
   splitLocation,
   type EndType,
   type PickedAddress,
-} from '../address'
+} from '@/composables/address'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -107,7 +108,7 @@ export function useSetAddress(deps: SetAddressDeps = {}) {
     void router.back()
   }
 
-  definePageApi({ onChooseAddress })
+  definePageApi(ON_CHOOSE_ADDRESS, onChooseAddress)
 
   return { type, address, linkMan, linkPhone, lng, lat, markers, pickOnMap, onChooseAddress, openAddressBook, confirm }
 }

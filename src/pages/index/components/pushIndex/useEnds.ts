@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { drivingKm } from '@/common/amap'
-import type { AddressBack, PickedAddress } from '@/pages/push/address'
+import type { AddressBack, PickedAddress } from '@/composables/address'
 import type { Goods } from '@/types/goods'
 import type { PushDeps } from './deps'
 
