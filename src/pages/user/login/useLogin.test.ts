@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
+import { RequestError } from '@/request/client'
 import { makeAnswer, makeDeps, makeStore, toasts } from './fixtures'
 import { resetCodeCountdowns } from './useCodeCountdown'
 import { AUTH_BY_PHONE, useLogin, type LoginDeps } from './useLogin'
@@ -12,7 +13,7 @@ function setup(deps: LoginDeps) {
   return { screen, wrapper }
 }
 
-const identityMismatch = () => Promise.reject({ code: 502, msg: '该手机号已注册为司机账号，与当前货主端不一致' })
+const identityMismatch = () => Promise.reject(new RequestError('refused', '该手机号已注册为司机账号，与当前货主端不一致', { code: 502 }))
 
 beforeEach(() => resetCodeCountdowns())
 afterEach(() => vi.useRealTimers())

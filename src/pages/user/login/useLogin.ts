@@ -2,10 +2,10 @@ import { computed, inject, reactive, type InjectionKey } from 'vue'
 import { wechat as wechatBridge, type WeChatBridge } from '@/platform/bridges'
 import { device } from '@/platform/device'
 import { hideLoading, showLoading, toast, type ToastOptions } from '@/platform/ui'
-import { http as httpClient, isEnvelope, type CallOptions } from '@/request'
+import { http as httpClient, isRequestError, type CallOptions } from '@/request'
 import { router as appRouter } from '@/router'
 import { useStore, type AppStore } from '@/store'
-import type { LoginAnswer } from '@/types/user'
+import { LoginAnswerSchema, type LoginAnswer } from '@/schema/user'
 import { identityButton, identityDialogOpen, identityList, loginSwitches, otherIdentity } from './identity'
 import { useCodeCountdown } from './useCodeCountdown'
 
@@ -128,11 +128,11 @@ export function useLogin(overrides: Partial<LoginDeps> = {}) {
     try {
       return await call()
     } catch (e) {
-      if (isEnvelope(e) && e.code === IDENTITY_MISMATCH) {
+      if (isRequestError(e) && e.code === IDENTITY_MISMATCH) {
         state.identityError = true
         closeLoginPanel()
       }
-      return null // other failures were toasted by the request client; the inputs stay
+      return null // the request client has shown every other failure; the inputs stay
     } finally {
       state.busy = false
     }
@@ -151,11 +151,11 @@ export function useLogin(overrides: Partial<LoginDeps> = {}) {
         unionId: state.smsLoginType === 'bind' ? state.unionId : null,
         deviceType: 'APP',
       }
-      answer = await attempt(() => http.post<LoginAnswer>({ url: 'auth/smsLogin', data }))
+      answer = await attempt(() => http.post<LoginAnswer>({ url: 'auth/smsLogin', data, schema: LoginAnswerSchema }))
     } else {
       if (!state.password) return say('请输入密码')
       const data = { userPhone: state.userPhone, password: state.password, platformName: identity.code, deviceType: 'APP' }
-      answer = await attempt(() => http.post<LoginAnswer>({ url: 'auth/userLogin', data }))
+      answer = await attempt(() => http.post<LoginAnswer>({ url: 'auth/userLogin', data, schema: LoginAnswerSchema }))
     }
     if (answer) login(answer)
   }
@@ -171,7 +171,7 @@ export function useLogin(overrides: Partial<LoginDeps> = {}) {
     }
     ui.hideLoading()
     const answer = await attempt(() =>
-      http.post<LoginAnswer>({ url: 'auth/wechatLogin', loadToast: '登陆中...', data: { code, platformName: identity.code } }),
+      http.post<LoginAnswer>({ url: 'auth/wechatLogin', loadToast: '登陆中...', data: { code, platformName: identity.code }, schema: LoginAnswerSchema }),
     )
     if (!answer) return
     if (answer.token === AUTH_BY_PHONE) {
