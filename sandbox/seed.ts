@@ -2,6 +2,7 @@ import type { UserRow } from './auth.ts'
 import type { Ctx } from './context.ts'
 import { activeUserByPhone, createUser } from './routes/account.ts'
 import { assetUrl } from './routes/launch.ts'
+import { seedDriverPool } from './drivers/pool.ts'
 import { DEMO_CARDS, seedDemoCards } from './routes/bank.ts'
 import './routes/wallet.ts'
 import { seedWallet } from './seedWallet.ts'
@@ -58,6 +59,7 @@ export function seedDemo(ctx: Ctx): DemoAccounts {
 export function seedIfEmpty(ctx: Ctx): void {
   const any = ctx.db.prepare('SELECT 1 FROM user LIMIT 1').get()
   if (!any) seedDemo(ctx)
+  seedDriverPool(ctx)
 }
 
 /** A login token for the active account of a phone (tests of other modules start from a seeded user). */

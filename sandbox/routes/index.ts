@@ -12,6 +12,12 @@ import { amap } from '../map/amap.ts'
 import { resourceLine } from './address.ts'
 import { district } from './district.ts'
 import { goods } from './goods.ts'
+import { quote } from './quote.ts'
+import { order } from './order.ts'
+import { message } from './message.ts'
+import { control } from './control.ts'
+import { drivers, driverPictures } from '../drivers/index.ts'
+import { socketService } from '../socket.ts'
 import { ossUpload, uploadedFiles } from './upload.ts'
 import { identity, reviewControl } from './identity.ts'
 import { authorizationTemplate, company } from './company.ts'
@@ -31,3 +37,5 @@ backendModules.push(identity, company)
 rootModules.push(reviewControl, authorizationTemplate)
 backendModules.push(ystUser, contract)
 rootModules.push(providerPages, cardInfo)
+backendModules.push(quote, order, message, drivers)
+rootModules.push(driverPictures, control, socketService)

@@ -1,0 +1,163 @@
+import crypto from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import * as v from 'valibot'
+import type { Ctx, RouteModule } from '../context.ts'
+import { addMigrations, type Db } from '../db.ts'
+import { ApiError, list, ok } from '../envelope.ts'
+import type { RealtimeEvent } from '../events.ts'
+import { paramsOf, queryOf, text, wholeLike } from '../validate.ts'
+import { MESSAGE_TYPES, type MessageType } from '../../src/schema/message.ts'
+import { pageOf } from './goods.ts'
+import { addUnreadCounter } from './launch.ts'
+
+/**
+ * The platform's messages to a shipper ("订单动态" and "系统通知"). Every realtime event a shipper
+ * gets is also kept here, so a shipper who was offline still reads what happened.
+ */
+
+addMigrations({
+  id: '043-message',
+  sql: `
+    CREATE TABLE message (
+      notice_id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES user (id),
+      type TEXT NOT NULL CHECK (type IN ('order', 'system')),
+      title TEXT NOT NULL,
+      content TEXT NOT NULL,
+      payload TEXT NOT NULL DEFAULT '',
+      notice_code TEXT NOT NULL UNIQUE,
+      is_read INTEGER NOT NULL DEFAULT 0,
+      create_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+    );
+    CREATE INDEX message_user_type ON message (user_id, type, is_read, create_time);
+  `,
+})
+
+for (const kind of MESSAGE_TYPES) {
+  addUnreadCounter(kind, (db, userId) =>
+    db.prepare('SELECT count(*) FROM message WHERE user_id = ? AND type = ? AND is_read = 0').pluck().get(userId, kind) as number,
+  )
+}
+
+interface MessageRow {
+  notice_id: number
+  user_id: number
+  type: MessageType
+  title: string
+  content: string
+  payload: string
+  notice_code: string
+  is_read: number
+  create_time: string
+}
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+
+/** A message body: plain text paragraphs (escaped here) with one part in bold. */
+export function richText(before: string, bold = '', after = ''): string {
+  const strong = bold ? `<strong>${escapeHtml(bold)}</strong>` : ''
+  return `<p>${escapeHtml(before)}${strong}${escapeHtml(after)}</p>`
+}
+
+export interface NewMessage {
+  type: MessageType
+  title: string
+  /** Rich text, built with `richText` so that names from records never become markup. */
+  content: string
+  /** Kept as the message's `message` JSON text (the order messages' `orderId`, `orderStatus`). */
+  payload: Record<string, unknown>
+}
+
+export interface Stored {
+  noticeId: number
+  noticeCode: string
+}
+
+/** Stores one message for a user; answers its id and code. */
+export function storeMessage(db: Db, userId: number, m: NewMessage): Stored {
+  const noticeCode = crypto.randomBytes(12).toString('hex')
+  const id = db
+    .prepare('INSERT INTO message (user_id, type, title, content, payload, notice_code) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, m.type, m.title, m.content, JSON.stringify(m.payload), noticeCode).lastInsertRowid
+  return { noticeId: Number(id), noticeCode }
+}
+
+/** An event for a user, to be emitted once the change behind it is stored. */
+export interface Outgoing {
+  userId: number
+  event: RealtimeEvent
+}
+
+/**
+ * Stores the message behind a realtime event and answers the event, carrying the message's
+ * `noticeCode`. The caller emits it after its transaction commits (`emitAll`), so that no socket
+ * hears of a change that was rolled back.
+ */
+export function notify(db: Db, userId: number, m: NewMessage, event: RealtimeEvent): Outgoing {
+  const { noticeCode } = storeMessage(db, userId, m)
+  return { userId, event: { ...event, message: { ...event.message, noticeCode } } }
+}
+
+export function emitAll(ctx: Ctx, out: Outgoing[]): void {
+  for (const o of out) ctx.events.emit(o.userId, o.event)
+}
+
+function messageRecord(row: MessageRow) {
+  return {
+    noticeId: row.notice_id,
+    type: row.type,
+    title: row.title,
+    content: row.content,
+    createTime: row.create_time,
+    isRead: row.is_read ? '1' : '0',
+    message: row.payload,
+  }
+}
+
+const LIST_COLUMNS = { createTime: 'create_time', noticeId: 'notice_id' }
+const TypeParams = v.object({ type: v.picklist(MESSAGE_TYPES, '消息类型不正确') })
+const IdParams = v.object({ noticeId: wholeLike('消息编号') })
+const CodeQuery = v.object({ noticeCode: v.pipe(text('消息代码', 64), v.nonEmpty('请填写消息代码')) })
+
+export const message: RouteModule = (app, ctx) => {
+  const { db } = ctx
+
+  app.get('/portal/app/message/list/:type', async (req: FastifyRequest) => {
+    const user = ctx.auth.user(req)
+    const { type } = paramsOf(req, TypeParams)
+    const page = pageOf(req.query, LIST_COLUMNS, 'createTime', 'notice_id')
+    const total = db.prepare('SELECT count(*) FROM message WHERE user_id = ? AND type = ?').pluck().get(user.id, type) as number
+    const rows = db
+      .prepare(`SELECT * FROM message WHERE user_id = ? AND type = ? ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`)
+      .all(user.id, type, page.limit, page.offset) as MessageRow[]
+    return list(rows.map(messageRecord), total)
+  })
+
+  // Marks every unread message of the caller read (also those of pages not loaded yet).
+  app.put('/portal/app/message/allRead', async (req: FastifyRequest) => {
+    const user = ctx.auth.user(req)
+    db.prepare('UPDATE message SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(user.id)
+    return ok(null)
+  })
+
+  // Acting on a realtime event names its message by code: the message counts as read.
+  app.get('/portal/app/message/getInfoByCode', async (req: FastifyRequest) => {
+    const user = ctx.auth.user(req)
+    const { noticeCode } = queryOf(req, CodeQuery)
+    const row = db.prepare('SELECT * FROM message WHERE notice_code = ? AND user_id = ?').get(noticeCode, user.id) as MessageRow | undefined
+    if (!row) throw new ApiError('消息不存在')
+    db.prepare('UPDATE message SET is_read = 1 WHERE notice_id = ?').run(row.notice_id)
+    return ok(messageRecord({ ...row, is_read: 1 }))
+  })
+
+  // Reading one message marks it read.
+  app.get('/portal/app/message/:noticeId', async (req: FastifyRequest) => {
+    const user = ctx.auth.user(req)
+    const { noticeId } = paramsOf(req, IdParams)
+    const row = db.prepare('SELECT * FROM message WHERE notice_id = ? AND user_id = ?').get(noticeId, user.id) as MessageRow | undefined
+    if (!row) throw new ApiError('消息不存在')
+    db.prepare('UPDATE message SET is_read = 1 WHERE notice_id = ?').run(row.notice_id)
+    return ok(messageRecord({ ...row, is_read: 1 }))
+  })
+}
