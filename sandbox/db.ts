@@ -3,6 +3,27 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 
 export type Db = Database.Database
+export type Statement = Database.Statement
+
+const statements = new WeakMap<Db, Map<string, Statement>>()
+
+/**
+ * The statement for `sql` on `db`, prepared on first use and kept with the database: helpers that
+ * take a database (and so cannot prepare up front) still prepare each statement once. `pluck`
+ * statements answer the first column only and are kept apart from the others.
+ */
+export function prepared(db: Db, sql: string, opts: { pluck?: boolean } = {}): Statement {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  const key = opts.pluck ? `pluck:${sql}` : sql
+  let statement = byText.get(key)
+  if (!statement) {
+    statement = db.prepare(sql)
+    if (opts.pluck) statement.pluck()
+    byText.set(key, statement)
+  }
+  return statement
+}
 
 /**
  * Each module adds its tables here as a numbered step ("031-resource-line"). Steps run in the

@@ -37,16 +37,31 @@ function titleOf(node: SchemaNode | null): string | undefined {
   while (node) {
     const title = v.getTitle(node as Parameters<typeof v.getTitle>[0])
     if (title) return title
-    node = node.wrapped ?? null
+    // a pipe's first item is the schema it refines
+    const inner: unknown = node.pipe?.[0]
+    node = node.wrapped ?? (inner && inner !== node && typeof inner === 'object' ? (inner as SchemaNode) : null)
   }
   return undefined
+}
+
+/** What a field's own schema says about a missing value ("请选择用车类型"), or ''. */
+function ownMissingMessage(node: SchemaNode | null): string {
+  if (!node) return ''
+  const result = v.safeParse(node as Schema, undefined, { abortEarly: true, message: () => '' })
+  return result.success ? '' : result.issues[0].message
 }
 
 /** The Chinese message of one issue. */
 export function messageOf(schema: Schema, issue: v.BaseIssue<unknown>): string {
   if (issue.message !== '') return issue.message
   const keys = (issue.path ?? []).map((p) => p.key)
-  const label = titleOf(nodeAt(schema as SchemaNode, keys)) ?? (keys.length ? `参数 ${keys.join('.')} ` : '请求内容')
+  const node = keys.length ? nodeAt(schema as SchemaNode, keys) : null
+  // A missing key is reported by the record, not by the field: ask the field.
+  if (issue.input === undefined) {
+    const own = ownMissingMessage(node)
+    if (own !== '') return own
+  }
+  const label = titleOf(node) ?? (keys.length ? `参数 ${keys.join('.')} ` : '请求内容')
   if (absent(issue.input)) return `请填写${label.trimEnd()}`
   return `${label}格式不正确`
 }

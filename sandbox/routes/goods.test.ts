@@ -1,15 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../testing.ts'
-import { estimate } from './goods.ts'
+import { platformToday } from './goods.ts'
 
 const fixture = useTestSandbox()
-const login = () => fixture.login()
+const { client } = fixture
+// Publishing needs a passed real name and an open e-wallet.
+const login = () => fixture.login({ ready: true })
 
-async function api(token: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, query?: Record<string, string>) {
-  const res = await fixture.sb.app.inject({ method, url: `/backend/${url}`, headers: { authorization: `Bearer ${token}` }, payload, query })
-  return res.json() as { code: number; msg: string; data?: Record<string, unknown>; rows?: Record<string, unknown>[]; total?: number }
-}
+type Line = { dimensionKey: string; unitPrice: number }
+type Goods = Record<string, unknown> & { gsId: number }
+const publish = async (token: string, body: object) => client.post<Goods>('portal/app/resourceGoods', body, { token })
+const myGoods = (token: string, query?: Record<string, string>) => client.get('portal/app/resourceGoods/my', { token, query })
+const goodsCount = () => fixture.sb.ctx.db.prepare('SELECT count(*) FROM goods').pluck().get()
 
 const makeGoods = (over: Record<string, unknown> = {}) => ({
   startProvince: '广东省',
@@ -44,44 +47,62 @@ const makeGoods = (over: Record<string, unknown> = {}) => ({
 })
 
 describe('estimate', () => {
+  // Worked out by hand from the tariff: 整车 300 + 3.50/km + 0.05/(t·km), 零担 80 + 0.80/km + 0.30/(t·km),
+  // each line rounded to the fen (halves up).
   it.each([
-    [1200, 20, false],
-    [13, 12.5, false],
-    [333, 0.7, true],
-    [1, 1, true],
-  ])('breakdown of %s km, %s t (part load %s) adds up to the estimate', async (distance, weight, less) => {
-    const token = login()
-    const { code, data } = await api(token, 'POST', 'portal/app/resourceGoods/estimate', { distance, weight, isLessCarload: less })
-    expect(code).toBe(200)
-    const detail = data!.estimateDetail as { dimensionKey: string; unitPrice: number }[]
-    expect(detail.map((l) => l.dimensionKey)).toEqual(['起步价', '里程费', '重量费'])
-    const sumCents = detail.reduce((s, l) => s + Math.round(l.unitPrice * 100), 0)
-    expect(sumCents).toBe(Math.round((data!.estimatePrice as number) * 100))
-    expect(data).toEqual(estimate({ distance, weight, lessCarload: less }))
-  })
-
-  it('prices a part load below a whole truck for the same small load', () => {
-    expect(estimate({ distance: 500, weight: 1, lessCarload: true }).estimatePrice).toBeLessThan(
-      estimate({ distance: 500, weight: 1, lessCarload: false }).estimatePrice,
+    [13, 12.5, false, [300, 45.5, 8.13], 353.63],
+    [1200, 20, false, [300, 4200, 1200], 5700],
+    [1, 0.001, false, [300, 3.5, 0], 303.5],
+    [340, 8, false, [300, 1190, 136], 1626],
+    [333, 0.7, true, [80, 266.4, 69.93], 416.33],
+    [1, 1, true, [80, 0.8, 0.3], 81.1],
+    [7, 0.3, true, [80, 5.6, 0.63], 86.23],
+    [12.5, 2, true, [80, 10, 7.5], 97.5],
+  ])('prices %s km, %s t (part load %s) at %o, %s yuan in all', async (distance, weight, less, lines, total) => {
+    const { code, data } = await client.post<{ estimatePrice: number; estimateDetail: Line[] }>(
+      'portal/app/resourceGoods/estimate',
+      { distance, weight, isLessCarload: less },
+      { token: login() },
     )
+    expect(code).toBe(200)
+    expect(data!.estimateDetail).toEqual([
+      { dimensionKey: '起步价', unitPrice: lines[0] },
+      { dimensionKey: '里程费', unitPrice: lines[1] },
+      { dimensionKey: '重量费', unitPrice: lines[2] },
+    ])
+    expect(data!.estimatePrice).toBe(total)
   })
 
-  it.each([{ distance: 0, weight: 1, isLessCarload: false }, { distance: 10, weight: -2, isLessCarload: false }, { distance: 10, weight: 1 }])(
-    'refuses %o',
-    async (body) => {
-      expect((await api(login(), 'POST', 'portal/app/resourceGoods/estimate', body)).code).toBe(500)
-    },
-  )
+  it.each([
+    [{ distance: 0, weight: 1, isLessCarload: false }, '发货距离必须大于0'],
+    [{ distance: 10, weight: -2, isLessCarload: false }, '货物重量必须大于0'],
+    [{ distance: 10, weight: 1e-7, isLessCarload: false }, '货物重量不能小于0.001吨'],
+    [{ distance: 10, weight: 1 }, '请选择用车类型'],
+    [{ weight: 1, isLessCarload: true }, '请填写发货距离'],
+  ])('refuses %o with "%s"', async (body, msg) => {
+    expect(await client.post('portal/app/resourceGoods/estimate', body, { token: login() })).toMatchObject({ code: 500, msg })
+  })
 })
 
+/** The map stand-in's driving distance in whole km, as the publish form asks for it. */
+async function mapDistance(from: string, to: string): Promise<number> {
+  const res = await fixture.sb.app.inject({
+    method: 'GET',
+    url: '/amap/v3/direction/driving',
+    query: { origin: from, destination: to, key: fixture.sb.ctx.config.amapKey },
+  })
+  return Math.ceil(Number((res.json() as { route: { paths: { distance: string }[] } }).route.paths[0].distance) / 1000)
+}
+
 describe('publishing', () => {
-  it('stores the whole record and answers it with its id, waiting for quotes', async () => {
+  it("stores the whole record with the platform's distance and estimate, waiting for quotes", async () => {
     const token = login()
     const sent = makeGoods()
-    const { code, data } = await api(token, 'POST', 'portal/app/resourceGoods', sent)
+    const { code, data } = await publish(token, sent)
     expect(code).toBe(200)
+    const { distance: _d, basePrice: _p, basePriceDetail: _pd, ...kept } = sent
     expect(data).toMatchObject({
-      ...sent,
+      ...kept,
       goodsType: '9',
       weight: 12.5,
       paidMoney: 200,
@@ -90,8 +111,15 @@ describe('publishing', () => {
       status: 0,
       matchCount: 0,
     })
-    expect(typeof data!.gsId).toBe('number')
-    const again = await api(token, 'GET', `portal/app/resourceGoods/${data!.gsId}`)
+    const distance = await mapDistance(sent.startLngLat, sent.destinationLngLat)
+    const quote = await client.post<{ estimatePrice: number; estimateDetail: Line[] }>(
+      'portal/app/resourceGoods/estimate',
+      { distance, weight: 12.5, isLessCarload: false },
+      { token },
+    )
+    expect(data).toMatchObject({ distance, basePrice: quote.data!.estimatePrice })
+    expect(JSON.parse(data!.basePriceDetail as string)).toEqual(quote.data!.estimateDetail)
+    const again = await client.get(`portal/app/resourceGoods/${data!.gsId}`, { token })
     expect(again.data).toEqual(data)
   })
 
@@ -99,7 +127,6 @@ describe('publishing', () => {
     [{ startDistrict: '' }, '请填写装货地址'],
     [{ destinationLngLat: '' }, '请选择卸货地点'],
     [{ startLngLat: '200,100' }, '装货地点坐标不正确'],
-    [{ distance: 0 }, '发货距离必须大于0'],
     [{ isLessCarload: 'maybe' }, '请选择用车类型'],
     [{ startTime: '' }, '请选择装货时间'],
     [{ startDate: '2030-02-30' }, '装货日期格式不正确'],
@@ -114,36 +141,104 @@ describe('publishing', () => {
     [{ hopePrice: 0 }, '期望价格（出价）必须大于0'],
     [{ basePriceDetail: 'not json' }, '估价明细格式不正确'],
   ])('refuses %o with "%s"', async (over, msg) => {
-    const res = await api(login(), 'POST', 'portal/app/resourceGoods', makeGoods(over))
-    expect(res).toMatchObject({ code: 500, msg })
+    expect(await publish(login(), makeGoods(over))).toMatchObject({ code: 500, msg })
+    expect(goodsCount()).toBe(0)
+  })
+
+  // What a client can claim that is not so: each claim is refused, or replaced by the platform's own value.
+  it.each([
+    ['a contact phone of signs', { startLinkPhone: '+++++' }, '装货联系电话格式不正确'],
+    ['an unloading phone of letters', { destinationLinkPhone: 'call me' }, '卸货联系电话格式不正确'],
+    ['a loading place at 0,0', { startLngLat: '0,0' }, '装货地点不在国内服务范围内'],
+    ['an unloading place abroad (Tokyo)', { destinationLngLat: '139.691706,35.689487' }, '卸货地点不在国内服务范围内'],
+    ['both ends at one point', { destinationLngLat: '113.930413,22.533287' }, '装货地点和卸货地点不能相同'],
+    ['a loading date in 1999', { startDate: '1999-05-01' }, '装货日期不能早于今天'],
+    ['a weight of 1e-7 t', { weight: 1e-7 }, '货物重量不能小于0.001吨'],
+    ['an asking price below one fen', { hopePrice: 0.004 }, '期望价格（出价）不能小于0.01元'],
+    ['an asking price in fractions of a fen', { hopePrice: 450.125 }, '期望价格（出价）最多保留两位小数'],
+    ['a deposit in fractions of a fen', { paidMoney: 0.004 }, '订金金额最多保留两位小数'],
+  ])('refuses %s', async (_name, over, msg) => {
+    expect(await publish(login(), makeGoods(over))).toMatchObject({ code: 500, msg })
+    expect(goodsCount()).toBe(0)
+  })
+
+  it('stores its own distance and estimate instead of claimed ones (Nanjing to Shanghai "1 km", estimate 0.5)', async () => {
+    const token = login()
+    const nanjing = '118.796877,32.060255'
+    const shanghai = '121.473701,31.230416'
+    const { code, data } = await publish(token, makeGoods({ startLngLat: nanjing, destinationLngLat: shanghai, distance: 1, basePrice: 0.5, weight: 10 }))
+    expect(code).toBe(200)
+    const distance = await mapDistance(nanjing, shanghai)
+    expect(distance).toBeGreaterThan(250)
+    expect(data).toMatchObject({ distance })
+    // 300 + 3.50 × km + 0.05 × 10 t × km
+    expect(data!.basePrice).toBe(Math.round(30_000 + 350 * distance + 50 * distance) / 100)
+  })
+
+  it('takes a loading date of today', async () => {
+    expect((await publish(login(), makeGoods({ startDate: platformToday() }))).code).toBe(200)
+  })
+
+  it.each([
+    ['no real name', (userId: number) => fixture.sb.ctx.db.prepare('DELETE FROM authentication WHERE user_id = ?').run(userId), '您还尚未完成实名认证，无法使用此功能，请前往个人中心完成实名认证'],
+    ['a real name under review', (userId: number) => fixture.sb.ctx.db.prepare('UPDATE authentication SET status = 0 WHERE user_id = ?').run(userId), '您还尚未完成实名认证，无法使用此功能，请前往个人中心完成实名认证'],
+    ['no e-wallet', (userId: number) => fixture.sb.ctx.db.prepare('DELETE FROM yst_user WHERE user_id = ?').run(userId), '您还没有开通电子钱包'],
+    ['an e-wallet not yet open', (userId: number) => fixture.sb.ctx.db.prepare('UPDATE yst_user SET status = 3 WHERE user_id = ?').run(userId), '您还没有开通电子钱包'],
+  ])('refuses a shipper with %s', async (_name, unset, msg) => {
+    const user = fixture.user({ ready: true })
+    unset(user.id)
+    const token = fixture.sb.ctx.auth.issue(user.id)
+    expect(await publish(token, makeGoods())).toMatchObject({ code: 500, msg })
+    expect(goodsCount()).toBe(0)
+  })
+
+  it('refuses the seeded new shipper, who has neither real name nor e-wallet', async () => {
+    const fresh = fixture.sb.ctx.db.prepare('SELECT id FROM user WHERE phone = ?').pluck().get(fixture.sb.ctx.config.demoNewPhone) as number
+    const res = await publish(fixture.sb.ctx.auth.issue(fresh), makeGoods())
+    expect(res).toMatchObject({ code: 500, msg: expect.stringContaining('实名认证') })
   })
 
   it('takes a deposit of 0 (no deposit)', async () => {
-    expect((await api(login(), 'POST', 'portal/app/resourceGoods', makeGoods({ paidMoney: '0' }))).data).toMatchObject({ paidMoney: 0 })
+    expect((await publish(login(), makeGoods({ paidMoney: '0' }))).data).toMatchObject({ paidMoney: 0 })
+  })
+
+  it('publishes once for a repeated idempotency key', async () => {
+    const token = login()
+    const first = await client.post<Goods>('portal/app/resourceGoods', makeGoods(), { token, idempotencyKey: 'publish-1' })
+    const again = await client.post<Goods>('portal/app/resourceGoods', makeGoods(), { token, idempotencyKey: 'publish-1' })
+    expect(again.data!.gsId).toBe(first.data!.gsId)
+    expect(goodsCount()).toBe(1)
   })
 
   it('needs a login', async () => {
-    const res = await fixture.sb.app.inject({ method: 'POST', url: '/backend/portal/app/resourceGoods', payload: makeGoods() })
-    expect(res.json()).toMatchObject({ code: 401 })
+    expect(await client.post('portal/app/resourceGoods', makeGoods())).toMatchObject({ code: 401 })
   })
 })
 
 describe('re-publishing', () => {
   it('saves the record back onto the same load and sets it waiting again', async () => {
     const token = login()
-    const first = (await api(token, 'POST', 'portal/app/resourceGoods', makeGoods())).data!
+    const first = (await publish(token, makeGoods())).data!
     fixture.sb.ctx.db.prepare('UPDATE goods SET status = 1 WHERE gs_id = ?').run(first.gsId)
-    const res = await api(token, 'PUT', 'portal/app/resourceGoods', { ...first, status: '0', hopePrice: 520, isLessCarload: true })
+    const res = await client.put('portal/app/resourceGoods', { ...first, status: '0', hopePrice: 520, isLessCarload: true }, { token })
     expect(res.code).toBe(200)
     expect(res.data).toMatchObject({ gsId: first.gsId, status: 0, hopePrice: 520, isLessCarload: true })
-    expect(fixture.sb.ctx.db.prepare('SELECT count(*) FROM goods').pluck().get()).toBe(1)
+    expect(goodsCount()).toBe(1)
+  })
+
+  it('refuses a re-published load whose loading day has passed, and checks it like a new one', async () => {
+    const token = login()
+    const first = (await publish(token, makeGoods())).data!
+    fixture.sb.ctx.db.prepare('UPDATE goods SET status = 1 WHERE gs_id = ?').run(first.gsId)
+    expect(await client.put('portal/app/resourceGoods', { ...first, startDate: '2001-01-01' }, { token })).toMatchObject({ code: 500, msg: '装货日期不能早于今天' })
+    expect(await client.put('portal/app/resourceGoods', { ...first, hopePrice: 0.001 }, { token })).toMatchObject({ code: 500, msg: '期望价格（出价）不能小于0.01元' })
   })
 
   it('refuses a load a driver has taken', async () => {
     const token = login()
-    const first = (await api(token, 'POST', 'portal/app/resourceGoods', makeGoods())).data!
+    const first = (await publish(token, makeGoods())).data!
     fixture.sb.ctx.db.prepare('UPDATE goods SET status = 2 WHERE gs_id = ?').run(first.gsId)
-    expect((await api(token, 'PUT', 'portal/app/resourceGoods', first)).code).toBe(500)
+    expect(await client.put('portal/app/resourceGoods', first, { token })).toMatchObject({ code: 500, msg: '该货源已被司机承接，不能重新上架' })
   })
 })
 
@@ -151,24 +246,25 @@ describe("another shipper's load", () => {
   it('is neither shown nor changed', async () => {
     const owner = login()
     const other = login()
-    const mine = (await api(owner, 'POST', 'portal/app/resourceGoods', makeGoods())).data!
-    expect(await api(other, 'GET', `portal/app/resourceGoods/${mine.gsId}`)).toMatchObject({ code: 500, msg: '货源不存在' })
-    expect(await api(other, 'PUT', 'portal/app/resourceGoods', { ...mine, hopePrice: 1 })).toMatchObject({ code: 500, msg: '货源不存在' })
-    expect((await api(other, 'GET', 'portal/app/resourceGoods/my')).total).toBe(0)
-    expect((await api(owner, 'GET', `portal/app/resourceGoods/${mine.gsId}`)).data).toMatchObject({ hopePrice: 450 })
+    const mine = (await publish(owner, makeGoods())).data!
+    // Never in full: the owner's contact phone stays the owner's.
+    expect((await client.get(`portal/app/resourceGoods/${mine.gsId}`, { token: other })).data?.startLinkPhone).not.toBe(mine.startLinkPhone)
+    expect(await client.put('portal/app/resourceGoods', { ...mine, hopePrice: 1 }, { token: other })).toMatchObject({ code: 500, msg: '货源不存在' })
+    expect((await myGoods(other)).total).toBe(0)
+    expect((await client.get(`portal/app/resourceGoods/${mine.gsId}`, { token: owner })).data).toMatchObject({ hopePrice: 450 })
   })
 })
 
 describe('my goods list', () => {
   async function publishMany(token: string, n: number) {
-    for (let i = 1; i <= n; i++) await api(token, 'POST', 'portal/app/resourceGoods', makeGoods({ hopePrice: String(i) }))
+    for (let i = 1; i <= n; i++) await publish(token, makeGoods({ hopePrice: String(i) }))
   }
 
   it('pages 25 loads in pages of 10 as 10, 10 and 5, newest first, without overlap', async () => {
     const token = login()
     await publishMany(token, 25)
     const pages = []
-    for (const pageNum of ['1', '2', '3', '4']) pages.push(await api(token, 'GET', 'portal/app/resourceGoods/my', undefined, { pageNum, pageSize: '10' }))
+    for (const pageNum of ['1', '2', '3', '4']) pages.push(await myGoods(token, { pageNum, pageSize: '10' }))
     expect(pages.map((p) => p.rows!.length)).toEqual([10, 10, 5, 0])
     expect(pages.every((p) => p.total === 25)).toBe(true)
     const prices = pages.flatMap((p) => p.rows!.map((r) => r.hopePrice))
@@ -179,9 +275,9 @@ describe('my goods list', () => {
     const token = login()
     await publishMany(token, 3)
     fixture.sb.ctx.db.prepare('UPDATE goods SET status = 1 WHERE hope_price_cents = 100').run()
-    const down = await api(token, 'GET', 'portal/app/resourceGoods/my', undefined, { status: '1' })
+    const down = await myGoods(token, { status: '1' })
     expect(down.rows!.map((r) => r.hopePrice)).toEqual([1])
-    expect((await api(token, 'GET', 'portal/app/resourceGoods/my', undefined, { status: '0' })).total).toBe(2)
+    expect((await myGoods(token, { status: '0' })).total).toBe(2)
   })
 
   it.each<Record<string, string>>([
@@ -192,23 +288,23 @@ describe('my goods list', () => {
   ])('keeps outside text out of the SQL: %o', async (query) => {
     const token = login()
     await publishMany(token, 3)
-    const res = await api(token, 'GET', 'portal/app/resourceGoods/my', undefined, query)
+    const res = await myGoods(token, query)
     expect(res.code).toBe(200)
     expect(res.rows!.length).toBe(3)
-    expect(fixture.sb.ctx.db.prepare('SELECT count(*) FROM goods').pluck().get()).toBe(3)
+    expect(goodsCount()).toBe(3)
   })
 
   it('orders by a known column on request', async () => {
     const token = login()
     await publishMany(token, 3)
-    const res = await api(token, 'GET', 'portal/app/resourceGoods/my', undefined, { orderByColumn: 'hopePrice', isAsc: 'asc' })
+    const res = await myGoods(token, { orderByColumn: 'hopePrice', isAsc: 'asc' })
     expect(res.rows!.map((r) => r.hopePrice)).toEqual([1, 2, 3])
   })
 
   it('caps the page size at 100', async () => {
     const token = login()
     await publishMany(token, 101)
-    const res = await api(token, 'GET', 'portal/app/resourceGoods/my', undefined, { pageSize: '500' })
+    const res = await myGoods(token, { pageSize: '500' })
     expect(res.rows!.length).toBe(100)
     expect(res.total).toBe(101)
   })
@@ -216,7 +312,7 @@ describe('my goods list', () => {
 
 describe('nearby drivers', () => {
   it('answers a number', async () => {
-    const res = await api(login(), 'GET', 'portal/app/resourceGoods/orderReceiving', undefined, { driverDistance: '100' })
+    const res = await client.get('portal/app/resourceGoods/orderReceiving', { token: login(), query: { driverDistance: '100' } })
     expect(res.code).toBe(200)
     expect(typeof res.data).toBe('number')
   })

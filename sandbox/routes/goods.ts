@@ -1,9 +1,13 @@
 import type { FastifyRequest } from 'fastify'
+import * as v from 'valibot'
 import type { RouteModule } from '../context.ts'
-import { addMigrations, type Db } from '../db.ts'
+import { goodsPublished } from '../drivers/publish.ts'
+import { addMigrations, prepared, type Db } from '../db.ts'
 import { ApiError, list, ok } from '../envelope.ts'
-import { parseLngLat } from '../map/gazetteer.ts'
-import { fieldsOf, textOf } from './account.ts'
+import { lngLatText, nearest, parseLngLat } from '../map/gazetteer.ts'
+import { drivingPath } from '../map/route.ts'
+import { amountFen, bodyOf, flag, parseWith, phone, positiveNumber, queryOf, requiredText, text } from '../validate.ts'
+import { fieldsOf } from './account.ts'
 import { DICTS, GOODS_TYPES } from './launch.ts'
 
 // Every column has a default, so other modules and seeds can add a load naming only what they care about.
@@ -124,84 +128,108 @@ export function estimate(input: { distance: number; weight: number; lessCarload:
 
 const MAX_DISTANCE_KM = 10_000
 const MAX_WEIGHT_T = 1_000
-const MAX_AMOUNT_YUAN = 10_000_000
-const PHONE = /^[0-9+\-() ]{5,20}$/
 const CODE_LIST = /^[A-Za-z0-9_.]+(,[A-Za-z0-9_.]+)*$/
 
-/** A number from a JSON number or numeric text; null when it is neither. */
-function numberOf(fields: Record<string, unknown>, name: string): number | null {
-  const v = fields[name]
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) return Number(v)
-  return null
-}
+const dictValues = (key: string) => DICTS[key]?.map((e) => e.dictValue) ?? []
 
-function text(fields: Record<string, unknown>, name: string, label: string, max: number, required: boolean): string {
-  const v = textOf(fields, name)
-  if (required && v === '') throw new ApiError(`请填写${label}`)
-  if ([...v].length > max) throw new ApiError(`${label}不能超过${max}个字`)
-  return v
-}
+/** Comma-joined codes, each one of `known`. */
+const codes = (label: string, known: () => string[]) =>
+  v.pipe(
+    requiredText(label, 200),
+    v.transform((s) => s.replace(/\s+/g, '')),
+    v.regex(CODE_LIST, `${label}格式不正确`),
+    v.check((s) => s.split(',').every((c) => known().includes(c)), `${label}不存在`),
+  )
 
-function amountCents(fields: Record<string, unknown>, name: string, label: string, opts: { required: boolean; positive: boolean }): number | null {
-  const raw = fields[name]
-  if (raw === undefined || raw === null || raw === '') {
-    if (opts.required) throw new ApiError(`请填写${label}`)
-    return null
-  }
-  const n = numberOf(fields, name)
-  if (n === null) throw new ApiError(`${label}必须是数字`)
-  if (opts.positive ? n <= 0 : n < 0) throw new ApiError(opts.positive ? `${label}必须大于0` : `${label}不能小于0`)
-  if (n > MAX_AMOUNT_YUAN) throw new ApiError(`${label}过大`)
-  return Math.round(n * 100)
-}
+/** A "lng,lat" point inside the country, written with six decimals. */
+const point = (label: string) =>
+  v.pipe(
+    text(label, 60),
+    v.nonEmpty(`请选择${label}`),
+    v.check((s) => parseLngLat(s) !== null, `${label}坐标不正确`),
+    v.transform((s) => parseLngLat(s) as [number, number]),
+    v.check(([lng, lat]) => nearest(lng, lat) !== null, `${label}不在国内服务范围内`),
+    v.transform(([lng, lat]) => lngLatText(lng, lat)),
+  )
 
-function positive(fields: Record<string, unknown>, name: string, label: string, max: number, unit: string): number {
-  const raw = fields[name]
-  if (raw === undefined || raw === null || raw === '') throw new ApiError(`请填写${label}`)
-  const n = numberOf(fields, name)
-  if (n === null) throw new ApiError(`${label}必须是数字`)
-  if (n <= 0) throw new ApiError(`${label}必须大于0`)
-  if (n > max) throw new ApiError(`${label}不能超过${max}${unit}`)
-  return n
-}
-
-/** "0"/"1", 0/1 or a truth value; null for anything else. */
-function flag(v: unknown): boolean | null {
-  if (v === true || v === 1 || v === '1' || v === 'true') return true
-  if (v === false || v === 0 || v === '0' || v === 'false') return false
-  return null
-}
-
-function codes(fields: Record<string, unknown>, name: string, label: string, known: string[] | undefined): string {
-  const v = text(fields, name, label, 200, true).replace(/\s+/g, '')
-  if (!CODE_LIST.test(v)) throw new ApiError(`${label}格式不正确`)
-  if (known && v.split(',').some((c) => !known.includes(c))) throw new ApiError(`${label}不存在`)
-  return v
-}
-
-function phone(fields: Record<string, unknown>, name: string, label: string, required: boolean): string {
-  const v = text(fields, name, label, 20, required)
-  if (v !== '' && !PHONE.test(v)) throw new ApiError(`${label}格式不正确`)
-  return v
-}
-
-function lngLat(fields: Record<string, unknown>, name: string, label: string): string {
-  const v = textOf(fields, name)
-  if (v === '') throw new ApiError(`请选择${label}`)
-  const point = parseLngLat(v)
-  if (!point) throw new ApiError(`${label}坐标不正确`)
-  return `${point[0]},${point[1]}`
-}
-
-function validDate(v: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v)
+function validDate(s: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s)
   if (!m) return false
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
   return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3])
 }
 
-const dictValues = (key: string) => DICTS[key]?.map((e) => e.dictValue)
+/** Today on the platform's calendar (China time), "YYYY-MM-DD". */
+export function platformToday(now = Date.now()): string {
+  return new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10)
+}
+
+const weight = v.pipe(
+  positiveNumber('货物重量', MAX_WEIGHT_T, '吨'),
+  v.check((n) => n >= 0.001, '货物重量不能小于0.001吨'),
+  v.check((n) => Math.abs(n * 1000 - Math.round(n * 1000)) < 1e-6, '货物重量最多保留三位小数'),
+)
+
+/** An estimate breakdown as the client sends it back: JSON text of {dimensionKey, unitPrice} lines. */
+function isEstimateDetail(json: string): boolean {
+  try {
+    const value: unknown = JSON.parse(json)
+    return v.is(v.array(v.object({ dimensionKey: v.string(), unitPrice: v.number() })), value)
+  } catch {
+    return false // not JSON at all: refused like any other malformed detail
+  }
+}
+
+/**
+ * The Goods record of a publish request, field by field in the order of the form; the first fault
+ * is the answer's message. `distance`, `basePrice` and `basePriceDetail` are the client's word: they
+ * are checked for shape only, and the stored values are the platform's own (see `publishable`).
+ */
+export const GoodsRequestSchema = v.object({
+  startDistrict: requiredText('装货地址', 200),
+  startProvince: text('装货省份', 50),
+  startCity: text('装货城市', 50),
+  startLinkman: requiredText('装货联系人', 30),
+  startLinkPhone: phone('装货联系电话', true),
+  startLngLat: point('装货地点'),
+  destinationDistrict: requiredText('卸货地址', 200),
+  destinationProvince: text('卸货省份', 50),
+  destinationCity: text('卸货城市', 50),
+  destinationLinkman: text('卸货联系人', 30),
+  destinationLinkPhone: phone('卸货联系电话', false),
+  destinationLngLat: point('卸货地点'),
+  isLessCarload: flag('用车类型'),
+  startTime: requiredText('装货时间', 30, '请选择装货时间'),
+  startDate: v.pipe(
+    requiredText('装货日期', 10, '请选择装货时间'),
+    v.check(validDate, '装货日期格式不正确'),
+    v.check((d) => d >= platformToday(), '装货日期不能早于今天'),
+  ),
+  goodsName: requiredText('货物信息', 50),
+  goodsType: v.pipe(
+    requiredText('货物类别', 20, '请选择货物类别'),
+    v.check((t) => GOODS_TYPES.some((g) => String(g.typeId) === t), '货物类别不存在'),
+  ),
+  weight,
+  vehicleType: codes('车辆类别', () => dictValues('hvik_vehicle_type')),
+  vehicleLength: codes('车辆长度', () => dictValues('hvik_vehicle_length')),
+  paidMoney: amountFen('订金金额', { positive: false }),
+  regStatus: v.pipe(
+    v.optional(v.nullable(v.picklist([0, 1, '0', '1', ''], '订金退还方式不正确')), 0),
+    v.transform((r) => (r === 1 || r === '1' ? 1 : 0)),
+  ),
+  settlementType: v.pipe(
+    requiredText('结算方式', 20, '请选择结算方式'),
+    v.check((t) => dictValues('hvik_settlement_type').includes(t), '结算方式不存在'),
+    // The last settlement type is listed but not offered yet.
+    v.check((t) => t !== dictValues('hvik_settlement_type').at(-1), '该结算方式暂不可用'),
+  ),
+  remark: text('服务备注', 50),
+  distance: v.optional(v.unknown()),
+  basePrice: v.optional(v.nullable(v.union([v.pipe(v.number(), v.finite()), v.string()], '预估价必须是数字'))),
+  basePriceDetail: v.pipe(text('估价明细', 2000), v.check((d) => d === '' || isEstimateDetail(d), '估价明细格式不正确')),
+  hopePrice: amountFen('期望价格（出价）', { positive: true }),
+})
 
 interface GoodsInput {
   start_province: string
@@ -234,75 +262,71 @@ interface GoodsInput {
   hope_price_cents: number
 }
 
-/** The Goods record of a publish request, checked field by field; the first fault is the answer's message. */
-export function readGoods(body: unknown): GoodsInput {
-  const f = fieldsOf(body)
-  const out: Partial<GoodsInput> = {}
-  out.start_district = text(f, 'startDistrict', '装货地址', 200, true)
-  out.start_province = text(f, 'startProvince', '装货省份', 50, false)
-  out.start_city = text(f, 'startCity', '装货城市', 50, false)
-  out.start_linkman = text(f, 'startLinkman', '装货联系人', 30, true)
-  out.start_link_phone = phone(f, 'startLinkPhone', '装货联系电话', true)
-  out.start_lng_lat = lngLat(f, 'startLngLat', '装货地点')
-  out.destination_district = text(f, 'destinationDistrict', '卸货地址', 200, true)
-  out.destination_province = text(f, 'destinationProvince', '卸货省份', 50, false)
-  out.destination_city = text(f, 'destinationCity', '卸货城市', 50, false)
-  out.destination_linkman = text(f, 'destinationLinkman', '卸货联系人', 30, false)
-  out.destination_link_phone = phone(f, 'destinationLinkPhone', '卸货联系电话', false)
-  out.destination_lng_lat = lngLat(f, 'destinationLngLat', '卸货地点')
-  out.distance = Math.ceil(positive(f, 'distance', '发货距离', MAX_DISTANCE_KM, '公里'))
-
-  const less = flag(f.isLessCarload)
-  if (less === null) throw new ApiError('请选择用车类型')
-  out.is_less_carload = less ? 1 : 0
-
-  out.start_date = textOf(f, 'startDate')
-  out.start_time = text(f, 'startTime', '装货时间', 30, false)
-  if (!out.start_time || !out.start_date) throw new ApiError('请选择装货时间')
-  if (!validDate(out.start_date)) throw new ApiError('装货日期格式不正确')
-
-  out.goods_name = text(f, 'goodsName', '货物信息', 50, true)
-  out.goods_type = textOf(f, 'goodsType')
-  if (!out.goods_type) throw new ApiError('请选择货物类别')
-  if (!GOODS_TYPES.some((t) => String(t.typeId) === out.goods_type)) throw new ApiError('货物类别不存在')
-  out.weight = positive(f, 'weight', '货物重量', MAX_WEIGHT_T, '吨')
-  out.vehicle_type = codes(f, 'vehicleType', '车辆类别', dictValues('hvik_vehicle_type'))
-  out.vehicle_length = codes(f, 'vehicleLength', '车辆长度', dictValues('hvik_vehicle_length'))
-
-  out.paid_money_cents = amountCents(f, 'paidMoney', '订金金额', { required: true, positive: false }) ?? 0
-  const reg = f.regStatus === undefined || f.regStatus === null || f.regStatus === '' ? 0 : Number(f.regStatus)
-  if (reg !== 0 && reg !== 1) throw new ApiError('订金退还方式不正确')
-  out.reg_status = reg
-
-  const settlement = dictValues('hvik_settlement_type')
-  out.settlement_type = textOf(f, 'settlementType')
-  if (!out.settlement_type) throw new ApiError('请选择结算方式')
-  if (settlement && !settlement.includes(out.settlement_type)) throw new ApiError('结算方式不存在')
-  // The last settlement type is listed but not offered yet.
-  if (settlement && out.settlement_type === settlement[settlement.length - 1]) throw new ApiError('该结算方式暂不可用')
-
-  out.remark = text(f, 'remark', '服务备注', 50, false)
-  out.base_price_cents = amountCents(f, 'basePrice', '预估价', { required: false, positive: false })
-  out.base_price_detail = text(f, 'basePriceDetail', '估价明细', 2000, false)
-  if (out.base_price_detail && !isEstimateDetail(out.base_price_detail)) throw new ApiError('估价明细格式不正确')
-  out.hope_price_cents = amountCents(f, 'hopePrice', '期望价格（出价）', { required: true, positive: true }) ?? 0
-  return out as GoodsInput
+/** Road distance in whole kilometres (rounded up) between two "lng,lat" points, as the map service gives it. */
+export function roadDistanceKm(from: string, to: string): number {
+  const a = parseLngLat(from) as [number, number]
+  const b = parseLngLat(to) as [number, number]
+  return Math.ceil(Number(drivingPath(a, b).distance) / 1000)
 }
 
-function isEstimateDetail(json: string): boolean {
-  try {
-    const v: unknown = JSON.parse(json)
-    return (
-      Array.isArray(v) &&
-      v.every((l) => {
-        const line = fieldsOf(l)
-        return typeof line.dimensionKey === 'string' && typeof line.unitPrice === 'number'
-      })
-    )
-  } catch {
-    return false // not JSON at all: refused like any other malformed detail
+/**
+ * The load as the platform stores it: the checked fields of the request, with the road distance
+ * and the estimate worked out here.
+ */
+export function readGoods(body: unknown): GoodsInput {
+  const g = parseWith(GoodsRequestSchema, body ?? {})
+  const distance = roadDistanceKm(g.startLngLat, g.destinationLngLat)
+  if (distance <= 0) throw new ApiError('装货地点和卸货地点不能相同')
+  if (distance > MAX_DISTANCE_KM) throw new ApiError(`发货距离不能超过${MAX_DISTANCE_KM}公里`)
+  const quote = estimate({ distance, weight: g.weight, lessCarload: g.isLessCarload })
+  return {
+    start_province: g.startProvince,
+    start_city: g.startCity,
+    start_district: g.startDistrict,
+    start_linkman: g.startLinkman,
+    start_link_phone: g.startLinkPhone,
+    start_lng_lat: g.startLngLat,
+    destination_province: g.destinationProvince,
+    destination_city: g.destinationCity,
+    destination_district: g.destinationDistrict,
+    destination_linkman: g.destinationLinkman,
+    destination_link_phone: g.destinationLinkPhone,
+    destination_lng_lat: g.destinationLngLat,
+    distance,
+    is_less_carload: g.isLessCarload ? 1 : 0,
+    start_date: g.startDate,
+    start_time: g.startTime,
+    goods_name: g.goodsName,
+    goods_type: g.goodsType,
+    weight: g.weight,
+    vehicle_type: g.vehicleType,
+    vehicle_length: g.vehicleLength,
+    paid_money_cents: g.paidMoney,
+    reg_status: g.regStatus,
+    settlement_type: g.settlementType,
+    remark: g.remark,
+    base_price_cents: Math.round(quote.estimatePrice * 100),
+    base_price_detail: JSON.stringify(quote.estimateDetail),
+    hope_price_cents: g.hopePrice,
   }
 }
+
+/** What a shipper needs before publishing: the same two checks the publish form makes first. */
+export const NOT_CERTIFIED = '您还尚未完成实名认证，无法使用此功能，请前往个人中心完成实名认证'
+export const NO_WALLET = '您还没有开通电子钱包'
+
+function checkMayPublish(db: Db, userId: number): void {
+  const auth = prepared(db, 'SELECT status FROM authentication WHERE user_id = ?', { pluck: true }).get(userId)
+  if (Number(auth) !== 1) throw new ApiError(NOT_CERTIFIED)
+  const wallet = prepared(db, 'SELECT status FROM yst_user WHERE user_id = ?', { pluck: true }).get(userId)
+  if (Number(wallet) !== 4) throw new ApiError(NO_WALLET)
+}
+
+const EstimateRequestSchema = v.object({
+  distance: positiveNumber('发货距离', MAX_DISTANCE_KM, '公里'),
+  weight,
+  isLessCarload: flag('用车类型'),
+})
 
 // ---------------------------------------------------------------------------------------------
 // Stored records
@@ -366,7 +390,7 @@ export function goodsRecord(row: GoodsRow) {
 export function ownGoods(db: Db, userId: number, gsId: unknown): GoodsRow | null {
   const id = whole(gsId)
   if (id === null) return null
-  return (db.prepare('SELECT * FROM goods WHERE gs_id = ? AND user_id = ?').get(id, userId) as GoodsRow | undefined) ?? null
+  return (prepared(db, 'SELECT * FROM goods WHERE gs_id = ? AND user_id = ?').get(id, userId) as GoodsRow | undefined) ?? null
 }
 
 export const GOODS_STATUS = { waiting: 0, pulled: 1, taken: 2 } as const
@@ -397,57 +421,69 @@ const LIST_COLUMNS: Record<string, string> = {
 
 const NOT_FOUND = '货源不存在'
 
+/** A query field that is a whole number when given; anything else reads as not given. */
+const optionalWhole = v.pipe(
+  v.optional(v.unknown()),
+  v.transform((x) => whole(x) ?? undefined),
+)
+
+const NearbyQuerySchema = v.looseObject({ driverDistance: optionalWhole })
+const MyGoodsQuerySchema = v.looseObject({ status: optionalWhole })
+
 export const goods: RouteModule = (app, ctx) => {
   const { db } = ctx
-  const byId = (id: number | bigint) => db.prepare('SELECT * FROM goods WHERE gs_id = ?').get(id) as GoodsRow
+  const selectById = db.prepare('SELECT * FROM goods WHERE gs_id = ?')
+  const insertGoods = db.prepare(INSERT_SQL)
+  const republish = db.prepare(REPUBLISH_SQL)
+  const countDrivers = db.prepare("SELECT count(*) FROM user WHERE identity = 'driver' AND removed = 0").pluck()
+  const byId = (id: number | bigint) => selectById.get(id) as GoodsRow
 
   app.post('/portal/app/resourceGoods', async (req: FastifyRequest) => {
     const user = ctx.auth.user(req)
+    checkMayPublish(db, user.id)
     const input = readGoods(req.body)
-    const id = db.prepare(INSERT_SQL).run({ ...input, user_id: user.id }).lastInsertRowid
+    const id = insertGoods.run({ ...input, user_id: user.id }).lastInsertRowid
+    goodsPublished(ctx, Number(id), false)
     return ok(goodsRecord(byId(id)), '发布成功')
   })
 
   app.put('/portal/app/resourceGoods', async (req: FastifyRequest) => {
     const user = ctx.auth.user(req)
+    checkMayPublish(db, user.id)
     const body = fieldsOf(req.body)
     const row = ownGoods(db, user.id, body.gsId)
     if (!row) throw new ApiError(NOT_FOUND)
     if (row.status === GOODS_STATUS.taken) throw new ApiError('该货源已被司机承接，不能重新上架')
     const input = readGoods(body)
-    db.prepare(REPUBLISH_SQL).run({ ...input, gs_id: row.gs_id, user_id: user.id })
+    republish.run({ ...input, gs_id: row.gs_id, user_id: user.id })
+    goodsPublished(ctx, row.gs_id, true)
     return ok(goodsRecord(byId(row.gs_id)), '上架成功')
   })
 
   app.post('/portal/app/resourceGoods/estimate', async (req: FastifyRequest) => {
-    ctx.auth.user(req)
-    const f = fieldsOf(req.body)
-    const distance = positive(f, 'distance', '发货距离', MAX_DISTANCE_KM, '公里')
-    const weight = positive(f, 'weight', '货物重量', MAX_WEIGHT_T, '吨')
-    const less = flag(f.isLessCarload)
-    if (less === null) throw new ApiError('请选择用车类型')
-    return ok(estimate({ distance, weight, lessCarload: less }))
+    const { distance, weight, isLessCarload } = bodyOf(req, EstimateRequestSchema)
+    return ok(estimate({ distance, weight, lessCarload: isLessCarload }))
   })
 
   // The stand-in keeps no driver positions: every active driver account counts as near.
   app.get('/portal/app/resourceGoods/orderReceiving', async (req: FastifyRequest) => {
-    ctx.auth.user(req)
-    const within = whole(fieldsOf(req.query).driverDistance)
-    if (within !== null && (within < 1 || within > MAX_DISTANCE_KM)) throw new ApiError('距离范围不正确')
-    return ok(db.prepare("SELECT count(*) FROM user WHERE identity = 'driver' AND removed = 0").pluck().get() as number)
+    const { driverDistance } = queryOf(req, NearbyQuerySchema)
+    if (driverDistance !== undefined && (driverDistance < 1 || driverDistance > MAX_DISTANCE_KM)) throw new ApiError('距离范围不正确')
+    return ok(countDrivers.get() as number)
   })
 
   app.get('/portal/app/resourceGoods/my', async (req: FastifyRequest) => {
     const user = ctx.auth.user(req)
-    const q = fieldsOf(req.query)
+    const q = queryOf(req, MyGoodsQuerySchema)
     const page = pageOf(q, LIST_COLUMNS, 'createTime', 'gs_id')
-    const status = whole(q.status)
-    const where = status === null ? 'user_id = ?' : 'user_id = ? AND status = ?'
-    const args = status === null ? [user.id] : [user.id, status]
-    const total = db.prepare(`SELECT count(*) FROM goods WHERE ${where}`).pluck().get(...args) as number
-    const rows = db
-      .prepare(`SELECT * FROM goods WHERE ${where} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`)
-      .all(...args, page.limit, page.offset) as GoodsRow[]
+    const where = q.status === undefined ? 'user_id = ?' : 'user_id = ? AND status = ?'
+    const args = q.status === undefined ? [user.id] : [user.id, q.status]
+    const total = prepared(db, `SELECT count(*) FROM goods WHERE ${where}`, { pluck: true }).get(...args) as number
+    const rows = prepared(db, `SELECT * FROM goods WHERE ${where} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(
+      ...args,
+      page.limit,
+      page.offset,
+    ) as GoodsRow[]
     return list(rows.map(goodsRecord), total)
   })
 
