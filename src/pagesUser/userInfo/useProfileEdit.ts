@@ -1,3 +1,4 @@
+import * as v from 'valibot'
 import { computed, reactive } from 'vue'
 import { $validate, type RuleRecord } from '@/common/validate'
 import { wechat } from '@/platform/bridges'
@@ -5,7 +6,7 @@ import { onUnload } from '@/platform/navigator'
 import { confirm, toast } from '@/platform/ui'
 import { http } from '@/request'
 import { useStore } from '@/store'
-import { asUser, userText, type UserRecord, type WechatIds } from '@/types/user'
+import { asUser, userText, WechatIdsSchema, type UserRecord } from '@/schema/user'
 
 export type EditType = 'nickname' | 'email'
 
@@ -72,10 +73,11 @@ export function useProfileEdit() {
       return // authorisation cancelled or unavailable: nothing changes
     }
     try {
-      const ids = await http.post<WechatIds>({
+      const ids = await http.post({
         url: 'auth/bindOpenIdAndUnionId',
         data: { code, platformName: store.state._identity.code, appType: 'app' },
         successToast: '绑定成功',
+        schema: v.nullish(WechatIdsSchema),
       })
       amend({ openId: ids?.openId, unionId: ids?.unionId })
     } catch {

@@ -1,3 +1,4 @@
+import * as v from 'valibot'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -7,12 +8,17 @@ import { useUserCenter, type UserCenterDeps } from './useUserCenter'
 
 const own = { userId: 7, userPhone: '13800000001', nickName: '旧昵称' }
 
-/** The profile call hands `answer` over as the cache step would; the wallet calls find nothing. */
+/**
+ * The profile call hands `answer` over as the request client would: checked against the call's
+ * schema first, and not at all when it does not match. The wallet calls find nothing.
+ */
 function open(current: unknown, answer: unknown) {
   const store = makeStore({ _token: 'tok-1', _user: current })
   const get = vi.fn((o: CallOptions) => {
-    if (o.url === 'portal/app/user/profile') o.getData?.(answer)
-    return Promise.resolve(answer)
+    const checked = o.schema ? v.safeParse(o.schema, answer) : { success: true as const, output: answer }
+    if (!checked.success) return Promise.reject(new Error('malformed'))
+    if (o.url === 'portal/app/user/profile') o.getData?.(checked.output)
+    return Promise.resolve(checked.output)
   })
   const http = { get, post: vi.fn(() => Promise.resolve(null)) } as unknown as UserCenterDeps['http']
   mount(defineComponent({ setup: () => (useUserCenter({ http, store }), () => h('div')) }))

@@ -1,7 +1,7 @@
 import { watch } from 'vue'
 import { http as httpClient, type CallOptions } from '@/request'
 import { storeItem, useStore, type AppStore } from '@/store'
-import { asUser, type ProfileAnswer } from '@/types/user'
+import { asUser, ProfileAnswerSchema, type ProfileAnswer } from '@/schema/user'
 import type { YstUser, YstWallet } from '@/types/records'
 
 const ignore = () => {
@@ -20,14 +20,14 @@ export function useUserCenter(overrides: Partial<UserCenterDeps> = {}) {
   const store = overrides.store ?? useStore()
 
   function loadUser() {
-    const take = (answer: unknown) => {
-      const user = asUser((answer as ProfileAnswer | null)?.user)
+    const take = (answer: ProfileAnswer) => {
+      const user = answer.user
       const current = asUser(store.state._user)
       // The cached answer is kept per address, not per account: never show another account's profile.
-      if (!user || (current?.userId !== undefined && user.userId !== current.userId)) return
+      if (current?.userId !== undefined && user.userId !== current.userId) return
       store.tStore({ name: '_user', value: user })
     }
-    http.get<ProfileAnswer>({ url: 'portal/app/user/profile', loadToast: false, cache: 'cover', cachePerUser: true, getData: take }).catch(ignore)
+    http.get({ url: 'portal/app/user/profile', loadToast: false, cache: 'cover', cachePerUser: true, schema: ProfileAnswerSchema, getData: take }).catch(ignore)
   }
 
   function loadWallet() {
