@@ -27,8 +27,12 @@ export interface NavTarget {
 
 export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
 
-/** Operations a Page body offers to the services that open dialogs on the page in front. */
-export type BodyApi = Record<string, ((arg?: unknown) => unknown) | undefined>
+/**
+ * Operations a Page body offers to the services that open dialogs on the page in front. The
+ * component family fills them in (src/hvk/components/hvk-body/dialog.ts augments this interface).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageBodyApi {}
 
 export interface PageEntry {
   readonly id: number
@@ -40,7 +44,7 @@ export interface PageEntry {
   title: string
   hooks: { [K in HookName]: Array<(arg?: unknown) => unknown> }
   /** The page's Page body, registered by the body itself. */
-  body: BodyApi | null
+  body: PageBodyApi | null
   /** Operations the page offers to the page above it. */
   exposed: Record<string, unknown>
   /** Ends a running pull-down refresh; set by the page host. */

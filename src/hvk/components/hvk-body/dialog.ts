@@ -10,17 +10,21 @@ export interface DialogOptions {
   right?: (dialog: DialogHandle) => void
 }
 
-/** The operations a Page body offers to `$body` and the router's guard. */
-export interface PageBodyApi {
-  modal(options?: DialogOptions): void
-  alert(options?: DialogOptions): void
-  /** Hides the login-expired prompt. */
-  noLogin(): void
-  /** Hides the login-expired prompt and starts over at the login page. */
-  toLogin(): void
-  /** Removes the dialog record shortly after the dialog closed. */
-  closeAlert(): void
+declare module '@/platform/navigator/types' {
+  /** The operations a Page body offers to `$body` and the router's guard. */
+  interface PageBodyApi {
+    modal(options?: DialogOptions): void
+    alert(options?: DialogOptions): void
+    /** Hides the login-expired prompt. */
+    noLogin(): void
+    /** Hides the login-expired prompt and starts over at the login page. */
+    toLogin(): void
+    /** Removes the dialog record shortly after the dialog closed. */
+    closeAlert(): void
+  }
 }
+
+export type { PageBodyApi } from '@/platform/navigator/types'
 
 /** The open dialog, handed to button actions so they may close it themselves. */
 export interface DialogHandle {
