@@ -1,8 +1,7 @@
-import type { CityGroup, CityRecord } from '@/types/address'
+import * as v from 'valibot'
+import { CityRecordSchema, type CityGroup, type CityRecord } from '@/schema/city'
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('')
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Groups cities by initial letter, A to Z, keeping the list's order; letters without cities are left out. */
 export function buildCityIndex(list: readonly CityRecord[]): CityGroup[] {
@@ -21,18 +20,20 @@ export function searchCities(list: readonly CityRecord[], text: string): CityGro
   return buildCityIndex(list.filter((c) => has(c.districtJianpin) || has(c.districtPinyin) || has(c.districtShortname)))
 }
 
-const isCity = (v: unknown): v is CityRecord => isRecord(v) && typeof v.districtShortname === 'string'
+const isCity = (value: unknown): value is CityRecord => v.is(CityRecordSchema, value)
 
-/** The cities of a stored or fetched list; anything unreadable counts as no list. */
+/** The cities of a stored list; unreadable entries are left out, anything else counts as no list. */
 export function readCityList(value: unknown): CityRecord[] {
   return Array.isArray(value) ? value.filter(isCity) : []
 }
+
+const StoredGroupSchema = v.object({ letter: v.string(), data: v.array(v.unknown()) })
 
 /** A stored city index, checked group by group. */
 export function readCityIndex(value: unknown): CityGroup[] {
   if (!Array.isArray(value)) return []
   return value
-    .filter((g): g is Record<string, unknown> => isRecord(g) && typeof g.letter === 'string' && Array.isArray(g.data))
-    .map((g) => ({ letter: g.letter as string, data: readCityList(g.data) }))
+    .filter((g) => v.is(StoredGroupSchema, g))
+    .map((g) => ({ letter: g.letter, data: readCityList(g.data) }))
     .filter((g) => g.data.length > 0)
 }

@@ -3,7 +3,7 @@ import { storage } from '@/platform/storage'
 import { http } from '@/request'
 import { router } from '@/router'
 import { useStore } from '@/store'
-import type { CityGroup, CityRecord } from '@/types/address'
+import { CityListSchema, type CityGroup, type CityRecord } from '@/schema/city'
 import { buildCityIndex, readCityIndex, readCityList, searchCities } from './cityIndex'
 
 export const CITY_LIST_KEY = 'cityList'
@@ -22,19 +22,18 @@ export function useChooseCity() {
   })
 
   async function load(): Promise<void> {
-    let answer: unknown
+    let fetched: CityRecord[]
     try {
       // The indicator only while the screen has nothing to show.
-      answer = await http.get({ url: 'resource/district/city', loadToast: storedIndex.length === 0 })
+      fetched = await http.get({ url: 'resource/district/city', loadToast: storedIndex.length === 0, schema: CityListSchema })
     } catch {
       return // the stored index stays; the request client has told the user
     }
-    const fetched = readCityList(answer)
     const built = buildCityIndex(fetched)
     list.value = fetched
     // A search typed while the list was loading keeps its filter.
     index.value = keyword.value ? searchCities(fetched, keyword.value) : built
-    storage.set(CITY_LIST_KEY, answer)
+    storage.set(CITY_LIST_KEY, fetched)
     storage.set(CITY_INDEX_KEY, built)
   }
 
