@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { useTestSandbox } from '../testing.ts'
+import { useTestSandbox, type Method } from '../testing.ts'
 
 const fixture = useTestSandbox()
 const login = () => fixture.login()
 
-type Answer = { code: number; msg: string; data?: Record<string, unknown>; rows?: Record<string, unknown>[]; total?: number }
-async function api(token: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object, query?: Record<string, string>) {
-  const res = await fixture.sb.app.inject({ method, url: `/backend/portal/app/${url}`, headers: { authorization: `Bearer ${token}` }, payload, query })
-  return res.json() as Answer
+function api(token: string, method: Method, url: string, payload?: object, query?: Record<string, string>) {
+  return fixture.client.call(method, `portal/app/${url}`, payload, { token, query })
 }
 
 const makeEntry = (over: Record<string, unknown> = {}) => ({
@@ -42,6 +40,8 @@ describe('address book', () => {
     [{ district: '' }, '请填写详细地址'],
     [{ lngLat: 'here' }, '地址坐标不正确'],
     [{ linkPhone: 'call me' }, '联系电话格式不正确'],
+    [{ linkPhone: '+++++' }, '联系电话格式不正确'],
+    [{ district: { text: 'x' } }, '详细地址格式不正确'],
     [{ linkman: '名'.repeat(31) }, '联系人不能超过30个字'],
   ])('refuses %o with "%s"', async (over, msg) => {
     expect(await api(login(), 'POST', 'resourceLine', makeEntry(over))).toMatchObject({ code: 500, msg })
