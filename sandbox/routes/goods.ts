@@ -8,6 +8,7 @@ import { lngLatText, nearest, parseLngLat } from '../map/gazetteer.ts'
 import { drivingPath } from '../map/route.ts'
 import { amountFen, bodyOf, flag, parseWith, phone, positiveNumber, queryOf, requiredText, text } from '../validate.ts'
 import { fieldsOf } from './account.ts'
+import { publicGoodsRecord } from './goodsPublic.ts'
 import { DICTS, GOODS_TYPES } from './launch.ts'
 
 // Every column has a default, so other modules and seeds can add a load naming only what they care about.
@@ -487,10 +488,12 @@ export const goods: RouteModule = (app, ctx) => {
     return list(rows.map(goodsRecord), total)
   })
 
-  app.get('/portal/app/resourceGoods/:gsId', async (req: FastifyRequest<{ Params: { gsId: string } }>) => {
-    const user = ctx.auth.user(req)
-    const row = ownGoods(db, user.id, req.params.gsId)
+  // Anyone may look at a load (the goods detail opens without login); only its owner sees it whole.
+  app.get('/portal/app/resourceGoods/:gsId', { config: { public: true } }, async (req: FastifyRequest<{ Params: { gsId: string } }>) => {
+    const viewer = ctx.auth.optionalUser(req)
+    const id = /^\d{1,15}$/.test(req.params.gsId) ? Number(req.params.gsId) : null
+    const row = id === null ? undefined : (selectById.get(id) as GoodsRow | undefined)
     if (!row) throw new ApiError(NOT_FOUND)
-    return ok(goodsRecord(row))
+    return ok(viewer?.id === row.user_id ? goodsRecord(row) : publicGoodsRecord(goodsRecord(row)))
   })
 }

@@ -7,42 +7,11 @@ import { NoReadSchema, TotalNumSchema } from '../../src/schema/totals.ts'
 import { MessageSchema } from '../../src/schema/message.ts'
 import { useTestSandbox } from '../testing.ts'
 import type { RealtimeEvent } from '../events.ts'
+import { makeGoods } from '../drivers/fixtures.ts'
 
 // Drivers act only when the control path asks (speed 0), so every step is the test's own.
 const fixture = useTestSandbox({ driverSpeed: 0, control: true })
 const { client } = fixture
-
-export const makeGoods = (over: Record<string, unknown> = {}) => ({
-  startProvince: '上海市',
-  startCity: '上海市',
-  startDistrict: '上海市浦东新区张江高科技园区',
-  startLinkman: '张三',
-  startLinkPhone: '13800001111',
-  startLngLat: '121.600,31.200',
-  destinationProvince: '江苏省',
-  destinationCity: '苏州市',
-  destinationDistrict: '江苏省苏州市工业园区星湖街',
-  destinationLinkman: '李四',
-  destinationLinkPhone: '13900002222',
-  destinationLngLat: '120.720,31.300',
-  distance: 95,
-  isLessCarload: '0',
-  startDate: '2030-05-01',
-  startTime: '06:00 ~ 12:00',
-  goodsName: '甲醇',
-  goodsType: 9,
-  weight: '12.5',
-  vehicleType: '3',
-  vehicleLength: '4',
-  paidMoney: '200',
-  regStatus: 0,
-  settlementType: '1',
-  remark: '',
-  basePrice: 700,
-  basePriceDetail: '',
-  hopePrice: '650',
-  ...over,
-})
 
 async function publish(token: string, over: Record<string, unknown> = {}): Promise<number> {
   const res = await client.post<{ gsId: number }>('portal/app/resourceGoods', makeGoods(over), { token })
