@@ -10,5 +10,10 @@ process.env.HALVIK_SMS_CODE ??= '123456'
 process.env.HALVIK_PORT ??= '8790'
 // Flows that need several codes for one phone need not wait a minute between them.
 process.env.HALVIK_SMS_RESEND_SECONDS ??= '2'
+// The simulated drivers act only when a test asks on the control path.
+process.env.HALVIK_DRIVER_SPEED ??= '0'
+// Reviews of real names and companies pass within moments; tests ask for rejections on the control path.
+process.env.HALVIK_REVIEW_SECONDS ??= '2'
+process.env.HALVIK_CONTROL ??= '1'
 process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }))
 await import('../sandbox/main.ts')
