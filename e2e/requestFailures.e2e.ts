@@ -1,0 +1,127 @@
+import { expect, test, type Page, type Route } from '@playwright/test'
+import { apiLogin, DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { publishLoad } from './loads'
+
+// The address screen asks for the location permission before the map picker opens.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 22.543, longitude: 114.057 } })
+
+const ADDRESS_BOOK = '/#/pagesUser/addressBook/addressBook'
+const NETWORK_FAILED = '网络连接失败，请检查网络后重试'
+
+const unique = () => `${Date.now() % 100000}${Math.floor(Math.random() * 1000)}`
+
+/** Opens a new address book entry and fills it: a place picked on the map, contact `name`. */
+async function newEntry(page: Page, name: string): Promise<void> {
+  await openLoggedIn(page, DEMO.ready, ADDRESS_BOOK)
+  await expectFront(page, 'addressBook')
+  await front(page).getByRole('button', { name: '新建地址' }).click()
+  await expectFront(page, 'editAddress')
+  const form = front(page)
+  await form.getByRole('button', { name: '选择地址' }).click()
+  const picker = page.getByRole('dialog', { name: '选择位置' })
+  await picker.getByPlaceholder('搜索地点').fill('深圳')
+  await picker.getByRole('button', { name: '搜索', exact: true }).click()
+  await picker.locator('.hvk-picker__item').first().click()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(picker).toBeHidden()
+  await form.getByPlaceholder('姓名').fill(name)
+  await form.getByPlaceholder('手机/座机').fill('0755-1234567')
+}
+
+async function entriesNamed(page: Page, token: string, name: string): Promise<unknown[]> {
+  const res = await page.request.get('/backend/portal/app/resourceLine/list', {
+    headers: { Authorization: `Bearer ${token}` },
+    params: { pageNum: 1, pageSize: 100 },
+  })
+  const body = (await res.json()) as { rows: Array<{ linkman: string }> }
+  return body.rows.filter((r) => r.linkman === name)
+}
+
+/** The address book's save path (POST adds, PUT edits). */
+const SAVE = (url: URL) => url.pathname.endsWith('/backend/portal/app/resourceLine')
+
+test.describe('request failures', () => {
+  test('a lost answer to 确定添加 and a second tap store the entry once', async ({ page }) => {
+    const name = `丢${unique()}`
+    const { token } = await apiLogin(page.request)
+    await newEntry(page, name)
+
+    // The first save reaches the sandbox and is stored, but its answer never arrives.
+    let dropped = false
+    await page.route(SAVE, async (route: Route) => {
+      if (route.request().method() !== 'POST' || dropped) return route.fallback()
+      dropped = true
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    const form = front(page)
+    await form.getByRole('button', { name: '确定添加' }).click()
+    await expect(page.getByText(NETWORK_FAILED)).toBeVisible()
+    await expectFront(page, 'editAddress')
+    await expect(form.getByPlaceholder('姓名')).toHaveValue(name)
+    expect(await entriesNamed(page, token, name)).toHaveLength(1)
+
+    await form.getByRole('button', { name: '确定添加' }).click()
+    await expect(page.getByText('增加成功')).toBeVisible()
+    await expectFront(page, 'addressBook')
+    await expect(front(page).locator('.address-item', { hasText: name })).toHaveCount(1)
+    expect(await entriesNamed(page, token, name)).toHaveLength(1)
+  })
+
+  test('a hanging save leaves the title bar back usable and ends with a message', async ({ page }) => {
+    const name = `挂${unique()}`
+    const { token } = await apiLogin(page.request)
+    await newEntry(page, name)
+
+    let release: (() => Promise<void>) | null = null
+    await page.route(SAVE, async (route: Route) => {
+      if (route.request().method() !== 'POST') return route.fallback()
+      release = () => route.abort('timedout')
+    })
+    await front(page).getByRole('button', { name: '确定添加' }).click()
+    const loading = page.locator('.hvk-loading').filter({ hasText: 'Loading' })
+    await expect(loading).toBeVisible()
+    await page.screenshot({ path: '/tmp/shots-h1/hanging-save.png' })
+
+    await front(page).getByRole('button', { name: '返回' }).click()
+    await expectFront(page, 'addressBook')
+    await expect(loading).toBeHidden()
+    // The page below takes taps again.
+    await front(page).getByRole('button', { name: '新建地址' }).click()
+    await expectFront(page, 'editAddress')
+
+    await expect.poll(() => release !== null).toBe(true)
+    await release!()
+    await expect(page.getByText(NETWORK_FAILED)).toBeVisible()
+    expect(await entriesNamed(page, token, name)).toHaveLength(0)
+  })
+
+  test('re-publishing refused with HTTP 429 stays on the form with a message', async ({ page }) => {
+    const { token } = await apiLogin(page.request)
+    const load = await publishLoad(page.request, token)
+    const query = new URLSearchParams({ row: `_${JSON.stringify({ ...load, status: 1 })}` }).toString()
+    await openLoggedIn(page, DEMO.ready, `/#/pages/index/index?${query}`)
+    await expectFront(page, 'index')
+    await expect
+      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _ystUser?: { status?: unknown } })._ystUser?.status))
+      .toBe(4)
+
+    await page.route(
+      (url) => url.pathname.endsWith('/backend/portal/app/resourceGoods'),
+      (route) =>
+        route.request().method() === 'PUT'
+          ? route.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ statusCode: 429, error: 'Too Many Requests', message: 'Rate limit exceeded' }) })
+          : route.fallback(),
+    )
+    await front(page).getByRole('button', { name: '确定重新上架' }).click()
+    const dialog = front(page).getByRole('dialog', { name: '我的出价' })
+    await expect(dialog).toBeVisible()
+    await dialog.getByPlaceholder('您的期望运费').fill('1600')
+    await dialog.getByRole('button', { name: '发布货源' }).click()
+    await expect(page.getByText('服务暂不可用，请稍后再试')).toBeVisible()
+    await expect(page.getByText('发布成功')).toBeHidden()
+    await expectFront(page, 'index')
+    await expect(dialog.getByPlaceholder('您的期望运费')).toHaveValue('1600')
+    await page.screenshot({ path: '/tmp/shots-h1/republish-429.png' })
+  })
+})
