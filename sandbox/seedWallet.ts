@@ -2,6 +2,7 @@ import type { UserRow } from './auth.ts'
 import type { Ctx } from './context.ts'
 import { book, type Account, type Kind } from './ledger.ts'
 import { payPasswordsFor } from './payPwd.ts'
+import { cardsOf } from './routes/bank.ts'
 import { BASE_INFO } from './routes/launch.ts'
 import './routes/walletMoney.ts'
 import { withdrawFeeFen } from '../src/schema/wallet.ts'
@@ -9,8 +10,6 @@ import { withdrawFeeFen } from '../src/schema/wallet.ts'
 /** The pay password of the ready demo account (the README names it). */
 export const DEMO_PAY_PWD = '147258'
 
-/** The card the ready account's past withdrawals went to (its first bound card). */
-const CARD = { id: '1', bank: '中国建设银行', last4: '4567' }
 
 interface Step {
   daysAgo: number
@@ -54,13 +53,17 @@ export function seedWallet(ctx: Ctx, user: UserRow): void {
     `INSERT INTO withdrawal (order_id, user_id, amount_fen, fee_fen, bank_id, bank, card_last4, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
+  // Past withdrawals went to the shipper's first bound card.
+  const first = cardsOf(db, user.id).at(-1)
+  if (!first) throw new Error('seedWallet: bind the cards first')
+  const card = { id: String(first.id), bank: first.bank, last4: first.bankCard.slice(-4) }
   db.transaction(() => {
     for (const step of HISTORY) {
       const when = at(step)
       let refId = ''
       if (step.withdrawal) {
         refId = `TX${when.slice(0, 10).replaceAll('-', '')}${String(user.id).padStart(3, '0')}${String(step.daysAgo).padStart(3, '0')}`
-        insertWithdrawal.run(refId, user.id, step.fen, withdrawFeeFen(step.fen, BASE_INFO.withdrawalFee), CARD.id, CARD.bank, CARD.last4, step.withdrawal, when)
+        insertWithdrawal.run(refId, user.id, step.fen, withdrawFeeFen(step.fen, BASE_INFO.withdrawalFee), card.id, card.bank, card.last4, step.withdrawal, when)
       }
       book(db, { userId: user.id, from: step.from, to: step.to, amountFen: step.fen, kind: step.kind, title: step.title, at: when, refType: refId ? 'withdrawal' : '', refId })
       if (step.withdrawal === 1) {

@@ -3,15 +3,15 @@ import { describe, expect, it } from 'vitest'
 import { PayPasswords, usePayPasswords } from '../payPwd.ts'
 import { DEMO_PAY_PWD } from '../seedWallet.ts'
 import { useTestSandbox } from '../testing.ts'
-import { setCardLookup } from './walletMoney.ts'
 
 const fixture = useTestSandbox({ smsCode: '246810' })
 const { client } = fixture
 
-// The card every test shipper holds; other ids are somebody else's or nobody's.
-setCardLookup((_db, _userId, bankId) => (bankId === '9' ? { bank: '中国建设银行', last4: '4567' } : null))
+const WITHDRAW = { custType: 'U', payPassageway: 12, authWay: 3, bankCard: '**** **** **** 4569', bank: '中国建设银行' }
 
-const WITHDRAW = { custType: 'U', payPassageway: 12, authWay: 3, bankId: 9, bankCard: '**** **** **** 4567', bank: '中国建设银行' }
+/** The id of the shipper's first bound card (the ready shippers hold two). */
+const cardIdOf = (token: string) =>
+  fixture.sb.ctx.db.prepare('SELECT min(id) FROM bank_card WHERE user_id = ?').pluck().get(fixture.sb.ctx.auth.userByToken(token)!.id) as number
 
 async function ticketFor(token: string, password = DEMO_PAY_PWD) {
   const res = await client.post<{ ticket: string }>('portal/app/wallet/checkPwd', { password }, { token })
@@ -20,7 +20,7 @@ async function ticketFor(token: string, password = DEMO_PAY_PWD) {
 }
 
 const withdraw = (token: string, fields: Record<string, unknown>, idempotencyKey?: string) =>
-  client.post<{ orderId: string }>('portal/app/wallet/withdraw', { ...WITHDRAW, ...fields }, { token, idempotencyKey })
+  client.post<{ orderId: string }>('portal/app/wallet/withdraw', { ...WITHDRAW, bankId: cardIdOf(token), ...fields }, { token, idempotencyKey })
 
 const balance = async (token: string) =>
   (await client.post<{ data: { withdrawAmount: number; amount: number } }>('resource/cyt/cytGeneral?url=api/user/wallet/getWalletInfo', { custType: 'U', scenarioNo: 'HVK0001', payPassageway: 12 }, { token })).data!.data
@@ -110,7 +110,7 @@ describe('withdrawal', () => {
     const info = await client.get<{ frozenMoney: number }>('portal/app/wallet/getInfo', { token })
     expect(info.data!.frozenMoney).toBe(2033.33)
     const log = await client.get('portal/app/walletCashout/list', { token })
-    expect(log.rows![0]).toMatchObject({ orderId: res.data!.orderId, orderAmount: 33.33, bank: '中国建设银行', bankCard: '**** **** **** 4567', status: 0 })
+    expect(log.rows![0]).toMatchObject({ orderId: res.data!.orderId, orderAmount: 33.33, bank: '中国建设银行', bankCard: '**** **** **** 4569', status: 0 })
     const money = await client.get('portal/app/wallet/list', { token })
     expect(money.rows![0]).toMatchObject({ logId: res.data!.orderId, title: '余额提现', amounts: 33.33, type: 3 })
   })
@@ -161,9 +161,14 @@ describe('withdrawal', () => {
     expect((await balance(token)).withdrawAmount).toBe(0)
   })
 
-  it('refuses a card that is not the shipper\'s own', async () => {
+  it.each([
+    ['another shipper\'s card', (other: number) => other],
+    ['an unknown card', () => 99_999],
+    ['a card id that is no number', () => '1 OR 1=1'],
+  ])('refuses %s', async (_case, bankId) => {
+    const other = cardIdOf(fixture.login({ ready: true }))
     const token = fixture.login({ ready: true })
-    expect((await withdraw(token, { actAmt: 100, bankId: 8, ticket: await ticketFor(token) })).msg).toBe('请选择本人已绑定的银行卡')
+    expect((await withdraw(token, { actAmt: 100, bankId: bankId(other), ticket: await ticketFor(token) })).msg).toBe('请选择本人已绑定的银行卡')
   })
 
   it('allows ten withdrawals a day', async () => {
@@ -229,7 +234,7 @@ describe('answers never carry secrets', () => {
       await client.post('portal/app/wallet/changePwd', { ticket: await ticketFor(token), verifyPwd: '556677' }, { token }),
     ]
     const hashes = db.prepare('SELECT pwd_hash FROM pay_pwd').pluck().all() as string[]
-    const cards = db.prepare("SELECT bank_card_no FROM yst_user WHERE bank_card_no <> ''").pluck().all() as string[]
+    const cards = db.prepare("SELECT bank_card_no FROM yst_user WHERE bank_card_no <> '' UNION SELECT card_no FROM bank_card").pluck().all() as string[]
     expect(cards.length).toBeGreaterThan(0)
     const text = JSON.stringify(answers.map(({ headers: _h, ...a }) => a))
     for (const secret of [DEMO_PAY_PWD, '556677', ...hashes, ...hashes.map((h) => h.split(':')[1]), ...cards]) expect(text).not.toContain(secret)

@@ -8,6 +8,7 @@ import { KINDS, balancesOf, book, yuanOf } from '../ledger.ts'
 import { payPasswordsFor } from '../payPwd.ts'
 import { smsCodesFor } from '../sms.ts'
 import { bodyOf, queryOf } from '../validate.ts'
+import { cardOf } from './bank.ts'
 import { BASE_INFO } from './launch.ts'
 import { walletOf } from './wallet.ts'
 
@@ -29,22 +30,6 @@ addMigrations({
     CREATE INDEX withdrawal_user ON withdrawal (user_id, created_at);
   `,
 })
-
-/** A bound card as a withdrawal needs it; the whole number never leaves the provider's records. */
-export interface BoundCard {
-  bank: string
-  last4: string
-}
-
-/** Finds a bank card bound to this user at the provider, by its id; null when there is none. */
-export type CardLookup = (db: Db, userId: number, bankId: string) => BoundCard | null
-
-let lookupCard: CardLookup = () => null
-
-/** Tells the wallet where the provider keeps the bound cards. */
-export function setCardLookup(lookup: CardLookup): void {
-  lookupCard = lookup
-}
 
 /** Card numbers in answers: only the last four digits are ever shown. */
 export const maskCard = (last4: string) => `**** **** **** ${last4}`
@@ -107,7 +92,8 @@ export const walletMoney: RouteModule = (app, ctx) => {
       pwds().take(user.id, body.ticket)
       const amountFen = toFen(body.actAmt)
       if (amountFen === null || amountFen <= 0) throw new ApiError('请输入正确的提现金额')
-      const card = lookupCard(db, user.id, String(body.bankId))
+      // The card must be one the shipper holds; only its bank and last four digits are kept here.
+      const card = cardOf(db, user.id, body.bankId)
       if (!card) throw new ApiError('请选择本人已绑定的银行卡')
       if (amountFen < WITHDRAW_RULES.minFen) throw new ApiError(`单笔提现金额不能低于${WITHDRAW_RULES.minFen / 100}元`)
       if (amountFen > WITHDRAW_RULES.maxFen) throw new ApiError(`单笔提现金额不能超过${WITHDRAW_RULES.maxFen / 100}元`)
@@ -122,7 +108,7 @@ export const walletMoney: RouteModule = (app, ctx) => {
       const id = Number(
         db
           .prepare('INSERT INTO withdrawal (user_id, amount_fen, fee_fen, bank_id, bank, card_last4) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(user.id, amountFen, fee, String(body.bankId), card.bank, card.last4).lastInsertRowid,
+          .run(user.id, amountFen, fee, String(card.id), card.bank, card.cardNo.slice(-4)).lastInsertRowid,
       )
       const number = `TX${dayOf(db).replaceAll('-', '')}${String(id).padStart(6, '0')}`
       db.prepare('UPDATE withdrawal SET order_id = ? WHERE id = ?').run(number, id)
