@@ -10,6 +10,7 @@ import { amountFen, bodyOf, flag, parseWith, phone, positiveNumber, queryOf, req
 import { fieldsOf } from './account.ts'
 import { publicGoodsRecord } from './goodsPublic.ts'
 import { DICTS, GOODS_TYPES } from './launch.ts'
+import { GOODS_STATUS, type EstimateLine } from '../../src/schema/goods.ts'
 
 // Every column has a default, so other modules and seeds can add a load naming only what they care about.
 addMigrations({
@@ -92,10 +93,7 @@ export function pageOf(query: unknown, columns: Record<string, string>, fallback
 // ---------------------------------------------------------------------------------------------
 // Price estimate
 
-export interface EstimateLine {
-  dimensionKey: string
-  unitPrice: number
-}
+export type { EstimateLine }
 
 /**
  * The platform's price estimate, in fen, by kind of use, road distance (km) and weight (t):
@@ -394,7 +392,8 @@ export function ownGoods(db: Db, userId: number, gsId: unknown): GoodsRow | null
   return (prepared(db, 'SELECT * FROM goods WHERE gs_id = ? AND user_id = ?').get(id, userId) as GoodsRow | undefined) ?? null
 }
 
-export const GOODS_STATUS = { waiting: 0, pulled: 1, taken: 2 } as const
+/** Goods status, one table with the client. */
+export { GOODS_STATUS }
 
 const INPUT_COLUMNS = Object.keys({
   start_province: 0, start_city: 0, start_district: 0, start_linkman: 0, start_link_phone: 0, start_lng_lat: 0,

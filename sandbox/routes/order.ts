@@ -269,7 +269,7 @@ export function acceptQuote(ctx: Ctx, userId: number, quoteId: number, gsId: num
     if (goods.user_id !== userId) throw new ApiError('该货源不是您发布的，不能确认报价')
     if (q.status === QUOTE_STATUS.accepted) throw new ApiError('该报价已确认，请勿重复操作')
     if (db.prepare('SELECT 1 FROM shipping_order WHERE gs_id = ? AND order_status != 0').get(gsId)) throw new ApiError('该货源已生成订单，不能再确认其他报价')
-    if (goods.status === GOODS_STATUS.pulled) throw new ApiError('该货源已下架，不能确认报价')
+    if (goods.status === GOODS_STATUS.takenDown) throw new ApiError('该货源已下架，不能确认报价')
     if (q.status !== QUOTE_STATUS.open) throw new ApiError('该报价已失效')
     if (!realNameDone(db, userId)) throw new ApiError('请先完成实名认证')
     if (!contractsInForce(db, userId)) throw new ApiError('在订单生成之前，需要先签订相关协议')

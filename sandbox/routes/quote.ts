@@ -113,7 +113,7 @@ export const quote: RouteModule = (app, ctx) => {
     const { gsId } = paramsOf(req, GoodsParams)
     const row = ownLoad(user.id, gsId)
     if (!row) throw new ApiError(NOT_FOUND)
-    if (row.status === GOODS_STATUS.pulled) throw new ApiError('该货源已下架')
+    if (row.status === GOODS_STATUS.takenDown) throw new ApiError('该货源已下架')
     if (row.status === GOODS_STATUS.taken) throw new ApiError('该货源已被司机承接，不能下架')
     db.prepare("UPDATE goods SET status = 1, update_time = datetime('now', 'localtime') WHERE gs_id = ? AND status = 0").run(gsId)
     return ok(goodsRecord(ownLoad(user.id, gsId) as GoodsRow), '下架成功')
