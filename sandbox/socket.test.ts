@@ -4,7 +4,7 @@ import WebSocket from 'ws'
 import { useTestSandbox } from './testing.ts'
 import { AUTH_TIMEOUT_MS, CLOSE_AUTH_REFUSED, CLOSE_AUTH_TIMEOUT, SOCKET_PATH } from './socket.ts'
 
-const fixture = useTestSandbox({ driverSpeed: 0 })
+const fixture = useTestSandbox({ driverSpeed: 0, control: true })
 
 afterEach(() => {
   vi.useRealTimers()
@@ -84,5 +84,19 @@ describe('socket service', () => {
     fixture.sb.ctx.events.emit(me.id, quoteEvent(3))
     expect(await c.closed).toBe(CLOSE_AUTH_REFUSED)
     expect(c.texts).toHaveLength(1)
+  })
+
+  it('lets a test send a raw text and cut the sockets off', async () => {
+    const me = fixture.user()
+    const token = fixture.sb.ctx.auth.issue(me.id)
+    const c = await loggedIn(token)
+    const control = (path: string, payload?: object) =>
+      fixture.sb.app.inject({ method: 'POST', url: `/sandbox/control/socket/${path}`, headers: { authorization: `Bearer ${token}` }, ...(payload ? { payload } : {}) })
+    const raw = c.next()
+    expect((await control('send', { text: '{not json' })).json().data).toEqual({ sockets: 1 })
+    expect(await raw).toBe('{not json')
+    await control('drop')
+    // No closing handshake: the client sees an abnormal closure, as after a lost network.
+    expect(await c.closed).toBe(1006)
   })
 })

@@ -1,6 +1,6 @@
 import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
-import type { RouteModule } from './context.ts'
+import type { Ctx, RouteModule } from './context.ts'
 
 /**
  * The socket service at `/socket` (same host and port as the app).
@@ -24,6 +24,46 @@ export const CLOSE_AUTH_REFUSED = 4401
 export const CLOSE_AUTH_TIMEOUT = 4408
 const HEARTBEAT = 'PINGHEART'
 const MAX_MESSAGE_BYTES = 4096
+
+/** The logged-in sockets of each user, for the control paths of tests. */
+class SocketRegistry {
+  private readonly byUser = new Map<number, Set<WebSocket>>()
+
+  add(userId: number, s: WebSocket): () => void {
+    let set = this.byUser.get(userId)
+    if (!set) {
+      set = new Set()
+      this.byUser.set(userId, set)
+    }
+    set.add(s)
+    return () => set.delete(s)
+  }
+
+  /** Cuts the user's sockets off as a failing network would (no closing handshake); answers how many. */
+  drop(userId: number): number {
+    const set = this.byUser.get(userId) ?? new Set()
+    for (const s of set) s.terminate()
+    return set.size
+  }
+
+  /** Sends a raw text to the user's sockets (a malformed message, say); answers how many got it. */
+  sendRaw(userId: number, text: string): number {
+    const set = this.byUser.get(userId) ?? new Set()
+    for (const s of set) s.send(text)
+    return set.size
+  }
+}
+
+const registries = new WeakMap<Ctx, SocketRegistry>()
+
+export function socketsOf(ctx: Ctx): SocketRegistry {
+  let r = registries.get(ctx)
+  if (!r) {
+    r = new SocketRegistry()
+    registries.set(ctx, r)
+  }
+  return r
+}
 
 function tokenOfFirstMessage(text: string): string | null {
   try {
@@ -62,6 +102,7 @@ export const socketService: RouteModule = async (app, ctx) => {
     alive.set(socket, true)
     socket.on('pong', () => alive.set(socket, true))
     let unsubscribe: (() => void) | null = null
+    let unregister: (() => void) | null = null
     const timeout = setTimeout(() => socket.close(CLOSE_AUTH_TIMEOUT, 'login timeout'), AUTH_TIMEOUT_MS)
 
     socket.on('message', (data, isBinary) => {
@@ -82,12 +123,14 @@ export const socketService: RouteModule = async (app, ctx) => {
         }
         socket.send(JSON.stringify({ type: event.type, message: event.message }))
       })
+      unregister = socketsOf(ctx).add(user.id, socket)
       socket.send(JSON.stringify({ type: 'auth', ok: true }))
     })
 
     socket.on('close', () => {
       clearTimeout(timeout)
       unsubscribe?.()
+      unregister?.()
       open.delete(socket)
     })
   })

@@ -5,6 +5,7 @@ import { ApiError, ok } from '../envelope.ts'
 import { bodyOf, paramsOf, requiredText, text, wholeLike } from '../validate.ts'
 import { nextDriverStep, rankDrivers, scheduleNextStep } from '../drivers/actions.ts'
 import { schedulerOf } from '../drivers/scheduler.ts'
+import { socketsOf } from '../socket.ts'
 import { GOODS_STATUS, type GoodsRow } from './goods.ts'
 import { richText, storeMessage } from './message.ts'
 import { orderById, ownOrder } from './order.ts'
@@ -19,6 +20,8 @@ import { quoteById, quoteRecord } from './quote.ts'
  *   quote on the load now: first those already planned, then the next nearest.
  * - POST /sandbox/control/orders/{orderId}/advance: the driver takes the order's next step now.
  * - POST /sandbox/control/messages/system {title, content}: a system notice for the caller.
+ * - POST /sandbox/control/socket/drop: the caller's sockets are cut off as by a failing network.
+ * - POST /sandbox/control/socket/send {text}: the text goes as it is to the caller's sockets.
  */
 
 const QuoteBody = v.object({
@@ -26,6 +29,7 @@ const QuoteBody = v.object({
   count: v.optional(v.pipe(wholeLike('报价数量'), v.minValue(1, '报价数量至少为1'), v.maxValue(10, '报价数量至多为10')), 1),
 })
 const OrderParams = v.object({ orderId: wholeLike('订单编号') })
+const RawBody = v.object({ text: requiredText('内容', 2000) })
 const NoticeBody = v.object({ title: requiredText('标题', 50), content: text('内容', 500) })
 
 export const control: RouteModule = (app, ctx) => {
@@ -73,5 +77,16 @@ export const control: RouteModule = (app, ctx) => {
     const { title, content } = bodyOf(req, NoticeBody)
     // A system notice is a message only: the realtime events are about quotes and orders.
     return ok(storeMessage(db, user.id, { type: 'system', title, content: richText(content), payload: {} }))
+  })
+
+  app.post('/sandbox/control/socket/drop', async (req: FastifyRequest) => {
+    const user = ctx.auth.user(req)
+    return ok({ sockets: socketsOf(ctx).drop(user.id) })
+  })
+
+  app.post('/sandbox/control/socket/send', async (req: FastifyRequest) => {
+    const user = ctx.auth.user(req)
+    const { text: raw } = bodyOf(req, RawBody)
+    return ok({ sockets: socketsOf(ctx).sendRaw(user.id, raw) })
   })
 }
