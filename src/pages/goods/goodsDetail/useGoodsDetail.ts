@@ -4,7 +4,7 @@ import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
 import { wechat } from '@/platform/bridges'
 import { device } from '@/platform/device'
-import { onLoad } from '@/platform/navigator'
+import { usePage } from '@/platform/navigator'
 import { appLink, share as shareContent, type ShareContent } from '@/platform/share'
 import { encodeRow } from '@/router/row'
 import { goodsStatus, GoodsSchema, type Goods } from '@/schema/goods'
@@ -59,13 +59,13 @@ export function useGoodsDetail() {
   const buttons = computed(() => footerButtons(status.value, isOwner.value))
   const canTakeDown = computed(() => isOwner.value && status.value === 0)
 
-  onLoad((query) => {
-    goodsId.value = query.goodsId ?? ''
-    if (query.quoteNum !== undefined && query.quoteNum !== '') {
-      quoteNum.value = query.quoteNum
-      showSub.value = true
-    }
-  })
+  // Read at once: the page loader asks for the record as soon as it is mounted.
+  const query = usePage()?.query ?? {}
+  goodsId.value = query.goodsId ?? ''
+  if (query.quoteNum !== undefined && query.quoteNum !== '') {
+    quoteNum.value = query.quoteNum
+    showSub.value = true
+  }
 
   /** Loads the record; the page loader calls it at start and on every pull-down. */
   async function load(): Promise<void> {

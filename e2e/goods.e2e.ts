@@ -1,0 +1,147 @@
+import { expect, test, type Page } from '@playwright/test'
+import { apiLogin, DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { driversQuote, publishLoad } from './loads'
+
+/** Opens the goods tab of the home page. */
+async function openGoodsTab(page: Page) {
+  await front(page).getByText('发货单', { exact: true }).click()
+  await expect(front(page).getByText('下单发货中心')).toBeVisible()
+}
+
+const itemOf = (page: Page, goodsName: string) => front(page).locator('.goods-item').filter({ hasText: goodsName })
+
+test('quotes arrive live on the goods tab and the quote list, with the banner and the unread counts', async ({ page }) => {
+  const { token } = await apiLogin(page.request)
+  const load = await publishLoad(page.request, token)
+  await openLoggedIn(page)
+  await openGoodsTab(page)
+
+  const item = itemOf(page, load.goodsName)
+  await expect(item.getByText('暂无司机报价')).toBeVisible()
+  await expect(item.getByText(/发布$/)).toBeVisible()
+  await item.getByRole('button', { name: '查看报价' }).click()
+  await expect(page.getByText('暂无司机报价').last()).toBeVisible() // the toast; the list stays
+  await expectFront(page, 'index')
+
+  const unreadBefore = await page.evaluate(() => Number((JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _noRead?: { totle?: number } })._noRead?.totle ?? 0))
+  await driversQuote(page.request, token, load.gsId, 2)
+  // No reload by hand: the socket event reloads the list and shows the banner.
+  await expect(item.getByText('位司机报价')).toContainText('2')
+  await expect(front(page).getByRole('alert')).toContainText('新的司机报价')
+  await expect
+    .poll(() => page.evaluate(() => Number((JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _noRead?: { totle?: number } })._noRead?.totle ?? 0)))
+    .toBeGreaterThanOrEqual(unreadBefore + 2)
+
+  await item.getByRole('button', { name: '查看报价' }).click()
+  await expectFront(page, 'reportList')
+  await expect(front(page).locator('.quote-item')).toHaveCount(2)
+  await expect(front(page).getByText(load.goodsName)).toBeVisible()
+
+  // A quote on another load does not touch this list; one on this load shows up by itself.
+  const other = await publishLoad(page.request, token)
+  const listAsked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes(`/resourceGoods/quote/${load.gsId}`)) listAsked.push(r.url())
+  })
+  await driversQuote(page.request, token, other.gsId, 1)
+  await expect(front(page).getByRole('alert')).toBeVisible()
+  expect(listAsked).toHaveLength(0)
+  await driversQuote(page.request, token, load.gsId, 1)
+  await expect(front(page).locator('.quote-item')).toHaveCount(3)
+})
+
+test('accepting a quote opens the order detail a second after "确认成功", and back leads before the quote list', async ({ page }) => {
+  const { token } = await apiLogin(page.request)
+  const load = await publishLoad(page.request, token)
+  await driversQuote(page.request, token, load.gsId, 1)
+  await openLoggedIn(page)
+  await openGoodsTab(page)
+
+  await itemOf(page, load.goodsName).getByRole('button', { name: '查看报价' }).click()
+  await expectFront(page, 'reportList')
+  const quote = front(page).locator('.quote-item').first()
+  await expect(quote.getByText('报价备注：')).toBeVisible()
+  await expect(quote.getByText(/距离装货地约\s*\d+\s*公里/)).toBeVisible()
+
+  await quote.getByRole('button', { name: '确认该司机' }).click()
+  const dialog = front(page).getByText('确认后将生成订单，是否确认该司机？')
+  await expect(dialog).toBeVisible()
+  const created = page.waitForResponse((r) => r.url().endsWith('/backend/portal/app/order') && r.request().method() === 'POST')
+  await front(page).getByRole('button', { name: '确认该司机' }).last().click()
+  const body = (await (await created).json()) as { code: number; data: { orderId: number } }
+  expect(body.code).toBe(200)
+  await expect(page.getByText('确认成功')).toBeVisible()
+  await expectFront(page, 'orderDetail')
+  expect(new URL(page.url()).hash).toContain(`orderId=${body.data.orderId}`)
+
+  await page.goBack()
+  await expectFront(page, 'index')
+
+  // The load is taken: its detail says so and still leads to the quotes.
+  await page.goto(`/#/pages/goods/goodsDetail/goodsDetail?goodsId=${load.gsId}`)
+  await expectFront(page, 'goodsDetail')
+  await expect(front(page).getByRole('button', { name: '已经被抢了' })).toBeVisible()
+  await expect(front(page).getByRole('button', { name: '查看报价' })).toBeVisible()
+  await expect(front(page).getByText('下架', { exact: true })).toHaveCount(0)
+})
+
+test('the owner takes a load down and puts it up again; another shipper sees the public view', async ({ page, browser }) => {
+  const { token } = await apiLogin(page.request)
+  const load = await publishLoad(page.request, token)
+  await openLoggedIn(page)
+  await openGoodsTab(page)
+  await itemOf(page, load.goodsName).click()
+  await expectFront(page, 'goodsDetail')
+  const detail = front(page)
+  await expect(detail.getByText('路线信息')).toBeVisible()
+  await expect(detail.getByText(/全程约 \d+ 公里/)).toBeVisible()
+  await expect(detail.getByText('¥200')).toBeVisible()
+  await expect(detail.getByText(String(load.gsId), { exact: true })).toBeVisible()
+
+  await detail.getByRole('button', { name: '复制' }).click()
+  await expect(page.getByText(/复制成功|复制失败/)).toBeVisible()
+
+  // Cancelling sends nothing; confirming takes it down.
+  await detail.getByText('下架', { exact: true }).click()
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(detail.getByRole('button', { name: '查看报价' })).toBeVisible()
+  await detail.getByText('下架', { exact: true }).click()
+  await expect(page.getByText('确定下架该货源吗？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('下架成功')).toBeVisible()
+  await expect(detail.getByRole('button', { name: '已下架' })).toBeVisible()
+
+  await page.goBack()
+  await expectFront(page, 'index')
+  await front(page).getByRole('tab', { name: /已下架/ }).click()
+  const down = itemOf(page, load.goodsName)
+  await expect(down.getByRole('button', { name: '已下架' })).toBeVisible()
+  await down.getByRole('button', { name: '已下架' }).click()
+  await expect(page.getByText('该货源已下架')).toBeVisible()
+  await expectFront(page, 'index')
+
+  await down.click()
+  await expectFront(page, 'goodsDetail')
+  await front(page).getByRole('button', { name: '重新编辑上架' }).click()
+  await expect(page.getByText('确定去重新编辑货源信息上架吗？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expectFront(page, 'index')
+  // Every page was replaced (nothing lies below the home), and the publish form holds the load again.
+  await expect(page.locator('section.hvk-page')).toHaveCount(1)
+  await expect(front(page).getByText(new RegExp(load.goodsName))).toBeVisible()
+  await front(page).getByRole('button', { name: '确定重新上架' }).click()
+  const price = front(page).getByRole('dialog', { name: '我的出价' })
+  await price.getByRole('button', { name: '发布货源' }).click()
+  await expectFront(page, 'pushSuccess')
+
+  // Another shipper: the public view has "前往抢单", no "下架", and masked contacts.
+  const other = await browser.newContext()
+  const second = await other.newPage()
+  await openLoggedIn(second, DEMO.fresh, `/#/pages/goods/goodsDetail/goodsDetail?goodsId=${load.gsId}`)
+  await expectFront(second, 'goodsDetail')
+  await expect(front(second).getByText('货物信息')).toBeVisible()
+  await expect(front(second).getByRole('button', { name: '前往抢单' })).toBeVisible()
+  await expect(front(second).getByText('下架', { exact: true })).toHaveCount(0)
+  await expect(front(second).getByText('13800001111')).toHaveCount(0)
+  await other.close()
+})

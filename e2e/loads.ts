@@ -1,0 +1,70 @@
+// Loads, quotes and orders for the browser tests, made through the sandbox's paths and its
+// control paths (the simulated drivers act when asked).
+import { expect, type APIRequestContext } from '@playwright/test'
+
+type Envelope<T> = { code: number; msg: string; data: T }
+
+async function call<T>(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, token: string, data?: object): Promise<T> {
+  const res = await request[method](url, { headers: { Authorization: `Bearer ${token}` }, data })
+  const body = (await res.json()) as Envelope<T>
+  expect(body.code, `${url}: ${body.msg}`).toBe(200)
+  return body.data
+}
+
+let n = 0
+
+/** Publishes a load of the caller; each gets its own goods name, so tests tell their loads apart. */
+export async function publishLoad(request: APIRequestContext, token: string, over: Record<string, unknown> = {}) {
+  const goodsName = `测试货${Date.now() % 100000}${++n}`
+  return call<{ gsId: number; goodsName: string; status: number }>(request, 'post', '/backend/portal/app/resourceGoods', token, {
+    startProvince: '广东省',
+    startCity: '深圳市',
+    startDistrict: '广东省深圳市南山区科技园',
+    startLinkman: '张三',
+    startLinkPhone: '13800001111',
+    startLngLat: '113.930413,22.533287',
+    destinationProvince: '广东省',
+    destinationCity: '广州市',
+    destinationDistrict: '广东省广州市天河区珠江新城',
+    destinationLinkman: '李四',
+    destinationLinkPhone: '13800002222',
+    destinationLngLat: '113.264385,23.129112',
+    distance: 140,
+    isLessCarload: '0',
+    startDate: '2030-05-01',
+    startTime: '06:00 ~ 12:00',
+    goodsName,
+    goodsType: 9,
+    weight: '12.5',
+    vehicleType: '1,3',
+    vehicleLength: '4',
+    paidMoney: '200',
+    regStatus: 0,
+    settlementType: '1',
+    remark: '小心轻放',
+    basePrice: 1000,
+    basePriceDetail: JSON.stringify([{ dimensionKey: '起步价', unitPrice: 300 }]),
+    hopePrice: '1200',
+    ...over,
+  })
+}
+
+/** Makes `count` drivers quote on the load now; answers the new quotes. */
+export function driversQuote(request: APIRequestContext, token: string, gsId: number, count = 1) {
+  return call<Array<{ quoteId: number; gsId: number }>>(request, 'post', '/sandbox/control/drivers/quote', token, { gsId, count })
+}
+
+/** The driver of the order takes its next step now. */
+export function advanceOrder(request: APIRequestContext, token: string, orderId: number | string) {
+  return call<{ orderStatus: number }>(request, 'post', `/sandbox/control/orders/${orderId}/advance`, token)
+}
+
+/** Accepts a quote through the backend; answers the new order's id. */
+export async function acceptQuote(request: APIRequestContext, token: string, quoteId: number, gsId: number) {
+  return (await call<{ orderId: number }>(request, 'post', '/backend/portal/app/order', token, { quoteId, resourceId: gsId })).orderId
+}
+
+/** The unread counts of the caller. */
+export function unreadCounts(request: APIRequestContext, token: string) {
+  return call<{ totle: number; order: number; system: number }>(request, 'get', '/backend/portal/app/message/counts', token)
+}
