@@ -35,6 +35,8 @@ const PUBLIC_PATHS = [
   'GET /backend/portal/app/archive/list/:categoryId',
   'GET /backend/portal/app/archive/:id',
   'GET /backend/resource/district/city',
+  // the goods detail opens from a shared link without a login; others see contacts masked
+  'GET /backend/portal/app/resourceGoods/:gsId',
 ]
 
 describe('sandbox envelope', () => {

@@ -3,9 +3,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { hashPassword, verifyPassword, type UserRow } from '../auth.ts'
 import type { Ctx, RouteModule } from '../context.ts'
-import { addMigrations, type Db } from '../db.ts'
+import * as v from 'valibot'
+import { addMigrations, prepared, type Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { isMobile, smsCodesFor } from '../sms.ts'
+import { bodyOf, queryOf, text } from '../validate.ts'
 import { authenticationAnswer } from './identity.ts'
 import { walletOf } from './wallet.ts'
 
@@ -97,7 +99,7 @@ export function userRecord(row: UserRow) {
 }
 
 export function activeUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM user WHERE phone = ? AND removed = 0').get(phone) as UserRow | undefined
+  return prepared(db, 'SELECT * FROM user WHERE phone = ? AND removed = 0').get(phone) as UserRow | undefined
 }
 
 /** Adds an account of the given identity; the nickname defaults to the identity and the phone's last digits. */
@@ -107,16 +109,15 @@ export function createUser(
 ): UserRow {
   const identity = input.identity ?? 'portal'
   const nick = input.nickName ?? `${IDENTITY_NAMES[identity] ?? '用户'}${input.phone.slice(-4)}`
-  const id = db
-    .prepare('INSERT INTO user (phone, identity, password_hash, nick_name, avatar, email) VALUES (?, ?, ?, ?, ?, ?)')
+  const id = prepared(db, 'INSERT INTO user (phone, identity, password_hash, nick_name, avatar, email) VALUES (?, ?, ?, ?, ?, ?)')
     .run(input.phone, identity, input.password ? hashPassword(input.password) : null, nick, input.avatar ?? '', input.email ?? '')
     .lastInsertRowid
-  return db.prepare('SELECT * FROM user WHERE id = ?').get(id) as UserRow
+  return prepared(db, 'SELECT * FROM user WHERE id = ?').get(id) as UserRow
 }
 
 /** The Real-name record of a user, or null when never applied. */
 export function authenticationOf(db: Db, userId: number) {
-  const row = db.prepare('SELECT * FROM authentication WHERE user_id = ?').get(userId) as
+  const row = prepared(db, 'SELECT * FROM authentication WHERE user_id = ?').get(userId) as
     | {
         status: number
         name: string
@@ -173,20 +174,51 @@ addMigrations({
  * The one-time code of a WeChat authorisation. WeChat's codes work once; the stand-in keeps a
  * digest of every code it has taken, so a code seen before (a replay) logs nobody in.
  */
-function wechatCodeOf(db: Db, fields: Record<string, unknown>): string {
-  const code = textOf(fields, 'code')
+function wechatCodeOf(db: Db, code: string): string {
   if (code === '' || code.length > 128) throw new ApiError(BAD_WECHAT_CODE)
   const digest = crypto.createHash('sha256').update(code).digest('hex')
-  const taken = db.prepare('INSERT OR IGNORE INTO wechat_code_used (code_hash, used_at) VALUES (?, ?)').run(digest, Date.now())
+  const taken = prepared(db, 'INSERT OR IGNORE INTO wechat_code_used (code_hash, used_at) VALUES (?, ?)').run(digest, Date.now())
   if (taken.changes === 0) throw new ApiError(BAD_WECHAT_CODE)
   return code
 }
 
-function platformOf(fields: Record<string, unknown>): string {
-  const platform = textOf(fields, 'platformName') || 'portal'
-  if (!(platform in IDENTITY_NAMES)) throw new ApiError('未知的应用端')
+function platformOf(name: string): string {
+  const platform = name || 'portal'
+  if (!Object.hasOwn(IDENTITY_NAMES, platform)) throw new ApiError('未知的应用端')
   return platform
 }
+
+// What each path reads. Texts are trimmed and bounded; a phone or code that is no text reads as
+// empty and is then refused by the path's own rule with its usual message.
+const loose = (max: number) =>
+  v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((x) => (typeof x === 'string' ? x.trim().slice(0, max) : typeof x === 'number' && Number.isFinite(x) ? String(x) : '')),
+    ),
+    '',
+  )
+const rawText = v.optional(v.pipe(v.unknown(), v.transform((x) => (typeof x === 'string' ? x : ''))), '')
+const SmsCodeQuery = v.object({ phonenumber: loose(20) })
+const SmsLoginBody = v.object({ userPhone: loose(20), smsCode: loose(10), platformName: loose(20), openId: loose(64), unionId: loose(64) })
+// The password is taken exactly as typed: no trimming.
+const UserLoginBody = v.object({
+  userPhone: loose(20),
+  password: rawText,
+  platformName: loose(20),
+})
+const WechatBody = v.object({ code: loose(200), platformName: loose(20) })
+const WechatQuery = v.object({ code: loose(200), appType: loose(10) })
+const SmsCodeOnlyQuery = v.object({ smsCode: loose(10) })
+const AliasBody = v.object({ userId: loose(20), registrationId: loose(200), deviceType: loose(5) })
+const ProfileBody = v.object({
+  nickName: v.optional(v.pipe(text('昵称', 20), v.nonEmpty('昵称不能为空'))),
+  email: v.optional(v.pipe(text('邮箱', 64), v.regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, '邮箱格式不正确'))),
+})
+const PasswordBody = v.object({
+  password: rawText,
+  code: loose(10),
+})
 
 /** Code 502: the account belongs to the other edition of the client. */
 function identityMismatch(user: UserRow, platform: string): ApiError {
@@ -218,11 +250,11 @@ export const account: RouteModule = async (app, ctx) => {
   }
 
   function bindWechat(user: UserRow, ids: { openId: string; unionId: string }): void {
-    const other = db
-      .prepare('SELECT id FROM user WHERE union_id = ? AND removed = 0 AND id != ?')
-      .get(ids.unionId, user.id) as { id: number } | undefined
+    const other = prepared(db, 'SELECT id FROM user WHERE union_id = ? AND removed = 0 AND id != ?').get(ids.unionId, user.id) as
+      | { id: number }
+      | undefined
     if (other) throw new ApiError('该微信已绑定其他账号')
-    db.prepare('UPDATE user SET open_id = ?, union_id = ? WHERE id = ?').run(ids.openId, ids.unionId, user.id)
+    prepared(db, 'UPDATE user SET open_id = ?, union_id = ? WHERE id = ?').run(ids.openId, ids.unionId, user.id)
   }
 
   function lockedOut(phone: string, now: number): boolean {
@@ -245,44 +277,43 @@ export const account: RouteModule = async (app, ctx) => {
   }
 
   app.get('/resource/sms/code', PUBLIC, async (req) => {
-    sms().send(textOf(fieldsOf(req.query), 'phonenumber'))
+    sms().send(queryOf(req, SmsCodeQuery).phonenumber)
     return ok(null, '验证码已发送')
   })
 
   app.post('/auth/smsLogin', PUBLIC, async (req) => {
-    const body = fieldsOf(req.body)
-    const phone = textOf(body, 'userPhone')
-    const platform = platformOf(body)
+    const body = bodyOf(req, SmsLoginBody)
+    const phone = body.userPhone
+    const platform = platformOf(body.platformName)
     if (!isMobile(phone)) throw new ApiError('请输入正确的手机号码')
-    const openId = textOf(body, 'openId')
-    const unionId = textOf(body, 'unionId')
+    const { openId, unionId } = body
     // Only a WeChat account that wechatLogin itself just reported as unregistered may be bound here:
     // ids typed in by hand would let anyone attach someone else's WeChat.
     let pending: { open_id: string; union_id: string } | undefined
     if (openId || unionId) {
-      pending = db
-        .prepare('SELECT open_id, union_id FROM wechat_pending WHERE open_id = ? AND union_id = ? AND expires_at > ?')
-        .get(openId, unionId, Date.now()) as typeof pending
+      pending = prepared(db, 'SELECT open_id, union_id FROM wechat_pending WHERE open_id = ? AND union_id = ? AND expires_at > ?').get(
+        openId,
+        unionId,
+        Date.now(),
+      ) as typeof pending
       if (!pending) throw new ApiError('微信授权已过期，请重新使用微信登录')
     }
-    if (!sms().consume(phone, textOf(body, 'smsCode'))) throw new ApiError(BAD_CODE)
+    if (!sms().consume(phone, body.smsCode)) throw new ApiError(BAD_CODE)
 
     let user = activeUserByPhone(db, phone)
     if (user && user.identity !== platform) throw identityMismatch(user, platform)
     if (!user) user = createUser(db, { phone, identity: platform })
     if (pending) {
       bindWechat(user, { openId: pending.open_id, unionId: pending.union_id })
-      db.prepare('DELETE FROM wechat_pending WHERE open_id = ?').run(pending.open_id)
+      prepared(db, 'DELETE FROM wechat_pending WHERE open_id = ?').run(pending.open_id)
       user = activeUserByPhone(db, phone) as UserRow
     }
     return loginAnswer(user)
   })
 
   app.post('/auth/userLogin', PUBLIC, async (req) => {
-    const body = fieldsOf(req.body)
-    const phone = textOf(body, 'userPhone')
-    const platform = platformOf(body)
-    const password = typeof body.password === 'string' ? body.password : ''
+    const { userPhone: phone, platformName, password } = bodyOf(req, UserLoginBody)
+    const platform = platformOf(platformName)
     const now = Date.now()
     if (lockedOut(phone, now)) throw new ApiError('密码错误次数过多，请10分钟后再试或使用验证码登录')
     const user = isMobile(phone) ? activeUserByPhone(db, phone) : undefined
@@ -298,15 +329,16 @@ export const account: RouteModule = async (app, ctx) => {
   })
 
   app.post('/auth/wechatLogin', PUBLIC, async (req) => {
-    const body = fieldsOf(req.body)
-    const platform = platformOf(body)
-    const ids = wechatIdsOf(wechatCodeOf(db, body), 'app')
-    const user = db.prepare('SELECT * FROM user WHERE union_id = ? AND removed = 0').get(ids.unionId) as UserRow | undefined
+    const body = bodyOf(req, WechatBody)
+    const platform = platformOf(body.platformName)
+    const ids = wechatIdsOf(wechatCodeOf(db, body.code), 'app')
+    const user = prepared(db, 'SELECT * FROM user WHERE union_id = ? AND removed = 0').get(ids.unionId) as UserRow | undefined
     if (user) {
       if (user.identity !== platform) throw identityMismatch(user, platform)
       return loginAnswer(user)
     }
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO wechat_pending (open_id, union_id, expires_at) VALUES (?, ?, ?)
        ON CONFLICT (open_id) DO UPDATE SET union_id = excluded.union_id, expires_at = excluded.expires_at`,
     ).run(ids.openId, ids.unionId, Date.now() + WECHAT_BIND_WINDOW_MS)
@@ -315,7 +347,7 @@ export const account: RouteModule = async (app, ctx) => {
 
   app.post('/auth/bindOpenIdAndUnionId', async (req) => {
     const user = auth.user(req)
-    const ids = wechatIdsOf(wechatCodeOf(db, fieldsOf(req.body)), 'app')
+    const ids = wechatIdsOf(wechatCodeOf(db, bodyOf(req, WechatBody).code), 'app')
     bindWechat(user, ids)
     return ok(ids, '绑定成功')
   })
@@ -323,9 +355,9 @@ export const account: RouteModule = async (app, ctx) => {
   // Used inside the mini program before paying, where nobody is logged in: it only turns a
   // WeChat code into the ids of that WeChat person.
   app.get('/auth/getOpenIdAndUnionId', PUBLIC, async (req) => {
-    const query = fieldsOf(req.query)
-    const appType = textOf(query, 'appType') === 'app' ? 'app' : 'xcx'
-    return ok(wechatIdsOf(wechatCodeOf(db, query), appType))
+    const query = queryOf(req, WechatQuery)
+    const appType = query.appType === 'app' ? 'app' : 'xcx'
+    return ok(wechatIdsOf(wechatCodeOf(db, query.code), appType))
   })
 
   app.delete('/auth/logout', PUBLIC, async (req) => {
@@ -336,12 +368,12 @@ export const account: RouteModule = async (app, ctx) => {
 
   app.delete('/auth/removeAccount', async (req) => {
     const user = auth.user(req)
-    if (!sms().consume(user.phone, textOf(fieldsOf(req.query), 'smsCode'))) throw new ApiError('验证码错误或已过期')
+    if (!sms().consume(user.phone, queryOf(req, SmsCodeOnlyQuery).smsCode)) throw new ApiError('验证码错误或已过期')
     const wallet = walletOf(db, user.id)
     if (wallet.amount > 0 || wallet.frozenMoney > 0) throw new ApiError('钱包内尚有余额，请提现后再注销账号')
     db.transaction(() => {
-      db.prepare('UPDATE user SET removed = 1, open_id = NULL, union_id = NULL WHERE id = ?').run(user.id)
-      db.prepare('DELETE FROM push_alias WHERE user_id = ?').run(user.id)
+      prepared(db, 'UPDATE user SET removed = 1, open_id = NULL, union_id = NULL WHERE id = ?').run(user.id)
+      prepared(db, 'DELETE FROM push_alias WHERE user_id = ?').run(user.id)
       auth.revokeAll(user.id)
     })()
     return ok(null, '注销成功')
@@ -349,12 +381,13 @@ export const account: RouteModule = async (app, ctx) => {
 
   app.post('/auth/setAlias', async (req) => {
     const user = auth.user(req)
-    const body = fieldsOf(req.body)
-    if (textOf(body, 'userId') !== String(user.id)) throw new ApiError('用户信息不一致')
-    const registrationId = textOf(body, 'registrationId')
+    const body = bodyOf(req, AliasBody)
+    if (body.userId !== String(user.id)) throw new ApiError('用户信息不一致')
+    const registrationId = body.registrationId
     if (registrationId === '' || registrationId.length > 128) throw new ApiError('设备注册号无效')
-    const deviceType = textOf(body, 'deviceType') === '0' ? 0 : 1
-    db.prepare(
+    const deviceType = body.deviceType === '0' ? 0 : 1
+    prepared(
+      db,
       `INSERT INTO push_alias (user_id, registration_id, device_type) VALUES (?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET registration_id = excluded.registration_id,
          device_type = excluded.device_type, updated_at = datetime('now', 'localtime')`,
@@ -368,32 +401,22 @@ export const account: RouteModule = async (app, ctx) => {
 
   app.put('/portal/app/user/profile', async (req) => {
     const user = auth.user(req)
-    const body = fieldsOf(req.body)
+    const body = bodyOf(req, ProfileBody)
     const changes: [string, string][] = []
-    if ('nickName' in body) {
-      const nick = textOf(body, 'nickName')
-      if (nick === '') throw new ApiError('昵称不能为空')
-      if ([...nick].length > 20) throw new ApiError('昵称不能超过20个字')
-      changes.push(['nick_name', nick])
-    }
-    if ('email' in body) {
-      const email = textOf(body, 'email')
-      if (email.length > 64 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new ApiError('邮箱格式不正确')
-      changes.push(['email', email])
-    }
+    if (body.nickName !== undefined) changes.push(['nick_name', body.nickName])
+    if (body.email !== undefined) changes.push(['email', body.email])
     if (changes.length === 0) throw new ApiError('没有需要修改的内容')
-    for (const [column, value] of changes) db.prepare(`UPDATE user SET ${column} = ? WHERE id = ?`).run(value, user.id)
+    for (const [column, value] of changes) prepared(db, `UPDATE user SET ${column} = ? WHERE id = ?`).run(value, user.id)
     return ok(null, '修改成功')
   })
 
   app.put('/portal/app/user/profile/updatePwd', async (req) => {
     const user = auth.user(req)
-    const body = fieldsOf(req.body)
-    const password = typeof body.password === 'string' ? body.password : ''
+    const { password, code } = bodyOf(req, PasswordBody)
     if (password.length < 6 || password.length > 15) throw new ApiError('密码长度应为6到15位')
     // The code must have gone to this account's own phone, whatever number the screen typed it for.
-    if (!sms().consume(user.phone, textOf(body, 'code'))) throw new ApiError('验证码错误或已过期')
-    db.prepare('UPDATE user SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+    if (!sms().consume(user.phone, code)) throw new ApiError('验证码错误或已过期')
+    prepared(db, 'UPDATE user SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
     return ok(null, '修改成功')
   })
 
@@ -429,9 +452,9 @@ async function avatarRoute(scope: FastifyInstance, ctx: Ctx) {
     const id = `${crypto.randomBytes(12).toString('hex')}.${kind.ext}`
     const imgUrl = AVATAR_PATH + id
     ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM avatar_image WHERE user_id = ?').run(user.id)
-      ctx.db.prepare('INSERT INTO avatar_image (id, user_id, mime, bytes) VALUES (?, ?, ?, ?)').run(id, user.id, kind.mime, bytes)
-      ctx.db.prepare('UPDATE user SET avatar = ? WHERE id = ?').run(imgUrl, user.id)
+      prepared(ctx.db, 'DELETE FROM avatar_image WHERE user_id = ?').run(user.id)
+      prepared(ctx.db, 'INSERT INTO avatar_image (id, user_id, mime, bytes) VALUES (?, ?, ?, ?)').run(id, user.id, kind.mime, bytes)
+      prepared(ctx.db, 'UPDATE user SET avatar = ? WHERE id = ?').run(imgUrl, user.id)
     })()
     return ok({ imgUrl }, '头像修改成功')
   })
