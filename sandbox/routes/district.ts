@@ -1,23 +1,14 @@
 import { pinyin } from 'pinyin-pro'
 import type { RouteModule } from '../context.ts'
 import { ok } from '../envelope.ts'
+import type { CityRecord } from '../../src/schema/city.ts'
 import { cities, cityShort, lngLatText, provinceShort } from '../map/gazetteer.ts'
 
 /** Route options of a path that answers without a login. */
 const PUBLIC = { config: { public: true } }
 
-/** One city of the city chooser. */
-export interface CityRecord {
-  districtId: string
-  districtCode: string
-  districtName: string
-  districtShortname: string
-  districtLetter: string
-  districtPinyin: string
-  districtJianpin: string
-  provinceName: string
-  lngLat: string
-}
+/** One city of the city chooser (one schema shared with the client). */
+export type { CityRecord }
 
 const syllables = (text: string, pattern: 'pinyin' | 'first') =>
   pinyin(text, { pattern, toneType: 'none', type: 'array', v: true }).join('').toLowerCase()
