@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
+import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
+import type { Services } from '@/composables/services'
+import { withSetup } from '@/composables/testing'
+import { resetSmsCodes } from '@/composables/useSmsCode'
 import { makeStore } from '@/pages/user/login/fixtures'
-import { resetCodeCountdowns } from '@/pages/user/login/useCodeCountdown'
-import { useLogoutUser, type LogoutUserDeps } from './useLogoutUser'
+import { useLogoutUser } from './useLogoutUser'
 
 const OWN = '13800000002'
 
@@ -14,15 +15,21 @@ function setup() {
     store,
     router: { open: vi.fn(), replaceAll: vi.fn() },
     toast: vi.fn(),
-    body: vi.fn(),
-  } satisfies LogoutUserDeps
-  let screen!: ReturnType<typeof useLogoutUser>
-  mount(defineComponent({ setup: () => ((screen = useLogoutUser(deps)), () => h('div')) }))
+    body: vi.fn<(kind: 'modal' | 'alert', dialog: DialogOptions) => void>(),
+  }
+  const services = {
+    http: deps.http as unknown as Services['http'],
+    store,
+    router: deps.router as unknown as Services['router'],
+    ui: { toast: deps.toast } as unknown as Services['ui'],
+    body: { modal: (o: DialogOptions) => deps.body('modal', o), alert: (o: DialogOptions) => deps.body('alert', o) },
+  }
+  const { result: screen } = withSetup(() => useLogoutUser(), { services })
   screen.state.current = 2
   return { screen, deps, store }
 }
 
-beforeEach(() => resetCodeCountdowns())
+beforeEach(() => resetSmsCodes())
 
 describe('account removal', () => {
   it.each([
@@ -52,7 +59,7 @@ describe('account removal', () => {
     expect(deps.http.delete).not.toHaveBeenCalled()
     expect(screen.state.current).toBe(2)
 
-    dialog.right?.()
+    dialog.right?.({ close: () => {} })
     await vi.waitFor(() => expect(screen.state.current).toBe(3))
     expect(deps.http.delete).toHaveBeenCalledWith(expect.objectContaining({ url: 'auth/removeAccount?smsCode=123456' }))
     expect(store.state._isLogin).toBe(false)
@@ -63,8 +70,9 @@ describe('account removal', () => {
     deps.http.delete.mockImplementation(() => Promise.reject({ code: 500, msg: '验证码错误' }))
     Object.assign(screen.state, { userPhone: OWN, agree: true, verificationCode: '000000' })
     screen.confirmRemoval()
-    deps.body.mock.calls[0][1].right?.()
-    await vi.waitFor(() => expect(screen.state.busy).toBe(false))
+    deps.body.mock.calls[0][1].right?.({ close: () => {} })
+    await vi.waitFor(() => expect(deps.http.delete).toHaveBeenCalled())
+    await vi.waitFor(() => expect(screen.busy.value).toBe(false))
     expect([screen.state.current, screen.state.verificationCode, store.state._isLogin]).toEqual([2, '000000', true])
   })
 })

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
-import { makeAnswer, makeDeps, makeStore } from './fixtures'
+import { resetSmsCodes } from '@/composables/useSmsCode'
+import { loginProvide, makeAnswer, makeDeps, makeStore } from './fixtures'
 import Login from './login.vue'
-import { resetCodeCountdowns } from './useCodeCountdown'
-import { AUTH_BY_PHONE, LOGIN_DEPS } from './useLogin'
+import { AUTH_BY_PHONE } from './useLogin'
 
 /** The login screen with a WeChat bridge that knows a WeChat account without platform account. */
 function open() {
@@ -13,7 +13,7 @@ function open() {
     'auth/smsLogin': () => Promise.resolve(makeAnswer()),
   })
   deps.wechat.login = vi.fn(() => Promise.resolve({ code: 'wx-once' }))
-  const wrapper = mount(Login, { attachTo: document.body, global: { plugins: [Vant], provide: { [LOGIN_DEPS as symbol]: deps } } })
+  const wrapper = mount(Login, { attachTo: document.body, global: { plugins: [Vant], provide: loginProvide(deps) } })
   return { deps, wrapper }
 }
 
@@ -38,7 +38,7 @@ async function fillAndSend(w: VueWrapper, mainText: string) {
   await flushPromises()
 }
 
-beforeEach(() => resetCodeCountdowns())
+beforeEach(() => resetSmsCodes())
 afterEach(() => {
   document.body.innerHTML = ''
 })

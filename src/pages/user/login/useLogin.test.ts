@@ -2,20 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { RequestError } from '@/request/client'
-import { makeAnswer, makeDeps, makeStore, toasts } from './fixtures'
-import { resetCodeCountdowns } from './useCodeCountdown'
-import { AUTH_BY_PHONE, useLogin, type LoginDeps } from './useLogin'
+import { resetSmsCodes } from '@/composables/useSmsCode'
+import { makePage } from '@/composables/testing'
+import { loginProvide, makeAnswer, makeDeps, makeStore, toasts, type TestLoginDeps } from './fixtures'
+import { AUTH_BY_PHONE, useLogin } from './useLogin'
 
-/** Runs the composable inside a mounted component, as the screen does. */
-function setup(deps: LoginDeps) {
+/** Runs the composable inside a mounted component of a page of its own, as the screen does. */
+function setup(deps: TestLoginDeps, page = makePage('userLogin')) {
   let screen!: ReturnType<typeof useLogin>
-  const wrapper = mount(defineComponent({ setup: () => ((screen = useLogin(deps)), () => h('div')) }))
-  return { screen, wrapper }
+  const wrapper = mount(defineComponent({ setup: () => ((screen = useLogin()), () => h('div')) }), { global: { provide: loginProvide(deps, page) } })
+  return { screen, wrapper, page }
 }
 
 const identityMismatch = () => Promise.reject(new RequestError('refused', '该手机号已注册为司机账号，与当前货主端不一致', { code: 502 }))
 
-beforeEach(() => resetCodeCountdowns())
+beforeEach(() => resetSmsCodes())
 afterEach(() => vi.useRealTimers())
 
 describe('login', () => {
@@ -44,6 +45,35 @@ describe('login', () => {
     expect(deps.router.replaceAll).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(deps.router.replaceAll).toHaveBeenCalledWith('index')
+  })
+
+  it('sends one login for a second tap after "登录成功", while the home is about to replace the login', async () => {
+    vi.useFakeTimers()
+    const deps = makeDeps(makeStore({ _noChooseIdentity: false }), { 'auth/userLogin': () => Promise.resolve(makeAnswer()) })
+    const { screen } = setup(deps)
+    Object.assign(screen.state, { loginType: 'password', userPhone: '13800000001', password: 'halvik123' })
+
+    await screen.sureLogin()
+    vi.advanceTimersByTime(500)
+    await screen.sureLogin()
+    await screen.appWechatLogin()
+    vi.runAllTimers()
+
+    expect(deps.http.post).toHaveBeenCalledTimes(1)
+    expect(toasts(deps)).toEqual(['登录成功'])
+    expect(screen.busy.value).toBe(true)
+    expect(deps.router.replaceAll).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not open the home when the login page was closed before the delay ran out', async () => {
+    vi.useFakeTimers()
+    const deps = makeDeps(makeStore({ _noChooseIdentity: false }), { 'auth/userLogin': () => Promise.resolve(makeAnswer()) })
+    const { screen, page } = setup(deps)
+    Object.assign(screen.state, { loginType: 'password', userPhone: '13800000001', password: 'halvik123' })
+    await screen.sureLogin()
+    page.close()
+    vi.runAllTimers()
+    expect(deps.router.replaceAll).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -84,10 +114,12 @@ describe('login', () => {
     const { screen } = setup(deps)
     Object.assign(screen.state, { userPhone: '13800000002', smsCode: '000000', phoneLoginShow: true })
 
+    vi.useFakeTimers()
     await screen.sureLogin()
+    vi.runAllTimers()
 
     expect(screen.state).toMatchObject({ phoneLoginShow: true, smsCode: '000000', identityError: false })
-    expect(deps.later).not.toHaveBeenCalled()
+    expect(deps.router.replaceAll).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -1,23 +1,19 @@
-import { computed, inject, reactive, type InjectionKey } from 'vue'
+import { computed, inject, reactive, ref, type InjectionKey } from 'vue'
+import { useServices } from '@/composables/services'
+import { useSmsCode } from '@/composables/useSmsCode'
+import { useSubmit } from '@/composables/useSubmit'
 import { wechat as wechatBridge, type WeChatBridge } from '@/platform/bridges'
 import { device } from '@/platform/device'
-import { hideLoading, showLoading, toast, type ToastOptions } from '@/platform/ui'
-import { http as httpClient, isRequestError, type CallOptions } from '@/request'
-import { router as appRouter } from '@/router'
-import { useStore, type AppStore } from '@/store'
+import { usePageTimeout } from '@/platform/navigator'
+import type { ToastIcon } from '@/platform/ui'
+import { isRequestError, unreportedFailure } from '@/request'
 import { LoginAnswerSchema, type LoginAnswer } from '@/schema/user'
 import { identityButton, identityDialogOpen, identityList, loginSwitches, otherIdentity } from './identity'
-import { useCodeCountdown } from './useCodeCountdown'
 
-/** What the login screen talks to; tests hand in doubles through `LOGIN_DEPS` or the argument. */
+/** What only the login screen talks to; tests provide doubles under `LOGIN_DEPS`. */
 export interface LoginDeps {
-  http: { get<T = unknown>(o: CallOptions): Promise<T>; post<T = unknown>(o: CallOptions): Promise<T> }
   wechat: Pick<WeChatBridge, 'login'>
-  store: AppStore
-  router: { replaceAll(name: string): unknown; open(name: string, params?: Record<string, unknown>): unknown }
-  ui: { toast(o: ToastOptions): void; showLoading(o: { title: string; mask?: boolean }): void; hideLoading(): void }
   openURL(url: string): void
-  later(fn: () => void, ms: number): void
 }
 
 export const LOGIN_DEPS: InjectionKey<Partial<LoginDeps>> = Symbol('login-deps')
@@ -28,25 +24,15 @@ export const AUTH_BY_PHONE = 'authByPhone'
 /** Envelope code of a login refused because the account belongs to the other edition. */
 const IDENTITY_MISMATCH = 502
 
-function defaults(): LoginDeps {
-  return {
-    http: httpClient,
-    wechat: wechatBridge,
-    store: useStore(),
-    router: appRouter,
-    ui: { toast, showLoading, hideLoading },
-    openURL: (url) => device.openURL(url),
-    later: (fn, ms) => void setTimeout(fn, ms),
-  }
-}
+/** How long "登录成功" stays before the home replaces the login. */
+export const HOME_AFTER_LOGIN_MS = 1500
 
 export type LoginType = 'smsCode' | 'password'
 
 /** State and operations of the login screen; every opening starts from the initial state. */
-export function useLogin(overrides: Partial<LoginDeps> = {}) {
-  const deps: LoginDeps = { ...defaults(), ...inject(LOGIN_DEPS, {}), ...overrides }
-  const { http, store, ui } = deps
-  const countdown = useCodeCountdown('login')
+export function useLogin() {
+  const { http, store, ui, router } = useServices()
+  const deps: LoginDeps = { wechat: wechatBridge, openURL: (url) => device.openURL(url), ...inject(LOGIN_DEPS, {}) }
   const identity = store.state._identity
 
   const state = reactive({
@@ -61,7 +47,6 @@ export function useLogin(overrides: Partial<LoginDeps> = {}) {
     identityError: false,
     openId: null as string | null,
     unionId: null as string | null,
-    busy: false,
     ...loginSwitches(store.state._platform, store.state._base),
   })
   if (!store.state._noChooseIdentity) state.tempIdentity = identity.code
@@ -74,7 +59,8 @@ export function useLogin(overrides: Partial<LoginDeps> = {}) {
   const sheetTitle = computed(() => `手机号${state.smsLoginType === 'bind' ? '绑定' : '登录'}`)
   const mainText = computed(() => (state.loginType === 'smsCode' && state.smsLoginType === 'bind' ? '立即绑定' : '立即登录'))
 
-  const say = (title: string, icon: ToastOptions['icon'] = 'none') => ui.toast({ title, icon })
+  const say = (title: string, icon: ToastIcon = 'none') => ui.toast({ title, icon })
+  const sms = useSmsCode('login', { phone: () => state.userPhone })
 
   function checkAgreen(): boolean {
     if (!state.agreen) say('请阅读同意相关协议')
@@ -97,20 +83,28 @@ export function useLogin(overrides: Partial<LoginDeps> = {}) {
     state.loginType = state.loginType === 'smsCode' ? 'password' : 'smsCode'
   }
 
-  async function getCode() {
-    if (!state.userPhone) return say('请输入手机号码')
-    if (!countdown.canGetCode.value) return say(`${countdown.seconds.value}秒后再重试`)
-    try {
-      await http.get({ url: 'resource/sms/code', data: { phonenumber: state.userPhone } })
-    } catch {
-      return // the request client has shown why; the countdown stays idle
-    }
-    countdown.start()
-    say('验证码已发送')
-  }
+  // One login call at a time; once "登录成功" was shown nothing logs in again until the home has
+  // replaced the login (a second tap in that moment would otherwise log in twice).
+  const later = usePageTimeout()
+  const loggedIn = ref(false)
+  const loginCall = useSubmit((_key, call: () => Promise<LoginAnswer>) => call(), {
+    report(e) {
+      // A 502 means the account belongs to the other edition; the request client showed its text.
+      if (isRequestError(e) && e.code === IDENTITY_MISMATCH) {
+        state.identityError = true
+        closeLoginPanel()
+      }
+      const text = unreportedFailure(e)
+      if (text) say(text)
+    },
+  })
+  const busy = computed(() => loginCall.busy.value || loggedIn.value)
+
+  const attempt = (call: () => Promise<LoginAnswer>) => (loggedIn.value ? Promise.resolve(undefined) : loginCall.run(call))
 
   /** Finishes any of the three ways with its Login answer. */
   function login(answer: LoginAnswer) {
+    loggedIn.value = true
     say('登录成功', 'success')
     store.tStore([
       { name: '_token', value: answer.token },
@@ -118,29 +112,12 @@ export function useLogin(overrides: Partial<LoginDeps> = {}) {
       { name: '_isLogin', value: true },
       { name: '_user', value: answer.userInfo },
     ])
-    deps.later(() => void deps.router.replaceAll('index'), 1500)
-  }
-
-  /** Runs one login call; a 502 answer means the account belongs to the other edition. */
-  async function attempt(call: () => Promise<LoginAnswer>): Promise<LoginAnswer | null> {
-    if (state.busy) return null
-    state.busy = true
-    try {
-      return await call()
-    } catch (e) {
-      if (isRequestError(e) && e.code === IDENTITY_MISMATCH) {
-        state.identityError = true
-        closeLoginPanel()
-      }
-      return null // the request client has shown every other failure; the inputs stay
-    } finally {
-      state.busy = false
-    }
+    later(() => void router.replaceAll('index'), HOME_AFTER_LOGIN_MS)
   }
 
   async function sureLogin() {
     if (!state.userPhone) return say('请输入手机号码')
-    let answer: LoginAnswer | null
+    let answer: LoginAnswer | undefined
     if (state.loginType === 'smsCode') {
       if (!state.smsCode) return say('请输入验证码')
       const data = {
@@ -151,16 +128,17 @@ export function useLogin(overrides: Partial<LoginDeps> = {}) {
         unionId: state.smsLoginType === 'bind' ? state.unionId : null,
         deviceType: 'APP',
       }
-      answer = await attempt(() => http.post<LoginAnswer>({ url: 'auth/smsLogin', data, schema: LoginAnswerSchema }))
+      answer = await attempt(() => http.post({ url: 'auth/smsLogin', data, schema: LoginAnswerSchema }))
     } else {
       if (!state.password) return say('请输入密码')
       const data = { userPhone: state.userPhone, password: state.password, platformName: identity.code, deviceType: 'APP' }
-      answer = await attempt(() => http.post<LoginAnswer>({ url: 'auth/userLogin', data, schema: LoginAnswerSchema }))
+      answer = await attempt(() => http.post({ url: 'auth/userLogin', data, schema: LoginAnswerSchema }))
     }
     if (answer) login(answer)
   }
 
   async function appWechatLogin() {
+    if (busy.value) return
     ui.showLoading({ title: '拉起微信...', mask: true })
     let code: string
     try {
@@ -212,12 +190,13 @@ export function useLogin(overrides: Partial<LoginDeps> = {}) {
   }
 
   function openAgreement(title: '用户协议' | '隐私协议') {
-    void deps.router.open('richTextPage', { title })
+    void router.open('richTextPage', { title })
   }
 
   return {
     state,
-    tips: countdown.tips,
+    busy,
+    tips: sms.tips,
     identity,
     identities,
     other,
@@ -230,7 +209,7 @@ export function useLogin(overrides: Partial<LoginDeps> = {}) {
     openPhoneLogin,
     closeLoginPanel,
     switchLoginType,
-    getCode,
+    getCode: sms.getCode,
     sureLogin,
     appWechatLogin,
     wechatTap,
