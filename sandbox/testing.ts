@@ -15,7 +15,7 @@ export interface Answer<T = Fields, R = Fields> {
   data?: T
   total?: number
   rows?: R[]
-  /** The HTTP response's headers. */
+  /** The HTTP response's headers (left out of comparisons). */
   headers: Record<string, string | string[] | undefined>
 }
 
@@ -55,7 +55,9 @@ export class TestClient {
     })
     if (res.statusCode !== 200) throw new Error(`${method} ${path}: HTTP ${res.statusCode} ${res.body.slice(0, 200)}`)
     const envelope = v.parse(EnvelopeSchema, res.json())
-    const answer = { ...envelope, msg: envelope.msg ?? '', headers: res.headers } as Answer<DataOf<S, T>, R>
+    const answer = { ...envelope, msg: envelope.msg ?? '' } as Answer<DataOf<S, T>, R>
+    // Not enumerable, so that an answer still equals the plain envelope it carries.
+    Object.defineProperty(answer, 'headers', { value: res.headers, enumerable: false })
     if (opts.schema && envelope.code === 200) answer.data = v.parse(opts.schema, envelope.data) as DataOf<S, T>
     return answer
   }

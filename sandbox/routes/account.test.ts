@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { DEMO_DRIVER_PHONE, tokenFor } from '../seed.ts'
+import { TestClient, type Method } from '../testing.ts'
 
 const READY = '13800000001'
 const NEW_PHONE = '13700000123'
@@ -16,13 +17,9 @@ afterEach(async () => {
 async function start(overrides = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   sandbox = await buildSandbox({ dataDir: ':memory:', smsCode: '123456', clientDir: '', ...overrides })
-  const { app } = sandbox
-  const call = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object, token?: string) => {
-    const res = await app.inject({ method, url: `/backend/${url}`, payload, headers: token ? { authorization: `Bearer ${token}` } : {} })
-    expect(res.statusCode).toBe(200)
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are walked field by field; expect() does the checking
-    return res.json() as { code: number; msg: string; data?: any }
-  }
+  const client = new TestClient(() => sandbox!)
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are walked field by field; expect() does the checking
+  const call = (method: Method, url: string, payload?: object, token?: string) => client.call<any>(method, url, payload, { token })
   const sendCode = (phone: string) => call('GET', `resource/sms/code?phonenumber=${phone}`)
   const smsLogin = (userPhone: string, smsCode = '123456', extra = {}) =>
     call('POST', 'auth/smsLogin', { userPhone, smsCode, platformName: 'portal', deviceType: 'APP', ...extra })
