@@ -1,7 +1,10 @@
 import { watch } from 'vue'
 import type { RequestClient } from '@/request'
 import { storeItem, type AppStore, type StoreName, type StoreValue } from '@/store'
-import type { AuthRecord, BaseInfo, DataCounts, DictEntry, GoodsType, UnreadCounts, WalletInfo, YstUser } from '@/types/records'
+import * as v from 'valibot'
+import { BaseInfoSchema, DictEntrySchema, GoodsTypeSchema } from '@/schema/lookups'
+import { NoReadSchema, TotalNumSchema } from '@/schema/totals'
+import type { AuthRecord, WalletInfo, YstUser } from '@/types/records'
 
 export interface AppDeps {
   store: AppStore
@@ -30,26 +33,27 @@ export function createApplication(deps: AppDeps) {
 
   const app = {
     getDict(): void {
-      const dicts: Array<[string, 'lasting' | 'cover', '_goodsTypeList' | '_vehicleTypeList' | '_vehicleLengthList' | '_settlementTypeList' | '_base']> = [
-        ['portal/app/dict/goodsType', 'lasting', '_goodsTypeList'],
-        ['portal/app/dict/key/hvik_vehicle_type', 'lasting', '_vehicleTypeList'],
-        ['portal/app/dict/key/hvik_vehicle_length', 'lasting', '_vehicleLengthList'],
-        ['portal/app/dict/key/hvik_settlement_type', 'lasting', '_settlementTypeList'],
-        ['portal/app/baseInfo', 'cover', '_base'],
+      const dictList = v.array(DictEntrySchema)
+      const dicts: Array<[string, 'lasting' | 'cover', '_goodsTypeList' | '_vehicleTypeList' | '_vehicleLengthList' | '_settlementTypeList' | '_base', v.GenericSchema]> = [
+        ['portal/app/dict/goodsType', 'lasting', '_goodsTypeList', v.array(GoodsTypeSchema)],
+        ['portal/app/dict/key/hvik_vehicle_type', 'lasting', '_vehicleTypeList', dictList],
+        ['portal/app/dict/key/hvik_vehicle_length', 'lasting', '_vehicleLengthList', dictList],
+        ['portal/app/dict/key/hvik_settlement_type', 'lasting', '_settlementTypeList', dictList],
+        ['portal/app/baseInfo', 'cover', '_base', v.nullable(BaseInfoSchema)],
       ]
-      for (const [url, cache, key] of dicts) {
-        settle(http.get<GoodsType[] | DictEntry[] | BaseInfo>({ url, loadToast: false, cache, getData: write(key) }))
+      for (const [url, cache, key, schema] of dicts) {
+        settle(http.get({ url, loadToast: false, cache, schema, getData: write(key) }))
       }
     },
 
     getNoread(): void {
       if (!store.state._isLogin) return
-      settle(http.get<UnreadCounts | null>({ url: 'portal/app/message/counts', loadToast: false }).then(write('_noRead')))
+      settle(http.get({ url: 'portal/app/message/counts', loadToast: false, schema: v.nullable(NoReadSchema) }).then(write('_noRead')))
     },
 
     getTotalNum(): void {
       if (!store.state._isLogin) return
-      settle(http.get<DataCounts>({ url: 'portal/app/allDataNum', loadToast: false }).then(write('_totalNum')))
+      settle(http.get({ url: 'portal/app/allDataNum', loadToast: false, schema: TotalNumSchema }).then(write('_totalNum')))
     },
 
     getPassword(): void {
