@@ -3,7 +3,7 @@ import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
 import type { NavParams } from '@/platform/navigator'
 import { runtime } from '@/platform/runtime'
 import { confirm, hideLoading, showLoading, toast, type ConfirmOptions, type ToastOptions } from '@/platform/ui'
-import { http, type CallOptions } from '@/request'
+import { http, type RequestClient } from '@/request'
 import { router } from '@/router'
 import { useStore, type AppStore } from '@/store'
 import { $body } from '@/store/mixin'
@@ -14,13 +14,8 @@ import { $body } from '@/store/mixin'
  * rest are the app's own.
  */
 export interface Services {
-  http: {
-    get<T = unknown>(o: CallOptions): Promise<T>
-    post<T = unknown>(o: CallOptions): Promise<T>
-    put<T = unknown>(o: CallOptions): Promise<T>
-    delete<T = unknown>(o: CallOptions): Promise<T>
-    upload<T = unknown>(o: CallOptions): Promise<T>
-  }
+  /** The request client's calls; a call with a `schema` yields the schema's output type. */
+  http: Pick<RequestClient, 'get' | 'post' | 'put' | 'delete' | 'upload'>
   store: AppStore
   router: {
     open(name: string, params?: NavParams): Promise<boolean>
