@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
+import { TestClient } from '../testing.ts'
 import { SANITISER_TEST_ARCHIVE_ID } from './content.ts'
 
 // The client's table of article ids by title.
@@ -27,7 +28,9 @@ beforeAll(async () => {
 })
 afterAll(() => sandbox.app.close())
 
-const get = async (url: string) => (await sandbox.app.inject({ method: 'GET', url: `/backend/${url}` })).json()
+const client = new TestClient(() => sandbox)
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are walked field by field; expect() does the checking
+const get = (url: string) => client.get<any>(url)
 
 describe('articles', () => {
   it.each(CLIENT_ARTICLES)('serves "%s" under %s without a login', async (title, id) => {

@@ -1,15 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { buildSandbox } from '../app.ts'
+import { TestClient } from '../testing.ts'
 import { cityList } from './district.ts'
 
 describe('city list', () => {
   it('is served without a login as the answer data', async () => {
-    const { app } = await buildSandbox({ dataDir: ':memory:', clientDir: '' })
-    const body = (await app.inject({ method: 'GET', url: '/backend/resource/district/city' })).json()
-    await app.close()
+    const sandbox = await buildSandbox({ dataDir: ':memory:', clientDir: '' })
+    const body = await new TestClient(() => sandbox).get<unknown[]>('resource/district/city')
+    await sandbox.app.close()
     expect(body.code).toBe(200)
-    expect(body.data.length).toBeGreaterThan(330)
+    expect(body.data!.length).toBeGreaterThan(330)
   })
 
   it.each([

@@ -5,6 +5,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { tokenFor } from '../seed.ts'
+import { TestClient } from '../testing.ts'
 
 let sandbox: Sandbox | undefined
 afterEach(async () => {
@@ -14,13 +15,10 @@ afterEach(async () => {
 
 async function start(overrides = {}) {
   sandbox = await buildSandbox({ dataDir: ':memory:', smsCode: '123456', clientDir: '', ...overrides })
-  const { app, ctx } = sandbox
-  const get = async (url: string, phone?: string) => {
-    const headers = phone ? { authorization: `Bearer ${tokenFor(ctx, phone)}` } : {}
-    const res = await app.inject({ method: 'GET', url: `/backend/${url}`, headers })
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are walked field by field; expect() does the checking
-    return res.json() as { code: number; msg: string; data?: any }
-  }
+  const { ctx } = sandbox
+  const client = new TestClient(() => sandbox!)
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are walked field by field; expect() does the checking
+  const get = (url: string, phone?: string) => client.get<any>(url, { token: phone ? tokenFor(ctx, phone) : undefined })
   return { ...sandbox, get }
 }
 
@@ -94,11 +92,15 @@ describe('launch', () => {
   it('does not seed the demo accounts twice into a kept database', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvik-seed-'))
     try {
+      // The first start seeds the three demo accounts (and whatever simulated drivers come with them).
+      const counts: unknown[] = []
       for (let i = 0; i < 2; i++) {
         const s = await buildSandbox({ dataDir: dir, clientDir: '' })
-        expect(s.ctx.db.prepare('SELECT count(*) FROM user').pluck().get()).toBe(3)
+        counts.push(s.ctx.db.prepare('SELECT count(*) FROM user').pluck().get())
+        expect(s.ctx.db.prepare('SELECT count(*) FROM user WHERE phone IN (?, ?)').pluck().get(s.ctx.config.demoReadyPhone, s.ctx.config.demoNewPhone)).toBe(2)
         await s.app.close()
       }
+      expect(counts[1]).toBe(counts[0])
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }
