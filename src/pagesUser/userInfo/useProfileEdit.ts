@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { computed, reactive } from 'vue'
 import { $validate, type RuleRecord } from '@/common/validate'
 import { wechat } from '@/platform/bridges'
-import { onUnload } from '@/platform/navigator'
+import { usePageTimeout } from '@/platform/navigator'
 import { confirm, toast } from '@/platform/ui'
 import { http } from '@/request'
 import { useStore } from '@/store'
@@ -26,8 +26,8 @@ export function useProfileEdit() {
   const user = computed(() => asUser(store.state._user))
   const form = reactive({ editType: null as EditType | null, newNickname: '', newEmail: '', busy: false })
   const heading = computed(() => (form.editType ? HEADINGS[form.editType] : ''))
-  let closeTimer: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(closeTimer))
+  const later = usePageTimeout()
+  let cancelClose = () => {}
 
   /** Writes changed fields into the stored User record, so every screen showing it follows. */
   function amend(changes: Partial<UserRecord>) {
@@ -35,14 +35,14 @@ export function useProfileEdit() {
   }
 
   function openSheet(type: EditType) {
-    clearTimeout(closeTimer)
+    cancelClose()
     form.newNickname = userText(user.value, 'nickName')
     form.newEmail = ''
     form.editType = type
   }
 
   function closeSheet() {
-    clearTimeout(closeTimer)
+    cancelClose()
     form.editType = null
   }
 
@@ -56,7 +56,7 @@ export function useProfileEdit() {
     try {
       await http.put({ url: 'portal/app/user/profile', data, successToast: '修改成功' })
       amend(data)
-      closeTimer = setTimeout(closeSheet, 1200)
+      cancelClose = later(closeSheet, 1200)
     } catch {
       // The request client has shown the server's message; the sheet keeps the input.
     } finally {

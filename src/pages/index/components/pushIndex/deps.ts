@@ -1,7 +1,7 @@
 import { driving, amapError } from '@/common/amap'
 import { $validate, type Validator } from '@/common/validate'
 import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
-import type { NavParams } from '@/platform/navigator'
+import { usePageTimeout, type NavParams } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import * as v from 'valibot'
 import { http } from '@/request'
@@ -46,7 +46,7 @@ export interface PushDeps {
 
 const runCertNotice = { shown: false }
 
-/** The real services. */
+/** The real services; call during setup (the timer is bound to the page). */
 export function defaultPushDeps(): PushDeps {
   const store = useStore()
   return {
@@ -71,7 +71,7 @@ export function defaultPushDeps(): PushDeps {
     },
     driving,
     amapError,
-    setTimer: (fn, ms) => setTimeout(fn, ms),
+    setTimer: usePageTimeout(),
     certNotice: runCertNotice,
   }
 }
