@@ -1,0 +1,76 @@
+import { expect, test, type Page, type WebSocketRoute } from '@playwright/test'
+import { apiLogin, front, openLoggedIn } from './helpers'
+import { driversQuote, publishLoad } from './loads'
+
+/**
+ * The app's socket goes through a pass-through proxy: every frame reaches the real socket service
+ * and back, and the test can cut the connection or slip in a frame of its own.
+ */
+async function proxySocket(page: Page) {
+  const opened: WebSocketRoute[] = []
+  const sent: string[] = []
+  await page.routeWebSocket(/\/socket$/, (ws) => {
+    const server = ws.connectToServer()
+    ws.onMessage((m) => {
+      sent.push(String(m))
+      server.send(m)
+    })
+    opened.push(ws)
+  })
+  return { opened, sent, last: () => opened[opened.length - 1] }
+}
+
+async function openGoodsTab(page: Page) {
+  await front(page).getByText('发货单', { exact: true }).click()
+  await expect(front(page).getByText('下单发货中心')).toBeVisible()
+}
+
+const itemOf = (page: Page, goodsName: string) => front(page).locator('.goods-item').filter({ hasText: goodsName })
+
+test('logs in on the socket with the first message, survives junk frames and connects again after a drop', async ({ page }) => {
+  const { token } = await apiLogin(page.request)
+  const load = await publishLoad(page.request, token)
+  const socket = await proxySocket(page)
+  await openLoggedIn(page)
+  await expect.poll(() => socket.opened.length).toBe(1)
+  await expect.poll(() => socket.sent.length).toBeGreaterThan(0)
+  // The token travels in the first message, not in the address.
+  const first = JSON.parse(socket.sent[0]) as { type: string; token: string }
+  expect(first.type).toBe('auth')
+  expect(first.token).toBeTruthy()
+  expect(socket.last().url()).not.toContain(first.token)
+  await openGoodsTab(page)
+
+  // Frames that are not events are dropped; the app keeps working.
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  for (const junk of ['{oops', '[1,2]', '"text"', '{"type":"chat","message":{}}', '{"type":"quote","message":"x"}']) socket.last().send(junk)
+  await driversQuote(page.request, token, load.gsId, 1)
+  await expect(itemOf(page, load.goodsName).getByText('位司机报价')).toContainText('1')
+  expect(errors).toEqual([])
+
+  // The connection drops: 10 s later the app is connected again, logged in, and receives events.
+  await socket.last().close({ code: 1011, reason: 'gone' })
+  await expect.poll(() => socket.opened.length, { timeout: 20_000 }).toBe(2)
+  await expect.poll(() => socket.sent.filter((m) => m.includes('"auth"')).length).toBe(2)
+  await driversQuote(page.request, token, load.gsId, 1)
+  await expect(itemOf(page, load.goodsName).getByText('位司机报价')).toContainText('2')
+})
+
+test('closes the socket at logout and opens none while logged out', async ({ page }) => {
+  const closed: boolean[] = []
+  let opened = 0
+  page.on('websocket', (ws) => {
+    opened++
+    ws.on('close', () => closed.push(true))
+  })
+  await openLoggedIn(page)
+  await expect.poll(() => opened).toBe(1)
+
+  await front(page).getByText('我的', { exact: true }).click()
+  await front(page).getByText('设置', { exact: true }).click()
+  await front(page).getByRole('button', { name: '退出登录' }).click()
+  await expect.poll(() => closed.length).toBe(1)
+  await expect(front(page).getByText('发货单', { exact: true })).toBeVisible()
+  expect(opened).toBe(1)
+})
