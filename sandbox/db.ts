@@ -47,6 +47,9 @@ export function addMigrations(...steps: Migration[]): void {
   }
 }
 
+/** The steps added so far, in the order the modules added them. */
+export const registeredMigrations = (): readonly Migration[] => [...migrations]
+
 export function openDb(dataDir: string): Db {
   let file = ':memory:'
   if (dataDir !== ':memory:') {
