@@ -28,6 +28,73 @@ async function newEntry(page: Page, name: string): Promise<void> {
   await form.getByPlaceholder('手机/座机').fill('0755-1234567')
 }
 
+/** Picks one end of the publish form on the map and hands it back. */
+async function pickEnd(page: Page, letter: '装' | '卸', search: string) {
+  await front(page).getByText(`请选择${letter}货地址`).click()
+  await expectFront(page, 'setAddress')
+  await front(page).getByText('选择地址信息').click()
+  const picker = page.getByRole('dialog', { name: '选择位置' })
+  await picker.getByPlaceholder('搜索地点').fill(search)
+  await picker.getByRole('button', { name: '搜索', exact: true }).click()
+  await picker.getByRole('listitem').first().getByRole('button').click()
+  await picker.getByRole('button', { name: '确定', exact: true }).click()
+  await expect(picker).toBeHidden()
+  await front(page).getByPlaceholder('输入联系姓名').fill('张建华')
+  await front(page).getByPlaceholder('输入联系电话').fill('13912345678')
+  await front(page).getByRole('button', { name: '确认地址信息' }).click()
+  await expectFront(page, 'index')
+}
+
+/** Fills every row of the publish form and opens the price dialog with an asking price. */
+async function pricedForm(page: Page, remark: string) {
+  const form = front(page)
+  await pickEnd(page, '装', '南山区')
+  await pickEnd(page, '卸', '天河区')
+  await expect(form.getByText(/预估总里程约\s*\d+\s*公里/)).toBeVisible()
+  await form.getByRole('button', { name: '整车' }).click()
+  await form.getByText('选择装货时间').click()
+  await form.getByRole('button', { name: '确认' }).click()
+  await form.getByText('请填写货物信息').click()
+  await form.getByPlaceholder('大于0').fill('20')
+  await form.getByRole('button', { name: '甲醇' }).click()
+  await form.getByRole('button', { name: '化工原料' }).click()
+  await form.getByRole('button', { name: '确定', exact: true }).click()
+  await form.getByText('请填写车辆要求').click()
+  await form.getByRole('button', { name: '厢式' }).click()
+  await form.getByRole('button', { name: '4.2', exact: true }).click()
+  await form.getByRole('button', { name: '确定', exact: true }).click()
+  await form.getByPlaceholder('必填').fill('200')
+  await form.getByText('请填写结算方式').click()
+  await form.getByRole('button', { name: '线下结算' }).click()
+  await form.getByRole('button', { name: '确定', exact: true }).click()
+  await form.getByPlaceholder('选填，可防止司机误抢').fill(remark)
+  await form.getByRole('button', { name: '立即下单' }).click()
+  const dialog = form.getByRole('dialog', { name: '我的出价' })
+  await dialog.getByPlaceholder('您的期望运费').fill('1500')
+  return dialog
+}
+
+/** Waits until the launch has loaded the real-name and e-wallet records the estimate checks. */
+async function waitCertified(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _auth?: { status?: unknown }; _ystUser?: { status?: unknown } }
+        return `${String(life._auth?.status)}/${String(life._ystUser?.status)}`
+      }),
+    )
+    .toBe('1/4')
+}
+
+async function loadsWithRemark(page: Page, token: string, remark: string): Promise<unknown[]> {
+  const res = await page.request.get('/backend/portal/app/resourceGoods/my', {
+    headers: { Authorization: `Bearer ${token}` },
+    params: { pageNum: 1, pageSize: 100 },
+  })
+  const body = (await res.json()) as { rows: Array<{ remark: string }> }
+  return body.rows.filter((r) => r.remark === remark)
+}
+
 async function entriesNamed(page: Page, token: string, name: string): Promise<unknown[]> {
   const res = await page.request.get('/backend/portal/app/resourceLine/list', {
     headers: { Authorization: `Bearer ${token}` },
@@ -94,6 +161,35 @@ test.describe('request failures', () => {
     await release!()
     await expect(page.getByText(NETWORK_FAILED)).toBeVisible()
     expect(await entriesNamed(page, token, name)).toHaveLength(0)
+  })
+
+  test('a lost answer to 发布货源 and a second tap publish the load once', async ({ page }) => {
+    const remark = `e2e-${unique()}`
+    const { token } = await apiLogin(page.request)
+    await openLoggedIn(page, DEMO.ready)
+    await expectFront(page, 'index')
+    await waitCertified(page)
+    const dialog = await pricedForm(page, remark)
+
+    let dropped = false
+    await page.route(
+      (url) => url.pathname.endsWith('/backend/portal/app/resourceGoods'),
+      async (route) => {
+        if (route.request().method() !== 'POST' || dropped) return route.fallback()
+        dropped = true
+        await route.fetch() // stored by the sandbox; the answer is lost on the way back
+        await route.abort('connectionreset')
+      },
+    )
+    await dialog.getByRole('button', { name: '发布货源' }).click()
+    await expect(page.getByText(NETWORK_FAILED)).toBeVisible()
+    await expectFront(page, 'index')
+    await expect(dialog.getByPlaceholder('您的期望运费')).toHaveValue('1500')
+    expect(await loadsWithRemark(page, token, remark)).toHaveLength(1)
+
+    await dialog.getByRole('button', { name: '发布货源' }).click()
+    await expectFront(page, 'pushSuccess')
+    expect(await loadsWithRemark(page, token, remark)).toHaveLength(1)
   })
 
   test('re-publishing refused with HTTP 429 stays on the form with a message', async ({ page }) => {
