@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { RouteModule } from '../context.ts'
-import type { Db } from '../db.ts'
+import { prepared, type Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { AVATAR_PATH } from './account.ts'
 
@@ -73,14 +73,14 @@ export function addUnreadCounter(kind: UnreadKind, count: Counter): void {
 
 /** True when the table exists with all the named columns (tables of other modules may not, yet). */
 export function hasColumns(db: Db, table: string, columns: string[]): boolean {
-  const present = new Set((db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]))
+  const present = new Set(prepared(db, 'SELECT name FROM pragma_table_info(?)', { pluck: true }).all(table) as string[])
   return present.size > 0 && columns.every((c) => present.has(c))
 }
 
 // Loads waiting for a driver: status 0 of the goods table, whichever type the column has.
 addDataCounter('pendResourceGoodsNum', (db, userId) =>
   hasColumns(db, 'goods', ['user_id', 'status'])
-    ? (db.prepare("SELECT count(*) FROM goods WHERE user_id = ? AND CAST(status AS TEXT) = '0'").pluck().get(userId) as number)
+    ? (prepared(db, "SELECT count(*) FROM goods WHERE user_id = ? AND CAST(status AS TEXT) = '0'", { pluck: true }).get(userId) as number)
     : 0,
 )
 
@@ -138,7 +138,7 @@ export const sandboxAssets: RouteModule = (app, ctx) => {
   }
 
   app.get<{ Params: { id: string } }>(`${AVATAR_PATH}:id`, async (req, reply) => {
-    const row = ctx.db.prepare('SELECT mime, bytes FROM avatar_image WHERE id = ?').get(req.params.id) as
+    const row = prepared(ctx.db, 'SELECT mime, bytes FROM avatar_image WHERE id = ?').get(req.params.id) as
       | { mime: string; bytes: Buffer }
       | undefined
     if (!row) return reply.status(404).type('text/plain').send('not found')
