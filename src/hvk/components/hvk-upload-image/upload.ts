@@ -1,3 +1,6 @@
+import * as v from 'valibot'
+import { UploadAnswerSchema } from '@/schema/upload'
+
 /** Size and upload rules shared by the image upload controls. */
 
 export const UPLOAD_PATH = 'resource/oss/upload'
@@ -12,9 +15,8 @@ export function sizeRefusal(bytes: number, maxSize: number): string | null {
   return sizeKb(bytes) > maxSize ? `该图片最大只能上传${maxSize}kb` : null
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
-
 /** The stored address in an upload answer's data, or empty text. */
 export function uploadedUrl(data: unknown): string {
-  return isRecord(data) && typeof data.url === 'string' ? data.url : ''
+  const answer = v.safeParse(UploadAnswerSchema, data)
+  return answer.success ? answer.output.url : ''
 }
