@@ -25,30 +25,37 @@ export const CLOSE_AUTH_TIMEOUT = 4408
 const HEARTBEAT = 'PINGHEART'
 const MAX_MESSAGE_BYTES = 4096
 
-/** The logged-in sockets of each user, for the control paths of tests. */
+/**
+ * The logged-in sockets of each login (bearer token), for the control paths of tests: a test steers
+ * the sockets of its own page only, even when other tests use the same account.
+ */
 class SocketRegistry {
-  private readonly byUser = new Map<number, Set<WebSocket>>()
+  private readonly byToken = new Map<string, Set<WebSocket>>()
 
-  add(userId: number, s: WebSocket): () => void {
-    let set = this.byUser.get(userId)
+  add(token: string, s: WebSocket): () => void {
+    let set = this.byToken.get(token)
     if (!set) {
       set = new Set()
-      this.byUser.set(userId, set)
+      this.byToken.set(token, set)
     }
     set.add(s)
-    return () => set.delete(s)
+    return () => {
+      set.delete(s)
+      if (set.size === 0) this.byToken.delete(token)
+    }
   }
 
-  /** Cuts the user's sockets off as a failing network would (no closing handshake); answers how many. */
-  drop(userId: number): number {
-    const set = this.byUser.get(userId) ?? new Set()
+  /** Cuts the login's sockets off as a failing network would (no closing handshake); answers how many. */
+  drop(token: string): number {
+    const set = this.byToken.get(token) ?? new Set()
+    const n = set.size
     for (const s of set) s.terminate()
-    return set.size
+    return n
   }
 
-  /** Sends a raw text to the user's sockets (a malformed message, say); answers how many got it. */
-  sendRaw(userId: number, text: string): number {
-    const set = this.byUser.get(userId) ?? new Set()
+  /** Sends a raw text to the login's sockets (a malformed message, say); answers how many got it. */
+  sendRaw(token: string, text: string): number {
+    const set = this.byToken.get(token) ?? new Set()
     for (const s of set) s.send(text)
     return set.size
   }
@@ -123,7 +130,7 @@ export const socketService: RouteModule = async (app, ctx) => {
         }
         socket.send(JSON.stringify({ type: event.type, message: event.message }))
       })
-      unregister = socketsOf(ctx).add(user.id, socket)
+      unregister = socketsOf(ctx).add(token as string, socket)
       socket.send(JSON.stringify({ type: 'auth', ok: true }))
     })
 

@@ -20,8 +20,10 @@ import { quoteById, quoteRecord } from './quote.ts'
  *   quote on the load now: first those already planned, then the next nearest.
  * - POST /sandbox/control/orders/{orderId}/advance: the driver takes the order's next step now.
  * - POST /sandbox/control/messages/system {title, content}: a system notice for the caller.
- * - POST /sandbox/control/socket/drop: the caller's sockets are cut off as by a failing network.
- * - POST /sandbox/control/socket/send {text}: the text goes as it is to the caller's sockets.
+ * - POST /sandbox/control/socket/drop: the sockets logged in with the caller's token are cut off
+ *   as by a failing network.
+ * - POST /sandbox/control/socket/send {text}: the text goes as it is to the sockets logged in with
+ *   the caller's token; answers how many.
  */
 
 const QuoteBody = v.object({
@@ -80,13 +82,13 @@ export const control: RouteModule = (app, ctx) => {
   })
 
   app.post('/sandbox/control/socket/drop', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
-    return ok({ sockets: socketsOf(ctx).drop(user.id) })
+    ctx.auth.user(req)
+    return ok({ sockets: socketsOf(ctx).drop(ctx.auth.tokenOf(req) as string) })
   })
 
   app.post('/sandbox/control/socket/send', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
+    ctx.auth.user(req)
     const { text: raw } = bodyOf(req, RawBody)
-    return ok({ sockets: socketsOf(ctx).sendRaw(user.id, raw) })
+    return ok({ sockets: socketsOf(ctx).sendRaw(ctx.auth.tokenOf(req) as string, raw) })
   })
 }
