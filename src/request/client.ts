@@ -304,6 +304,7 @@ export function createRequest(deps: RequestDeps) {
     const code = envelope.code
 
     if (code === LOGIN_EXPIRED_CODE) {
+      store.logout() // the whole account goes: its keys and its cached answers
       store.tStore([
         { name: '_token', value: null },
         { name: '_isLogin', value: false },

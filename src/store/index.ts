@@ -1,9 +1,13 @@
 import { reactive, readonly } from 'vue'
 import { storage as defaultStorage, type KeyValueStorage } from '@/platform/storage'
+import { CACHE_PREFIX } from '@/request/client'
 import { LIFE_DATA_KEY, PERSISTED_KEYS, defaultState, isPersistedKey, type AppState, type StoreName, type StoreValue } from './state'
 
 export type { AppState, StateKey, StoreName, StoreValue } from './state'
 export { PERSISTED_KEYS, LIFE_DATA_KEY } from './state'
+
+/** Where a screen leaves the address for the web view to open (it may carry a signing ticket). */
+export const WEBVIEW_HAND_OVER_KEY = 'webview_url'
 
 /**
  * One item of a `$tStore` update: a declared key or a dotted path below one ("_user.nickName"),
@@ -13,6 +17,9 @@ export type StoreItem<N extends StoreName = StoreName> = N extends StoreName ? {
 
 /** Builds one update item; lets a caller keep the name generic (`item(name, value)`). */
 export const storeItem = <N extends StoreName>(name: N, value: StoreValue<N>): StoreItem => ({ name, value }) as StoreItem
+
+/** Storage entries that belong to the account besides `lifeData`: cached answers, the web view's hand-over. */
+const isAccountEntry = (key: string) => key.startsWith(CACHE_PREFIX) || key === WEBVIEW_HAND_OVER_KEY
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -28,6 +35,7 @@ export interface AppStore {
   /** Read-only view of every key; write through `tStore`. */
   readonly state: Readonly<AppState>
   tStore(update: StoreItem | StoreItem[]): void
+  /** Ends the account's session on this device: logout, an expired login (401) and removal. */
   logout(): void
 }
 
@@ -83,6 +91,10 @@ export function createStore(storage: KeyValueStorage = defaultStorage): AppStore
       for (const item of Array.isArray(update) ? update : [update]) apply(item)
     },
     logout() {
+      // Everything of the account goes with its login, so the next shipper on this phone starts
+      // from nothing of the previous one's: its keys (also the WeChat open id and the last
+      // realtime event) and, in storage, the cached answers and the web view's hand-over.
+      // Dictionaries, base information, the city, the identity choice and the heights stay.
       this.tStore([
         { name: '_token', value: null },
         { name: '_isLogin', value: false },
@@ -97,7 +109,10 @@ export function createStore(storage: KeyValueStorage = defaultStorage): AppStore
         { name: '_ystUser', value: null },
         // The wallet provider's token is held for the running process only; it goes with the login.
         { name: '_cytToken', value: null },
+        { name: '_openId', value: null },
+        { name: '_wsData', value: null },
       ])
+      for (const key of storage.keys()) if (isAccountEntry(key)) storage.remove(key)
     },
   }
 }
