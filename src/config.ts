@@ -87,7 +87,7 @@ export const config = {
    */
   webviewHosts: list(setting('VITE_WEBVIEW_HOSTS', [hostOf(relayUrl), hostOf(cdnBase)].join(','))) as readonly string[],
   companyName: setting('VITE_COMPANY_NAME', 'Halvik物流科技有限公司'),
-  authTemplateUrl: setting('VITE_AUTH_TEMPLATE_URL', `${origin}/sandbox-assets/authorization-template.docx`),
+  authTemplateUrl: setting('VITE_AUTH_TEMPLATE_URL', `${origin}/sandbox-assets/authorization-template.pdf`),
 } as const
 
 export type AppConfig = typeof config

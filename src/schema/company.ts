@@ -2,7 +2,8 @@ import * as v from 'valibot'
 
 /** Company authentication: the Company record `_companyAuth` and the submitted form. */
 
-const Text = v.pipe(v.nullish(v.string()), v.transform((s) => s ?? ''))
+// Left out, null or text: always text on the way out.
+const Text = v.pipe(v.optional(v.nullable(v.string()), ''), v.transform((s) => s ?? ''))
 
 /** Company status: 0 passed, 1 disabled by the platform, 2 under review, 3 failed. */
 export const COMPANY_STATUS = { passed: 0, disabled: 1, review: 2, failed: 3 } as const

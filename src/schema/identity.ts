@@ -5,7 +5,8 @@ import * as v from 'valibot'
  * the submitted form.
  */
 
-const Text = v.pipe(v.nullish(v.string()), v.transform((s) => s ?? ''))
+// Left out, null or text: always text on the way out.
+const Text = v.pipe(v.optional(v.nullable(v.string()), ''), v.transform((s) => s ?? ''))
 const StatusLike = v.nullish(v.union([v.number(), v.string()]))
 
 /** Real-name status: 0 under review, 1 passed, 2 rejected, 3 more information needed. */

@@ -1,0 +1,174 @@
+import { Resvg } from '@resvg/resvg-js'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO, expectFront, front, openLoggedIn } from './helpers'
+
+const USER_CENTER = '/#/pages/user/index/index'
+const CERTIFICATION = '/#/pagesUser/certification/certification'
+const SHOTS = process.env.HALVIK_SHOTS_DIR
+
+/** A phone number no other test uses. */
+const freshPhone = () => `176${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+
+const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text })
+
+/** A small PNG photograph stand-in of one card side. */
+function cardPicture(color: string): Buffer {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" rx="16" fill="${color}"/><circle cx="250" cy="90" r="40" fill="#fff"/></svg>`
+  return Buffer.from(new Resvg(svg).render().asPng())
+}
+
+async function smsLoginByApi(request: APIRequestContext, phone: string) {
+  const sent = await (await request.get(`/backend/resource/sms/code?phonenumber=${phone}`)).json()
+  expect(sent.code, sent.msg).toBe(200)
+  const res = await request.post('/backend/auth/smsLogin', {
+    data: { userPhone: phone, smsCode: DEMO.smsCode, platformName: 'portal', openId: null, unionId: null, deviceType: 'APP' },
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: { token: string; userInfo: Record<string, unknown> } }
+  expect(body.code, body.msg).toBe(200)
+  return body.data
+}
+
+/** Starts the app as a shipper who has just registered with `phone`; answers the login token. */
+async function openAsNewShipper(page: Page, path: string): Promise<string> {
+  const login = await smsLoginByApi(page.request, freshPhone())
+  await page.addInitScript(
+    ([token, user]) => {
+      if (sessionStorage.getItem('hvk-e2e-seeded')) return
+      sessionStorage.setItem('hvk-e2e-seeded', '1')
+      const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>
+      life._token = token
+      life._user = user
+      life._noChooseIdentity = false
+      localStorage.setItem('lifeData', JSON.stringify(life))
+    },
+    [login.token, login.userInfo] as const,
+  )
+  await page.goto(path)
+  await expect(front(page)).toBeVisible()
+  return login.token
+}
+
+async function pick(page: Page, box: string, picture: Buffer) {
+  const chooser = page.waitForEvent('filechooser')
+  await front(page).getByText(box).click()
+  await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: picture })
+}
+
+/** Step 1 to 2: both sides chosen and read by the recognition. */
+async function recognise(page: Page) {
+  const screen = front(page)
+  await pick(page, '点击上传人像面', cardPicture('#8fb3f5'))
+  await pick(page, '点击上传国徽面', cardPicture('#f5c08f'))
+  await screen.getByRole('button', { name: '上传身份证' }).click()
+  await expect(screen.getByRole('button', { name: '提交审核' })).toBeVisible()
+  await expect(screen.getByLabel('姓名')).toHaveValue(/^[\u4e00-\u9fff]{2,4}$/)
+  await expect(screen.getByLabel('身份证号码')).toHaveValue(/^\d{17}[\dX]$/)
+  await expect(screen.getByLabel('身份证有效期')).toHaveValue(/^\d{4}\.\d\d\.\d\d-\d{4}\.\d\d\.\d\d$/)
+}
+
+/** Waits until the sandbox's review of the shipper has given the real-name record `status`. */
+async function reviewed(page: Page, token: string, status: number) {
+  await expect
+    .poll(async () => {
+      const res = await page.request.get('/backend/portal/app/authentication', { headers: { authorization: `Bearer ${token}` } })
+      return ((await res.json()) as { data: { status: number } | null }).data?.status
+    })
+    .toBe(status)
+}
+
+/** A screenshot for looking at the screens (only when HALVIK_SHOTS_DIR is set), once page transitions have ended. */
+const shot = async (page: Page, name: string) => {
+  if (!SHOTS) return
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+test.describe('real-name certification', () => {
+  test('a new shipper is sent here by the guard, has the card read, submits, and passes after the review', async ({ page }) => {
+    const token = await openAsNewShipper(page, USER_CENTER)
+    await front(page).getByText('我的钱包').click()
+    const guard = front(page).getByRole('dialog', { name: '温馨提示' })
+    await expect(guard).toContainText('您还尚未完成实名认证，无法使用此功能，请完成认证后再使用此功能。')
+    await guard.getByRole('button', { name: '立即认证' }).click()
+    await expectFront(page, 'certification')
+    const screen = front(page)
+    await expect(screen.locator('.van-step--process')).toHaveText('上传身份证')
+
+    await screen.getByRole('button', { name: '上传身份证' }).click()
+    await expect(toast(page, '请上传身份正面和背面')).toBeVisible()
+    await shot(page, 'cert-step1')
+
+    await recognise(page)
+    await expect(screen.locator('.van-step--process')).toHaveText('提交审核')
+    await shot(page, 'cert-step2')
+
+    await screen.getByRole('button', { name: '提交审核' }).click()
+    await expect(screen.getByText('实名信息正在审核中,请耐心等待～')).toBeVisible()
+    await expect(screen.locator('.van-step--process')).toHaveText('审核中')
+    await expect(screen.getByRole('button', { name: '提交审核' })).toBeHidden()
+    await shot(page, 'cert-review')
+
+    // Back in the user center the guard knows the review is running; "查看进度" shows its result.
+    await page.goBack()
+    await expectFront(page, 'userIndex')
+    await front(page).getByText('我的钱包').click()
+    const pending = front(page).getByRole('dialog', { name: '温馨提示' })
+    await expect(pending).toContainText('您的认证正在审核，请稍等。')
+    await reviewed(page, token, 1)
+    await pending.getByRole('button', { name: '查看进度' }).click()
+    await expectFront(page, 'certification')
+    await expect(front(page).getByText('审核通过，快去下单发货吧！')).toBeVisible()
+    await expect(front(page).getByLabel('身份证号码')).toHaveValue(/^\d{4}\*{10}[\dX]{4}$/)
+    await expect(front(page).getByLabel('身份证有效期')).toHaveCount(0)
+    await shot(page, 'cert-passed')
+
+    // The guard sees the passed certification at once: the next stop is the e-wallet.
+    await front(page).getByRole('button', { name: '去下单' }).click()
+    await expectFront(page, 'index')
+    await page.goto(USER_CENTER)
+    await front(page).getByText('我的钱包').click()
+    await expect(front(page).getByRole('dialog', { name: '温馨提示' })).toContainText('您还没有开通电子钱包')
+  })
+
+  test('a rejected certification shows its reason, and "重新申请" starts over with an empty form', async ({ page }) => {
+    const token = await openAsNewShipper(page, CERTIFICATION)
+    const asked = await (
+      await page.request.post('/sandbox/control/review', {
+        headers: { authorization: `Bearer ${token}` },
+        data: { kind: 'identity', reject: '身份证照片不清晰，请重新拍摄' },
+      })
+    ).json()
+    expect(asked.code, asked.msg).toBe(200)
+
+    await recognise(page)
+    // "重置" clears the pictures too: the recognition asks for both again.
+    await front(page).getByRole('button', { name: '重置' }).click()
+    await front(page).getByRole('button', { name: '上传身份证' }).click()
+    await expect(toast(page, '请上传身份正面和背面')).toBeVisible()
+
+    await recognise(page)
+    await front(page).getByRole('button', { name: '提交审核' }).click()
+    await expect(front(page).getByText('实名信息正在审核中,请耐心等待～')).toBeVisible()
+    await reviewed(page, token, 2)
+    await page.reload()
+    await expectFront(page, 'certification')
+    const screen = front(page)
+    await expect(screen.getByText('审核未通过！')).toBeVisible()
+    await expect(screen.getByText('拒绝原因：身份证照片不清晰，请重新拍摄')).toBeVisible()
+    await shot(page, 'cert-rejected')
+
+    await screen.getByRole('button', { name: '重新申请' }).click()
+    await expect(screen.locator('.van-step--process')).toHaveText('上传身份证')
+    await expect(screen.getByText('点击上传人像面')).toBeVisible()
+    await expect(screen.getByText('点击上传国徽面')).toBeVisible()
+    await expect(screen.getByLabel('姓名')).toHaveCount(0)
+  })
+
+  test('a certified shipper opens on the passed step with the stored card, read-only', async ({ page }) => {
+    await openLoggedIn(page, DEMO.ready, CERTIFICATION)
+    await expectFront(page, 'certification')
+    await expect(front(page).getByText('审核通过，快去下单发货吧！')).toBeVisible()
+    await expect(front(page).getByLabel('姓名')).toHaveValue('王建国')
+    await expect(front(page).getByText('点击上传人像面')).toHaveCount(0)
+  })
+})
