@@ -23,14 +23,26 @@ test('quotes arrive live on the goods tab and the quote list, with the banner an
   await expect(page.getByText('暂无司机报价').last()).toBeVisible() // the toast; the list stays
   await expectFront(page, 'index')
 
-  const unreadBefore = await page.evaluate(() => Number((JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _noRead?: { totle?: number } })._noRead?.totle ?? 0))
+  // Other tests use the same account at the same time, so the counts are checked against the
+  // backend's latest answer rather than against a number taken before.
+  const counted: number[] = []
+  page.on('response', async (r) => {
+    if (!r.url().includes('/portal/app/message/counts')) return
+    const body = (await r.json().catch(() => null)) as { data?: { totle?: number } } | null
+    if (typeof body?.data?.totle === 'number') counted.push(body.data.totle)
+  })
   await driversQuote(page.request, token, load.gsId, 2)
   // No reload by hand: the socket event reloads the list and shows the banner.
   await expect(item.getByText('位司机报价')).toContainText('2')
   await expect(front(page).getByRole('alert')).toContainText('新的司机报价')
-  await expect
-    .poll(() => page.evaluate(() => Number((JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _noRead?: { totle?: number } })._noRead?.totle ?? 0)))
-    .toBeGreaterThanOrEqual(unreadBefore + 2)
+  await expect.poll(() => counted.length).toBeGreaterThan(0)
+  const storedUnread = () => page.evaluate(() => (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _noRead?: { totle?: number } })._noRead?.totle)
+  await expect.poll(async () => (await storedUnread()) === counted[counted.length - 1]).toBe(true)
+  expect(counted[counted.length - 1]).toBeGreaterThan(0)
+  // The home's bell carries the unread count.
+  await front(page).getByRole('button', { name: '发货', exact: true }).click()
+  await expect(front(page).getByRole('button', { name: '消息' }).locator('.van-badge')).toHaveText(String(counted[counted.length - 1]))
+  await openGoodsTab(page)
 
   await item.getByRole('button', { name: '查看报价' }).click()
   await expectFront(page, 'reportList')

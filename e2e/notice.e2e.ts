@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test'
+import { apiLogin, expectFront, front, openLoggedIn } from './helpers'
+import { acceptQuote, advanceOrder, driversQuote, publishLoad } from './loads'
+
+// Other tests use the same account at the same time: everything here looks at this test's own
+// order, and the unread marks are checked after marking all read, when none may be left.
+test('reads an order message, which opens its order, and marks everything read', async ({ page }) => {
+  const { token } = await apiLogin(page.request)
+  const load = await publishLoad(page.request, token)
+  const [quote] = await driversQuote(page.request, token, load.gsId, 1)
+  const orderId = await acceptQuote(page.request, token, quote.quoteId, load.gsId)
+  await advanceOrder(page.request, token, orderId) // the driver signs: an order message
+
+  await openLoggedIn(page)
+  await front(page).getByRole('button', { name: '消息' }).click()
+  await expectFront(page, 'notice')
+  const screen = front(page)
+  await expect(screen.getByRole('tab', { name: /订单动态/ })).toBeVisible()
+
+  const card = screen.locator('.notice-item').filter({ hasText: `订单号 ${orderId}` }).first()
+  await expect(card).toBeVisible()
+  await expect(card.getByText('订单通知')).toBeVisible()
+  await expect(card.getByLabel('未读')).toBeVisible()
+  await card.locator('.notice-item__card').click()
+  await expectFront(page, 'orderDetail')
+  expect(new URL(page.url()).hash).toContain(`orderId=${orderId}`)
+  await page.goBack()
+  await expectFront(page, 'notice')
+  await expect(card.getByLabel('未读')).toHaveCount(0)
+
+  await screen.getByRole('tab', { name: /系统通知/ }).click()
+  await expect(screen.locator('.notice-item').filter({ hasText: '系统通知' }).first()).toBeVisible()
+
+  await screen.getByRole('button', { name: '一键全部已读' }).click()
+  await expect(page.getByText('是否全部已读所有消息？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(screen.getByLabel('未读')).toHaveCount(0)
+  await expect(screen.locator('.van-tab .van-badge')).toHaveCount(0)
+})
