@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { ApiError } from '../envelope.ts'
 import { tokenFor } from '../seed.ts'
+import { TestClient } from '../testing.ts'
 import { addProviderHandler } from './wallet.ts'
 
 const PROXY_FIELDS = { custType: 'U', scenarioNo: 'HVK0001', payPassageway: 12 }
@@ -15,14 +16,15 @@ afterEach(async () => {
 
 async function start() {
   sandbox = await buildSandbox({ dataDir: ':memory:', smsCode: '123456', clientDir: '' })
-  const { app, ctx } = sandbox
-  const proxy = async (phone: string | null, providerPath: string, fields: object = PROXY_FIELDS, via = 'cytGeneral', method: 'GET' | 'POST' = 'POST') => {
-    const headers = phone ? { authorization: `Bearer ${tokenFor(ctx, phone)}` } : {}
-    const query = method === 'GET' ? `&${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}` : ''
-    const res = await app.inject({ method, url: `/backend/resource/cyt/${via}?url=${providerPath}${query}`, headers, payload: method === 'POST' ? fields : undefined })
-    return res.json() as { code: number; msg: string; data?: { code: number; msg: string; data: unknown } }
+  const { ctx } = sandbox
+  const client = new TestClient(() => sandbox!)
+  const proxy = (phone: string | null, providerPath: string, fields: object = PROXY_FIELDS, via = 'cytGeneral', method: 'GET' | 'POST' = 'POST') => {
+    const asText = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+    const query = { url: providerPath, ...(method === 'GET' ? asText : {}) }
+    const token = phone ? tokenFor(ctx, phone) : undefined
+    return client.call<{ code: number; msg: string; data: unknown }>(method, `resource/cyt/${via}`, method === 'POST' ? fields : undefined, { token, query })
   }
-  return { ...sandbox, proxy }
+  return { ...sandbox, client, proxy }
 }
 
 describe('wallet proxy', () => {
@@ -79,8 +81,8 @@ describe('wallet proxy', () => {
 
 describe('platform wallet', () => {
   it('answers the wallet record of the seeded shipper, saying only that a pay password is set', async () => {
-    const { app, ctx } = await start()
-    const res = await app.inject({ method: 'GET', url: '/backend/portal/app/wallet/getInfo', headers: { authorization: `Bearer ${tokenFor(ctx, '13800000001')}` } })
-    expect(res.json().data).toMatchObject({ frozenMoney: 2000, tranPaid: 800, returnPaid: 1200, verifyPwd: true })
+    const { client, ctx } = await start()
+    const res = await client.get('portal/app/wallet/getInfo', { token: tokenFor(ctx, '13800000001') })
+    expect(res.data).toMatchObject({ frozenMoney: 2000, tranPaid: 800, returnPaid: 1200, verifyPwd: true })
   })
 })
