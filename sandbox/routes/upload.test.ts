@@ -19,11 +19,8 @@ function multipart(field: string, fileName: string, type: string, bytes: Buffer)
   }
 }
 
-async function upload(token: string | null, body: ReturnType<typeof multipart>, on = fixture) {
-  const headers: Record<string, string> = { ...body.headers }
-  if (token) headers.authorization = `Bearer ${token}`
-  const res = await on.sb.app.inject({ method: 'POST', url: '/backend/resource/oss/upload', headers, payload: body.payload })
-  return res.json() as { code: number; msg: string; data?: { url: string } }
+function upload(token: string | null, body: ReturnType<typeof multipart>, on = fixture) {
+  return on.client.post<{ url: string }>('resource/oss/upload', body.payload, { token: token ?? undefined, headers: body.headers })
 }
 
 describe('image upload', () => {
