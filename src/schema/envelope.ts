@@ -25,6 +25,18 @@ export function listAnswerSchema<const TRow extends v.GenericSchema>(row: TRow) 
   })
 }
 
+/**
+ * A page of a paged list as the request client yields it: the list envelope (rows in `field`),
+ * a bare list, or null for an empty page. Rows are checked by the screen that shows them.
+ */
+export function pageAnswerSchema(field = 'rows') {
+  return v.union([
+    v.null(),
+    v.array(v.unknown()),
+    v.looseObject({ [field]: v.array(v.unknown()), total: v.optional(v.union([v.number(), v.string()])) }),
+  ])
+}
+
 export type ListAnswer<TRow> = { code: number; msg?: string; total: number; rows: TRow[] }
 
 export const SUCCESS_CODE = 200
