@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
+import { defineComponent, watch } from 'vue'
 import { memoryHistory } from './history'
 import { createNavigator } from './navigator'
 import type { RouteDef } from './types'
@@ -15,10 +15,19 @@ const route = (name: string, extra: Partial<RouteDef> = {}): RouteDef => ({
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
-function setup(initial = '/', extra: Partial<Parameters<typeof createNavigator>[0]> = {}) {
+type Nav = ReturnType<typeof createNavigator>
+
+/** Draws every page as soon as it is on the stack, as the page host does. */
+function drawn(nav: Nav): Nav {
+  watch(() => [...nav.stack], (entries) => entries.forEach((e) => nav.mounted(e)), { flush: 'sync' })
+  return nav
+}
+
+function setup(initial = '/', extra: Partial<Parameters<typeof createNavigator>[0]> = {}, draw = true) {
   const history = memoryHistory(initial)
   const onError = vi.fn()
-  const nav = createNavigator({ routes: [route('index'), route('a'), route('b'), route('login')], history, onError, mountTimeout: 0, ...extra })
+  const made = createNavigator({ routes: [route('index'), route('a'), route('b'), route('login')], history, onError, mountTimeout: 0, ...extra })
+  const nav = draw ? drawn(made) : made
   const names = () => nav.stack.map((e) => e.route.name)
   /** Mounts every page as the page host would. */
   const mountAll = () => nav.stack.forEach((e) => nav.mounted(e))
@@ -36,8 +45,10 @@ describe('navigator', () => {
   })
 
   it('runs load with the query, then show, and hide when covered', async () => {
-    const { nav, mountAll } = setup()
+    const { nav, mountAll } = setup('/', {}, false)
     await nav.start()
+    mountAll()
+    await tick()
     const calls: string[] = []
     await nav.open('a', { q: 1 })
     const a = nav.top()!
@@ -46,6 +57,7 @@ describe('navigator', () => {
     a.hooks.hide.push(() => calls.push('hide'))
     a.hooks.unload.push(() => calls.push('unload'))
     mountAll()
+    await tick()
     await nav.open('b')
     nav.back()
     nav.back()
@@ -143,7 +155,7 @@ describe('navigator', () => {
     let release!: () => void
     const slow = route('a', { component: () => new Promise((r) => (release = () => r(Blank))) })
     const history = memoryHistory('/')
-    const nav = createNavigator({ routes: [route('index'), slow, route('b')], history, mountTimeout: 0 })
+    const nav = drawn(createNavigator({ routes: [route('index'), slow, route('b')], history, mountTimeout: 0 }))
     await nav.start()
     const first = nav.open('a')
     await expect(nav.open('b')).resolves.toBe(false)
@@ -152,10 +164,43 @@ describe('navigator', () => {
     expect(nav.stack.map((e) => e.route.name)).toEqual(['index', 'a'])
   })
 
+  it('holds the lock until the opened page is drawn, so a second tap pushes no second copy', async () => {
+    const { nav, names, mountAll } = setup('/', { mountTimeout: 5000 }, false)
+    const started = nav.start()
+    await tick()
+    mountAll()
+    await started
+    await tick()
+    expect(await nav.open('a')).toBe(true)
+    expect(await nav.open('a')).toBe(false)
+    expect(names()).toEqual(['index', 'a'])
+    mountAll()
+    await tick()
+    expect(await nav.open('b')).toBe(true)
+    expect(names()).toEqual(['index', 'a', 'b'])
+  })
+
+  it('releases the lock after a while for a page that is never drawn', async () => {
+    vi.useFakeTimers()
+    try {
+      const { nav, names, mountAll } = setup('/', { mountTimeout: 1000 }, false)
+      const started = nav.start()
+      await vi.advanceTimersByTimeAsync(0)
+      mountAll()
+      await started
+      await nav.open('a')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(await nav.open('b')).toBe(true)
+      expect(names()).toEqual(['index', 'a', 'b'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('releases the lock after a page fails to load', async () => {
     const broken = route('a', { component: () => Promise.reject(new Error('chunk')) })
     const onError = vi.fn()
-    const nav = createNavigator({ routes: [route('index'), broken, route('b')], history: memoryHistory('/'), onError, mountTimeout: 0 })
+    const nav = drawn(createNavigator({ routes: [route('index'), broken, route('b')], history: memoryHistory('/'), onError, mountTimeout: 0 }))
     await nav.start()
     await expect(nav.open('a')).resolves.toBe(false)
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: 0 }))
@@ -197,7 +242,7 @@ describe('navigator and typed addresses', () => {
 
   it('answers "/" with the entry page', async () => {
     const history = memoryHistory('/pages/a')
-    const nav = createNavigator({ routes: [route('index'), route('a')], history, mountTimeout: 0 })
+    const nav = drawn(createNavigator({ routes: [route('index'), route('a')], history, mountTimeout: 0 }))
     await nav.start()
     history.push(null, '/')
     history.index--
@@ -208,7 +253,7 @@ describe('navigator and typed addresses', () => {
 
   it('opens a page for an address entered while the app runs', async () => {
     const history = memoryHistory('/')
-    const nav = createNavigator({ routes: [route('index'), route('a')], history, mountTimeout: 0 })
+    const nav = drawn(createNavigator({ routes: [route('index'), route('a')], history, mountTimeout: 0 }))
     await nav.start()
     // What the browser does when the user types an address: a new entry without state.
     history.push(null, '/pages/a?x=1')

@@ -57,7 +57,11 @@ export function createNavigator(options: NavigatorOptions) {
   const h = options.history
   let nextId = 1
   let generation = Date.now()
+  // The navigation lock: set while a navigation runs and until its page is drawn on the stack,
+  // so a second tap in that moment cannot push a second copy. `holder` tells whose lock it is.
   let locked = false
+  let holder: object | null = null
+  let unlocked: Promise<void> = Promise.resolve()
   // Set while we wait for the popstate that our own history.go() causes.
   let ownPop: number | null = null
 
@@ -66,6 +70,7 @@ export function createNavigator(options: NavigatorOptions) {
   function fail(error: NavError): void {
     console.warn('[navigator]', error.type, error.message, error.cause ?? '')
     locked = false
+    holder = null
     options.onError?.(error)
   }
 
@@ -145,6 +150,8 @@ export function createNavigator(options: NavigatorOptions) {
     const next = guarded(target)
     if (!next) return false
     locked = true
+    const mine = {}
+    holder = mine
     let component: Component
     try {
       component = await resolve(next.route)
@@ -181,7 +188,12 @@ export function createNavigator(options: NavigatorOptions) {
       stack.push(entry)
       h.replace({ hvk: generation, d: below.depth } satisfies HistoryState, address)
     }
-    locked = false
+    const opened = top()!
+    unlocked = whenMounted(opened, options.mountTimeout ?? 1000).then(() => {
+      if (holder !== mine) return // released by a failure, or taken by a later navigation
+      locked = false
+      holder = null
+    })
     return true
   }
 
@@ -263,22 +275,26 @@ export function createNavigator(options: NavigatorOptions) {
     const deep = byPath.get(address.path)
     const opened = await navigate('open', { name: entryRoute.name, params: deep === entryRoute ? address.query : {} })
     if (!opened || !deep || deep === entryRoute) return
-    // The page below must be on screen first: the guard may show its dialog there.
-    await whenMounted(top()!, options.mountTimeout ?? 1000)
+    // The page below must be on screen first (the guard may show its dialog there); its drawing
+    // also releases the lock.
+    await unlocked
     await navigate('open', { name: deep.name, params: address.query })
   }
 
-  const mountWaiters = new Map<PageEntry, () => void>()
+  const mountWaiters = new Map<PageEntry, Array<() => void>>()
+  /** Resolves once the page is drawn, or after `timeout` for a page that never is. */
   function whenMounted(entry: PageEntry, timeout: number): Promise<void> {
     if (entry.loaded) return Promise.resolve()
     return new Promise((resolve) => {
       const timer = setTimeout(done, timeout)
       function done() {
         clearTimeout(timer)
-        mountWaiters.delete(entry)
+        const rest = (mountWaiters.get(entry) ?? []).filter((w) => w !== done)
+        if (rest.length) mountWaiters.set(entry, rest)
+        else mountWaiters.delete(entry)
         resolve()
       }
-      mountWaiters.set(entry, done)
+      mountWaiters.set(entry, [...(mountWaiters.get(entry) ?? []), done])
     })
   }
 
@@ -286,7 +302,7 @@ export function createNavigator(options: NavigatorOptions) {
   function mounted(entry: PageEntry): void {
     if (entry.loaded) return
     entry.loaded = true
-    mountWaiters.get(entry)?.()
+    for (const done of mountWaiters.get(entry) ?? []) done()
     call(entry, 'load', { ...entry.query })
     if (top() === entry) call(entry, 'show')
     void nextTick(() => call(entry, 'ready'))
