@@ -215,6 +215,7 @@ test.describe('request failures', () => {
     await dialog.getByPlaceholder('您的期望运费').fill('1600')
     await dialog.getByRole('button', { name: '发布货源' }).click()
     await expect(page.getByText('服务暂不可用，请稍后再试')).toBeVisible()
+    await expect(page.locator('.hvk-loading').filter({ hasText: 'Loading' })).toBeHidden()
     await expect(page.getByText('发布成功')).toBeHidden()
     await expectFront(page, 'index')
     await expect(dialog.getByPlaceholder('您的期望运费')).toHaveValue('1600')

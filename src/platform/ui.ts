@@ -61,6 +61,8 @@ export function showLoading(options: { title?: string; mask?: boolean } = {}): v
     overlayStyle: { top: `${barHeight}px`, background: 'transparent' },
     duration: 0,
     className: 'hvk-loading',
+    // No fade: a failure toast shown right after the answer never sits on a fading indicator.
+    transition: 'hvk-instant',
   })
 }
 
