@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import isIdentityCard from 'validator/lib/isIdentityCard.js'
 import { useTestSandbox } from '../testing.ts'
-import { cardOf, idCheckChar, maskIdNumber, settleReviews } from './identity.ts'
+import { cardOf, idCheckChar, maskIdNumber, settleAllReviews, settleReviews } from './identity.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 const PNG_URL = `data:image/png;base64,${PNG.toString('base64')}`
@@ -179,6 +179,21 @@ describe('review delay', () => {
     const userId = (fixture.sb.ctx.db.prepare('SELECT user_id FROM authentication WHERE status = 0').get() as { user_id: number }).user_id
     settleReviews(fixture.sb.ctx.db, userId, Date.now() + 61_000)
     expect((await api.record(token)).data).toMatchObject({ status: 1 })
+  })
+
+  it('writes every due review into the tables, also for records nobody has read since', async () => {
+    const first = fixture.login()
+    const second = fixture.login()
+    await api.submit(first, await api.recognised(first))
+    await api.submit(second, await api.recognised(second))
+    const { db } = fixture.sb.ctx
+    const waiting = db.prepare('SELECT user_id FROM authentication WHERE status = 0').pluck().all() as number[]
+    expect(waiting).toHaveLength(2)
+    const statuses = () => waiting.map((id) => db.prepare('SELECT status FROM authentication WHERE user_id = ?').pluck().get(id))
+    settleAllReviews(db, Date.now() + 30_000)
+    expect(statuses()).toEqual([0, 0])
+    settleAllReviews(db, Date.now() + 61_000)
+    expect(statuses()).toEqual([1, 1])
   })
 
   it('offers no control path without the setting', async () => {

@@ -95,6 +95,16 @@ export function settleReviews(db: Db, userId: number, now = Date.now()): void {
   })()
 }
 
+/** Writes the results of every review that is due, whoever it belongs to. */
+export function settleAllReviews(db: Db, now = Date.now()): void {
+  const users = db.prepare('SELECT DISTINCT user_id FROM review_schedule WHERE due_at <= ?').pluck().all(now) as number[]
+  for (const userId of users) settleReviews(db, userId, now)
+}
+
+// How often due reviews are written without waiting for a read of their record, so that paths
+// reading the status straight from the tables see the result too.
+const REVIEW_SWEEP_MS = 1000
+
 /** An identity number with only its first and last four characters shown. */
 export const maskIdNumber = (id: string): string => (id.length > 8 ? `${id.slice(0, 4)}${'*'.repeat(id.length - 8)}${id.slice(-4)}` : id)
 
@@ -205,6 +215,9 @@ const SubmitSchema = v.object({
 
 export const identity: RouteModule = (app, ctx) => {
   const { db } = ctx
+  const sweep = setInterval(() => db.open && settleAllReviews(db), REVIEW_SWEEP_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
 
   app.post('/portal/app/authenticationByCyt', async (req) => {
     const user = ctx.auth.user(req)

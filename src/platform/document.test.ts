@@ -45,6 +45,15 @@ describe('documents', () => {
     expect(document.querySelector('.hvk-document-host')).toBeNull()
   })
 
+  it('closes the view on the system back', async () => {
+    const { docs } = setup(pdf())
+    await docs.openDocument(await docs.downloadFile('https://x/letter.pdf'), { name: 'a.pdf' })
+    expect(document.querySelector('.hvk-document-host')).not.toBeNull()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await nextTick()
+    expect(document.querySelector('.hvk-document-host')).toBeNull()
+  })
+
   it('fails for a path it never made and revokes only its own files', async () => {
     const { docs, url } = setup(pdf())
     await expect(docs.saveFile('blob:elsewhere', 'a.pdf')).rejects.toMatchObject({ errMsg: 'saveFile:fail file not found' })

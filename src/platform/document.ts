@@ -82,10 +82,14 @@ export function createDocuments(deps: DocumentDeps = {}): Documents {
       const host = doc.createElement('div')
       host.className = 'hvk-document-host'
       doc.body.appendChild(host)
+      const view = doc.defaultView
       const close = () => {
+        view?.removeEventListener('popstate', close)
         render(null, host)
         host.remove()
       }
+      // The system back closes the view along with the page below it, never leaving it over another page.
+      view?.addEventListener('popstate', close)
       render(
         h(DocumentView, {
           src: path,
