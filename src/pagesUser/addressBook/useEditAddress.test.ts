@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/common/amap', () => ({ amapError: vi.fn(), geocode: vi.fn() }))
-vi.mock('@/router', () => ({ router: { below: () => undefined, back: vi.fn(), open: vi.fn() } }))
+vi.mock('@/router', () => ({ router: { below: vi.fn(() => undefined), back: vi.fn(), open: vi.fn() } }))
 vi.mock('@/platform/map', () => ({ chooseLocation: vi.fn(), requestLocationPermission: vi.fn() }))
 vi.mock('@/request', () => ({ http: { put: vi.fn(), post: vi.fn() } }))
 
@@ -46,7 +46,7 @@ describe('editAddress after a save', () => {
   function onBook() {
     const reload = vi.fn()
     const book = withSetup(() => definePageApi(RELOAD_ADDRESSES, reload)).page
-    vi.mocked(router).below = () => book.entry
+    vi.mocked(router.below).mockReturnValue(book.entry)
     const page = makePage('editAddress')
     const { result } = withSetup(() => useEditAddress({}), { page })
     vi.mocked(http.post).mockResolvedValue({ lineId: 9 })
@@ -55,7 +55,7 @@ describe('editAddress after a save', () => {
 
   afterEach(() => {
     vi.useRealTimers()
-    vi.mocked(router).below = () => undefined
+    vi.mocked(router.below).mockReturnValue(undefined)
     vi.mocked(router.back).mockClear()
     vi.mocked(http.post).mockClear()
   })
