@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO, expectFront, front, openLoggedIn } from './helpers'
+
+// Steps that follow a success (a delayed back, the home after a login) belong to their page:
+// once the shipper has left it, nothing more happens, and a second tap cannot do it twice.
+
+const ADDRESS_BOOK = '/#/pagesUser/addressBook/addressBook'
+const LOGIN = '/#/pages/user/login/login'
+
+const toast = (page: Page, text: string) => page.locator('.hvk-toast').filter({ hasText: text })
+const unique = () => `${Date.now() % 100000}${Math.floor(Math.random() * 1000)}`
+
+/** Fills a new address book entry up to its "确定添加" button. */
+async function fillNewAddress(page: Page, name: string) {
+  await front(page).getByRole('button', { name: '新建地址' }).click()
+  await expectFront(page, 'editAddress')
+  const form = front(page)
+  await form.getByRole('button', { name: '选择地址' }).click()
+  const picker = page.getByRole('dialog', { name: '选择位置' })
+  await picker.getByPlaceholder('搜索地点').fill('深圳')
+  await picker.getByRole('button', { name: '搜索', exact: true }).click()
+  await picker.locator('.hvk-picker__item').first().click()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(picker).toBeHidden()
+  await form.getByPlaceholder('姓名').fill(name)
+  await form.getByPlaceholder('手机/座机').fill('13700003333')
+  return form
+}
+
+test.describe('page-bound steps after a success', () => {
+  test('the address book stays when the shipper goes back before the saved entry screen does', async ({ page }) => {
+    const name = `孙${unique()}`
+    await openLoggedIn(page, DEMO.ready, ADDRESS_BOOK)
+    await expectFront(page, 'addressBook')
+    const form = await fillNewAddress(page, name)
+
+    await form.getByRole('button', { name: '确定添加' }).click()
+    await expect(toast(page, '增加成功')).toBeVisible()
+    await form.getByRole('button', { name: '返回' }).click()
+    await expectFront(page, 'addressBook')
+
+    // The toast outlasts the entry screen's delayed back; once it has gone, so has that delay.
+    await expect(toast(page, '增加成功')).toBeHidden()
+    await expectFront(page, 'addressBook')
+    await expect(front(page).locator('.address-item', { hasText: name })).toBeVisible()
+  })
+
+  test('a second tap on "确定添加" while the screen is about to go back stores one entry', async ({ page }) => {
+    const name = `周${unique()}`
+    const posts: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/portal/app/resourceLine')) posts.push(r.url())
+    })
+    await openLoggedIn(page, DEMO.ready, ADDRESS_BOOK)
+    const form = await fillNewAddress(page, name)
+    const save = form.getByRole('button', { name: '确定添加' })
+    await save.click()
+    await expect(toast(page, '增加成功')).toBeVisible()
+    await save.click({ force: true }).catch(() => {}) // the screen may already be leaving
+    await expectFront(page, 'addressBook')
+    await expect(front(page).locator('.address-item', { hasText: name })).toHaveCount(1)
+    expect(posts).toHaveLength(1)
+  })
+
+  test('a second tap after "登录成功" sends one login, and the home follows once', async ({ page }) => {
+    const logins: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/auth/userLogin')) logins.push(r.url())
+    })
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('hvk-e2e-identity')) return
+      sessionStorage.setItem('hvk-e2e-identity', '1')
+      localStorage.setItem('lifeData', JSON.stringify({ _noChooseIdentity: false }))
+    })
+    await page.goto(LOGIN)
+    const screen = front(page)
+    await screen.getByRole('checkbox').click()
+    await screen.getByRole('button', { name: '手机验证码登录/密码登录' }).click()
+    const sheet = screen.getByRole('dialog', { name: '手机号登录' })
+    await sheet.getByPlaceholder('输入手机号码').fill(DEMO.ready)
+    await sheet.getByText('密码登录', { exact: true }).click()
+    await sheet.getByPlaceholder('输入密码').fill(DEMO.password)
+    const main = sheet.getByRole('button', { name: '立即登录' })
+    await main.click()
+    await expect(toast(page, '登录成功')).toBeVisible()
+
+    await expect(main).toBeDisabled()
+    await main.click({ force: true }).catch(() => {}) // the login may already be leaving
+    await expectFront(page, 'index')
+    expect(logins).toHaveLength(1)
+  })
+})
