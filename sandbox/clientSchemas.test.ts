@@ -8,6 +8,9 @@ import { EstimateAnswerSchema, GoodsSchema } from '../src/schema/goods.ts'
 import { BaseInfoSchema, DictEntrySchema, GoodsTypeSchema } from '../src/schema/lookups.ts'
 import { NoReadSchema, TotalNumSchema } from '../src/schema/totals.ts'
 import { ProfileAnswerSchema } from '../src/schema/user.ts'
+import { AuthAnswerSchema } from '../src/schema/identity.ts'
+import { WalletInfoSchema, YstWalletSchema } from '../src/schema/wallet.ts'
+import { YstUserAnswerSchema } from '../src/schema/ystUser.ts'
 import { useTestSandbox, type Method } from './testing.ts'
 
 // The client checks these answers against its schemas at the request edge: an answer of the
@@ -26,7 +29,7 @@ const goods = {
 
 const entry = { province: '广东省', city: '深圳市', district: '广东省深圳市南山区科技园', lngLat: '113.930413,22.533287', linkman: '李四', linkPhone: '0755-12345678' }
 
-type Case = [name: string, method: Method, path: string, body: object | undefined, schema: v.GenericSchema, field: 'data' | 'envelope']
+type Case = [name: string, method: Method, path: string, body: object | undefined, schema: v.GenericSchema, field: 'data' | 'envelope' | 'provider']
 
 const cases: Case[] = [
   ['publish', 'POST', 'portal/app/resourceGoods', goods, GoodsSchema, 'data'],
@@ -42,6 +45,11 @@ const cases: Case[] = [
   ['unread counts', 'GET', 'portal/app/message/counts', undefined, NoReadSchema, 'data'],
   ['data counts', 'GET', 'portal/app/allDataNum', undefined, TotalNumSchema, 'data'],
   ['profile', 'GET', 'portal/app/user/profile', undefined, ProfileAnswerSchema, 'data'],
+  ['real-name record', 'GET', 'portal/app/authentication', undefined, AuthAnswerSchema, 'data'],
+  ['platform wallet', 'GET', 'portal/app/wallet/getInfo', undefined, v.nullable(WalletInfoSchema), 'data'],
+  // Wallet proxy calls: the provider's payload is the `data` of the proxy's `data`.
+  ['e-wallet user', 'POST', 'resource/cyt/cytGeneral?url=api/userYstPay/getInfo', { custType: 'U', scenarioNo: 'HVK0001', payPassageway: 12 }, YstUserAnswerSchema, 'provider'],
+  ['e-wallet balance', 'POST', 'resource/cyt/cytGeneral?url=api/user/wallet/getWalletInfo', { custType: 'U', scenarioNo: 'HVK0001', payPassageway: 12 }, v.nullable(YstWalletSchema), 'provider'],
 ]
 
 describe('sandbox answers the client reads', () => {
@@ -52,7 +60,7 @@ describe('sandbox answers the client reads', () => {
     if (path === 'portal/app/resourceLine/list') await fixture.client.post('portal/app/resourceLine', entry, { token })
     const answer = await fixture.client.call(method, path, body, { token })
     expect(answer.code, answer.msg).toBe(200)
-    const value = field === 'data' ? answer.data : { ...answer }
+    const value = field === 'data' ? answer.data : field === 'provider' ? (answer.data as { data?: unknown } | null)?.data : { ...answer }
     const parsed = v.safeParse(schema, value)
     expect(parsed.success ? [] : parsed.issues.map((i) => `${v.getDotPath(i)}: ${i.message}`)).toEqual([])
     if (field === 'envelope') expect(answer.rows?.length).toBeGreaterThan(0)

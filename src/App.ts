@@ -3,7 +3,10 @@ import type { RequestClient } from '@/request'
 import { storeItem, type AppStore, type StoreName, type StoreValue } from '@/store'
 import * as v from 'valibot'
 import { BaseInfoSchema, DictEntrySchema, GoodsTypeSchema } from '@/schema/lookups'
+import { AuthAnswerSchema } from '@/schema/identity'
 import { NoReadSchema, TotalNumSchema } from '@/schema/totals'
+import { WalletInfoSchema } from '@/schema/wallet'
+import { YstUserAnswerSchema } from '@/schema/ystUser'
 import type { AuthRecord, WalletInfo, YstUser } from '@/types/records'
 
 export interface AppDeps {
@@ -63,6 +66,7 @@ export function createApplication(deps: AppDeps) {
           loadToast: false,
           cache: 'cover',
           cachePerUser: true,
+          schema: v.nullable(WalletInfoSchema),
           getData: (wallet) => {
             const record = wallet as WalletInfo | null
             // The platform says only whether a pay password is set; the password never leaves it.
@@ -78,14 +82,14 @@ export function createApplication(deps: AppDeps) {
 
     getYstInfo(): void {
       settle(
-        http.post<YstUser>({ ystUrl: 'api/userYstPay/getInfo', loadToast: false, cache: 'cover', cachePerUser: true, getData: write('_ystUser') }),
+        http.post<YstUser>({ ystUrl: 'api/userYstPay/getInfo', loadToast: false, cache: 'cover', cachePerUser: true, schema: YstUserAnswerSchema, getData: write('_ystUser') }),
       )
     },
 
     getAuthentication(): void {
       // Also reached from the timer of a login that may have ended in between.
       if (!store.state._isLogin) return
-      settle(http.get<AuthRecord | null>({ url: 'portal/app/authentication', loadToast: false }).then(write('_auth')))
+      settle(http.get<AuthRecord | null>({ url: 'portal/app/authentication', loadToast: false, schema: AuthAnswerSchema }).then(write('_auth')))
     },
 
     loinged(): void {

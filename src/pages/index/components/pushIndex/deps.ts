@@ -5,6 +5,7 @@ import { usePageTimeout, type NavParams } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import * as v from 'valibot'
 import { http } from '@/request'
+import { AuthAnswerSchema } from '@/schema/identity'
 import { router } from '@/router'
 import { useStore, type AppState, type StoreItem } from '@/store'
 import { $body, $wMsg } from '@/store/mixin'
@@ -58,7 +59,7 @@ export function defaultPushDeps(): PushDeps {
     validate: $validate,
     wMsg: $wMsg,
     api: {
-      authentication: () => http.get<AuthRecord | null>({ url: 'portal/app/authentication', loadToast: false }),
+      authentication: () => http.get<AuthRecord | null>({ url: 'portal/app/authentication', loadToast: false, schema: AuthAnswerSchema }),
       estimate: (data) =>
         http.post({ url: 'portal/app/resourceGoods/estimate', data: { ...data }, loadToast: false, schema: v.nullable(EstimateAnswerSchema) }),
       publish: (goods, restart, idempotencyKey) => {

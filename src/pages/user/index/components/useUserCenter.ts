@@ -1,7 +1,10 @@
+import * as v from 'valibot'
 import { watch } from 'vue'
 import { http as httpClient, type CallOptions } from '@/request'
 import { storeItem, useStore, type AppStore } from '@/store'
 import { asUser, ProfileAnswerSchema, type ProfileAnswer } from '@/schema/user'
+import { YstWalletSchema } from '@/schema/wallet'
+import { YstUserAnswerSchema } from '@/schema/ystUser'
 import type { YstUser, YstWallet } from '@/types/records'
 
 const ignore = () => {
@@ -34,10 +37,10 @@ export function useUserCenter(overrides: Partial<UserCenterDeps> = {}) {
     const write = (name: '_ystWallet' | '_ystUser') => (value: unknown) => store.tStore(storeItem(name, (value ?? null) as YstUser | YstWallet | null))
     // The fresh answer is written also when empty (no e-wallet yet), which the cache step skips.
     http
-      .post<YstWallet | null>({ ystUrl: 'api/user/wallet/getWalletInfo', loadToast: false, cache: 'cover', cachePerUser: true, getData: write('_ystWallet') })
+      .post<YstWallet | null>({ ystUrl: 'api/user/wallet/getWalletInfo', loadToast: false, cache: 'cover', cachePerUser: true, schema: v.nullable(YstWalletSchema), getData: write('_ystWallet') })
       .then(write('_ystWallet'), ignore)
     http
-      .post<YstUser | null>({ ystUrl: 'api/userYstPay/getInfo', loadToast: false, cache: 'cover', cachePerUser: true, getData: write('_ystUser') })
+      .post<YstUser | null>({ ystUrl: 'api/userYstPay/getInfo', loadToast: false, cache: 'cover', cachePerUser: true, schema: YstUserAnswerSchema, getData: write('_ystUser') })
       .then(write('_ystUser'), ignore)
   }
 
