@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { apiLogin, DEMO, expectFront, front, openLoggedIn } from './helpers'
-import { driversQuote, publishLoad } from './loads'
+import { acceptQuote, advanceOrder, driversQuote, publishLoad } from './loads'
 
 /** Opens the goods tab of the home page. */
 async function openGoodsTab(page: Page) {
@@ -98,6 +98,8 @@ test('accepting a quote opens the order detail a second after "确认成功", an
 })
 
 test('the owner takes a load down and puts it up again; another shipper sees the public view', async ({ page, browser }) => {
+  // Quotes of other tests on the same account bring banners that cover the top of the screen for a while.
+  test.slow()
   const { token } = await apiLogin(page.request)
   const load = await publishLoad(page.request, token)
   await openLoggedIn(page)
@@ -156,4 +158,71 @@ test('the owner takes a load down and puts it up again; another shipper sees the
   await expect(front(second).getByText('下架', { exact: true })).toHaveCount(0)
   await expect(front(second).getByText('13800001111')).toHaveCount(0)
   await other.close()
+})
+
+test('shares the load with its poster through the share sheet, or copies the link without one', async ({ page, context }) => {
+  // Headless Chromium has no system share sheet: stand in for it and keep what it was given.
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: unknown[] }
+    w.shared = []
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async (data: { title?: string; url?: string; files?: File[] }) => {
+        const file = data.files?.[0]
+        const bytes = file ? new Uint8Array(await file.arrayBuffer()) : null
+        w.shared.push({ title: data.title, url: data.url, type: file?.type, jpeg: bytes ? bytes[0] === 0xff && bytes[1] === 0xd8 : false, size: bytes?.length ?? 0 })
+      },
+    })
+  })
+  const { token } = await apiLogin(page.request)
+  const load = await publishLoad(page.request, token)
+  await openLoggedIn(page, DEMO.ready, `/#/pages/goods/goodsDetail/goodsDetail?goodsId=${load.gsId}`)
+  await expectFront(page, 'goodsDetail')
+  await expect(front(page).getByText('货物信息')).toBeVisible()
+  await front(page).getByRole('button', { name: '分享' }).click()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)).toBe(1)
+  const [shared] = await page.evaluate(() => (window as unknown as { shared: Array<Record<string, unknown>> }).shared)
+  expect(shared).toMatchObject({ title: '【广东省 深圳市 》 广东省 广州市】新货源发布，快来抢单吧！', type: 'image/jpeg', jpeg: true })
+  expect(String(shared.url)).toContain(`goodsId=${load.gsId}`)
+  expect(Number(shared.size)).toBeGreaterThan(1000)
+
+  // Without a share sheet the link goes to the clipboard.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.evaluate(() => Object.assign(navigator, { share: undefined }))
+  await front(page).getByRole('button', { name: '分享' }).click()
+  await expect(page.getByText('链接已复制，快去分享吧')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`goodsId=${load.gsId}`)
+})
+
+test('the order list shows the orders in its tabs and follows the driver live', async ({ page }) => {
+  const { token } = await apiLogin(page.request)
+  const load = await publishLoad(page.request, token)
+  const [quote] = await driversQuote(page.request, token, load.gsId, 1)
+  const orderId = await acceptQuote(page.request, token, quote.quoteId, load.gsId)
+  await openLoggedIn(page)
+  await front(page).getByText('我的', { exact: true }).click()
+  await front(page).getByText('历史订单').click()
+  await expectFront(page, 'orderList')
+  const card = front(page).locator(`.order-item[data-order-id="${orderId}"]`)
+  await expect(card.getByText(load.goodsName)).toBeVisible()
+  await expect(card.getByRole('button', { name: '取消' })).toBeVisible()
+  const before = (await card.locator('.order-item__status').textContent()) ?? ''
+
+  // The driver signs: the socket event reloads the list and the card shows the new stage.
+  await advanceOrder(page.request, token, orderId)
+  await expect(card.locator('.order-item__status')).not.toHaveText(before)
+
+  // A tab is asked for only once it is chosen.
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/portal/app/order/list')) asked.push(new URL(r.url()).searchParams.get('orderStatus') ?? '')
+  })
+  await front(page).getByRole('tab', { name: '已取消' }).click()
+  await expect.poll(() => asked).toContain('1')
+  expect(asked).not.toContain('3')
+
+  await front(page).getByRole('tab', { name: '全部' }).click()
+  await card.getByRole('button', { name: '订单详情' }).click()
+  await expectFront(page, 'orderDetail')
+  expect(new URL(page.url()).hash).toContain(`orderId=${orderId}`)
 })
