@@ -8,6 +8,7 @@ import { contract } from './contract.ts'
 import { cardInfo } from '../provider/cardInfo.ts'
 import { providerPages } from '../provider/pages.ts'
 import { walletMoney } from './walletMoney.ts'
+import { walletControl } from './walletControl.ts'
 import { amap } from '../map/amap.ts'
 import { resourceLine } from './address.ts'
 import { district } from './district.ts'
@@ -32,6 +33,7 @@ backendModules.push(launch, account, wallet, content)
 rootModules.push(sandboxAssets)
 backendModules.push(goods, resourceLine, district, ossUpload)
 backendModules.push(walletMoney)
+rootModules.push(walletControl)
 rootModules.push(amap, uploadedFiles)
 backendModules.push(identity, company)
 rootModules.push(reviewControl, authorizationTemplate)

@@ -183,7 +183,7 @@ describe('request outcomes', () => {
     ['code 500 without msg', envelope({ code: 500 }), { kind: 'refused', code: 500 }, '系统错误'],
     ['HTTP 404 with a JSON body', answered(404, { message: 'Route GET:/x not found', statusCode: 404 }), { kind: 'status', statusCode: 404 }, FAILURE_TEXT.status],
     ['HTTP 429 with a JSON body', answered(429, { statusCode: 429, error: 'Too Many Requests' }), { kind: 'status', statusCode: 429 }, FAILURE_TEXT.status],
-    ['HTTP 414 with an envelope saying 200', answered(414, { code: 200, msg: 'ok', data: 1 }), { kind: 'refused', statusCode: 414 }, 'ok'],
+    ['HTTP 414 with an envelope saying 200', answered(414, { code: 200, msg: 'ok', data: 1 }), { kind: 'status', statusCode: 414 }, FAILURE_TEXT.status],
     ['HTTP 429 with a refusal envelope', answered(429, { code: 429, msg: '操作过于频繁' }), { kind: 'refused', code: 429 }, '操作过于频繁'],
     ['HTTP 502 text', { refused: { errMsg: 'request:fail status 502', statusCode: 502 } }, { kind: 'status', statusCode: 502 }, FAILURE_TEXT.status],
     ['a body that is not JSON', envelope('<html>oops</html>'), { kind: 'malformed' }, FAILURE_TEXT.malformed],

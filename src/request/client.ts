@@ -315,9 +315,12 @@ export function createRequest(deps: RequestDeps) {
     }
 
     // Only code 200 in a successful HTTP answer is a success; anything else fails with its message.
-    if (code !== SUCCESS_CODE || !isSuccessStatus(statusCode)) {
-      const msg = envelope.msg || (code === SUCCESS_CODE ? FAILURE_TEXT.status : FAILURE_TEXT.refused)
-      return fail(new RequestError('refused', msg, { code, statusCode, envelope, errMsg: `request:fail code ${code}` }))
+    if (code === SUCCESS_CODE && !isSuccessStatus(statusCode)) {
+      // A success envelope in a failed HTTP answer (a proxy's page, a stale cache) is no success either.
+      return fail(new RequestError('status', FAILURE_TEXT.status, { code, statusCode, envelope, errMsg: `request:fail status ${statusCode}` }))
+    }
+    if (code !== SUCCESS_CODE) {
+      return fail(new RequestError('refused', envelope.msg || FAILURE_TEXT.refused, { code, statusCode, envelope, errMsg: `request:fail code ${code}` }))
     }
 
     const field = o.field ?? 'data'
