@@ -1,0 +1,197 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectFront, front, openLoggedIn } from './helpers'
+
+const USER_CENTER = '/#/pages/user/index/index'
+/** The pay password of every ready shipper (the README names it). */
+const PAY_PWD = '147258'
+const SHOTS = process.env.HALVIK_SHOTS_DIR
+
+const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text })
+const keypad = (page: Page) => front(page).getByRole('dialog', { name: '请输入交易密码' })
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+/**
+ * A shipper of its own, ready to work with the ready account's wallet, so that withdrawals and
+ * locked pay passwords of one test never reach another.
+ */
+async function ownShipper(page: Page, payPwd = true): Promise<string> {
+  const res = await page.request.post('/sandbox/control/wallet/shipper', { data: { payPwd } })
+  const body = (await res.json()) as { code: number; msg: string; data: { phone: string } }
+  expect(body.code, body.msg).toBe(200)
+  return body.data.phone
+}
+
+/** Types digits on the Keypad's number keyboard. */
+async function typePin(page: Page, digits: string) {
+  for (const d of digits) await front(page).locator('.van-number-keyboard__body').getByRole('button', { name: d, exact: true }).tap()
+}
+
+/** On the withdrawal screen: chooses the first card on the card list in choosing mode. */
+async function chooseCard(page: Page) {
+  await front(page).getByText('选择银行卡').click()
+  await expectFront(page, 'bank')
+  await expect(front(page).getByRole('button', { name: '添加银行卡' })).toHaveCount(0)
+  await front(page).getByText('中国建设银行').click()
+  await expectFront(page, 'moneyWithDraw')
+  await expect(front(page).getByText('中国建设银行（尾号4569）')).toBeVisible()
+}
+
+/**
+ * Starts logged in on the user center and opens the wallet through its card, once the launch has
+ * brought the real-name and e-wallet records the guard looks at.
+ */
+async function openWallet(page: Page, phone: string) {
+  await openLoggedIn(page, phone, USER_CENTER)
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _auth?: { status?: unknown }; _ystUser?: { status?: unknown } }
+        return `${String(life._auth?.status)}/${String(life._ystUser?.status)}`
+      }),
+    )
+    .toBe('1/4')
+  await front(page).getByText('我的钱包').click()
+  await expectFront(page, 'moneyBag')
+}
+
+async function openWithdrawal(page: Page) {
+  await expectFront(page, 'moneyBag')
+  await front(page).getByRole('button', { name: '提现', exact: true }).click()
+  await expectFront(page, 'moneyWithDraw')
+}
+
+test.describe('wallet', () => {
+  test('shows the balances with their help and leads to the deposit list', async ({ page }) => {
+    await openWallet(page, await ownShipper(page))
+    const screen = front(page)
+    await expect(screen.getByText('10860.50')).toBeVisible()
+    await expect(screen.getByText('2000.00')).toBeVisible()
+    await expect(screen.getByText('12860.50')).toBeVisible()
+    await shot(page, 'moneyBag')
+    await screen.getByRole('button', { name: '说明', exact: true }).first().click()
+    await expect(screen.getByText('为了您的账户资金安全，只能绑定持卡本人的银行卡，如需要帮助，请联系客服。')).toBeVisible()
+    await screen.getByRole('button', { name: '好的' }).click()
+    // The frozen block's own help shows the alert and stays on the wallet.
+    await screen.getByRole('button', { name: '说明', exact: true }).nth(1).click()
+    await expect(screen.getByText('为了您的账户资金安全，只能绑定持卡本人的银行卡，如需要帮助，请联系客服。')).toBeVisible()
+    await screen.getByRole('button', { name: '好的' }).click()
+    await expectFront(page, 'moneyBag')
+    await screen.getByText('2000.00').click()
+    await expectFront(page, 'deposit')
+  })
+
+  test('withdraws with the pay password: fee preview, card choice, wrong PIN, success overlay and the log entry', async ({ page }) => {
+    await openWallet(page, await ownShipper(page))
+    await openWithdrawal(page)
+    const screen = front(page)
+    const amount = screen.getByLabel('提现金额')
+    await expect(amount).toHaveAttribute('placeholder', '可提现金额10860.50元')
+    await expect(screen.getByText('1、提现将收取 0.6%的服务费，最低 0.12元;')).toBeVisible()
+
+    await screen.getByRole('button', { name: '确认提现' }).click()
+    await expect(toast(page, '未选择银行卡')).toBeVisible()
+    await chooseCard(page)
+    await screen.getByRole('button', { name: '确认提现' }).click()
+    await expect(toast(page, '请输入提现金额')).toBeVisible()
+
+    await amount.fill('33.33')
+    await expect(screen.getByText('手续费0.20元，实际到账33.13元')).toBeVisible()
+    await amount.fill('10860.51')
+    await expect(screen.getByText('超出可提现金额')).toBeVisible()
+    await screen.getByRole('button', { name: '全部提现' }).click()
+    await expect(amount).toHaveValue('10860.50')
+    await expect(screen.getByText('超出可提现金额')).toHaveCount(0)
+    await amount.fill('100')
+    await shot(page, 'moneyWithDraw')
+
+    await screen.getByRole('button', { name: '确认提现' }).click()
+    await expect(keypad(page)).toBeVisible()
+    await expect(keypad(page).getByText('保障您的账户安全')).toBeVisible()
+    await typePin(page, '000000')
+    await expect(toast(page, '密码错误，请重新输入')).toBeVisible()
+    await expect(keypad(page)).toBeVisible()
+    await shot(page, 'keypad-check')
+    await typePin(page, PAY_PWD)
+    const overlay = screen.getByRole('dialog', { name: '提现成功' })
+    await expect(overlay).toBeVisible()
+    await expect(overlay.getByText('正在打款')).toBeVisible()
+    await expect(overlay.getByText('预计一个工作日内到账')).toBeVisible()
+    await shot(page, 'withdraw-done')
+    await overlay.getByRole('button', { name: '完成' }).click()
+
+    await expectFront(page, 'moneyBag')
+    await expect(front(page).getByText('10760.50')).toBeVisible()
+    await front(page).getByText('提现记录').click()
+    await expectFront(page, 'withdrawLog')
+    const first = front(page).locator('.wlog').first()
+    await expect(first.getByText('提现中')).toBeVisible()
+    await expect(first.getByText('100.00')).toBeVisible()
+    await expect(first.getByText('余额提现-到中国建设银行(4569)')).toBeVisible()
+    await shot(page, 'withdrawLog')
+  })
+
+  test('a sixth wrong PIN meets the lock and nothing is withdrawn', async ({ page }) => {
+    await openWallet(page, await ownShipper(page))
+    await openWithdrawal(page)
+    await chooseCard(page)
+    await front(page).getByLabel('提现金额').fill('50')
+    await front(page).getByRole('button', { name: '确认提现' }).click()
+    for (let i = 1; i <= 4; i++) {
+      await typePin(page, '111111')
+      await expect(toast(page, '密码错误，请重新输入')).toBeVisible()
+      await expect(keypad(page).locator('.hvk-password__dot')).toHaveCount(0)
+    }
+    await typePin(page, '111111')
+    await expect(toast(page, /已锁定/)).toBeVisible()
+    await typePin(page, PAY_PWD)
+    await expect(toast(page, /已锁定，请\d+分钟后再试/).last()).toBeVisible()
+    await expect(keypad(page)).toBeVisible()
+    await expect(front(page).getByRole('dialog', { name: '提现成功' })).toHaveCount(0)
+    await page.goBack()
+    await expectFront(page, 'moneyBag')
+    await expect(front(page).getByText('10860.50')).toBeVisible()
+  })
+
+  test('a shipper without a pay password is sent to set one first', async ({ page }) => {
+    await openWallet(page, await ownShipper(page, false))
+    const screen = front(page)
+    await screen.getByRole('button', { name: '提现', exact: true }).click()
+    await expect(screen.getByText('为保证您的账户安全，请先前往设置交易密码。')).toBeVisible()
+    await screen.getByRole('button', { name: '立即前往' }).click()
+    await expectFront(page, 'findPaypwd')
+    await expect(front(page).getByText('发送短信验证码至')).toBeVisible()
+  })
+
+  test('the logs head each month and filter by the month picked', async ({ page }) => {
+    await openWallet(page, await ownShipper(page))
+    await front(page).getByText('钱包明细').click()
+    await expectFront(page, 'moneyLog')
+    const screen = front(page)
+    const headings = screen.locator('.month')
+    await expect(headings.first()).toHaveText(/\d{4}年\d{2}月/)
+    expect(await headings.count()).toBeGreaterThan(1)
+    await expect(screen.getByText('账户充值').first()).toBeAttached()
+    await shot(page, 'moneyLog')
+
+    await page.goBack()
+    await front(page).getByText('提现记录').click()
+    await expectFront(page, 'withdrawLog')
+    const rows = front(page).locator('.wlog')
+    await expect(rows.first()).toBeVisible()
+    const all = await rows.count()
+    const lastMonth = (await front(page).locator('.month').last().innerText()).trim()
+    // The picker opens at the month of the heading tapped: the oldest one.
+    await front(page).locator('.month').last().click()
+    const picker = page.locator('.van-popup').filter({ hasText: '选择年月' })
+    await expect(picker).toBeVisible()
+    await shot(page, 'month-picker')
+    const [year, month] = lastMonth.match(/\d+/g)!
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(front(page).locator('.month')).toHaveCount(1)
+    await expect(front(page).locator('.month')).toHaveText(lastMonth)
+    await expect.poll(() => rows.count()).toBeLessThan(all)
+    for (const time of await front(page).locator('.wlog__time').allInnerTexts()) expect(time.startsWith(`${year}-${month}`)).toBe(true)
+  })
+})
