@@ -97,8 +97,9 @@ describe('Keypad operations', () => {
     expect(events).toEqual([['close']])
   })
 
-  it('cancel closes and then emits cancel', () => {
+  it('cancel closes and then emits cancel, once for a keypad that is open', () => {
     const { pad, events } = setup('test')
+    pad.cancel()
     pad.cancel()
     expect(events).toEqual([['close'], ['cancel']])
     expect(pad.shown.value).toBe(false)

@@ -109,6 +109,8 @@ export function createKeypad(deps: KeypadDeps): Keypad {
     },
     close,
     cancel() {
+      // The keyboard may report one tap as several keys (close, then blur): leave only once.
+      if (!shown.value) return
       close()
       deps.onCancel()
     },
