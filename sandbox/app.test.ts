@@ -3,19 +3,29 @@ import { describe, expect, it } from 'vitest'
 import { BACKEND_PREFIX, buildSandbox, type RouteEntry } from './app.ts'
 import { useTestSandbox } from './testing.ts'
 
-const fixture = useTestSandbox()
+const fixture = useTestSandbox({ control: true })
 
 // The route table is the same for every sandbox: read it once to build the tables of cases.
 const table = await (async (): Promise<RouteEntry[]> => {
-  const sb = await buildSandbox({ dataDir: ':memory:', clientDir: '' })
+  const sb = await buildSandbox({ dataDir: ':memory:', clientDir: '', control: true })
   await sb.app.ready()
   await sb.app.close()
   return sb.routes
 })()
 
 const backend = table.filter((r) => r.url.startsWith(`${BACKEND_PREFIX}/`))
-const writes = backend.filter((r) => ['POST', 'PUT', 'DELETE', 'PATCH'].includes(r.method))
-const guarded = backend.filter((r) => !r.public)
+// The test-control paths speak envelopes too; the other root paths stand in for outside services
+// (provider pages, the card lookup) and answer in those services' own forms.
+const writes = table.filter(
+  (r) => (r.url.startsWith(`${BACKEND_PREFIX}/`) || r.url.startsWith('/sandbox/control/')) && ['POST', 'PUT', 'DELETE', 'PATCH'].includes(r.method),
+)
+// Test-control paths sit at the root, outside the login hook, and check the login themselves;
+// the one that makes throw-away shippers needs none.
+const OPEN_CONTROL = ['POST /sandbox/control/wallet/shipper']
+const guarded = [
+  ...backend.filter((r) => !r.public),
+  ...table.filter((r) => r.url.startsWith('/sandbox/control/') && !r.public && !OPEN_CONTROL.includes(`${r.method} ${r.url}`)),
+]
 // Any path parameter filled with a plausible id.
 const concrete = (url: string) => url.replace(/:[A-Za-z]+/g, '1')
 const stack = /\bat .*\.[jt]s:\d+|\n\s+at /
