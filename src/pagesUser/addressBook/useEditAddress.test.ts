@@ -8,15 +8,18 @@ vi.mock('@/platform/map', () => ({ chooseLocation: vi.fn(), requestLocationPermi
 vi.mock('@/request', () => ({ http: { put: vi.fn(), post: vi.fn() } }))
 
 const { LOCATION_PERMISSION_TEXT, RELOAD_ADDRESSES } = await import('@/composables/address')
+const { MAP_PICKING } = await import('@/composables/useMapPicking')
+type MapPicking = import('@/composables/useMapPicking').MapPicking
 const { useEditAddress } = await import('./useEditAddress')
 const { withSetup, makePage } = await import('@/composables/testing')
 const { definePageApi } = await import('@/platform/navigator')
 const { http } = await import('@/request')
 const { router } = await import('@/router')
 
-function setup(deps: Parameters<typeof useEditAddress>[0]) {
+/** The screen's composable with map doubles provided, as a test mounts it. */
+function setup(map: Partial<MapPicking>) {
   let screen!: ReturnType<typeof useEditAddress>
-  mount(defineComponent({ setup: () => ((screen = useEditAddress(deps)), () => h('div')) }))
+  mount(defineComponent({ setup: () => ((screen = useEditAddress()), () => h('div')) }), { global: { provide: { [MAP_PICKING as symbol]: map } } })
   return screen
 }
 
@@ -48,7 +51,7 @@ describe('editAddress after a save', () => {
     const book = withSetup(() => definePageApi(RELOAD_ADDRESSES, reload)).page
     vi.mocked(router.below).mockReturnValue(book.entry)
     const page = makePage('editAddress')
-    const { result } = withSetup(() => useEditAddress({}), { page })
+    const { result } = withSetup(() => useEditAddress(), { page })
     vi.mocked(http.post).mockResolvedValue({ lineId: 9 })
     return { screen: result, page, reload }
   }

@@ -1,21 +1,15 @@
 import * as v from 'valibot'
 import { ref, shallowRef } from 'vue'
-import { geocode, type AmapGeocode } from '@/common/amap'
+import type { AmapGeocode } from '@/common/amap'
 import { LOCATION_PERMISSION_TEXT, pickAndGeocode, RELOAD_ADDRESSES } from '@/composables/address'
+import { useMapPicking } from '@/composables/useMapPicking'
 import { useSubmit } from '@/composables/useSubmit'
-import { chooseLocation, requestLocationPermission, type ChosenLocation } from '@/platform/map'
 import { onLoad, pageApi } from '@/platform/navigator'
 import { http } from '@/request'
 import { router } from '@/router'
 import { parseRow } from '@/router/row'
 import { AddressBookEntrySchema, type AddressBookEntry } from '@/schema/address'
 import { emptyEntry, toEntry } from './entry'
-
-export interface EditAddressDeps {
-  choose?: () => Promise<ChosenLocation>
-  geocode?: (address: string) => Promise<AmapGeocode | null>
-  askPermission?: (explanation: string) => Promise<boolean>
-}
 
 /** The entry fields a geocoder match fills; a match without city text gives its district as city. */
 export function entryFromGeocode(entry: AddressBookEntry, match: AmapGeocode): AddressBookEntry {
@@ -28,11 +22,9 @@ export function entryFromGeocode(entry: AddressBookEntry, match: AmapGeocode): A
   }
 }
 
-/** Creating or editing one address book entry. */
-export function useEditAddress(deps: EditAddressDeps = {}) {
-  const choose = deps.choose ?? (() => chooseLocation())
-  const geo = deps.geocode ?? geocode
-  const ask = deps.askPermission ?? requestLocationPermission
+/** Creating or editing one address book entry. Call during setup. */
+export function useEditAddress() {
+  const { choose, geocode: geo, askPermission: ask } = useMapPicking()
 
   const address = ref<AddressBookEntry>(emptyEntry())
   const info = shallowRef<AmapGeocode | null>(null)

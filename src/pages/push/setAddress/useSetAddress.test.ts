@@ -11,6 +11,8 @@ vi.mock('@/router', () => ({ router: { below: () => undefined, back: vi.fn(), op
 vi.mock('@/platform/map', () => ({ chooseLocation: vi.fn(), requestLocationPermission: vi.fn() }))
 
 const { canConfirm, pickedFromGeocode, useSetAddress } = await import('./useSetAddress')
+const { MAP_PICKING } = await import('@/composables/useMapPicking')
+type MapPicking = import('@/composables/useMapPicking').MapPicking
 
 const match = (over: Partial<AmapGeocode> = {}): AmapGeocode => ({
   location: '114.1,22.5',
@@ -21,9 +23,10 @@ const match = (over: Partial<AmapGeocode> = {}): AmapGeocode => ({
   ...over,
 })
 
-function setup(deps: Parameters<typeof useSetAddress>[0]) {
+/** The screen's composable with map doubles provided, as a test mounts it. */
+function setup(map: Partial<MapPicking>) {
   let screen!: ReturnType<typeof useSetAddress>
-  mount(defineComponent({ setup: () => ((screen = useSetAddress(deps)), () => h('div')) }))
+  mount(defineComponent({ setup: () => ((screen = useSetAddress()), () => h('div')) }), { global: { provide: { [MAP_PICKING as symbol]: map } } })
   return screen
 }
 

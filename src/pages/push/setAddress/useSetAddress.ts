@@ -1,7 +1,7 @@
 import { ref, shallowRef, watch } from 'vue'
-import { geocode, type AmapGeocode } from '@/common/amap'
+import type { AmapGeocode } from '@/common/amap'
 import { cdn } from '@/common/hvk'
-import { chooseLocation, requestLocationPermission, type ChosenLocation, type MapMarker } from '@/platform/map'
+import type { MapMarker } from '@/platform/map'
 import { definePageApi, onLoad } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import { router } from '@/router'
@@ -18,6 +18,7 @@ import {
   type EndType,
   type PickedAddress,
 } from '@/composables/address'
+import { useMapPicking } from '@/composables/useMapPicking'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -44,17 +45,9 @@ export function canConfirm(type: EndType, address: PickedAddress, linkMan: strin
   return hasPlace && linkMan.trim() !== '' && linkPhone.trim() !== ''
 }
 
-export interface SetAddressDeps {
-  choose?: (options: { latitude?: number; longitude?: number }) => Promise<ChosenLocation>
-  geocode?: (address: string) => Promise<AmapGeocode | null>
-  askPermission?: (explanation: string) => Promise<boolean>
-}
-
-/** One end of a load being set: the place from the map or the address book, and its contact. */
-export function useSetAddress(deps: SetAddressDeps = {}) {
-  const choose = deps.choose ?? chooseLocation
-  const geo = deps.geocode ?? geocode
-  const ask = deps.askPermission ?? requestLocationPermission
+/** One end of a load being set: the place from the map or the address book, and its contact. Call during setup. */
+export function useSetAddress() {
+  const { choose, geocode: geo, askPermission: ask } = useMapPicking()
 
   const type = ref<EndType>('push')
   const address = shallowRef<PickedAddress>({})

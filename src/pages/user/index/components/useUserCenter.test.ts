@@ -1,10 +1,10 @@
 import * as v from 'valibot'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
+import type { Services } from '@/composables/services'
+import { withSetup } from '@/composables/testing'
 import type { CallOptions } from '@/request'
 import { makeStore } from '@/pages/user/login/fixtures'
-import { useUserCenter, type UserCenterDeps } from './useUserCenter'
+import { useUserCenter } from './useUserCenter'
 
 const own = { userId: 7, userPhone: '13800000001', nickName: '旧昵称' }
 
@@ -20,8 +20,8 @@ function open(current: unknown, answer: unknown) {
     if (o.url === 'portal/app/user/profile') o.getData?.(checked.output)
     return Promise.resolve(checked.output)
   })
-  const http = { get, post: vi.fn(() => Promise.resolve(null)) } as unknown as UserCenterDeps['http']
-  mount(defineComponent({ setup: () => (useUserCenter({ http, store }), () => h('div')) }))
+  const http = { get, post: vi.fn(() => Promise.resolve(null)) } as unknown as Services['http']
+  withSetup(() => useUserCenter(), { services: { http, store } })
   return { store, get }
 }
 

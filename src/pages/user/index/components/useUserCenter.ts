@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { watch } from 'vue'
-import { http as httpClient, type CallOptions } from '@/request'
-import { storeItem, useStore, type AppStore } from '@/store'
+import { useServices } from '@/composables/services'
+import { storeItem } from '@/store'
 import { asUser, ProfileAnswerSchema, type ProfileAnswer } from '@/schema/user'
 import { YstWalletSchema } from '@/schema/wallet'
 import { YstUserAnswerSchema } from '@/schema/ystUser'
@@ -11,16 +11,9 @@ const ignore = () => {
   // The request client has toasted the failure; the stored records keep their last values.
 }
 
-/** What the user center talks to; tests hand in doubles. */
-export interface UserCenterDeps {
-  http: { get<T = unknown>(o: CallOptions): Promise<T>; post<T = unknown>(o: CallOptions): Promise<T> }
-  store: AppStore
-}
-
-/** The user center's loads: the User record, the e-wallet balance and the e-wallet user. */
-export function useUserCenter(overrides: Partial<UserCenterDeps> = {}) {
-  const http = overrides.http ?? httpClient
-  const store = overrides.store ?? useStore()
+/** The user center's loads: the User record, the e-wallet balance and the e-wallet user. Call during setup. */
+export function useUserCenter() {
+  const { http, store } = useServices()
 
   function loadUser() {
     const take = (answer: ProfileAnswer) => {
