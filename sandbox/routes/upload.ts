@@ -5,7 +5,7 @@ import path from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx, RouteModule } from '../context.ts'
-import { addMigrations } from '../db.ts'
+import { addMigrations, prepared } from '../db.ts'
 import { ApiError, fail, ok } from '../envelope.ts'
 import { imageKindOf } from './account.ts'
 
@@ -87,7 +87,7 @@ export async function savePrivateImage(ctx: Ctx, userId: number, bytes: Buffer):
   if (!kind) throw new ApiError('只支持上传 PNG、JPG、GIF、WEBP 图片')
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
   await fs.promises.writeFile(path.join(privateDir(ctx), name), bytes, { flag: 'wx' })
-  ctx.db.prepare('INSERT INTO private_file (name, user_id) VALUES (?, ?)').run(name, userId)
+  prepared(ctx.db, 'INSERT INTO private_file (name, user_id) VALUES (?, ?)').run(name, userId)
   return PRIVATE_PREFIX + name
 }
 
@@ -107,7 +107,7 @@ export function privateNameOf(url: string): string | null {
 export function ownPrivatePath(ctx: Ctx, userId: number, url: string): string {
   const name = privateNameOf(url)
   const owner = name
-    ? (ctx.db.prepare('SELECT user_id FROM private_file WHERE name = ?').get(name) as { user_id: number } | undefined)
+    ? (prepared(ctx.db, 'SELECT user_id FROM private_file WHERE name = ?').get(name) as { user_id: number } | undefined)
     : undefined
   if (!name || owner?.user_id !== userId) throw new ApiError('图片已失效，请重新上传')
   return PRIVATE_PREFIX + name
@@ -184,7 +184,7 @@ export const uploadedFiles: RouteModule = (app, ctx) => {
     const name = req.params.name
     const m = STORED_NAME.exec(name)
     const row = m
-      ? (ctx.db.prepare('SELECT user_id FROM private_file WHERE name = ?').get(name) as { user_id: number } | undefined)
+      ? (prepared(ctx.db, 'SELECT user_id FROM private_file WHERE name = ?').get(name) as { user_id: number } | undefined)
       : undefined
     if (!m || !row) return reply.status(404).send(fail('文件不存在', 404))
     let allowed = validSignature(ctx, name, (req.query ?? {}) as Record<string, unknown>)
