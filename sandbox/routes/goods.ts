@@ -158,9 +158,13 @@ function validDate(s: string): boolean {
   return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3])
 }
 
-/** Today on the platform's calendar (China time), "YYYY-MM-DD". */
-export function platformToday(now = Date.now()): string {
-  return new Date(now + 8 * 3600 * 1000).toISOString().slice(0, 10)
+/**
+ * Today on the platform's calendar, "YYYY-MM-DD": the sandbox's local day, the same calendar its
+ * record times (`datetime('now', 'localtime')`) and the client's day picker on the same machine use.
+ */
+export function platformToday(now = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 }
 
 const weight = v.pipe(
