@@ -1,6 +1,109 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO, front } from './helpers'
+
 /** The sandbox's e-wallet provider stand-in: the app's server under the name "localhost". */
 export function providerOrigin(baseURL: string | undefined): string {
   const url = new URL(baseURL ?? 'http://127.0.0.1:8790')
   url.hostname = 'localhost'
   return url.origin
 }
+
+/** Card numbers the sandbox's card lookup knows (valid checksum, a listed bank prefix). */
+export const CARDS = {
+  abc: '6228480011223344554',
+  cmb: '6225880012345678905',
+  /** The first one with its last digit changed: the checksum fails. */
+  wrongDigit: '6228480011223344555',
+}
+
+/** A phone number no other test uses. */
+export const freshPhone = (): string => `175${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+
+type Login = { token: string; userInfo: Record<string, unknown> }
+
+async function smsLogin(request: APIRequestContext, phone: string): Promise<Login> {
+  const sent = (await (await request.get(`/backend/resource/sms/code?phonenumber=${phone}`)).json()) as { code: number; msg: string }
+  expect(sent.code, sent.msg).toBe(200)
+  const res = await request.post('/backend/auth/smsLogin', {
+    data: { userPhone: phone, smsCode: DEMO.smsCode, platformName: 'portal', openId: null, unionId: null, deviceType: 'APP' },
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: Login }
+  expect(body.code, body.msg).toBe(200)
+  return body.data
+}
+
+/** A call of the sandbox with a shipper's login; answers the envelope. */
+export async function call(request: APIRequestContext, token: string, url: string, data: object = {}) {
+  const res = await request.post(url, { data, headers: { authorization: `Bearer ${token}` } })
+  return (await res.json()) as { code: number; msg: string; data?: unknown }
+}
+
+/** A provider call through the Wallet proxy; answers the provider's payload after checking success. */
+async function provider(request: APIRequestContext, token: string, path: string, fields: object = {}) {
+  const answer = await call(request, token, `/backend/resource/cyt/cytGeneral?url=${path}`, { custType: 'U', scenarioNo: 'HVK0001', payPassageway: 12, ...fields })
+  expect(answer.code, answer.msg).toBe(200)
+  return (answer.data as { data: unknown }).data
+}
+
+export const ystStatus = async (request: APIRequestContext, token: string) =>
+  ((await provider(request, token, 'api/userYstPay/getInfo')) as { status: number } | null)?.status
+
+/** A newly registered shipper whose real name has passed (through the sandbox's control path). */
+export async function certifiedShipper(request: APIRequestContext): Promise<Login> {
+  const login = await smsLogin(request, freshPhone())
+  const certified = await call(request, login.token, '/sandbox/control/certify')
+  expect(certified.code, certified.msg).toBe(200)
+  return login
+}
+
+/** Binds the first card for a certified shipper, as the opening screen does: status 2. */
+export async function bindFirstCard(request: APIRequestContext, token: string, cardNo = CARDS.abc): Promise<void> {
+  // The code goes to the phone that has just had its login code: wait out the sandbox's resend window.
+  let tranceNum = ''
+  await expect
+    .poll(
+      async () => {
+        const answer = await call(request, token, '/backend/resource/cyt/cytGeneral?url=api/userYstPay/applyBindBankCard', { custType: 'U', scenarioNo: 'HVK0001', cardNo, bankName: 'ABC', cardCheck: 7 })
+        tranceNum = ((answer.data as { data?: { tranceNum?: string } } | undefined)?.data?.tranceNum) ?? ''
+        return answer.code === 200 ? 'sent' : answer.msg
+      },
+      { intervals: [1000, 1000, 1000, 1000] },
+    )
+    .toBe('sent')
+  await provider(request, token, 'api/userYstPay/bindBankCardOpenAccountConfirm', { cardNo, tranceNum, verificationCode: DEMO.smsCode })
+}
+
+/** A certified shipper with an open e-wallet and no contracts yet: card, signing and opening done by the sandbox's paths. */
+export async function openedShipper(request: APIRequestContext, baseURL: string | undefined): Promise<Login> {
+  const login = await certifiedShipper(request)
+  await bindFirstCard(request, login.token)
+  const relay = `${providerOrigin(baseURL)}/provider/relay#/pagesUser/yunshangtong/reply/reply?status=`
+  const { url } = (await provider(request, login.token, 'api/userYstPay/signAcctProtocol', { jumpUrl: `${relay}success`, noContractUrl: `${relay}fail`, source: '1' })) as { url: string }
+  const ticket = new URL(url).searchParams.get('ticket') ?? ''
+  const signed = await request.post(`${providerOrigin(baseURL)}/provider/sign`, { form: { ticket, decision: 'sign' }, maxRedirects: 0 })
+  expect(signed.status()).toBe(303)
+  await provider(request, login.token, 'api/userYstPay/openAcct')
+  await expect.poll(() => ystStatus(request, login.token)).toBe(4)
+  return login
+}
+
+/** Starts the app logged in as `login`, at `path`. */
+export async function openAs(page: Page, login: Login, path: string): Promise<void> {
+  await page.addInitScript(
+    ([token, user]) => {
+      if (sessionStorage.getItem('hvk-e2e-seeded')) return
+      sessionStorage.setItem('hvk-e2e-seeded', '1')
+      const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>
+      life._token = token
+      life._user = user
+      life._noChooseIdentity = false
+      localStorage.setItem('lifeData', JSON.stringify(life))
+    },
+    [login.token, login.userInfo] as const,
+  )
+  await page.goto(path)
+  await expect(front(page)).toBeVisible()
+}
+
+/** The toast showing `text`. */
+export const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text })

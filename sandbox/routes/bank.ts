@@ -1,9 +1,9 @@
 import { addMigrations, type Db } from '../db.ts'
 import { ApiError } from '../envelope.ts'
 import { maskCard, type CardBank } from '../provider/cardBin.ts'
-import { isMobile, smsCodesFor } from '../sms.ts'
+import { isMobile } from '../sms.ts'
 import { addProviderHandler, ProviderReply, ystUserOf } from './wallet.ts'
-import { openApply, recordApply, requireCard } from './cardApply.ts'
+import { applyCodeMatches, openApply, recordApply, requireCard } from './cardApply.ts'
 
 /**
  * The bank cards a user holds at the e-wallet provider. Card numbers are kept whole (withdrawals
@@ -104,8 +104,7 @@ addProviderHandler('api/user/bank/applyBindBankCard', ({ ctx, user, fields }) =>
   const bank = requireCard(cardNo)
   if (db.prepare('SELECT 1 FROM bank_card WHERE user_id = ? AND card_no = ?').get(user.id, cardNo)) throw new ApiError('该银行卡已绑定')
   if (cardsOf(db, user.id).length >= MAX_CARDS) throw new ApiError(`最多绑定${MAX_CARDS}张银行卡`)
-  smsCodesFor(ctx).send(mobile)
-  recordApply(db, user.id, 'add', cardNo, bank.code, mobile)
+  recordApply(ctx, { userId: user.id, purpose: 'add', cardNo, bankCode: bank.code, phone: mobile })
   return new ProviderReply(null, '验证码已发送')
 })
 
@@ -119,7 +118,7 @@ addProviderHandler('api/user/bank/bindBankCard', ({ ctx, user, fields }) => {
   }
   const apply = openApply(db, user.id, 'add', cardNo)
   if (!apply || apply.phone !== mobile) throw new ApiError('请先获取验证码')
-  if (!smsCodesFor(ctx).consume(mobile, text(fields, 'smsCode'))) throw new ApiError('验证码错误或已过期')
+  if (!applyCodeMatches(db, apply, text(fields, 'smsCode'))) throw new ApiError('验证码错误或已过期')
   const bank = requireCard(cardNo)
   db.transaction(() => {
     db.prepare('UPDATE yst_card_apply SET used = 1 WHERE trance_num = ?').run(apply.trance_num)

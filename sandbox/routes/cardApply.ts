@@ -1,7 +1,9 @@
 import crypto from 'node:crypto'
+import type { Ctx } from '../context.ts'
 import { addMigrations, type Db } from '../db.ts'
 import { ApiError } from '../envelope.ts'
 import { checkCard } from '../provider/cardBin.ts'
+import { isMobile } from '../sms.ts'
 
 /**
  * SMS requests for binding a card: the card and phone a code was sent for, kept under the
@@ -25,7 +27,24 @@ addMigrations({
   `,
 })
 
+// The provider's own codes: each belongs to one card request and lives in its row, apart from the
+// platform's login codes (another sender, another once-a-minute limit).
+addMigrations({
+  id: '063-yst-card-apply-code',
+  sql: `
+    ALTER TABLE yst_card_apply ADD COLUMN code_hash TEXT NOT NULL DEFAULT '';
+    ALTER TABLE yst_card_apply ADD COLUMN sent_at INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE yst_card_apply ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  `,
+})
+
 const APPLY_TTL_MS = 10 * 60 * 1000
+/** Wrong codes after which a card request is burnt. */
+const MAX_ATTEMPTS = 5
+
+// Codes are kept as keyed digests; the key lives in memory, so open requests end with the process.
+const CODE_KEY = crypto.randomBytes(32)
+const codeDigest = (tranceNum: string, code: string) => crypto.createHmac('sha256', CODE_KEY).update(`${tranceNum}:${code}`).digest('hex')
 
 /** Checks a card number, or refuses with the message the screens show. */
 export function requireCard(cardNo: string): { code: string; name: string } {
@@ -34,39 +53,65 @@ export function requireCard(cardNo: string): { code: string; name: string } {
   return bank
 }
 
-/** Keeps the card and phone of an SMS request under a fresh reference (`tranceNum`). */
-export function recordApply(db: Db, userId: number, purpose: 'open' | 'add', cardNo: string, bankCode: string, phone: string, now = Date.now()): string {
+export interface ApplyRequest {
+  userId: number
+  purpose: 'open' | 'add'
+  cardNo: string
+  bankCode: string
+  phone: string
+}
+
+/**
+ * Sends the bank's code for binding a card to `phone` (the console stands in for the phone) and
+ * keeps the request under a fresh reference (`tranceNum`); at most one code per resend window.
+ */
+export function recordApply(ctx: Ctx, a: ApplyRequest, now = Date.now()): string {
+  const { db, config } = ctx
+  if (!isMobile(a.phone)) throw new ApiError('请输入正确的手机号码')
+  const last = db.prepare('SELECT MAX(sent_at) FROM yst_card_apply WHERE user_id = ? AND purpose = ?').pluck().get(a.userId, a.purpose) as number | null
+  const resendMs = config.smsResendSeconds * 1000
+  if (last && now - last < resendMs) throw new ApiError(`验证码发送过于频繁，请${Math.ceil((resendMs - (now - last)) / 1000)}秒后再试`)
   const tranceNum = `TR${now}${crypto.randomInt(100000, 999999)}`
-  db.prepare('DELETE FROM yst_card_apply WHERE user_id = ? AND purpose = ?').run(userId, purpose)
-  db.prepare('INSERT INTO yst_card_apply (trance_num, user_id, purpose, card_no, bank_code, phone, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    tranceNum,
-    userId,
-    purpose,
-    cardNo,
-    bankCode,
-    phone,
-    now + APPLY_TTL_MS,
-  )
+  const code = config.smsCode || String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  db.transaction(() => {
+    db.prepare('DELETE FROM yst_card_apply WHERE user_id = ? AND purpose = ?').run(a.userId, a.purpose)
+    db.prepare(
+      `INSERT INTO yst_card_apply (trance_num, user_id, purpose, card_no, bank_code, phone, expires_at, code_hash, sent_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(tranceNum, a.userId, a.purpose, a.cardNo, a.bankCode, a.phone, now + APPLY_TTL_MS, codeDigest(tranceNum, code), now)
+  })()
+  console.log(`[sms] ${a.phone} bank card code ${code}`)
   return tranceNum
 }
 
-interface ApplyRow {
+export interface ApplyRow {
   trance_num: string
   card_no: string
   bank_code: string
   phone: string
   expires_at: number
   used: number
+  code_hash: string
+  attempts: number
 }
 
-/** The open SMS request of a user for a purpose, when it names this card. */
+/** The open card request of a user for a purpose, when it names this card. */
 export function openApply(db: Db, userId: number, purpose: 'open' | 'add', cardNo: string, tranceNum?: string): ApplyRow | null {
   const row = (
     tranceNum
       ? db.prepare('SELECT * FROM yst_card_apply WHERE trance_num = ? AND user_id = ? AND purpose = ?').get(tranceNum, userId, purpose)
-      : db.prepare('SELECT * FROM yst_card_apply WHERE user_id = ? AND purpose = ? ORDER BY expires_at DESC LIMIT 1').get(userId, purpose)
+      : db.prepare('SELECT * FROM yst_card_apply WHERE user_id = ? AND purpose = ? ORDER BY sent_at DESC LIMIT 1').get(userId, purpose)
   ) as ApplyRow | undefined
-  if (!row || row.used || row.expires_at <= Date.now() || row.card_no !== cardNo) return null
+  if (!row || row.used || row.expires_at <= Date.now() || row.card_no !== cardNo || row.attempts >= MAX_ATTEMPTS) return null
   return row
 }
 
+/** True when `code` is the request's code; a wrong one counts against the request. */
+export function applyCodeMatches(db: Db, row: ApplyRow, code: unknown): boolean {
+  if (typeof code !== 'string' || !/^\d{4,8}$/.test(code)) return false
+  const expected = Buffer.from(row.code_hash, 'hex')
+  const actual = Buffer.from(codeDigest(row.trance_num, code), 'hex')
+  if (expected.length === actual.length && crypto.timingSafeEqual(expected, actual)) return true
+  db.prepare('UPDATE yst_card_apply SET attempts = attempts + 1 WHERE trance_num = ?').run(row.trance_num)
+  return false
+}

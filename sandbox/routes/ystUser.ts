@@ -1,12 +1,12 @@
 import crypto from 'node:crypto'
 import type { Ctx, RouteModule } from '../context.ts'
 import { addMigrations, type Db } from '../db.ts'
-import { ApiError } from '../envelope.ts'
+import { ApiError, ok } from '../envelope.ts'
 import { providerBase } from '../provider/origin.ts'
-import { smsCodesFor } from '../sms.ts'
 import { addProviderHandler, ProviderReply, ystUserOf } from './wallet.ts'
 import { addCard } from './bank.ts'
-import { openApply, recordApply, requireCard } from './cardApply.ts'
+import { applyCodeMatches, openApply, recordApply, requireCard } from './cardApply.ts'
+import { cardOf as idCardOf } from './identity.ts'
 
 /**
  * Opening an e-wallet at the provider: the first card is bound with an SMS code to the
@@ -130,8 +130,7 @@ addProviderHandler('api/userYstPay/applyBindBankCard', ({ ctx, user, fields }) =
   const cardNo = text(fields, 'cardNo')
   const bank = requireCard(cardNo)
   // The code goes to the phone of the account; the card's own reserved phone is the bank's affair.
-  smsCodesFor(ctx).send(user.phone)
-  const tranceNum = recordApply(db, user.id, 'open', cardNo, bank.code, user.phone)
+  const tranceNum = recordApply(ctx, { userId: user.id, purpose: 'open', cardNo, bankCode: bank.code, phone: user.phone })
   return new ProviderReply({ bankId: bank.code, tranceNum }, '验证码已发送')
 })
 
@@ -149,7 +148,7 @@ addProviderHandler('api/userYstPay/bindBankCardOpenAccountConfirm', ({ ctx, user
   if (!holder) throw new ApiError('请先完成实名认证')
   const apply = openApply(db, user.id, 'open', cardNo, text(fields, 'tranceNum'))
   if (!apply) throw new ApiError('请先获取验证码')
-  if (!smsCodesFor(ctx).consume(apply.phone, text(fields, 'verificationCode'))) throw new ApiError('验证码错误或已过期')
+  if (!applyCodeMatches(db, apply, text(fields, 'verificationCode'))) throw new ApiError('验证码错误或已过期')
   const bank = requireCard(cardNo)
   db.transaction(() => {
     db.prepare('UPDATE yst_card_apply SET used = 1 WHERE trance_num = ?').run(apply.trance_num)
@@ -192,5 +191,25 @@ export const ystUser: RouteModule = (app, ctx) => {
   app.addHook('onClose', async () => {
     for (const timer of openings.get(ctx)?.values() ?? []) clearTimeout(timer)
     openings.delete(ctx)
+  })
+}
+
+/**
+ * POST `/sandbox/control/certify` (only with the setting `control`): the caller's real name
+ * passes at once, with the identity card its account stands for; tests of the e-wallet start there.
+ */
+export const ystControl: RouteModule = (app, ctx) => {
+  if (!ctx.config.control) return
+  app.post('/sandbox/control/certify', async (req) => {
+    const user = ctx.auth.user(req)
+    const card = idCardOf(user.id)
+    ctx.db
+      .prepare(
+        `INSERT INTO authentication (user_id, status, name, id_number, sex, nation, birthday, exp_time)
+         VALUES (?, 1, ?, ?, ?, '1', ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET status = 1, name = excluded.name, id_number = excluded.id_number`,
+      )
+      .run(user.id, card.name, card.idNumber, card.sex === '男' ? '1' : '2', card.birthday, card.expTime)
+    return ok(null, '实名认证已通过')
   })
 }

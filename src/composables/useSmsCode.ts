@@ -15,9 +15,16 @@ export interface SmsCodeOptions {
   phone: () => string
   /**
    * The screen's own checks before a code is sent, in place of the plain "请输入手机号码"; it
-   * toasts its own message and answers false to stop.
+   * toasts its own message and answers false to stop. It may ask the backend (a card check).
    */
-  check?: () => boolean
+  check?: () => boolean | Promise<boolean>
+  /**
+   * Sends the code in place of GET `resource/sms/code` (a bank's code for binding a card); a
+   * rejection leaves the countdown idle.
+   */
+  send?: () => Promise<unknown>
+  /** While the countdown runs: "refuse" with the seconds left (the default), or "send" again. */
+  whileCounting?: 'refuse' | 'send'
 }
 
 export interface SmsCode {
@@ -51,17 +58,17 @@ export function useSmsCode(key: string, options: SmsCodeOptions): SmsCode {
   async function getCode(): Promise<void> {
     const phone = options.phone()
     if (options.check) {
-      if (!options.check()) return
+      if (!(await options.check())) return
     } else if (!phone) {
       return ui.toast('请输入手机号码')
     }
     // Read from the clock, not the label: the kit's countdown pauses its frames in the background.
     const left = Math.ceil(((endsAt.get(key) ?? 0) - Date.now()) / 1000)
-    if (left > 0) return ui.toast(`${left}秒后再重试`)
+    if (left > 0 && options.whileCounting !== 'send') return ui.toast(`${left}秒后再重试`)
     if (sending.value) return
     sending.value = true
     try {
-      await http.get({ url: 'resource/sms/code', data: { phonenumber: phone } })
+      await (options.send ? options.send() : http.get({ url: 'resource/sms/code', data: { phonenumber: phone } }))
     } catch {
       return // the request client has shown why; the countdown stays idle
     } finally {
