@@ -3,7 +3,7 @@ import { account } from './account.ts'
 import { content } from './content.ts'
 import { launch, sandboxAssets } from './launch.ts'
 import { wallet } from './wallet.ts'
-import { ystUser } from './ystUser.ts'
+import { ystControl, ystUser } from './ystUser.ts'
 import { contract } from './contract.ts'
 import { cardInfo } from '../provider/cardInfo.ts'
 import { providerPages } from '../provider/pages.ts'
@@ -38,6 +38,6 @@ rootModules.push(amap, uploadedFiles)
 backendModules.push(identity, company)
 rootModules.push(reviewControl, authorizationTemplate)
 backendModules.push(ystUser, contract)
-rootModules.push(providerPages, cardInfo)
+rootModules.push(providerPages, cardInfo, ystControl)
 backendModules.push(quote, order, message, drivers)
 rootModules.push(driverPictures, control, socketService)
