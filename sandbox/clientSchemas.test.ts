@@ -7,7 +7,7 @@ import { listAnswerSchema, pageAnswerSchema } from '../src/schema/envelope.ts'
 import { EstimateAnswerSchema, GoodsSchema } from '../src/schema/goods.ts'
 import { BaseInfoSchema, DictEntrySchema, GoodsTypeSchema } from '../src/schema/lookups.ts'
 import { NoReadSchema, TotalNumSchema } from '../src/schema/totals.ts'
-import { ProfileAnswerSchema } from '../src/schema/user.ts'
+import { ArticleSchema, ProfileAnswerSchema } from '../src/schema/user.ts'
 import { AuthAnswerSchema } from '../src/schema/identity.ts'
 import { WalletInfoSchema, YstWalletSchema } from '../src/schema/wallet.ts'
 import { YstUserAnswerSchema } from '../src/schema/ystUser.ts'
@@ -45,6 +45,7 @@ const cases: Case[] = [
   ['unread counts', 'GET', 'portal/app/message/counts', undefined, NoReadSchema, 'data'],
   ['data counts', 'GET', 'portal/app/allDataNum', undefined, TotalNumSchema, 'data'],
   ['profile', 'GET', 'portal/app/user/profile', undefined, ProfileAnswerSchema, 'data'],
+  ['article', 'GET', 'portal/app/archive/1700000000000000101', undefined, v.nullable(ArticleSchema), 'data'],
   ['real-name record', 'GET', 'portal/app/authentication', undefined, AuthAnswerSchema, 'data'],
   ['platform wallet', 'GET', 'portal/app/wallet/getInfo', undefined, v.nullable(WalletInfoSchema), 'data'],
   // Wallet proxy calls: the provider's payload is the `data` of the proxy's `data`.

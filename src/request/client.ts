@@ -180,8 +180,6 @@ export function createActionKey(newKey: () => string = newIdempotencyKey) {
   }
 }
 
-export type ActionKey = ReturnType<typeof createActionKey>
-
 const isSuccessStatus = (status: number) => status >= 200 && status < 300
 
 function toastOf(setting: ToastSetting | undefined, title: string, icon: 'success' | 'none') {

@@ -14,9 +14,6 @@ export const NumberLikeSchema = v.union([v.number(), v.string()])
 /** A text that the backend may leave out or send as null. */
 export const OptionalTextSchema = v.nullish(v.string())
 
-/** A switch served by the backend: "Y" on, "N" off. */
-export const SwitchSchema = v.picklist(['Y', 'N'])
-
 /** The value compared by number, for fields sent as a number or as text. */
 export function numberOf(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN

@@ -37,7 +37,5 @@ export function pageAnswerSchema(field = 'rows') {
   ])
 }
 
-export type ListAnswer<TRow> = { code: number; msg?: string; total: number; rows: TRow[] }
-
 export const SUCCESS_CODE = 200
 export const LOGIN_EXPIRED_CODE = 401
