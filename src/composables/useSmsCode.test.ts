@@ -10,11 +10,12 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-function setup(o: Partial<SmsCodeOptions> & { send?: () => Promise<unknown> } = {}) {
-  const get = vi.fn(o.send ?? (() => Promise.resolve(null)))
+function setup(o: Partial<SmsCodeOptions> & { answer?: () => Promise<unknown> } = {}) {
+  const get = vi.fn(o.answer ?? (() => Promise.resolve(null)))
   const toast = vi.fn()
   const services = { http: { get } as unknown as Services['http'], ui: { toast } as unknown as Services['ui'] }
-  const { result, wrapper } = withSetup(() => useSmsCode('login', { phone: o.phone ?? (() => '13800000001'), check: o.check }), { services })
+  const { answer: _answer, ...options } = o
+  const { result, wrapper } = withSetup(() => useSmsCode('login', { phone: () => '13800000001', ...options }), { services })
   return { code: result, get, texts: () => toast.mock.calls.map(([t]) => t), wrapper }
 }
 
@@ -48,7 +49,7 @@ describe('useSmsCode', () => {
   })
 
   it('leaves the countdown idle when the request fails', async () => {
-    const { code, texts } = setup({ send: () => Promise.reject({ code: 500, msg: '发送过于频繁' }) })
+    const { code, texts } = setup({ answer: () => Promise.reject({ code: 500, msg: '发送过于频繁' }) })
     await code.getCode()
     await tick(100)
     expect(code.tips.value).toBe('获取验证码')
@@ -68,12 +69,35 @@ describe('useSmsCode', () => {
 
   it('sends one code for a double tap while the first request is on its way', async () => {
     let answer!: () => void
-    const { code, get } = setup({ send: () => new Promise<void>((r) => (answer = r)) })
+    const { code, get } = setup({ answer: () => new Promise<void>((r) => (answer = r)) })
     const first = code.getCode()
     await code.getCode()
     answer()
     await first
     expect(get).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends one code for a double tap while an asynchronous check is still running', async () => {
+    let pass!: (ok: boolean) => void
+    const check = vi.fn(() => new Promise<boolean>((r) => (pass = r)))
+    const { code, get } = setup({ check })
+    const first = code.getCode()
+    await code.getCode()
+    pass(true)
+    await first
+    expect(check).toHaveBeenCalledTimes(1)
+    expect(get).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends through the screen\'s own request when given one, and may send again while counting', async () => {
+    const send = vi.fn(() => Promise.resolve({ bizOrderNo: 'b-1' }))
+    const { code, get, texts } = setup({ send, whileCounting: 'send' })
+    await code.getCode()
+    await tick(10_000)
+    await code.getCode()
+    expect(get).not.toHaveBeenCalled()
+    expect(send).toHaveBeenCalledTimes(2)
+    expect(texts()).toEqual(['验证码已发送', '验证码已发送'])
   })
 
   it('goes on counting when its screen is closed and opened again', async () => {

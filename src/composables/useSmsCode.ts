@@ -55,25 +55,37 @@ export function useSmsCode(key: string, options: SmsCodeOptions): SmsCode {
     return counted.has(key) ? '重新获取' : '获取验证码'
   })
 
-  async function getCode(): Promise<void> {
-    const phone = options.phone()
-    if (options.check) {
-      if (!(await options.check())) return
-    } else if (!phone) {
-      return ui.toast('请输入手机号码')
-    }
-    // Read from the clock, not the label: the kit's countdown pauses its frames in the background.
-    const left = Math.ceil(((endsAt.get(key) ?? 0) - Date.now()) / 1000)
-    if (left > 0 && options.whileCounting !== 'send') return ui.toast(`${left}秒后再重试`)
-    if (sending.value) return
+  /** The checks before a code is sent; answers false (having said why) to stop. */
+  async function passes(phone: string): Promise<boolean> {
+    if (options.check) return options.check()
+    if (!phone) ui.toast('请输入手机号码')
+    return Boolean(phone)
+  }
+
+  /** Answers whether a code went out; a tap while one request runs (checks included) does nothing. */
+  async function send(): Promise<boolean> {
+    if (sending.value) return false
     sending.value = true
     try {
+      const phone = options.phone()
+      if (!(await passes(phone))) return false
+      // Read from the clock, not the label: the kit's countdown pauses its frames in the background.
+      const left = Math.ceil(((endsAt.get(key) ?? 0) - Date.now()) / 1000)
+      if (left > 0 && options.whileCounting !== 'send') {
+        ui.toast(`${left}秒后再重试`)
+        return false
+      }
       await (options.send ? options.send() : http.get({ url: 'resource/sms/code', data: { phonenumber: phone } }))
+      return true
     } catch {
-      return // the request client has shown why; the countdown stays idle
+      return false // the request client has shown why; the countdown stays idle
     } finally {
       sending.value = false
     }
+  }
+
+  async function getCode(): Promise<void> {
+    if (!(await send())) return
     endsAt.set(key, Date.now() + CODE_SECONDS * 1000)
     counted.add(key)
     countdown.reset(CODE_SECONDS * 1000)
