@@ -1,0 +1,74 @@
+import * as v from 'valibot'
+import { DepositSchema } from './order.ts'
+
+const Id = v.union([v.number(), v.string()])
+const numeric = v.union([v.number(), v.pipe(v.string(), v.regex(/^\s*-?\d+(\.\d+)?\s*$/))])
+const Num = v.pipe(numeric, v.transform((n) => Number(n)))
+const Text = v.nullish(v.string(), '')
+
+/** Dictionaries of cancellation causes: the shipper's own reasons, and those that put the fault on the driver. */
+export const CANCEL_CAUSE_DICTS = { portal: 'hvik_cancel_cause', driver: 'hvik_driver_cancel_cause' } as const
+
+/** Who applies for, or is held responsible for, a cancellation. */
+export const CancelSideSchema = v.picklist(['portal', 'driver'], '请选择取消原因类型')
+export type CancelSide = v.InferOutput<typeof CancelSideSchema>
+
+/**
+ * Answer of GET `portal/app/order/getCancelOrderInfo/{orderId}`: the order's cancellation
+ * application. Without an application only `orderStatus` is set (no `cancelId`).
+ */
+export const CancellationSchema = v.looseObject({
+  cancelId: v.nullish(Id),
+  /** Cancellation status (`CANCEL_STATUS`); absent without an application. */
+  cancelStatus: v.nullish(Num, 0),
+  /** Who applied: "driver" or "portal". */
+  userType: Text,
+  /** Who is held responsible: "driver", or the shipper for any other value. */
+  cancelDuty: Text,
+  /** The cause given, as text. */
+  startCause: Text,
+  remark: Text,
+  createTime: Text,
+  /** When the counterpart answered. */
+  objectTime: Text,
+  /** The counterpart's reason for refusing; empty when it agreed. */
+  objectRemark: Text,
+  /** When the platform decided. */
+  auditTime: Text,
+  auditCause: Text,
+  /** The order's stage. */
+  orderStatus: Num,
+  hvikOrderPaidVo: v.nullish(DepositSchema),
+})
+export type Cancellation = v.InferOutput<typeof CancellationSchema>
+
+/** PUT `portal/app/order/cancel`: direct cancellation before the driver signed. */
+export const DirectCancelRequestSchema = v.object({
+  orderId: Id,
+  /** Always "0" (canceled). */
+  orderStatus: v.union([v.literal('0'), v.literal(0)]),
+  /** The chosen cause's `dictValue`. */
+  cause: v.string(),
+})
+export type DirectCancelRequest = v.InferOutput<typeof DirectCancelRequestSchema>
+
+/** PUT `portal/app/order/cancelOrder`: cancellation application once the driver signed. */
+export const CancelApplicationRequestSchema = v.object({
+  orderId: Id,
+  cause: v.string(),
+  causeType: CancelSideSchema,
+  remark: v.optional(v.string(), ''),
+})
+export type CancelApplicationRequest = v.InferOutput<typeof CancelApplicationRequestSchema>
+
+/**
+ * PUT `portal/app/order/editCancelOrder`: the next state of an application. The shipper sends 0
+ * (withdraw its own), 2 (agree to the driver's), 3 (refuse it, with `objectRemark`) or 4 (escalate
+ * its own refused application to the platform).
+ */
+export const EditCancelRequestSchema = v.object({
+  cancelId: Id,
+  cancelStatus: v.union([v.picklist([0, 2, 3, 4]), v.picklist(['0', '2', '3', '4'])]),
+  objectRemark: v.optional(v.string(), ''),
+})
+export type EditCancelRequest = v.InferOutput<typeof EditCancelRequestSchema>
