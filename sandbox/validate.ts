@@ -66,9 +66,9 @@ export function messageOf(schema: Schema, issue: v.BaseIssue<unknown>): string {
   return `${label}格式不正确`
 }
 
-/** The input as the schema reads it, or an `ApiError` with the first fault's message. */
 const RECORD_TYPES = new Set(['object', 'loose_object', 'strict_object', 'object_with_rest'])
 
+/** The input as the schema reads it, or an `ApiError` with the first fault's message. */
 export function parseWith<S extends Schema>(schema: S, input: unknown): v.InferOutput<S> {
   // Records only: an array passes the library's object check and would read as a record of nothing.
   if (RECORD_TYPES.has(schema.type) && Array.isArray(input)) throw new ApiError('请求内容格式不正确')
