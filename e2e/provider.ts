@@ -107,3 +107,20 @@ export async function openAs(page: Page, login: Login, path: string): Promise<vo
 
 /** The toast showing `text`. */
 export const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text })
+
+/**
+ * Starts the app logged in as `login` on the home page, then opens `hash` once the account's
+ * real-name and e-wallet records have arrived, as a shipper's taps would (the guard reads them).
+ */
+export async function openGuarded(page: Page, login: Login, hash: string): Promise<void> {
+  await openAs(page, login, '/')
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _auth?: { status?: unknown } | null; _ystUser?: { status?: unknown } | null }
+        return `${String(life._auth?.status)}/${String(life._ystUser?.status)}`
+      }),
+    )
+    .toMatch(/^1\/\d$/)
+  await page.evaluate((h) => (location.hash = h), hash)
+}
