@@ -74,6 +74,24 @@ export default tseslint.config(
     rules: screenRules,
   },
   {
+    // Screens read their page through hooks (onLoad, usePageQuery, usePageTitle, definePageApi);
+    // the page entry itself belongs to the navigator and the Page body.
+    files: ['src/pages/**', 'src/pagesUser/**'],
+    ignores: ['**/*.test.ts', '**/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            screenRules['no-restricted-imports'][1].paths[0],
+            { name: '@/platform/navigator', importNames: ['usePage', 'PAGE_KEY'], message: 'use onLoad, usePageQuery, usePageTitle or definePageApi' },
+          ],
+          patterns: screenRules['no-restricted-imports'][1].patterns,
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', 'e2e/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },

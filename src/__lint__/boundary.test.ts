@@ -34,6 +34,13 @@ describe('the runtime boundary of screens and components', () => {
     expect([...refused.keys()].sort((a, b) => a - b)).toEqual(marked)
   })
 
+  it('keeps the page entry from screens, not from the Page body', async () => {
+    const screen = await lintAs('probe-page.ts', 'src/pages/probe/useProbe.ts')
+    expect([...screen.refused.keys()]).toEqual(screen.marked)
+    const body = await lintAs('probe-page.ts', 'src/hvk/components/hvk-body/useProbe.ts')
+    expect(body.refused.size).toBe(0)
+  })
+
   it('lets the runtime layer use the browser', async () => {
     const { refused } = await lintAs('probe.ts', 'src/platform/probe.ts')
     expect(refused.size).toBe(0)

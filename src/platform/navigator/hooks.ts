@@ -1,5 +1,5 @@
 import { getCurrentScope, inject, onBeforeUnmount, onScopeDispose, type InjectionKey } from 'vue'
-import type { HookName, PageEntry } from './types'
+import type { HookName, PageEntry, PageQuery } from './types'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('hvk-page')
 
@@ -64,7 +64,12 @@ export function pageApi<T>(page: PageEntry | undefined, key: PageApiKey<T>): T |
   return page?.exposed[key.name] as T | undefined
 }
 
-/** Sets the title in the page's system bar; call during setup. */
+/** The page's query as it was opened, for code that needs it during setup; empty outside a page. */
+export function usePageQuery(): Readonly<PageQuery> {
+  return usePage()?.query ?? {}
+}
+
+/** Sets the title in the page's system bar; call during setup (later: `usePageTitle`). */
 export function setPageTitle(title: string): void {
   const page = usePage()
   if (page) page.title = title

@@ -4,7 +4,7 @@ import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
 import { wechat } from '@/platform/bridges'
 import { device } from '@/platform/device'
-import { usePage } from '@/platform/navigator'
+import { usePageQuery } from '@/platform/navigator'
 import { appLink, share as shareContent, type ShareContent } from '@/platform/share'
 import { encodeRow } from '@/router/row'
 import { goodsStatus, GoodsSchema, type Goods } from '@/schema/goods'
@@ -60,7 +60,7 @@ export function useGoodsDetail() {
   const canTakeDown = computed(() => isOwner.value && status.value === 0)
 
   // Read at once: the page loader asks for the record as soon as it is mounted.
-  const query = usePage()?.query ?? {}
+  const query = usePageQuery()
   goodsId.value = query.goodsId ?? ''
   if (query.quoteNum !== undefined && query.quoteNum !== '') {
     quoteNum.value = query.quoteNum
