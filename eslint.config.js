@@ -42,8 +42,8 @@ const screenRules = {
 }
 
 export default tseslint.config(
-  // src/__lint__/probe.* break the screen rules on purpose; src/__lint__/boundary.test.ts lints them.
-  { ignores: ['dist/**', 'dist-*/**', '.shots/**', 'node_modules/**', 'test-results/**', '.test-reports/**', 'playwright-report/**', '.data/**', 'src/__lint__/probe.*'] },
+  // src/__lint__/probe* break the screen rules on purpose; src/__lint__/boundary.test.ts lints them.
+  { ignores: ['dist/**', 'dist-*/**', '.shots/**', 'node_modules/**', 'test-results/**', '.test-reports/**', 'playwright-report/**', '.data/**', 'src/__lint__/probe*'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
