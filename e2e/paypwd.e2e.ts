@@ -9,7 +9,9 @@ const SHOTS = process.env.HALVIK_SHOTS_DIR
 const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text }).last()
 const keypad = (page: Page, title: string) => front(page).getByRole('dialog', { name: title })
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  if (!SHOTS) return
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /** A ready shipper of its own (see wallet.e2e.ts); `payPwd` false has none set yet. */

@@ -9,7 +9,9 @@ const SHOTS = process.env.HALVIK_SHOTS_DIR
 const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text })
 const keypad = (page: Page) => front(page).getByRole('dialog', { name: '请输入交易密码' })
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  if (!SHOTS) return
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /**

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { bus } from '@/common/bus'
 import type { Services } from '@/composables/services'
 import { makeTestStore, withSetup } from '@/composables/testing'
+import { RequestError } from '@/request'
 import { useWithdraw } from './useWithdraw'
 
 const CARD = { id: 7, bank: '中国建设银行', bankCard: '**** **** **** 4569' }
@@ -69,6 +70,35 @@ describe('withdrawal screen', () => {
     w.onPassword({ password: '147258', ticket: 'T-9' })
     await vi.waitFor(() => expect(w.busy.value).toBe(false))
     expect([w.done.value, w.amount.value, w.cardText.value]).toEqual([false, '100', '中国建设银行（尾号4569）'])
+  })
+
+  it('resends a withdrawal whose answer never came as it was, without a new password', async () => {
+    const lost = new RequestError('network', '网络连接失败，请检查网络后重试')
+    let calls = 0
+    const { w, http, keypad } = setup(10860.5, async () => {
+      if (++calls === 1) throw lost
+      return { orderId: 'TX1' }
+    })
+    bus.emit('chooseBank', CARD)
+    w.amount.value = '100'
+    w.onPassword({ password: '147258', ticket: 'T-1' })
+    await vi.waitFor(() => expect(w.busy.value).toBe(false))
+    await w.confirm()
+    await vi.waitFor(() => expect(w.done.value).toBe(true))
+    expect(keypad.show).not.toHaveBeenCalled()
+    const sent = (http.post as unknown as { mock: { calls: Array<[{ idempotencyKey: string; data: { ticket: string } }]> } }).mock.calls.map(([o]) => [o.idempotencyKey, o.data.ticket])
+    expect(sent).toEqual([['key-1', 'T-1'], ['key-1', 'T-1']])
+  })
+
+  it('asks for the password again after a lost answer when the amount changed', async () => {
+    const { w, keypad } = setup(10860.5, () => Promise.reject(new RequestError('timeout', '网络超时，请稍后再试')))
+    bus.emit('chooseBank', CARD)
+    w.amount.value = '100'
+    w.onPassword({ password: '147258', ticket: 'T-1' })
+    await vi.waitFor(() => expect(w.busy.value).toBe(false))
+    w.amount.value = '200'
+    await w.confirm()
+    expect(keypad.show).toHaveBeenCalledTimes(1)
   })
 
   it.each([

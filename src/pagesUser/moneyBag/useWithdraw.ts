@@ -3,6 +3,7 @@ import { usePageEvent, type ChosenBankCard } from '@/common/bus'
 import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
 import type { KeypadEntry } from '@/hvk/components/hvk-password/keypad'
+import { isRequestError } from '@/request'
 import { WithdrawAnswerSchema } from '@/schema/wallet'
 import { $wMsg } from '@/store/mixin'
 import { amountHint, cleanAmount, feePercentText, isOverBalance, lastFour, minimumFee, yuanShown } from './withdraw'
@@ -31,6 +32,21 @@ export function useWithdraw(keypad: () => KeypadHandle | null) {
   const percent = computed(() => store.state._base?.withdrawalFee)
   const hint = computed(() => amountHint(amountText.value, balance.value, percent.value))
   const over = computed(() => isOverBalance(amountText.value, balance.value))
+
+  // A withdrawal whose answer never came may have gone through. Confirming the same card and
+  // amount again resends it as it was (same ticket, same key), so the platform answers with the
+  // first result instead of paying out twice; anything else asks for the password again.
+  let unanswered: { ticket: string; cardId: string; amount: string } | null = null
+  const sameAsUnanswered = () => unanswered !== null && unanswered.cardId === String(card.value?.id) && unanswered.amount === amountText.value
+
+  async function send(ticket: string) {
+    unanswered = null
+    await submit.run(ticket)
+    const e = submit.error.value
+    if (isRequestError(e) && (e.kind === 'network' || e.kind === 'timeout')) {
+      unanswered = { ticket, cardId: String(card.value?.id), amount: amountText.value }
+    }
+  }
 
   const submit = useSubmit(
     (idempotencyKey, ticket: string) => {
@@ -76,12 +92,13 @@ export function useWithdraw(keypad: () => KeypadHandle | null) {
       if (!card.value) return ui.toast('未选择银行卡')
       if (amountText.value === '' || Number(amountText.value) <= 0) return ui.toast('请输入提现金额')
       if (over.value) return ui.toast('超出可提现金额')
+      if (sameAsUnanswered()) return void send((unanswered as { ticket: string }).ticket)
       await $wMsg(['提现通知'])
       keypad()?.show()
     },
     /** The Keypad's `success`: the platform checked the password; its ticket carries the withdrawal. */
     onPassword: (entry: KeypadEntry) => {
-      if (entry.ticket) void submit.run(entry.ticket)
+      if (entry.ticket) void send(entry.ticket)
     },
     finish: () => router.back(),
   }
