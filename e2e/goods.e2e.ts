@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { apiLogin, DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { openAs, openedShipper } from './provider'
 import { acceptQuote, advanceOrder, driversQuote, publishLoad } from './loads'
 
 /** Opens the goods tab of the home page. */
@@ -226,4 +227,40 @@ test('the order list shows the orders in its tabs and follows the driver live', 
   await card.getByRole('button', { name: '订单详情' }).click()
   await expectFront(page, 'orderDetail')
   expect(new URL(page.url()).hash).toContain(`orderId=${orderId}`)
+})
+
+test('a shipper without signed agreements is asked to wait for the check, then sent to sign', async ({ page, baseURL }) => {
+  const login = await openedShipper(page.request, baseURL)
+  const load = await publishLoad(page.request, login.token)
+  await driversQuote(page.request, login.token, load.gsId, 1)
+  // The binding check is held back until the first tap has been made.
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/backend/resource/cyt/bindContractList', async (route) => {
+    await held
+    await route.continue()
+  })
+  await openAs(page, login, '/')
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _auth?: { status?: unknown }; _ystUser?: { status?: unknown } }
+        return `${String(life._auth?.status)}/${String(life._ystUser?.status)}`
+      }),
+    )
+    .toBe('1/4')
+  await front(page).getByText('发货单', { exact: true }).click()
+  await itemOf(page, load.goodsName).getByRole('button', { name: '查看报价' }).click()
+  await expectFront(page, 'reportList')
+  const accept = front(page).locator('.quote-item').first().getByRole('button', { name: '确认该司机' })
+  await accept.click()
+  await expect(page.getByText('太快了，请等一下再试～')).toBeVisible()
+
+  const answered = page.waitForResponse('**/backend/resource/cyt/bindContractList')
+  release()
+  await answered
+  await accept.click()
+  await expect(front(page).getByText('在订单生成之前，需要先签订相关协议')).toBeVisible()
+  await front(page).getByRole('button', { name: '去签约' }).click()
+  await expectFront(page, 'ystBind')
 })

@@ -57,10 +57,12 @@ export function useReportList(reloadList: () => void) {
   })
 
   onShow(() => {
-    // Fetched anew each time, so coming back from signing unlocks accepting at once.
+    // Fetched anew each time, so coming back from signing unlocks accepting at once. Quietly: a
+    // masked loading indicator on every showing would hold up the list; a tap before the answer
+    // is told to wait instead.
     isGetBinded.value = false
     http
-      .post<ContractBinding[]>({ url: 'resource/cyt/bindContractList', schema: ContractBindingListSchema })
+      .post<ContractBinding[]>({ url: 'resource/cyt/bindContractList', loadToast: false, schema: ContractBindingListSchema })
       .then((list) => {
         isBind.value = bothSigned(list)
         isGetBinded.value = true
