@@ -188,6 +188,24 @@ describe('withdrawal', () => {
   })
 })
 
+describe('finance review', () => {
+  it('pays a withdrawal out once its review time is over, and only once', async () => {
+    const { db } = fixture.sb.ctx
+    const token = fixture.login({ ready: true })
+    const { orderId } = (await withdraw(token, { actAmt: 40, ticket: await ticketFor(token) })).data!
+    const state = async () => {
+      const log = await client.get('portal/app/walletCashout/list', { token })
+      const info = await client.get<{ frozenMoney: number }>('portal/app/wallet/getInfo', { token })
+      return [log.rows!.find((r) => r.orderId === orderId)?.status, info.data!.frozenMoney]
+    }
+    expect(await state()).toEqual([0, 2040])
+    db.prepare("UPDATE withdrawal SET created_at = datetime('now', 'localtime', '-11 minutes') WHERE order_id = ?").run(orderId)
+    expect(await state()).toEqual([1, 2000])
+    expect(await state()).toEqual([1, 2000])
+    expect((await balance(token)).amount).toBe(12820.5)
+  })
+})
+
 describe('logs', () => {
   it('list the ready shipper\'s months of history, newest first, filtered by month', async () => {
     const token = fixture.login({ ready: true })

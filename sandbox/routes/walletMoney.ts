@@ -48,6 +48,26 @@ const Paging = v.object({
   ),
 })
 
+/** How long the finance review of a withdrawal takes in the sandbox before it is paid out. */
+export const WITHDRAW_REVIEW_MINUTES = 10
+
+/**
+ * Pays out the withdrawals of a user whose review time is over: each leaves the frozen money for
+ * the bank and reads "已提现". Runs when the shipper looks at the wallet, so it holds across
+ * restarts without a timer.
+ */
+export function settleWithdrawals(db: Db, userId: number): void {
+  const due = db
+    .prepare(`SELECT id, order_id, amount_fen FROM withdrawal WHERE user_id = ? AND status = 0 AND created_at <= datetime('now', 'localtime', ?)`)
+    .all(userId, `-${WITHDRAW_REVIEW_MINUTES} minutes`) as { id: number; order_id: string; amount_fen: number }[]
+  for (const w of due) {
+    db.transaction(() => {
+      if (db.prepare('UPDATE withdrawal SET status = 1 WHERE id = ? AND status = 0').run(w.id).changes !== 1) return
+      book(db, { userId, from: 'withdrawing', to: 'outside', amountFen: w.amount_fen, kind: 'withdraw', title: '提现到账', refType: 'withdrawal', refId: w.order_id })
+    })()
+  }
+}
+
 const dayOf = (db: Db) => db.prepare("SELECT date('now', 'localtime')").pluck().get() as string
 
 export const walletMoney: RouteModule = (app, ctx) => {
@@ -56,6 +76,7 @@ export const walletMoney: RouteModule = (app, ctx) => {
 
   app.get('/portal/app/wallet/getInfo', async (req) => {
     const user = ctx.auth.user(req)
+    settleWithdrawals(db, user.id)
     const { frozenMoney, tranPaid, returnPaid } = walletOf(db, user.id)
     // Whether a pay password is set, never the password or anything derived from it.
     return ok({ userId: user.id, frozenMoney, tranPaid, returnPaid, verifyPwd: pwds().isSet(user.id) })
@@ -121,6 +142,7 @@ export const walletMoney: RouteModule = (app, ctx) => {
   // Money log: every movement into or out of the withdrawable balance, newest first.
   app.get('/portal/app/wallet/list', async (req) => {
     const user = ctx.auth.user(req)
+    settleWithdrawals(db, user.id)
     const q = queryOf(req, Paging)
     const where = `user_id = ? AND (from_account = 'available' OR to_account = 'available')
       AND (? = '' OR strftime('%Y-%m', created_at) = ?)`
@@ -143,6 +165,7 @@ export const walletMoney: RouteModule = (app, ctx) => {
 
   app.get('/portal/app/walletCashout/list', async (req) => {
     const user = ctx.auth.user(req)
+    settleWithdrawals(db, user.id)
     const q = queryOf(req, Paging)
     const where = `user_id = ? AND (? = '' OR strftime('%Y-%m', created_at) = ?)`
     const args = [user.id, q.queryTime, q.queryTime]
