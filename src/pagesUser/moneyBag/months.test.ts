@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { monthText, queryTimeOf, withMonths } from './months'
+import { isOutgoing, monthText, queryTimeOf, withMonths } from './months'
 
 describe('month headings of the logs', () => {
   it('puts one heading before each month, also when a month comes back after another', () => {
@@ -31,5 +31,18 @@ describe('month headings of the logs', () => {
     ['', ''],
   ])('%s reads %s', (month, text) => {
     expect(monthText(month)).toBe(text)
+  })
+})
+
+describe('money log colours', () => {
+  it.each([
+    [2, true],
+    ['3', true],
+    [1, false],
+    [4, false],
+    [6, false],
+    [null, false],
+  ])('a row of type %s is drawn in the normal colour: %s', (type, normal) => {
+    expect(isOutgoing(type)).toBe(normal)
   })
 })

@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import { MONEY_LOG_TYPE } from '@/schema/wallet'
 
 /** A row of a log list and whether a month heading goes before it. */
 export interface MonthRow<T> {
@@ -37,3 +38,6 @@ export function rowsOf<S extends v.GenericSchema>(rows: readonly unknown[], sche
 
 /** The `queryTime` of a month chosen in the picker: year, "-", two-digit month ("2026-03"). */
 export const queryTimeOf = (year: string | number, month: string | number): string => `${year}-${String(month).padStart(2, '0')}`
+
+/** Money going out of the balance (payments, withdrawals) is drawn in the normal colour, the rest in orange. */
+export const isOutgoing = (type: unknown): boolean => [MONEY_LOG_TYPE.payment, MONEY_LOG_TYPE.withdraw].some((t) => String(t) === String(type))
