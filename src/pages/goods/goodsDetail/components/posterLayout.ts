@@ -24,6 +24,15 @@ const WHITE = '#ffffff'
 const LIGHT = 'rgba(255,255,255,0.72)'
 const YELLOW = '#ffd84d'
 
+/** Characters of a text counted in widths of a Chinese character (Latin letters and digits are somewhat over half one). */
+const ems = (text: string) => Array.from(text).reduce((n, ch) => n + (/[\x20-\x7e]/.test(ch) ? 0.62 : 1), 0)
+
+/** The font size at which `text` fits `width`: 34 at most, 24 at least (beyond that it is cut with "…"). */
+export function fitFont(text: string, width: number, largest = 34, smallest = 24): number {
+  const size = Math.floor(width / Math.max(1, ems(text)))
+  return Math.max(smallest, Math.min(largest, size))
+}
+
 /**
  * The share poster of a load, 600 by 480 layout units: the route with the distance, three lines of
  * vehicle, goods and loading time, the asking price and a "立即抢单" button, in white on the
@@ -40,23 +49,23 @@ export function posterLayout(row: PosterGoods, t: PosterTexts): PosterLayout {
   ]
   const priceTop = lineTop + lines.length * 48 - 20 + 16
   const buttonTop = priceTop + 56
+  const from = `${row.startProvince} ${row.startCity}`
+  const to = `${row.destinationProvince} ${row.destinationCity}`
+  const titleWidth = 128
+  const valueWidth = POSTER_WIDTH - 2 * INSET - titleWidth
   return {
     background: '#1d3f9e',
     items: [
       { type: 'image', x: 0, y: 0, width: POSTER_WIDTH, height: POSTER_HEIGHT, src: t.background, mode: 'aspectFill' },
-      { type: 'text', x: INSET, y: top + 4, width: side, text: `${row.startProvince} ${row.startCity}`, fontSize: 34, bold: true, color: WHITE, align: 'left', maxLines: 1 },
+      { type: 'text', x: INSET, y: top + 4, width: side, text: from, fontSize: fitFont(from, side), bold: true, color: WHITE, align: 'left', maxLines: 1 },
       { type: 'image', x: (POSTER_WIDTH - 90) / 2, y: top + 4, width: 90, height: 18, src: t.arrow },
       { type: 'text', x: POSTER_WIDTH / 2, y: top + 26, text: `${row.distance}km`, fontSize: 22, color: WHITE, align: 'center' },
-      { type: 'text', x: POSTER_WIDTH - INSET - side, y: top + 4, width: side, text: `${row.destinationProvince} ${row.destinationCity}`, fontSize: 34, bold: true, color: WHITE, align: 'right', maxLines: 1 },
-      ...lines.map(([title, value], i) => ({
-        type: 'text' as const,
-        x: INSET,
-        y: lineTop + i * 48,
-        text: [
-          { text: `${title} `, fontSize: 28, color: LIGHT },
-          { text: value, fontSize: 28, color: WHITE },
-        ],
-      })),
+      { type: 'text', x: POSTER_WIDTH - INSET - side, y: top + 4, width: side, text: to, fontSize: fitFont(to, side), bold: true, color: WHITE, align: 'right', maxLines: 1 },
+      ...lines.flatMap(([title, value], i) => [
+        { type: 'text' as const, x: INSET, y: lineTop + i * 48, text: title, fontSize: 28, color: LIGHT },
+        // A long value is set smaller, and what still does not fit is cut with "…" at the poster's edge.
+        { type: 'text' as const, x: INSET + titleWidth, y: lineTop + i * 48 + (28 - fitFont(value, valueWidth, 28, 22)) / 2, width: valueWidth, text: value, fontSize: fitFont(value, valueWidth, 28, 22), color: WHITE, maxLines: 1 },
+      ]),
       {
         type: 'text',
         x: POSTER_WIDTH / 2,
