@@ -264,3 +264,23 @@ test('a shipper without signed agreements is asked to wait for the check, then s
   await front(page).getByRole('button', { name: '去签约' }).click()
   await expectFront(page, 'ystBind')
 })
+
+test('the goods tabs follow a swipe, with the underline following the finger', async ({ page }) => {
+  await openLoggedIn(page)
+  await openGoodsTab(page)
+  const line = front(page).locator('.goods-list__line')
+  const swiper = front(page).locator('.goods-list__swiper')
+  const box = (await swiper.boundingBox())!
+  const y = box.y + 200
+  await page.mouse.move(box.x + box.width * 0.8, y)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width * 0.6, y, { steps: 4 })
+  await page.mouse.move(box.x + box.width * 0.4, y, { steps: 4 })
+  // Mid-drag the underline sits between the first and the second tab.
+  const mid = await line.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41 / el.getBoundingClientRect().width)
+  expect(mid).toBeGreaterThan(0.2)
+  expect(mid).toBeLessThan(0.6)
+  await page.mouse.up()
+  await expect(front(page).getByRole('tab', { name: /进行中/ })).toHaveAttribute('aria-selected', 'true')
+  await expect(front(page).locator('[data-tab="ing"] .hvk-list')).toBeVisible()
+})
