@@ -71,6 +71,15 @@ describe('estimate', () => {
       { dimensionKey: '重量费', unitPrice: lines[2] },
     ])
     expect(data!.estimatePrice).toBe(total)
+    // the breakdown adds up to the estimate, to the fen
+    expect(data!.estimateDetail.reduce((sum, l) => sum + Math.round(l.unitPrice * 100), 0)).toBe(Math.round(total * 100))
+  })
+
+  it('prices a part load below a whole truck for the same small load', async () => {
+    const token = login()
+    const price = async (isLessCarload: boolean) =>
+      (await client.post<{ estimatePrice: number }>('portal/app/resourceGoods/estimate', { distance: 500, weight: 1, isLessCarload }, { token })).data!.estimatePrice
+    expect(await price(true)).toBeLessThan(await price(false))
   })
 
   it.each([
