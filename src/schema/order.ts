@@ -77,6 +77,19 @@ export const OrderGoodsSchema = v.looseObject({
   weight: v.optional(v.union([v.number(), v.string()]), ''),
   /** Part load when true ("1" from older answers). */
   isLessCarload: v.optional(v.union([v.boolean(), v.string(), v.number()]), false),
+  // Read by the order detail and the waybill only; left optional so list rows need not carry them.
+  /** "1": freight settled offline between shipper and driver (`OFFLINE_SETTLEMENT`). */
+  settlementType: v.nullish(v.pipe(v.union([v.string(), v.number()]), v.transform(String))),
+  startLinkman: v.nullish(v.string()),
+  startLinkPhone: v.nullish(v.string()),
+  destinationLinkman: v.nullish(v.string()),
+  destinationLinkPhone: v.nullish(v.string()),
+  /** "longitude,latitude". */
+  startLngLat: v.nullish(v.string()),
+  destinationLngLat: v.nullish(v.string()),
+  startDate: v.nullish(v.string()),
+  startTime: v.nullish(v.string()),
+  remark: v.nullish(v.string()),
 })
 export type OrderGoods = v.InferOutput<typeof OrderGoodsSchema>
 
