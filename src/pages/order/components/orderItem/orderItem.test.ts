@@ -1,14 +1,16 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestStore } from '@/composables/testing'
-import type { Order } from '@/schema/order'
+import * as v from 'valibot'
+import { OrderSchema, type Order } from '@/schema/order'
 import { setStore } from '@/store'
 
 const open = vi.fn()
 vi.mock('@/router', () => ({ router: { open: (...a: unknown[]) => open(...a) } }))
 const { default: OrderItem } = await import('./orderItem.vue')
 
-const makeOrder = (over: Partial<Order> = {}): Order => ({
+// Through the schema, as a list row arrives.
+const makeOrder = (over: Record<string, unknown> = {}): Order => v.parse(OrderSchema, {
   orderId: 'O7',
   createTime: '2024-06-10 08:05:00',
   totalAmount: 880,
