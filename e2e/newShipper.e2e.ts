@@ -1,0 +1,132 @@
+import { Resvg } from '@resvg/resvg-js'
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO, expectFront, front } from './helpers'
+import { driversQuote, publishLoad } from './loads'
+import { CARDS, freshPhone, openAs, toast } from './provider'
+
+// A newly registered shipper, in the state of the new demo account (nothing done yet). The demo
+// account itself stays as it is: other tests of the same run rely on it being uncertified.
+
+const USER_CENTER = '/#/pages/user/index/index'
+const FIRST_PAY_PWD = '135790'
+
+/** A small PNG photograph stand-in of one identity-card side. */
+function cardPicture(color: string): Buffer {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" rx="16" fill="${color}"/><circle cx="250" cy="90" r="40" fill="#fff"/></svg>`
+  return Buffer.from(new Resvg(svg).render().asPng())
+}
+
+async function pickPicture(page: Page, box: string, picture: Buffer) {
+  const chooser = page.waitForEvent('filechooser')
+  await front(page).getByText(box).click()
+  await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: picture })
+}
+
+const guardDialog = (page: Page) => front(page).getByRole('dialog', { name: '温馨提示' })
+
+async function typePin(page: Page, digits: string) {
+  for (const d of digits) await front(page).locator('.van-number-keyboard__body').getByRole('button', { name: d, exact: true }).tap()
+}
+
+test('a new shipper goes from nothing to an open e-wallet, a pay password and signed contracts', async ({ page, request }) => {
+  test.slow()
+  const phone = freshPhone()
+  await request.get(`/backend/resource/sms/code?phonenumber=${phone}`)
+  const login = (await (
+    await request.post('/backend/auth/smsLogin', { data: { userPhone: phone, smsCode: DEMO.smsCode, platformName: 'portal', openId: null, unionId: null, deviceType: 'APP' } })
+  ).json()) as { data: { token: string; userInfo: Record<string, unknown> } }
+  await openAs(page, login.data, USER_CENTER)
+
+  // Real name: the wallet's guard sends the shipper to the certification.
+  await front(page).getByText('我的钱包').click()
+  await guardDialog(page).getByRole('button', { name: '立即认证' }).click()
+  await expectFront(page, 'certification')
+  await pickPicture(page, '点击上传人像面', cardPicture('#8fb3f5'))
+  await pickPicture(page, '点击上传国徽面', cardPicture('#f5c08f'))
+  await front(page).getByRole('button', { name: '上传身份证' }).click()
+  await front(page).getByRole('button', { name: '提交审核' }).click()
+  await expect(front(page).getByText('实名信息正在审核中,请耐心等待～')).toBeVisible()
+  await page.goBack()
+  await expectFront(page, 'userIndex')
+  await expect
+    .poll(async () => {
+      const res = await request.get('/backend/portal/app/authentication', { headers: { authorization: `Bearer ${login.data.token}` } })
+      return ((await res.json()) as { data: { status: number } | null }).data?.status
+    })
+    .toBe(1)
+  await front(page).getByText('我的钱包').click()
+  await guardDialog(page).getByRole('button', { name: '查看进度' }).click()
+  await expect(front(page).getByText('审核通过，快去下单发货吧！')).toBeVisible()
+  await page.goBack()
+
+  // E-wallet: the guard now asks for the e-wallet; card, code, signing page, opening.
+  await front(page).getByText('我的钱包').click()
+  await expect(guardDialog(page)).toContainText('您还没有开通电子钱包')
+  await guardDialog(page).getByRole('button', { name: '立即去开通' }).click()
+  await expectFront(page, 'initYstUser')
+  const opening = front(page)
+  await opening.getByLabel('银行卡号').fill(CARDS.abc)
+  await opening.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page, '验证码已发送')).toBeVisible()
+  await opening.getByLabel('验证码').fill(DEMO.smsCode)
+  await opening.getByRole('button', { name: '确认绑定' }).click()
+  await opening.getByRole('button', { name: '立即去签约' }).click()
+  await expectFront(page, 'webview')
+  const frame = front(page).frameLocator('iframe')
+  await expect(frame.getByRole('heading', { name: '电子钱包提现协议' })).toBeVisible()
+  await front(page).locator('iframe').click({ trial: true })
+  await frame.getByRole('button', { name: '签约', exact: true }).click()
+  // The app at the relay opens its home first and the reply page over it.
+  await expect(frame.locator('section.hvk-page[data-page="index"]')).toHaveCount(1)
+  await expect(frame.locator('section.hvk-page--front')).toHaveAttribute('data-page', 'ystReply')
+  await frame.locator('section.hvk-page--front').getByRole('button', { name: '返回' }).click()
+  await expectFront(page, 'initYstUser')
+  await expect(front(page).getByText('已开通电子钱包')).toBeVisible({ timeout: 20_000 })
+  await front(page).getByRole('button', { name: '前往钱包' }).click()
+  await expectFront(page, 'moneyBag')
+
+  // The first pay password, through "立即前往" of the withdrawal's modal.
+  await front(page).getByRole('button', { name: '提现', exact: true }).click()
+  await front(page).getByRole('button', { name: '立即前往' }).click()
+  await expectFront(page, 'findPaypwd')
+  await front(page).getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page, '验证码已发送')).toBeVisible()
+  await front(page).getByLabel('验证码').fill(DEMO.smsCode)
+  await front(page).getByRole('button', { name: '下一步' }).click()
+  await typePin(page, FIRST_PAY_PWD)
+  await expect(front(page).getByRole('dialog', { name: '再次输入6位交易密码' })).toBeVisible()
+  await typePin(page, FIRST_PAY_PWD)
+  await expect(toast(page, '交易密码设置成功')).toBeVisible()
+  await expectFront(page, 'moneyBag')
+
+  // A driver's quote on a load of the shipper: accepting it first needs the two contracts.
+  const load = await publishLoad(request, login.data.token)
+  await driversQuote(request, login.data.token, load.gsId)
+  await page.evaluate((gsId) => (location.hash = `#/pages/goods/reportList/reportList?goodsId=${gsId}`), load.gsId)
+  await expectFront(page, 'reportList')
+  const accept = front(page).locator('.quote-item').first().getByRole('button', { name: '确认该司机' })
+  // Until the binding check has answered, a tap only says "太快了": tap again until it has.
+  await expect(async () => {
+    await accept.click()
+    await expect(front(page).getByText('在订单生成之前，需要先签订相关协议')).toBeVisible({ timeout: 1000 })
+  }).toPass()
+  await front(page).getByRole('button', { name: '去签约' }).click()
+
+  await expectFront(page, 'ystBind')
+  const bind = front(page)
+  await bind.getByRole('button', { name: '下一步' }).click()
+  await expect(bind.getByText('我已阅读并同意激活生效以下2条协议')).toBeVisible()
+  await bind.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await bind.getByRole('button', { name: '立即激活' }).click()
+  await expect(bind.getByText('已完成协议签约')).toBeVisible()
+  await bind.getByRole('button', { name: '好的' }).click()
+
+  // Back on the quote list, acceptance is unlocked without reopening it.
+  await expectFront(page, 'reportList')
+  await expect(async () => {
+    await accept.click()
+    await expect(front(page).getByText('确认后将生成订单，是否确认该司机？')).toBeVisible({ timeout: 1000 })
+  }).toPass()
+  await expect(front(page).getByText('在订单生成之前，需要先签订相关协议')).toHaveCount(0)
+})
