@@ -56,6 +56,8 @@ describe('sandbox envelope', () => {
     ['a body over the limit', { method: 'POST' as const, url: '/backend/auth/userLogin', payload: JSON.stringify({ x: 'a'.repeat(2 * 1024 * 1024) }), headers: { 'content-type': 'application/json' } }, /过大/],
     ['bytes that are no UTF-8', { method: 'POST' as const, url: '/backend/auth/userLogin', payload: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]), headers: { 'content-type': 'application/json' } }, /无效字符/],
     ['a lone surrogate', { method: 'POST' as const, url: '/backend/auth/userLogin', payload: '{"userPhone":"138\\ud800"}', headers: { 'content-type': 'application/json' } }, /无效字符/],
+    ['an escaped lone surrogate in the address', { method: 'GET' as const, url: '/backend/portal/app/dict/key/%ED%A0%80' }, /无效字符/],
+    ['a query escape that is no UTF-8', { method: 'GET' as const, url: '/backend/resource/sms/code?phonenumber=138%FF' }, /无效字符/],
     ['a lone surrogate in a key', { method: 'POST' as const, url: '/backend/auth/userLogin', payload: '{"a":{"\\udc00":1}}', headers: { 'content-type': 'application/json' } }, /无效字符/],
   ])('answers %s with a failure envelope and a clear message', async (_name, request, msg) => {
     const res = await fixture.sb.app.inject(request)

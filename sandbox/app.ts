@@ -111,6 +111,15 @@ export async function buildSandbox(overrides: Partial<SandboxConfig> = {}, extra
   // `config: { public: true }` excepted) and one-time writes under an idempotency key. Root paths
   // (pages, files, the map stand-in, provider pages) are opened by browsers without a token.
   await app.register(async (backend) => {
+    // An address whose escapes decode to no UTF-8 (an escaped lone surrogate among them) would
+    // reach the handler with replacement characters in place of what was sent.
+    backend.addHook('onRequest', async (req) => {
+      try {
+        decodeURIComponent(req.url)
+      } catch {
+        throw new ApiError(BROKEN_TEXT)
+      }
+    })
     requireLogin(backend, ctx.auth)
     idempotentWrites(backend, db)
     for (const mod of [...backendModules, ...(extras.backendModules ?? [])]) await mod(backend, ctx)
