@@ -181,6 +181,12 @@ test('shares the load with its poster through the share sheet, or copies the lin
   await openLoggedIn(page, DEMO.ready, `/#/pages/goods/goodsDetail/goodsDetail?goodsId=${load.gsId}`)
   await expectFront(page, 'goodsDetail')
   await expect(front(page).getByText('货物信息')).toBeVisible()
+  // The deposit's tag explains the refund.
+  await front(page).getByText('可退', { exact: true }).click()
+  await expect(front(page).getByText('订金将在货主支付运费时，则包含订金一并退回。')).toBeVisible()
+  await front(page).getByRole('button', { name: '好的' }).click()
+  await expect(front(page).getByText('订金将在货主支付运费时，则包含订金一并退回。')).toBeHidden()
+
   await front(page).getByRole('button', { name: '分享' }).click()
   await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)).toBe(1)
   const [shared] = await page.evaluate(() => (window as unknown as { shared: Array<Record<string, unknown>> }).shared)
