@@ -157,6 +157,9 @@ test('the owner takes a load down and puts it up again; another shipper sees the
   await expectFront(second, 'goodsDetail')
   await expect(front(second).getByText('货物信息')).toBeVisible()
   await expect(front(second).getByRole('button', { name: '前往抢单' })).toBeVisible()
+  // Taking a load happens in the mini program, which a browser cannot open.
+  await front(second).getByRole('button', { name: '前往抢单' }).click()
+  await expect(second.getByText('请在微信小程序中抢单')).toBeVisible()
   await expect(front(second).getByText('下架', { exact: true })).toHaveCount(0)
   await expect(front(second).getByText('13800001111')).toHaveCount(0)
   await other.close()
@@ -289,4 +292,18 @@ test('the goods tabs follow a swipe, with the underline following the finger', a
   await page.mouse.up()
   await expect(front(page).getByRole('tab', { name: /进行中/ })).toHaveAttribute('aria-selected', 'true')
   await expect(front(page).locator('[data-tab="ing"] .hvk-list')).toBeVisible()
+})
+
+test('the subscription prompt of a load with quotes leads to its quote list', async ({ page }) => {
+  const { token } = await apiLogin(page.request)
+  const load = await publishLoad(page.request, token)
+  await driversQuote(page.request, token, load.gsId, 3)
+  await openLoggedIn(page, DEMO.ready, `/#/pages/goods/goodsDetail/goodsDetail?goodsId=${load.gsId}&quoteNum=3`)
+  await expectFront(page, 'goodsDetail')
+  const prompt = front(page).locator('.goods-detail__sub-card')
+  await expect(prompt.getByText('订阅通知')).toBeVisible()
+  await expect(prompt).toContainText('当前有3位司机已报价')
+  await prompt.getByRole('button', { name: '确定并查看报价' }).click()
+  await expectFront(page, 'reportList')
+  await expect(front(page).locator('.quote-item')).toHaveCount(3)
 })
