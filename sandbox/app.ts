@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { Auth, requireLogin } from './auth.ts'
 import { loadConfig, type SandboxConfig } from './config.ts'
@@ -59,7 +59,15 @@ export async function buildSandbox(overrides: Partial<SandboxConfig> = {}, extra
   const ctx: Ctx = { db, config, auth: new Auth(db, config.tokenTtlSeconds), events: new EventHub() }
   seedIfEmpty(ctx)
 
-  const app = Fastify({ logger: false, bodyLimit: config.maxBodyBytes })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.maxBodyBytes,
+    // A path that does not decode (bad escapes, an escaped lone surrogate) is refused before any
+    // route is looked up: still an envelope, not the framework's own 400 answer.
+    frameworkErrors: (error, _req, reply: FastifyReply) => {
+      void reply.status(200).send(fail(error.code === 'FST_ERR_BAD_URL' ? BROKEN_TEXT : '请求格式不正确'))
+    },
+  })
   app.addHook('onClose', async () => db.close())
 
   // The client sends the JSON content type on every call that is not a GET, also when it has no
