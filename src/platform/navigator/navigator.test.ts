@@ -180,6 +180,19 @@ describe('navigator', () => {
     expect(names()).toEqual(['index', 'a', 'b'])
   })
 
+  it('lets a page open the next one from its load hook', async () => {
+    const { nav, names } = setup('/', { mountTimeout: 5000 }, false)
+    const started = nav.start()
+    await tick()
+    const index = nav.top()!
+    const opened: Array<Promise<boolean>> = []
+    index.hooks.load.push(() => opened.push(nav.open('a')))
+    nav.mounted(index)
+    await started
+    expect(await opened[0]).toBe(true)
+    expect(names()).toEqual(['index', 'a'])
+  })
+
   it('releases the lock after a while for a page that is never drawn', async () => {
     vi.useFakeTimers()
     try {

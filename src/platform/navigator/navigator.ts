@@ -58,10 +58,34 @@ export function createNavigator(options: NavigatorOptions) {
   let nextId = 1
   let generation = Date.now()
   // The navigation lock: set while a navigation runs and until its page is drawn on the stack,
-  // so a second tap in that moment cannot push a second copy. `holder` tells whose lock it is.
+  // so a second tap in that moment cannot push a second copy. It is released the moment that page
+  // is drawn, before its load hooks run (a page may open the next one from its onLoad).
   let locked = false
-  let holder: object | null = null
-  let unlocked: Promise<void> = Promise.resolve()
+  let lockedFor: PageEntry | null = null
+  let lockTimer: ReturnType<typeof setTimeout> | undefined
+  let releaseWaiters: Array<() => void> = []
+
+  function release(): void {
+    locked = false
+    lockedFor = null
+    clearTimeout(lockTimer)
+    const waiting = releaseWaiters
+    releaseWaiters = []
+    waiting.forEach((fn) => fn())
+  }
+
+  /** Keeps the lock until the page is drawn, or for a while for a page that never is. */
+  function holdUntilDrawn(entry: PageEntry): void {
+    if (entry.loaded) return release()
+    lockedFor = entry
+    clearTimeout(lockTimer)
+    lockTimer = setTimeout(() => {
+      if (lockedFor === entry) release()
+    }, options.mountTimeout ?? 1000)
+  }
+
+  /** Resolves once no navigation holds the lock. */
+  const unlocked = (): Promise<void> => (locked ? new Promise((resolve) => releaseWaiters.push(resolve)) : Promise.resolve())
   // Set while we wait for the popstate that our own history.go() causes.
   let ownPop: number | null = null
 
@@ -69,8 +93,7 @@ export function createNavigator(options: NavigatorOptions) {
 
   function fail(error: NavError): void {
     console.warn('[navigator]', error.type, error.message, error.cause ?? '')
-    locked = false
-    holder = null
+    release()
     options.onError?.(error)
   }
 
@@ -150,8 +173,6 @@ export function createNavigator(options: NavigatorOptions) {
     const next = guarded(target)
     if (!next) return false
     locked = true
-    const mine = {}
-    holder = mine
     let component: Component
     try {
       component = await resolve(next.route)
@@ -188,12 +209,7 @@ export function createNavigator(options: NavigatorOptions) {
       stack.push(entry)
       h.replace({ hvk: generation, d: below.depth } satisfies HistoryState, address)
     }
-    const opened = top()!
-    unlocked = whenMounted(opened, options.mountTimeout ?? 1000).then(() => {
-      if (holder !== mine) return // released by a failure, or taken by a later navigation
-      locked = false
-      holder = null
-    })
+    holdUntilDrawn(top()!)
     return true
   }
 
@@ -277,32 +293,15 @@ export function createNavigator(options: NavigatorOptions) {
     if (!opened || !deep || deep === entryRoute) return
     // The page below must be on screen first (the guard may show its dialog there); its drawing
     // also releases the lock.
-    await unlocked
+    await unlocked()
     await navigate('open', { name: deep.name, params: address.query })
-  }
-
-  const mountWaiters = new Map<PageEntry, Array<() => void>>()
-  /** Resolves once the page is drawn, or after `timeout` for a page that never is. */
-  function whenMounted(entry: PageEntry, timeout: number): Promise<void> {
-    if (entry.loaded) return Promise.resolve()
-    return new Promise((resolve) => {
-      const timer = setTimeout(done, timeout)
-      function done() {
-        clearTimeout(timer)
-        const rest = (mountWaiters.get(entry) ?? []).filter((w) => w !== done)
-        if (rest.length) mountWaiters.set(entry, rest)
-        else mountWaiters.delete(entry)
-        resolve()
-      }
-      mountWaiters.set(entry, [...(mountWaiters.get(entry) ?? []), done])
-    })
   }
 
   /** Called by the page host once the page's component is on screen. */
   function mounted(entry: PageEntry): void {
     if (entry.loaded) return
     entry.loaded = true
-    for (const done of mountWaiters.get(entry) ?? []) done()
+    if (lockedFor === entry) release()
     call(entry, 'load', { ...entry.query })
     if (top() === entry) call(entry, 'show')
     void nextTick(() => call(entry, 'ready'))
