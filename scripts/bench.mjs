@@ -38,3 +38,16 @@ for (const f of [...files].filter((f) => !f.endsWith('#seen'))) {
 rows.sort((a, b) => b[1] - a[1])
 for (const [f, gz] of rows) console.log(`${(gz / 1024).toFixed(1).padStart(8)} KB  ${f}`)
 console.log(`\nentry page gzip: JavaScript ${(sizes.js / 1024).toFixed(1)} KB, CSS ${(sizes.css / 1024).toFixed(1)} KB (aim: JavaScript ≤ 120 KB)`)
+
+// Every screen is a chunk of its own, loaded when its route first opens: its own JavaScript and CSS,
+// without the shared chunks it imports (those are counted where they first load).
+if (fs.existsSync(manifestPath)) {
+  const manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8'))
+  const gz = (f) => zlib.gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length
+  const routes = Object.entries(manifest)
+    .filter(([key, chunk]) => chunk.isDynamicEntry && /^src\/(pages|pagesUser)\/.+\.vue$/.test(key) && !key.includes('/components/'))
+    .map(([key, chunk]) => [key.replace(/^src\//, '').replace(/\.vue$/, ''), gz(chunk.file) + (chunk.css ?? []).reduce((n, f) => n + gz(f), 0)])
+    .sort((a, b) => b[1] - a[1])
+  console.log('\nroute chunks gzip (JavaScript and CSS of the screen itself; aim: each ≤ 30 KB):')
+  for (const [name, size] of routes) console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${name}${size > 30 * 1024 ? '  over 30 KB' : ''}`)
+}
