@@ -5,8 +5,10 @@ import { runtime } from './runtime'
 /** What a page offers to be shared as. */
 export interface ShareContent {
   title: string
-  /** Page path with its query, as the mini program opens it ("pages/…?goodsId=1"). */
+  /** Page path with its query, as the mini program opens it ("pages/…?goodsId=1"): for a chat. */
   path: string
+  /** The query alone ("goodsId=1"): for the timeline, which opens the page it is shared from. */
+  query?: string
   /** Address of the same screen in this app ("<origin>/#/pages/…?goodsId=1"). */
   link: string
   /** Picture of the share card (an object URL or an address); may be empty. */

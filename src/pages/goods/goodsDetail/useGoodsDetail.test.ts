@@ -25,6 +25,7 @@ describe('share card', () => {
     const card = shareCard({ startProvince: '广东省', startCity: '深圳市', destinationProvince: '湖南省', destinationCity: '长沙市' }, '42', 'blob:x')
     expect(card.title).toBe('【广东省 深圳市 》 湖南省 长沙市】新货源发布，快来抢单吧！')
     expect(card.path).toBe('pages/goods/goodsDetail/goodsDetail?goodsId=42')
+    expect(card.query).toBe('goodsId=42')
     expect(card.link).toMatch(/\/#\/pages\/goods\/goodsDetail\/goodsDetail\?goodsId=42$/)
     expect(card.imageUrl).toBe('blob:x')
   })

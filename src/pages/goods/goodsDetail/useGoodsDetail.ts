@@ -24,6 +24,7 @@ export function shareCard(row: Pick<Goods, 'startProvince' | 'startCity' | 'dest
   return {
     title: `【${row.startProvince} ${row.startCity} 》 ${row.destinationProvince} ${row.destinationCity}】新货源发布，快来抢单吧！`,
     path: `${MINI_PATH}?goodsId=${goodsId}`,
+    query: `goodsId=${goodsId}`,
     link: appLink(ROUTE_PATH, { goodsId }),
     imageUrl: cover,
   }
