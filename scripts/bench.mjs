@@ -51,3 +51,6 @@ if (fs.existsSync(manifestPath)) {
   console.log('\nroute chunks gzip (JavaScript and CSS of the screen itself; aim: each ≤ 30 KB):')
   for (const [name, size] of routes) console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${name}${size > 30 * 1024 ? '  over 30 KB' : ''}`)
 }
+
+// Realtime latency against a fresh sandbox serving this build.
+run(process.execPath, [path.join(root, 'scripts', 'bench-realtime.mjs')])

@@ -39,7 +39,9 @@ export const control: RouteModule = (app, ctx) => {
   const { db } = ctx
   const scheduler = schedulerOf(ctx)
 
-  app.post('/sandbox/control/drivers/quote', async (req: FastifyRequest) => {
+  // The answer's header `x-emitted-at` is when the last quote's event went out (ms since the epoch),
+  // for the realtime latency benchmark.
+  app.post('/sandbox/control/drivers/quote', async (req: FastifyRequest, reply) => {
     const user = ctx.auth.user(req)
     const { gsId, count } = bodyOf(req, QuoteBody)
     const goods = db.prepare('SELECT * FROM goods WHERE gs_id = ? AND user_id = ?').get(gsId, user.id) as GoodsRow | undefined
@@ -57,6 +59,7 @@ export const control: RouteModule = (app, ctx) => {
       const id = scheduler.schedule('quote', gsId, driver.user_id, 0)
       if (id !== null) scheduler.runNow(id)
     }
+    reply.header('x-emitted-at', String(Date.now()))
     const ids = db.prepare('SELECT quote_id FROM quote WHERE gs_id = ? AND quote_id > ? ORDER BY quote_id').pluck().all(gsId, before ?? 0) as number[]
     return ok(ids.map((id) => quoteRecord(quoteById(db, id)!)))
   })
