@@ -6,7 +6,10 @@ const BANKS = '#/pagesUser/bank/bank'
 const SHOTS = process.env.HALVIK_SHOTS_DIR
 
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  if (!SHOTS) return
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 test.describe('bank cards', () => {

@@ -20,7 +20,10 @@ async function replyIn(frame: FrameLocator, title: string) {
 // Screenshots only of the app's own pages: after a screenshot, Chromium aims taps at the
 // provider's frame (another origin) wrongly.
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  if (!SHOTS) return
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /** The signing page inside the web view, once it has slid in. */
