@@ -47,6 +47,8 @@ const PUBLIC_PATHS = [
   'GET /backend/resource/district/city',
   // the goods detail opens from a shared link without a login; others see contacts masked
   'GET /backend/portal/app/resourceGoods/:gsId',
+  // the mini program's payment page pays with a single-use payment ticket instead of a login
+  'POST /backend/resource/cyt/pay',
 ]
 
 describe('sandbox envelope', () => {

@@ -5,6 +5,7 @@ import { GOODS_STATUS, type GoodsRow } from '../routes/goods.ts'
 import { notify, richText, type Outgoing } from '../routes/message.ts'
 import { attachmentsOf, goodsOfOrder, onOrderCreated, orderById, routeText, type OrderRow } from '../routes/order.ts'
 import { addQuote, hasQuoted, quoteRecord, withdrawQuotes } from '../routes/quote.ts'
+import { holdDeposit } from '../routes/deposit.ts'
 import { documentUrl } from './pictures.ts'
 import { allDrivers, driverById, metresBetween, type DriverRow } from './pool.ts'
 import { onGoodsPublished } from './publish.ts'
@@ -189,8 +190,8 @@ export const STEPS: Record<StepName, Step> = {
     words: '司机已签约，正在前往装货地。',
     apply(db, o) {
       setStatus(db, o.order_id, ORDER_STATUS.toLoading)
-      // The driver pays the deposit when signing.
-      db.prepare("UPDATE order_paid SET paid_status = 1, pay_time = datetime('now', 'localtime') WHERE order_id = ? AND paid_status = 0").run(o.order_id)
+      // The driver pays the deposit when signing; the platform holds it (booked in the ledger).
+      holdDeposit(db, o.order_id)
     },
   },
   depart: {

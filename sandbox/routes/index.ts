@@ -22,6 +22,13 @@ import { socketService } from '../socket.ts'
 import { ossUpload, uploadedFiles } from './upload.ts'
 import { identity, reviewControl } from './identity.ts'
 import { authorizationTemplate, company } from './company.ts'
+import { cancel } from './cancel.ts'
+import { cancelControl } from './cancelControl.ts'
+import { depositList } from './deposit.ts'
+import { orderStage } from './orderStage.ts'
+import { pay } from './payments.ts'
+import { rating } from './rating.ts'
+import { providerCheckout } from '../provider/checkout.ts'
 
 /** Modules mounted under the backend prefix, in registration order. */
 export const backendModules: RouteModule[] = []
@@ -41,3 +48,5 @@ backendModules.push(ystUser, contract)
 rootModules.push(providerPages, cardInfo, ystControl)
 backendModules.push(quote, order, message, drivers)
 rootModules.push(driverPictures, control, socketService)
+backendModules.push(orderStage, cancel, pay, rating, depositList)
+rootModules.push(providerCheckout, cancelControl)

@@ -26,6 +26,8 @@ export const DriverSchema = v.object({
   status: v.nullish(v.pipe(v.union([v.string(), v.number()]), v.transform(String)), ''),
   /** Security deposit held by the platform, yuan; above 0 means paid. */
   frozenMoney: Num0,
+  /** Mean rating on the five-star scale, in halves; null while the driver has none. */
+  grade: v.nullish(v.pipe(numeric, v.transform((n) => Number(n))), null),
   vehicle: v.nullish(DriverVehicleSchema, () => ({ vehicleNumber: '', vehicleType: '', vehicleLoadWeight: 0, goodsType: '' })),
   /** Cities of the usual routes, joined by ",". */
   startCity: Text,

@@ -1,0 +1,344 @@
+import crypto from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import * as v from 'valibot'
+import type { Ctx, RouteModule } from '../context.ts'
+import { addMigrations, prepared, type Db } from '../db.ts'
+import { ApiError, ok } from '../envelope.ts'
+import { book } from '../ledger.ts'
+import { providerBase } from '../provider/origin.ts'
+import { bodyOf, text } from '../validate.ts'
+import { PAY_METHOD, QUICKPAY_PASSAGEWAY, type PayMethod } from '../../src/schema/pay.ts'
+import { ORDER_STATUS } from '../../src/schema/order.ts'
+import { OFFLINE_SETTLEMENT } from '../../src/schema/orderStage.ts'
+import { settleDeposit } from './deposit.ts'
+import { emitAll, type Outgoing } from './message.ts'
+import { goodsOfOrder, orderById, type OrderRow } from './order.ts'
+import { nowText, tellShipper } from './orderNotice.ts'
+import { addProviderHandler } from './wallet.ts'
+
+/**
+ * Freight payments. `resource/cyt/pay` starts one payment of an order's freight at the e-wallet
+ * provider; how it completes depends on the method:
+ *
+ * - `SCAN_WEIXIN`, `SCAN_ALIPAY`: the answer's `url` is the provider's checkout page for this
+ *   payment (`provider/checkout.ts`); whoever opens it (another tab, another phone) and pays there
+ *   completes it.
+ * - `QUICKPAY_VSP`: the answer's `batchNo` names the payment, and a six-digit code goes to the
+ *   shipper's phone (the console stands in for it; `HALVIK_SMS_CODE` fixes it).
+ *   `pay/pay/payByBackSMS` through the Wallet proxy checks the code; five wrong codes burn the payment.
+ * - `WECHATPAY_MINIPROGRAM_ORG`: paid inside the platform's mini program. The app never hands its
+ *   login over: it asks `resource/cyt/payTicket` for a short-lived, single-use ticket for this
+ *   one order, and the mini program's page pays with that ticket instead of a login.
+ *
+ * A payment is taken once. Confirming is one transaction that checks the payment is still open and
+ * the order still unpaid and not cancelled; at most one payment per order can ever be paid (a unique
+ * index says so as well). Starting a new payment voids the order's earlier open ones, so an old QR
+ * code cannot be paid after the shipper chose another way.
+ *
+ * A paid freight books two ledger rows: the money coming in by the method, and going out to the
+ * driver as "运费支付". The order then moves to stage 7 and its deposit is settled.
+ */
+
+addMigrations({
+  id: '081-freight-payment',
+  sql: `
+    CREATE TABLE freight_payment (
+      pay_id INTEGER PRIMARY KEY AUTOINCREMENT,
+      pay_no TEXT NOT NULL UNIQUE,
+      order_id INTEGER NOT NULL REFERENCES shipping_order (order_id),
+      user_id INTEGER NOT NULL REFERENCES user (id),
+      method TEXT NOT NULL,
+      amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+      status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'void', 'burnt')),
+      batch_no TEXT UNIQUE,
+      checkout_token TEXT UNIQUE,
+      sms_hash TEXT,
+      sms_attempts INTEGER NOT NULL DEFAULT 0,
+      sms_expires_at INTEGER,
+      ticket_hash TEXT UNIQUE,
+      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+      paid_at TEXT
+    );
+    -- An order's freight is paid once, whatever happens above.
+    CREATE UNIQUE INDEX freight_payment_paid_once ON freight_payment (order_id) WHERE status = 'paid';
+    CREATE INDEX freight_payment_order ON freight_payment (order_id, status);
+
+    CREATE TABLE mini_pay_ticket (
+      ticket_hash TEXT PRIMARY KEY,
+      order_id INTEGER NOT NULL REFERENCES shipping_order (order_id),
+      user_id INTEGER NOT NULL REFERENCES user (id),
+      expires_at INTEGER NOT NULL,
+      pay_id INTEGER REFERENCES freight_payment (pay_id)
+    );
+  `,
+})
+
+export const METHOD_NAMES: Record<PayMethod, string> = {
+  SCAN_WEIXIN: '微信扫码支付',
+  WECHATPAY_MINIPROGRAM_ORG: '微信小程序支付',
+  SCAN_ALIPAY: '支付宝支付',
+  QUICKPAY_VSP: '银行卡快捷支付',
+}
+
+export const SMS_MAX_TRIES = 5
+const SMS_TTL_MS = 5 * 60 * 1000
+export const TICKET_TTL_S = 10 * 60
+
+export interface PaymentRow {
+  pay_id: number
+  pay_no: string
+  order_id: number
+  user_id: number
+  method: PayMethod
+  amount_fen: number
+  status: 'pending' | 'paid' | 'void' | 'burnt'
+  batch_no: string | null
+  checkout_token: string | null
+  sms_hash: string | null
+  sms_attempts: number
+  sms_expires_at: number | null
+  ticket_hash: string | null
+  created_at: string
+  paid_at: string | null
+}
+
+// Codes are kept as keyed digests; the key lives in memory, so open codes die with a restart.
+const smsKey = crypto.randomBytes(32)
+const digest = (payId: number, code: string) => crypto.createHmac('sha256', smsKey).update(`${payId}:${code}`).digest('hex')
+const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex')
+const randomToken = () => crypto.randomBytes(24).toString('base64url')
+
+const paymentBy = (db: Db, column: 'pay_id' | 'batch_no' | 'checkout_token', value: unknown) =>
+  (prepared(db, `SELECT * FROM freight_payment WHERE ${column} = ?`).get(value) as PaymentRow | undefined) ?? null
+
+export const paymentByCheckoutToken = (db: Db, token: string) => paymentBy(db, 'checkout_token', token)
+
+/** Voids the order's open payments (a new payment was started, or the order was cancelled). */
+export function cancelPendingPayments(db: Db, orderId: number): void {
+  prepared(db, "UPDATE freight_payment SET status = 'void' WHERE order_id = ? AND status = 'pending'").run(orderId)
+}
+
+/** Why an order's freight cannot be paid online now, or null. */
+function refusalToPay(db: Db, o: OrderRow): string | null {
+  if (o.order_status === ORDER_STATUS.canceled) return '订单已取消，无法支付'
+  if (o.pay_status !== 0) return '该订单已支付，请勿重复支付'
+  if (o.order_status !== ORDER_STATUS.unloaded) return '司机尚未完成卸货，暂不能支付运费'
+  if (goodsOfOrder(db, o).settlement_type === OFFLINE_SETTLEMENT) return '该订单为线下结算，请线下支付运费后确认'
+  return null
+}
+
+function payableOrder(db: Db, userId: number, orderSn: string): OrderRow {
+  const o = prepared(db, 'SELECT * FROM shipping_order WHERE order_sn = ? AND user_id = ?').get(orderSn, userId) as OrderRow | undefined
+  if (!o) throw new ApiError('订单不存在')
+  const refusal = refusalToPay(db, o)
+  if (refusal) throw new ApiError(refusal)
+  return o
+}
+
+export interface Started {
+  url?: string
+  batchNo?: string
+  payInfo?: string
+}
+
+/** Starts a payment of the order's freight; answers what the method needs next. */
+export function startPayment(ctx: Ctx, userId: number, o: OrderRow, method: PayMethod, ticketHash: string | null = null): Started {
+  const { db, config } = ctx
+  cancelPendingPayments(db, o.order_id)
+  const token = randomToken()
+  const payNo = `PY${Date.now()}${crypto.randomInt(1000, 9999)}`
+  const batchNo = method === PAY_METHOD.quickPay ? `QP${Date.now()}${crypto.randomInt(100000, 999999)}` : null
+  const payId = Number(
+    prepared(
+      db,
+      'INSERT INTO freight_payment (pay_no, order_id, user_id, method, amount_fen, batch_no, checkout_token, ticket_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(payNo, o.order_id, userId, method, o.total_cents, batchNo, token, ticketHash).lastInsertRowid,
+  )
+  const url = `${providerBase(config)}/provider/checkout/${token}`
+  if (method === PAY_METHOD.quickPay) {
+    const phone = prepared(db, 'SELECT phone FROM user WHERE id = ?', { pluck: true }).get(userId) as string
+    const code = config.smsCode || String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+    prepared(db, 'UPDATE freight_payment SET sms_hash = ?, sms_expires_at = ? WHERE pay_id = ?').run(digest(payId, code), Date.now() + SMS_TTL_MS, payId)
+    console.log(`[sms] ${phone} quick payment code ${code}`)
+    return { batchNo: batchNo as string }
+  }
+  if (method === PAY_METHOD.wxMini) return startedOf(paymentBy(db, 'pay_id', payId) as PaymentRow)
+  return { url }
+}
+
+/** The payment while it may still be paid; a refusal saying why not otherwise. */
+function openPayment(db: Db, payId: number): PaymentRow {
+  const p = paymentBy(db, 'pay_id', payId)
+  if (!p) throw new ApiError('支付不存在')
+  if (p.status === 'paid') throw new ApiError('该笔支付已完成，请勿重复支付')
+  if (p.status === 'burnt') throw new ApiError('验证码错误次数过多，请重新发起支付')
+  if (p.status !== 'pending') throw new ApiError('该笔支付已失效，请重新发起支付')
+  return p
+}
+
+/**
+ * Confirms a payment, once: answers the events to emit after the caller's transaction, or throws a
+ * refusal that moved nothing.
+ */
+export function confirmPayment(db: Db, payId: number): Outgoing[] {
+  const p = openPayment(db, payId)
+  const o = orderById(db, p.order_id) as OrderRow
+  if (o.order_status === ORDER_STATUS.canceled) throw new ApiError('订单已取消，无法支付')
+  if (o.pay_status !== 0) throw new ApiError('该订单已支付，请勿重复支付')
+  const now = nowText(db)
+  const taken = prepared(db, "UPDATE freight_payment SET status = 'paid', paid_at = ? WHERE pay_id = ? AND status = 'pending'").run(now, payId).changes
+  const moved = prepared(
+    db,
+    "UPDATE shipping_order SET pay_status = 1, pay_time = ?, order_status = 7, update_time = datetime('now', 'localtime') WHERE order_id = ? AND pay_status = 0 AND order_status = 6",
+  ).run(now, o.order_id).changes
+  if (taken !== 1 || moved !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
+  const ref = { refType: 'freight', refId: p.pay_no }
+  book(db, { userId: p.user_id, from: 'outside', to: 'available', amountFen: p.amount_fen, kind: 'income', title: `运费付款（${METHOD_NAMES[p.method]}）`, ...ref })
+  book(db, { userId: p.user_id, from: 'available', to: 'outside', amountFen: p.amount_fen, kind: 'payment', title: '运费支付', ...ref })
+  cancelPendingPayments(db, o.order_id)
+  settleDeposit(db, o.order_id, 'completed')
+  return [tellShipper(db, o.order_id, '运费已支付', `运费¥${(p.amount_fen / 100).toFixed(2)}已支付成功，请对司机进行评价。`, 'pay')]
+}
+
+/** The checkout page's answer: pay or give up one payment. */
+export function answerCheckout(ctx: Ctx, token: string, pay: boolean): { ok: true } | { ok: false; msg: string } {
+  const { db } = ctx
+  try {
+    const out = db.transaction(() => {
+      const p = paymentByCheckoutToken(db, token)
+      if (!p) throw new ApiError('支付不存在')
+      if (pay) return confirmPayment(db, p.pay_id)
+      if (p.status !== 'pending') throw new ApiError(p.status === 'paid' ? '该笔支付已完成' : '该笔支付已失效')
+      prepared(db, "UPDATE freight_payment SET status = 'void' WHERE pay_id = ? AND status = 'pending'").run(p.pay_id)
+      return []
+    })()
+    emitAll(ctx, out)
+    return { ok: true }
+  } catch (e) {
+    if (e instanceof ApiError) return { ok: false, msg: e.message }
+    throw e
+  }
+}
+
+type SmsCheck = { kind: 'paid'; out: Outgoing[] } | { kind: 'wrong'; left: number }
+
+/** Checks the code of a quick payment; wrong codes count, and the fifth burns the payment. */
+export function payBySms(ctx: Ctx, userId: number, batchNo: string, code: string): Outgoing[] {
+  const { db } = ctx
+  const result = db.transaction((): SmsCheck => {
+    const p = paymentBy(db, 'batch_no', batchNo)
+    if (!p || p.user_id !== userId || p.method !== PAY_METHOD.quickPay) throw new ApiError('支付批次不存在')
+    openPayment(db, p.pay_id)
+    if (code === '') throw new ApiError('请输入验证码')
+    if (!p.sms_hash || (p.sms_expires_at ?? 0) <= Date.now()) throw new ApiError('验证码已过期，请重新发起支付')
+    const expected = Buffer.from(p.sms_hash, 'hex')
+    const actual = Buffer.from(digest(p.pay_id, code), 'hex')
+    if (!crypto.timingSafeEqual(expected, actual)) {
+      const attempts = p.sms_attempts + 1
+      prepared(db, "UPDATE freight_payment SET sms_attempts = ?, status = CASE WHEN ? >= ? THEN 'burnt' ELSE status END WHERE pay_id = ?").run(
+        attempts,
+        attempts,
+        SMS_MAX_TRIES,
+        p.pay_id,
+      )
+      return { kind: 'wrong', left: SMS_MAX_TRIES - attempts }
+    }
+    return { kind: 'paid', out: confirmPayment(db, p.pay_id) }
+  })()
+  // The count of wrong codes is committed above; only then is the refusal answered.
+  if (result.kind === 'wrong') throw new ApiError(result.left > 0 ? `验证码错误，还可尝试${result.left}次` : '验证码错误次数过多，请重新发起支付')
+  return result.out
+}
+
+addProviderHandler('pay/pay/payByBackSMS', ({ ctx, user, fields }) => {
+  const body = v.safeParse(SmsBody, fields)
+  if (!body.success) throw new ApiError('支付参数错误')
+  emitAll(ctx, payBySms(ctx, user.id, body.output.batchNo, body.output.verificationCode))
+  return null
+})
+
+const SmsBody = v.looseObject({
+  batchNo: v.pipe(v.string(), v.nonEmpty()),
+  payPassageway: v.union([v.literal(QUICKPAY_PASSAGEWAY), v.literal(String(QUICKPAY_PASSAGEWAY))]),
+  verificationCode: v.optional(v.pipe(v.union([v.string(), v.number()]), v.transform((c) => String(c).trim())), ''),
+})
+
+/** A ticket for the mini program's payment of one order. */
+export function issueTicket(db: Db, userId: number, orderSn: string): { ticket: string; expiresIn: number; orderId: number } {
+  const o = payableOrder(db, userId, orderSn)
+  const ticket = randomToken()
+  prepared(db, 'INSERT INTO mini_pay_ticket (ticket_hash, order_id, user_id, expires_at) VALUES (?, ?, ?, ?)').run(sha256(ticket), o.order_id, userId, Date.now() + TICKET_TTL_S * 1000)
+  return { ticket, expiresIn: TICKET_TTL_S, orderId: o.order_id }
+}
+
+interface TicketRow {
+  ticket_hash: string
+  order_id: number
+  user_id: number
+  expires_at: number
+  pay_id: number | null
+}
+
+/**
+ * The mini program's payment by ticket. A ticket starts one payment of its order; asked again
+ * (the page's "重试支付") it answers that same payment while it is open, never a second one.
+ */
+function payByTicket(ctx: Ctx, ticket: string, orderSn: string): Started {
+  const { db } = ctx
+  const hash = sha256(ticket)
+  const t = prepared(db, 'SELECT * FROM mini_pay_ticket WHERE ticket_hash = ?').get(hash) as TicketRow | undefined
+  const o = t ? orderById(db, t.order_id) : null
+  if (!t || !o || o.order_sn !== orderSn || t.expires_at <= Date.now()) throw new ApiError('支付凭证无效或已过期，请返回APP重新发起支付')
+  if (t.pay_id !== null) {
+    const p = paymentBy(db, 'pay_id', t.pay_id)
+    if (p?.status !== 'pending') throw new ApiError(p?.status === 'paid' ? '该订单已支付，请勿重复支付' : '支付凭证已使用，请返回APP重新发起支付')
+    return startedOf(p)
+  }
+  const refusal = refusalToPay(db, o)
+  if (refusal) throw new ApiError(refusal)
+  const started = startPayment(ctx, t.user_id, o, PAY_METHOD.wxMini, hash)
+  const payId = prepared(db, 'SELECT pay_id FROM freight_payment WHERE ticket_hash = ?', { pluck: true }).get(hash) as number
+  prepared(db, 'UPDATE mini_pay_ticket SET pay_id = ? WHERE ticket_hash = ? AND pay_id IS NULL').run(payId, hash)
+  return started
+}
+
+/** What the mini program's payment request takes; the prepay id is the checkout page's token, so the sandbox's stand-in for WeChat completes it there. */
+function startedOf(p: PaymentRow): Started {
+  const payInfo = { appId: 'wxhalviksandbox', timeStamp: String(Math.floor(Date.now() / 1000)), nonceStr: randomToken(), package: `prepay_id=${p.checkout_token}`, signType: 'RSA' }
+  return { payInfo: JSON.stringify({ ...payInfo, paySign: sha256(JSON.stringify(payInfo)) }) }
+}
+
+const PayBody = v.object({
+  orderNo: v.pipe(text('支付订单号', 64), v.nonEmpty('缺少支付订单号')),
+  payMethod: v.picklist(Object.values(PAY_METHOD), '请选择支付方式'),
+  openId: text('openId', 128),
+  ticket: text('支付凭证', 128),
+})
+const TicketBody = v.object({ orderNo: v.pipe(text('支付订单号', 64), v.nonEmpty('缺少支付订单号')) })
+
+export const pay: RouteModule = (app, ctx) => {
+  const { db } = ctx
+
+  // Public for the mini program's page, which pays with a ticket; everyone else needs a login.
+  // A logged-in caller is still looked up, so that the app's calls run once per idempotency key.
+  const findCaller = async (req: FastifyRequest) => {
+    req.caller ??= ctx.auth.optionalUser(req)
+  }
+  app.post('/resource/cyt/pay', { config: { public: true }, onRequest: findCaller }, async (req: FastifyRequest) => {
+    const body = bodyOf(req, PayBody)
+    if (body.ticket) {
+      if (body.payMethod !== PAY_METHOD.wxMini) throw new ApiError('支付凭证只能用于微信小程序支付')
+      if (!body.openId) throw new ApiError('缺少微信用户标识')
+      return ok(db.transaction(() => payByTicket(ctx, body.ticket, body.orderNo))())
+    }
+    const user = ctx.auth.user(req)
+    if (body.payMethod === PAY_METHOD.wxMini && !body.openId) throw new ApiError('缺少微信用户标识')
+    return ok(db.transaction(() => startPayment(ctx, user.id, payableOrder(db, user.id, body.orderNo), body.payMethod))())
+  })
+
+  app.post('/resource/cyt/payTicket', async (req: FastifyRequest) => {
+    const user = ctx.auth.user(req)
+    const { orderNo } = bodyOf(req, TicketBody)
+    return ok(db.transaction(() => issueTicket(db, user.id, orderNo))())
+  })
+}
