@@ -56,6 +56,7 @@ export default defineConfig({
       '/sandbox-assets': 'http://127.0.0.1:8787',
       '/sandbox-drivers': 'http://127.0.0.1:8787',
       '/provider': 'http://127.0.0.1:8787',
+      '/alipay': 'http://127.0.0.1:8787',
       '/socket': { target: 'ws://127.0.0.1:8787', ws: true },
     },
   },
