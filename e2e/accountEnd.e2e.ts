@@ -1,0 +1,48 @@
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO, expectFront, front, openLoggedIn } from './helpers'
+
+// The next shipper on the same phone starts from nothing of the previous one's account.
+
+/** Everything the client keeps on the device, as one text. */
+const onDevice = (page: Page) => page.evaluate(() => JSON.stringify(Object.fromEntries(Object.entries(localStorage))))
+
+// Texts that only the ready demo account's records carry: phone, nickname, e-mail, real name.
+const FIRST = [DEMO.ready, '鸿运物流-王经理', 'wang.jianguo@example.com', '王建国']
+
+test('after an expired login and a second login, nothing of the first account stays on the device', async ({ page }) => {
+  await openLoggedIn(page, DEMO.ready)
+  const home = front(page)
+  await home.getByRole('button', { name: '我的', exact: true }).click()
+  // The user center has loaded and cached the account's answers.
+  await expect.poll(() => onDevice(page)).toContain('wang.jianguo@example.com')
+  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('reqData_')))).toBe(true)
+
+  // The platform ends this login (as after a login on another phone).
+  const firstToken = await page.evaluate(() => (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _token?: string })._token)
+  expect(firstToken).toBeTruthy()
+  await page.request.delete('/backend/auth/logout', { headers: { Authorization: `Bearer ${firstToken}` } })
+  // The goods list's next load is answered 401.
+  await home.getByRole('button', { name: '发货单' }).click()
+
+  const prompt = front(page).getByRole('dialog', { name: '登录过期' })
+  await expect(prompt.getByText('您的登录信息已过期')).toBeVisible()
+  await prompt.getByRole('button', { name: '立即登录' }).click()
+  await expectFront(page, 'userLogin')
+
+  const screen = front(page)
+  await screen.getByRole('checkbox').click()
+  await screen.getByRole('button', { name: '手机验证码登录/密码登录' }).click()
+  const sheet = screen.getByRole('dialog', { name: '手机号登录' })
+  await sheet.getByPlaceholder('输入手机号码').fill(DEMO.fresh)
+  await sheet.getByText('密码登录', { exact: true }).click()
+  await sheet.getByPlaceholder('输入密码').fill(DEMO.password)
+  await sheet.getByRole('button', { name: '立即登录' }).click()
+  await expectFront(page, 'index')
+  await expect.poll(() => onDevice(page)).toContain(DEMO.fresh)
+
+  const left = await onDevice(page)
+  expect(FIRST.filter((text) => left.includes(text))).toEqual([])
+  expect(left).not.toContain(firstToken)
+  // The dictionaries stay.
+  expect(left).toContain('_goodsTypeList')
+})
