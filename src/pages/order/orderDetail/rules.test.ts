@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Deposit, OrderInfo } from '@/schema/order'
-import { cancelEntry, depositLine, depositPopupStatus, footerBars, orderHeadline, paidMoneyStep } from './rules'
+import { cancelEntry, depositLine, depositPopupStatus, firstAttachment, footerBars, orderHeadline, paidMoneyStep } from './rules'
 
 const order = (over: Partial<OrderInfo> = {}): Pick<OrderInfo, 'orderStatus' | 'payStatus' | 'cancelStatus' | 'attachmentsList' | 'paidMoney' | 'paidStatus'> => ({
   orderStatus: 2,
@@ -136,5 +136,18 @@ describe('cancelEntry', () => {
     [0, 0, 'started'],
   ] as const)('stage %i, cancellation %i: %s', (orderStatus, cancelStatus, what) => {
     expect(cancelEntry({ orderStatus, cancelStatus })).toBe(what)
+  })
+})
+
+describe('firstAttachment', () => {
+  const a = (attachmentsStatus: number, attachmentsUrl: string, createTime = 't') => ({ attachmentsStatus, attachmentsUrl, createTime })
+
+  it.each([
+    ['no list at all', null, 2, null],
+    ['an empty list', [], 1, null],
+    ['the first of its kind', [a(1, 'x.png', 't1'), a(2, 'r.png'), a(1, 'y.png', 't2')], 1, 't1'],
+    ['an entry without pictures is passed over', [a(2, ' '), a(2, 'r.png', 't3')], 2, 't3'],
+  ])('%s', (_name, list, kind, time) => {
+    expect(firstAttachment(list, kind)?.createTime ?? null).toBe(time)
   })
 })

@@ -1,4 +1,4 @@
-import type { Deposit, OrderCancelVo, OrderInfo } from '@/schema/order'
+import type { Attachment, Deposit, OrderCancelVo, OrderInfo } from '@/schema/order'
 
 type HeadlineOrder = Pick<OrderInfo, 'orderStatus' | 'payStatus' | 'cancelStatus' | 'attachmentsList'>
 
@@ -104,4 +104,9 @@ export function cancelEntry(order: Pick<OrderInfo, 'orderStatus' | 'cancelStatus
   if (order.cancelStatus > 0) return 'existing'
   if (order.orderStatus >= 1 && order.orderStatus <= 3) return 'flow'
   return 'started'
+}
+
+/** The first attachment of a kind (loading list, quality-check receipt) that carries pictures. */
+export function firstAttachment(list: readonly Attachment[] | null, kind: number): Attachment | null {
+  return list?.find((a) => a.attachmentsStatus === kind && a.attachmentsUrl.trim() !== '') ?? null
 }

@@ -8,14 +8,9 @@ import { onLoad, onShow, usePageTitle } from '@/platform/navigator'
 import { encodeRow } from '@/router/row'
 import { CANCEL_CAUSE_DICTS, type CancelSide } from '@/schema/cancel'
 import { DictEntrySchema, type DictEntry } from '@/schema/lookups'
-import { ATTACHMENT_STATUS, OrderDetailSchema, type Attachment, type OrderDetail } from '@/schema/order'
+import { ATTACHMENT_STATUS, OrderDetailSchema, type OrderDetail } from '@/schema/order'
 import { OFFLINE_SETTLEMENT } from '@/schema/orderStage'
-import { cancelEntry, depositLine, depositPopupStatus, footerBars, hasDeposit, orderHeadline, paidMoneyStep, type FooterAction } from './rules'
-
-/** The first attachment of a kind that carries pictures. */
-export function firstAttachment(list: readonly Attachment[] | null, kind: number): Attachment | null {
-  return list?.find((a) => a.attachmentsStatus === kind && a.attachmentsUrl.trim() !== '') ?? null
-}
+import { cancelEntry, depositLine, depositPopupStatus, firstAttachment, footerBars, hasDeposit, orderHeadline, paidMoneyStep, type FooterAction } from './rules'
 
 const CauseListSchema = v.array(DictEntrySchema)
 

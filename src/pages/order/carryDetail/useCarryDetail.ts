@@ -1,0 +1,151 @@
+import { computed, hasInjectionContext, inject, ref, shallowRef, watch, type InjectionKey } from 'vue'
+import { amapError, driving, regeo, type AmapAddressComponent, type AmapRoute } from '@/common/amap'
+import { cdn } from '@/common/hvk'
+import { useServices } from '@/composables/services'
+import { useSubmit } from '@/composables/useSubmit'
+import { getLocation, parseLngLat, type LngLat, type MapMarker } from '@/platform/map'
+import { onLoad } from '@/platform/navigator'
+import { ATTACHMENT_STATUS, OrderDetailSchema, type OrderDetail } from '@/schema/order'
+import { $wMsg } from '@/store/mixin'
+import { firstAttachment } from '../orderDetail/rules'
+
+/** The map facilities of the waybill; tests provide doubles under `WAYBILL_MAP`. */
+export interface WaybillMap {
+  /** The phone's position in GCJ-02; rejects when refused or without a fix. */
+  locate(): Promise<LngLat>
+  regeo(location: string): Promise<AmapAddressComponent | null>
+  driving(origin: string, destination: string): Promise<AmapRoute | null>
+  /** The Map service's failure toast. */
+  mapError(): void
+  /** Asks for the WeChat subscription notices of the kinds; always resolves. */
+  subscribe(kinds: string[]): Promise<void>
+}
+
+export const WAYBILL_MAP: InjectionKey<Partial<WaybillMap>> = Symbol('waybill-map')
+
+function useWaybillMap(): WaybillMap {
+  return {
+    locate: () => getLocation(),
+    regeo,
+    driving,
+    mapError: amapError,
+    subscribe: $wMsg,
+    ...(hasInjectionContext() ? inject(WAYBILL_MAP, {}) : {}),
+  }
+}
+
+/** Kilometres from the driver to the unloading place, rounded up; null while unknown. */
+export function driverKm(metres: number | null): number | null {
+  return metres === null ? null : Math.ceil(metres / 1000)
+}
+
+/** "当前位置" and the phone's province, city and district, or the waiting text until they are known. */
+export function hereLabel(address: AmapAddressComponent | null): string {
+  return address ? `当前位置${address.province}${address.city}${address.district}` : '获取当前定位...'
+}
+
+const lngLat = (p: LngLat) => `${p.longitude},${p.latitude}`
+
+/** The three markers: the phone, the loading place, the unloading place (each only when known). */
+export function waybillMarkers(here: LngLat | null, start: LngLat | null, end: LngLat | null): MapMarker[] {
+  const out: MapMarker[] = []
+  if (here) out.push({ id: 1, ...here, title: '当前位置', iconPath: cdn('static/images/map/car.png'), width: 24, height: 24 })
+  if (start) out.push({ id: 2, ...start, title: '始发地', iconPath: cdn('static/images/map/push.png'), width: 24, height: 40 })
+  if (end) out.push({ id: 3, ...end, title: '目的地', iconPath: cdn('static/images/map/get.png'), width: 24, height: 40 })
+  return out
+}
+
+/**
+ * The waybill of one order in transport: after every load (first and silent alike) the phone's
+ * position and address, the route and the two places are set afresh, never added to what is
+ * there; at stage 4 the shipper confirms the goods check.
+ */
+export function useCarryDetail() {
+  const { http, store, ui } = useServices()
+  const map = useWaybillMap()
+  const orderId = ref('')
+  const detail = shallowRef<OrderDetail | null>(null)
+  const here = shallowRef<LngLat | null>(null)
+  const address = shallowRef<AmapAddressComponent | null>(null)
+  const route = shallowRef<LngLat[]>([])
+
+  const order = computed(() => detail.value?.order ?? null)
+  const stage = computed(() => order.value?.orderStatus ?? -1)
+  const start = computed(() => parseLngLat(detail.value?.resource.startLngLat ?? ''))
+  const end = computed(() => parseLngLat(detail.value?.resource.destinationLngLat ?? ''))
+  const markers = computed(() => waybillMarkers(here.value, start.value, end.value))
+  const polyline = computed(() => (route.value.length > 1 ? [{ points: route.value, color: '#2C6DFF', width: 5 }] : []))
+  const label = computed(() => hereLabel(address.value))
+  const loadingList = computed(() => firstAttachment(order.value?.attachmentsList ?? null, ATTACHMENT_STATUS.loadingList))
+  const receipt = computed(() => firstAttachment(order.value?.attachmentsList ?? null, ATTACHMENT_STATUS.qualityReceipt))
+  const km = computed(() => driverKm(order.value?.distance2Destination ?? null))
+
+  function locateHere(): void {
+    map
+      .locate()
+      .then(async (p) => {
+        here.value = { longitude: p.longitude, latitude: p.latitude }
+        const parts = await map.regeo(lngLat(p))
+        if (parts) address.value = parts
+        else map.mapError()
+      })
+      // Without a position (refused, no fix) the label keeps waiting and the phone's marker stays off.
+      .catch((e: unknown) => console.warn('[carryDetail] no position', e))
+  }
+
+  function drawRoute(d: OrderDetail): void {
+    const from = d.resource.startLngLat
+    const to = d.resource.destinationLngLat
+    if (!from || !to) return
+    map
+      .driving(from, to)
+      .then((r) => {
+        if (r) route.value = r.points
+        else map.mapError()
+      })
+      .catch((e: unknown) => console.warn('[carryDetail] route', e))
+  }
+
+  let generation = 0
+  async function load(silent: boolean): Promise<void> {
+    if (!orderId.value) return
+    const gen = ++generation
+    let answer: OrderDetail
+    try {
+      answer = await http.get({ url: `portal/app/order/${encodeURIComponent(orderId.value)}`, loadToast: !silent, schema: OrderDetailSchema })
+    } catch {
+      return // reported by the request client; the screen keeps what it showed
+    }
+    if (gen !== generation) return
+    detail.value = answer
+    locateHere()
+    drawRoute(answer)
+  }
+  const reload = () => void load(true)
+
+  onLoad((query) => {
+    orderId.value = query.orderId ?? ''
+    void load(false)
+  })
+
+  watch(
+    () => store.state._wsData,
+    (event) => {
+      if (event?.type === 'order' && event.refresh === true && String(event.message.orderId) === orderId.value) reload()
+    },
+  )
+
+  const check = useSubmit(
+    (idempotencyKey) => http.put({ url: 'portal/app/order', data: { orderId: orderId.value, orderStatus: 5 }, idempotencyKey }),
+    { done: reload },
+  )
+
+  /** "确定完成质检验收": only once the driver has uploaded the receipt. */
+  async function accept(): Promise<void> {
+    if (!receipt.value) return ui.toast({ title: '等待司机上传质检回执单', icon: 'none' })
+    await map.subscribe(['订单动态'])
+    await check.run()
+  }
+
+  return { orderId, detail, stage, here, markers, polyline, route, label, loadingList, receipt, km, accept, busy: check.busy, load, reload }
+}
