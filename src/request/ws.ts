@@ -40,7 +40,7 @@ export function readEvent(payload: unknown): Pick<RealtimeEvent, 'type' | 'messa
     }
   }
   if (!isRecord(message)) return null
-  return { type: value.type as string, message }
+  return { type: value.type as (typeof EVENT_TYPES)[number], message }
 }
 
 export type SocketState = 'wait' | 'success' | 'error'
