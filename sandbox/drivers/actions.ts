@@ -78,6 +78,14 @@ const REMARKS = [
   '可开票，手续齐全',
 ]
 
+/** A remark no other driver has made on the load yet, while there are such. */
+function remarkFor(db: Db, gsId: number, rnd: () => number): string {
+  const used = new Set(db.prepare('SELECT remark FROM quote WHERE gs_id = ? AND status != 3').pluck().all(gsId) as string[])
+  const fresh = REMARKS.filter((r) => !used.has(r))
+  const from = fresh.length > 0 ? fresh : REMARKS
+  return from[Math.floor(rnd() * from.length)]
+}
+
 /** Drivers ranked for a load: those with an acceptable vehicle type first, then by distance. */
 export function rankDrivers(db: Db, goods: GoodsRow): DriverRow[] {
   const start = pointOf(goods.start_lng_lat)
@@ -130,7 +138,7 @@ function quoteOnLoad(ctx: Ctx, action: ActionRow): Outgoing[] {
     driverId: driver.user_id,
     priceCents: quotePriceCents(goods, rnd),
     distanceM: distance,
-    remark: REMARKS[Math.floor(rnd() * REMARKS.length)],
+    remark: remarkFor(db, goods.gs_id, rnd),
   })
   const route = routeText(goods)
   const record = quoteRecord(q)
