@@ -89,6 +89,12 @@ export function usePageScroll(): (top: number, smooth?: boolean) => void {
   return (top, smooth) => page?.scrollTo(top, smooth)
 }
 
+/** Stops the page's pull-down indicator once its reload has ended; call during setup, use the answer later. */
+export function useStopPullDownRefresh(): () => void {
+  const page = usePage()
+  return () => page?.stopPullDownRefresh()
+}
+
 /** Runs `fn` once after `ms`, unless its page (or component) has gone by then; answers a cancel. */
 export type PageTimeout = (fn: () => void, ms: number) => () => void
 
