@@ -26,6 +26,9 @@ function page(title: string, body: string): string {
   .pay { background: #1f5fd6; color: #fff; }
   .cancel { background: #fff; color: #1f5fd6; }
   .state { font-size: 20px; margin: 8px 0; }
+  .actions.wx button { border-color: #07a35a; }
+  .actions.wx .pay { background: #07a35a; }
+  .actions.wx .cancel { color: #07a35a; }
 </style></head><body>${body}</body></html>`
 }
 
@@ -78,7 +81,7 @@ export const providerCheckout: RouteModule = async (app, ctx) => {
   <p class="line">订单编号：${escape(String(p.order_id))}</p>
   <p class="line">${escape(route)}</p>
 </main>
-<form method="post" action="/provider/checkout/${escape(tokenOf(req))}" class="actions">
+<form method="post" action="/provider/checkout/${escape(tokenOf(req))}" class="actions ${brand(p)}">
   <button type="submit" name="decision" value="cancel" class="cancel">取消支付</button>
   <button type="submit" name="decision" value="pay" class="pay">确认支付</button>
 </form>`
