@@ -120,6 +120,8 @@ describe('navigator', () => {
     await tick()
     order.push('index drawn')
     nav.mounted(nav.top()!)
+    await tick()
+    nav.mounted(nav.top()!)
     await started
     expect(order).toEqual(['guard index', 'index drawn', 'guard a'])
   })
@@ -164,20 +166,35 @@ describe('navigator', () => {
     expect(nav.stack.map((e) => e.route.name)).toEqual(['index', 'a'])
   })
 
-  it('holds the lock until the opened page is drawn, so a second tap pushes no second copy', async () => {
+  it('holds the lock until the opened page is drawn, and answers then', async () => {
     const { nav, names, mountAll } = setup('/', { mountTimeout: 5000 }, false)
     const started = nav.start()
     await tick()
     mountAll()
     await started
+    const first = nav.open('a')
     await tick()
-    expect(await nav.open('a')).toBe(true)
-    expect(await nav.open('a')).toBe(false)
+    expect(await nav.open('b')).toBe(false)
     expect(names()).toEqual(['index', 'a'])
     mountAll()
+    expect(await first).toBe(true)
+    const second = nav.open('b')
     await tick()
-    expect(await nav.open('b')).toBe(true)
+    mountAll()
+    expect(await second).toBe(true)
     expect(names()).toEqual(['index', 'a', 'b'])
+  })
+
+  it('ignores a second tap that would open the page again while it is still opening, however fast it was drawn', async () => {
+    const { nav, names } = setup()
+    await nav.start()
+    expect(await nav.open('a', { id: 1 })).toBe(true)
+    expect(await nav.open('a', { id: 1 })).toBe(false)
+    expect(names()).toEqual(['index', 'a'])
+    expect(await nav.open('a', { id: 2 })).toBe(true)
+    nav.settled(nav.top()!)
+    expect(await nav.open('a', { id: 2 })).toBe(true)
+    expect(names()).toEqual(['index', 'a', 'a', 'a'])
   })
 
   it('lets a page open the next one from its load hook', async () => {
@@ -189,8 +206,10 @@ describe('navigator', () => {
     index.hooks.load.push(() => opened.push(nav.open('a')))
     nav.mounted(index)
     await started
-    expect(await opened[0]).toBe(true)
+    await tick()
     expect(names()).toEqual(['index', 'a'])
+    nav.mounted(nav.top()!)
+    expect(await opened[0]).toBe(true)
   })
 
   it('releases the lock after a while for a page that is never drawn', async () => {
@@ -201,9 +220,12 @@ describe('navigator', () => {
       await vi.advanceTimersByTimeAsync(0)
       mountAll()
       await started
-      await nav.open('a')
+      const a = nav.open('a')
       await vi.advanceTimersByTimeAsync(1000)
-      expect(await nav.open('b')).toBe(true)
+      expect(await a).toBe(true)
+      const b = nav.open('b')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(await b).toBe(true)
       expect(names()).toEqual(['index', 'a', 'b'])
     } finally {
       vi.useRealTimers()

@@ -37,8 +37,10 @@ export interface NavigatorOptions {
   history: HistoryAdapter
   guard?: Guard
   onError?: (error: NavError) => void
-  /** How long a deep link waits for the entry page to be drawn; tests without a host set it low. */
+  /** How long a navigation waits for its page to be drawn; tests without a host set it low. */
   mountTimeout?: number
+  /** How long a page counts as opening when its host never reports the end of the opening animation. */
+  settleTimeout?: number
 }
 
 export type Navigator = ReturnType<typeof createNavigator>
@@ -83,6 +85,27 @@ export function createNavigator(options: NavigatorOptions) {
       if (lockedFor === entry) release()
     }, options.mountTimeout ?? 1000)
   }
+
+  // The page in front while its opening animation runs: a second tap that would open that same
+  // page again (same route, same query) is ignored, however fast the page was drawn.
+  let opening: PageEntry | null = null
+  let openingTimer: ReturnType<typeof setTimeout> | undefined
+
+  function startOpening(entry: PageEntry): void {
+    opening = entry
+    clearTimeout(openingTimer)
+    openingTimer = setTimeout(() => settled(entry), options.settleTimeout ?? 1000)
+  }
+
+  /** Called by the page host when the page's opening animation has ended. */
+  function settled(entry: PageEntry): void {
+    if (opening !== entry) return
+    opening = null
+    clearTimeout(openingTimer)
+  }
+
+  const isOpeningAgain = (route: RouteDef, query: PageQuery) =>
+    opening !== null && opening === top() && opening.route === route && addressOf(route, query) === addressOf(opening.route, opening.query)
 
   /** Resolves once no navigation holds the lock. */
   const unlocked = (): Promise<void> => (locked ? new Promise((resolve) => releaseWaiters.push(resolve)) : Promise.resolve())
@@ -172,6 +195,10 @@ export function createNavigator(options: NavigatorOptions) {
     }
     const next = guarded(target)
     if (!next) return false
+    if (isOpeningAgain(next.route, next.query)) {
+      console.warn('[navigator] already opening, ignored', kind, target.name)
+      return false
+    }
     locked = true
     let component: Component
     try {
@@ -209,7 +236,11 @@ export function createNavigator(options: NavigatorOptions) {
       stack.push(entry)
       h.replace({ hvk: generation, d: below.depth } satisfies HistoryState, address)
     }
-    holdUntilDrawn(top()!)
+    const opened = top()!
+    startOpening(opened)
+    holdUntilDrawn(opened)
+    // Answers once the page is drawn, so `await open(a); await open(b)` runs one after the other.
+    await unlocked()
     return true
   }
 
@@ -290,10 +321,8 @@ export function createNavigator(options: NavigatorOptions) {
     }
     const deep = byPath.get(address.path)
     const opened = await navigate('open', { name: entryRoute.name, params: deep === entryRoute ? address.query : {} })
+    // The entry page is drawn by now, so the guard has a page to show its dialog on.
     if (!opened || !deep || deep === entryRoute) return
-    // The page below must be on screen first (the guard may show its dialog there); its drawing
-    // also releases the lock.
-    await unlocked()
     await navigate('open', { name: deep.name, params: address.query })
   }
 
@@ -323,6 +352,7 @@ export function createNavigator(options: NavigatorOptions) {
     back,
     start,
     mounted,
+    settled,
     call,
     get locked() {
       return locked
