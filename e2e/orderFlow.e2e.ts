@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, expectFront, front, openLoggedIn } from './helpers'
+import { apiLogin, DEMO, expectFront, front, openLoggedIn } from './helpers'
 import { acceptQuote, advanceOrder, driversQuote, publishLoad } from './loads'
 
 // One order from the accepted quote to the rating, as the shipper follows it: the order detail,
@@ -59,6 +59,124 @@ async function openOrderTab(page: Page, tab: '进行中' | '待支付') {
 }
 
 const card = (page: Page, orderId: number) => front(page).locator(`.order-item[data-order-id="${orderId}"]`)
+
+test('accept a quote and follow the order to its rating: headlines, the goods check on the waybill, quick bank-card payment, pay success', async ({ page }) => {
+  test.setTimeout(120_000)
+  const shipper = await newShipper(page)
+  const load = await publishLoad(page.request, shipper.token, { settlementType: '2', paidMoney: '200', regStatus: 0 })
+  await driversQuote(page.request, shipper.token, load.gsId, 1)
+
+  // The shipper accepts the quote on the load's quote list; the order detail replaces it.
+  await openLoggedIn(page, shipper.phone)
+  await front(page).getByText('发货单', { exact: true }).click()
+  await front(page).locator('.goods-item').filter({ hasText: load.goodsName }).getByRole('button', { name: '查看报价' }).click()
+  await expectFront(page, 'reportList')
+  await front(page).getByRole('button', { name: '确认该司机' }).click()
+  await front(page).getByRole('dialog').getByRole('button', { name: '确认该司机' }).click()
+  await expectFront(page, 'orderDetail')
+  const orderId = Number(new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('orderId'))
+  expect(orderId).toBeGreaterThan(0)
+  await expect(front(page).getByRole('button', { name: '取消订单' })).toBeVisible()
+  // Stage 1: no headline band.
+  await expect(headline(page)).toHaveCount(0)
+  await socketUp(page)
+
+  // The driver's steps reach the open detail by the socket.
+  const stages: Array<[string, string]> = [
+    ['sign', '等待司机前往装货地'],
+    ['depart', '等待司机前往装货地'],
+    ['arrive', '货物正在运输中'],
+    ['loadingList', '等待验收货物情况'],
+  ]
+  for (const [, text] of stages) {
+    await advanceOrder(page.request, shipper.token, orderId)
+    await expect(headline(page)).toHaveText(text)
+  }
+  await expect(front(page).getByText('装货清单')).toBeVisible()
+  await shot(page, 'orderDetail-stage4')
+
+  // The goods check on the waybill, reached from the card of the running orders.
+  await page.goBack()
+  await expectFront(page, 'index')
+  await openOrderTab(page, '进行中')
+  await card(page, orderId).getByRole('button', { name: '运输详情' }).click()
+  await expectFront(page, 'carryDetail')
+  await expect(front(page).locator('[data-test="here"]')).toContainText(/^当前位置.+/)
+  await expect(front(page).locator('.hvk-map__marker')).toHaveCount(3)
+  const check = front(page).getByRole('button', { name: '确定完成质检验收' })
+  await expect(check).toHaveClass(/is-pale/)
+  await check.click()
+  await expect(page.getByText('等待司机上传质检回执单').last()).toBeVisible()
+  await advanceOrder(page.request, shipper.token, orderId)
+  await expect(front(page).getByText(/司机距离卸货地约\d+公里/)).toBeVisible()
+  await expect(check).not.toHaveClass(/is-pale/)
+  await expect(front(page).locator('.hvk-map__marker')).toHaveCount(3)
+  await shot(page, 'carryDetail-stage4')
+  await check.click()
+  await expect(front(page).getByRole('button', { name: '等待司机卸货' })).toBeVisible()
+  await shot(page, 'carryDetail-stage5')
+
+  // Unloaded: the card of the unpaid orders leads to the payment.
+  await advanceOrder(page.request, shipper.token, orderId)
+  await page.goBack()
+  await expectFront(page, 'index')
+  await openOrderTab(page, '待支付')
+  await card(page, orderId).getByRole('button', { name: '确认支付' }).click()
+  await expectFront(page, 'orderDetail')
+  await expect(front(page).getByText('支付订单', { exact: true })).toBeVisible()
+  const chooser = page.locator('.pay-popup .choose-pay')
+  await chooser.getByRole('radio', { name: /银行卡快捷支付/ }).click()
+  await shot(page, 'orderDetail-chooser')
+  await chooser.getByRole('button', { name: '确定支付' }).click()
+  await expect(chooser).toContainText('短信已发送,请注意查收')
+  await chooser.getByPlaceholder('输入验证码').fill(DEMO.smsCode)
+  await chooser.getByRole('button', { name: '确认支付' }).click()
+
+  await expectFront(page, 'paySuccess')
+  await expect(front(page)).toContainText('支付成功 !')
+  await expect(front(page)).toContainText(`订单编号：${orderId}`)
+  await expect(front(page)).toContainText(`货源编号：${load.gsId}`)
+  await shot(page, 'paySuccess')
+  await front(page).getByRole('button', { name: '订单详情' }).click()
+  await expectFront(page, 'orderDetail')
+  await expect(headline(page)).toHaveText('运输已经结束,待评价')
+  await expect(front(page).getByRole('button', { name: '确认支付' })).toHaveCount(0)
+
+  // The rating, from the finished orders of the order history.
+  const { driver } = await api<{ driver: { userId: number } }>(page.request, 'get', `/backend/portal/app/order/${orderId}`, shipper.token)
+  const driverId = driver.userId
+  const before = await api<{ grade: number | null }>(page.request, 'get', `/backend/driver/app/info/${driverId}`, shipper.token)
+  const summary = await api<{ labelMap: Record<string, number> }>(page.request, 'get', `/backend/portal/app/userRate/getInfoByUserId/${driverId}`, shipper.token)
+  await page.goBack()
+  await expectFront(page, 'index')
+  await front(page).getByText('我的', { exact: true }).click()
+  await front(page).getByRole('button', { name: /历史订单/ }).click()
+  await expectFront(page, 'orderList')
+  await front(page).getByRole('tab', { name: '已完成' }).click()
+  await card(page, orderId).getByRole('button', { name: '去评价' }).click()
+  await expectFront(page, 'pushComment')
+  const chips = front(page).locator('.push-comment__chip')
+  await expect(chips.first()).toBeVisible()
+  // Counts show once the summary is in: a label given before reads "label(n)".
+  const [labelValue, count] = Object.entries(summary.labelMap)[0] ?? ['', 0]
+  if (labelValue) await expect(chips.filter({ hasText: `(${count})` }).first()).toBeVisible()
+  await front(page).getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('评分必须大于0')).toBeVisible()
+  await front(page).locator('[data-test="grade"] .van-rate__item').first().click()
+  await expect(front(page)).toContainText('1分')
+  await chips.nth(0).click()
+  await chips.nth(1).click()
+  await expect(chips.nth(0)).toHaveClass(/is-on/)
+  await front(page).getByPlaceholder('请输入您的评价~').fill('卸货太慢')
+  await shot(page, 'pushComment')
+  await front(page).getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('评价成功')).toBeVisible()
+  await expectFront(page, 'orderList')
+  const after = await api<{ grade: number | null }>(page.request, 'get', `/backend/driver/app/info/${driverId}`, shipper.token)
+  expect(after.grade).not.toBe(before.grade)
+  const order = await api<{ order: { orderStatus: number } }>(page.request, 'get', `/backend/portal/app/order/${orderId}`, shipper.token)
+  expect(order.order.orderStatus).toBe(8)
+})
 
 test('offline settlement: 确认支付 asks whether the freight was paid offline and moves the order on', async ({ page }) => {
   const shipper = await newShipper(page)

@@ -76,6 +76,8 @@ export function useCarryDetail() {
   const markers = computed(() => waybillMarkers(here.value, start.value, end.value))
   const polyline = computed(() => (route.value.length > 1 ? [{ points: route.value, color: '#2C6DFF', width: 5 }] : []))
   const label = computed(() => hereLabel(address.value))
+  /** What the map zooms to: the route, and the markers too, so none of them lies off the map. */
+  const fitPoints = computed(() => [...route.value, ...markers.value.map((m) => ({ longitude: m.longitude, latitude: m.latitude }))])
   const loadingList = computed(() => firstAttachment(order.value?.attachmentsList ?? null, ATTACHMENT_STATUS.loadingList))
   const receipt = computed(() => firstAttachment(order.value?.attachmentsList ?? null, ATTACHMENT_STATUS.qualityReceipt))
   const km = computed(() => driverKm(order.value?.distance2Destination ?? null))
@@ -147,5 +149,5 @@ export function useCarryDetail() {
     await check.run()
   }
 
-  return { orderId, detail, stage, here, markers, polyline, route, label, loadingList, receipt, km, accept, busy: check.busy, load, reload }
+  return { orderId, detail, stage, here, markers, polyline, route, fitPoints, label, loadingList, receipt, km, accept, busy: check.busy, load, reload }
 }
