@@ -32,7 +32,8 @@ export default defineConfig({
   webServer: {
     command: 'node_modules/.bin/tsx e2e/server.ts',
     url: `http://127.0.0.1:${port}/backend/portal/app/baseInfo`,
-    env: { HALVIK_PORT: String(port), HALVIK_DRIVER_SPEED: '0' },
+    // The sandbox keeps local times as the platform does; it stands in the shipper's time zone.
+    env: { HALVIK_PORT: String(port), HALVIK_DRIVER_SPEED: '0', TZ: 'Asia/Shanghai' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
