@@ -86,6 +86,17 @@ describe('paying by QR code on the checkout page', () => {
   })
 })
 
+describe('starting a payment', () => {
+  it('runs once per action key: a repeated start answers the same payment', async () => {
+    const o = await f.unloadedOrder(ONLINE)
+    const call = () => client.post('resource/cyt/pay', { orderNo: o.orderSn, payMethod: 'SCAN_WEIXIN' }, { token: o.token, idempotencyKey: 'pay-1', schema: PayAnswerSchema })
+    const [a, b] = [await call(), await call()]
+    expect(b.data!.url).toBe(a.data!.url)
+    expect(b.headers['idempotent-replayed']).toBe('true')
+    expect(fixture.sb.ctx.db.prepare('SELECT count(*) FROM freight_payment WHERE order_id = ?').pluck().get(o.orderId)).toBe(1)
+  })
+})
+
 describe('quick bank-card payment', () => {
   it('takes the payment once of five concurrent confirmations', async () => {
     const o = await f.unloadedOrder(ONLINE)
