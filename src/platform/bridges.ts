@@ -16,6 +16,10 @@ export interface WeChatBridge {
   openCustomerServiceChat(corpId: string, url: string): Promise<void>
   launchMiniProgram(options: { id: string; path: string; type?: number }): Promise<void>
   share(options: { title: string; path: string; imageUrl?: string }): Promise<void>
+  /** Inside the mini program: WeChat's payment request with the parameters the platform gave. */
+  requestPayment(payInfo: Record<string, unknown>): Promise<void>
+  /** Inside the mini program: back to the app that launched it. */
+  returnToApp(): Promise<void>
 }
 
 export interface PushBridge {
@@ -35,6 +39,8 @@ export const wechat: WeChatBridge = {
   openCustomerServiceChat: () => unavailable('openCustomerServiceChat'),
   launchMiniProgram: () => unavailable('launchMiniProgram'),
   share: () => unavailable('share'),
+  requestPayment: () => unavailable('requestPayment'),
+  returnToApp: () => unavailable('navigateBackApplication'),
 }
 
 export const push: PushBridge = {
