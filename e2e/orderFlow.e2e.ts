@@ -178,6 +178,61 @@ test('accept a quote and follow the order to its rating: headlines, the goods ch
   expect(order.order.orderStatus).toBe(8)
 })
 
+test('paying by QR code on another phone moves the open order detail on without a reload', async ({ page, browser }) => {
+  const shipper = await newShipper(page)
+  const { orderId } = await newOrder(page.request, shipper.token, { settlementType: '2' })
+  await advanceTo(page.request, shipper.token, orderId, 5)
+  await api(page.request, 'put', '/backend/portal/app/order', shipper.token, { orderId, orderStatus: 5 })
+  await advanceOrder(page.request, shipper.token, orderId)
+
+  await openLoggedIn(page, shipper.phone, `/#/pages/order/orderDetail/orderDetail?orderId=${orderId}`)
+  await expect(headline(page)).toHaveText('运输结束,待支付运费')
+  await socketUp(page)
+  const reloads: string[] = []
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) reloads.push(f.url())
+  })
+  await front(page).getByRole('button', { name: '确认支付' }).click()
+  const chooser = page.locator('.pay-popup .choose-pay')
+  await chooser.getByRole('radio', { name: /微信扫码支付/ }).click()
+  const answer = page.waitForResponse((r) => r.url().includes('/resource/cyt/pay'))
+  await chooser.getByRole('button', { name: '确定支付' }).click()
+  const { data } = (await (await answer).json()) as Envelope<{ url: string }>
+  await expect(chooser.getByRole('img', { name: '支付二维码' })).toBeVisible()
+  await shot(page, 'orderDetail-qr')
+
+  // Another phone scans the code and pays on the provider's checkout page.
+  const other = await browser.newContext()
+  const phone = await other.newPage()
+  await phone.goto(data.url)
+  await phone.getByRole('button', { name: '确认支付' }).click()
+  await expect(phone.locator('body')).toContainText('支付成功')
+  await other.close()
+
+  await expect(headline(page)).toHaveText('运输已经结束,待评价')
+  expect(reloads.filter((u) => !u.includes('#'))).toEqual([])
+})
+
+test('the waybill without the phone\'s position still shows both places and the route', async ({ browser }) => {
+  const context = await browser.newContext({ ...test.info().project.use, permissions: [] })
+  const page = await context.newPage()
+  const shipper = await newShipper(page)
+  const { orderId } = await newOrder(page.request, shipper.token)
+  await advanceTo(page.request, shipper.token, orderId, 4)
+  // Refused: the browser answers every position request with a denial.
+  await page.addInitScript(() => {
+    const deny = (_ok: unknown, fail?: (e: { code: number; message: string }) => void) => fail?.({ code: 1, message: 'denied' })
+    Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition: deny, watchPosition: deny, clearWatch: () => {} } })
+  })
+  await openLoggedIn(page, shipper.phone, `/#/pages/order/carryDetail/carryDetail?orderId=${orderId}`)
+  await expect(front(page).locator('[data-test="here"]')).toHaveText('获取当前定位...')
+  await expect(front(page).locator('.hvk-map__marker')).toHaveCount(2)
+  await expect(front(page).locator('.hvk-map__base polyline')).toHaveCount(1)
+  await expect(front(page).getByText('等待司机上传质检回执单')).toBeVisible()
+  await shot(page, 'carryDetail-noposition')
+  await context.close()
+})
+
 test('offline settlement: 确认支付 asks whether the freight was paid offline and moves the order on', async ({ page }) => {
   const shipper = await newShipper(page)
   const { orderId } = await newOrder(page.request, shipper.token, { settlementType: '1' })
