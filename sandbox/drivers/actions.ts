@@ -243,7 +243,8 @@ export const STEPS: Record<StepName, Step> = {
     title: '司机已完成卸货',
     words: '司机已完成卸货，请尽快支付运费。',
     apply(db, o, goods) {
-      setStatus(db, o.order_id, ORDER_STATUS.unloaded)
+      // An order paid in advance (on account) needs no payment after unloading: it goes to the rating.
+      setStatus(db, o.order_id, o.pay_status === 0 ? ORDER_STATUS.unloaded : ORDER_STATUS.waitRate)
       moveAlong(db, o, goods, 1)
     },
   },

@@ -29,6 +29,8 @@ import { orderStage } from './orderStage.ts'
 import { pay } from './payments.ts'
 import { rating } from './rating.ts'
 import { providerCheckout } from '../provider/checkout.ts'
+import { collectDriver } from './collectDriver.ts'
+import { fastPush } from './fastPush.ts'
 
 /** Modules mounted under the backend prefix, in registration order. */
 export const backendModules: RouteModule[] = []
@@ -50,3 +52,4 @@ backendModules.push(quote, order, message, drivers)
 rootModules.push(driverPictures, control, socketService)
 backendModules.push(orderStage, cancel, pay, rating, depositList)
 rootModules.push(providerCheckout, cancelControl)
+backendModules.push(collectDriver, fastPush)
