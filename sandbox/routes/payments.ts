@@ -111,7 +111,7 @@ const randomToken = () => crypto.randomBytes(24).toString('base64url')
 const paymentBy = (db: Db, column: 'pay_id' | 'batch_no' | 'checkout_token', value: unknown) =>
   (prepared(db, `SELECT * FROM freight_payment WHERE ${column} = ?`).get(value) as PaymentRow | undefined) ?? null
 
-export const paymentByCheckoutToken = (db: Db, token: string) => paymentBy(db, 'checkout_token', token)
+export const paymentByCheckoutToken = (db: Db, token: string) => (token ? paymentBy(db, 'checkout_token', token) : null)
 
 /** Voids the order's open payments (a new payment was started, or the order was cancelled). */
 export function cancelPendingPayments(db: Db, orderId: number): void {
@@ -145,7 +145,8 @@ export interface Started {
 export function startPayment(ctx: Ctx, userId: number, o: OrderRow, method: PayMethod, ticketHash: string | null = null): Started {
   const { db, config } = ctx
   cancelPendingPayments(db, o.order_id)
-  const token = randomToken()
+  // A quick payment is confirmed by its SMS code only: it has no checkout page.
+  const token = method === PAY_METHOD.quickPay ? null : randomToken()
   const payNo = `PY${Date.now()}${crypto.randomInt(1000, 9999)}`
   const batchNo = method === PAY_METHOD.quickPay ? `QP${Date.now()}${crypto.randomInt(100000, 999999)}` : null
   const payId = Number(
@@ -154,7 +155,6 @@ export function startPayment(ctx: Ctx, userId: number, o: OrderRow, method: PayM
       'INSERT INTO freight_payment (pay_no, order_id, user_id, method, amount_fen, batch_no, checkout_token, ticket_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(payNo, o.order_id, userId, method, o.total_cents, batchNo, token, ticketHash).lastInsertRowid,
   )
-  const url = `${providerBase(config)}/provider/checkout/${token}`
   if (method === PAY_METHOD.quickPay) {
     const phone = prepared(db, 'SELECT phone FROM user WHERE id = ?', { pluck: true }).get(userId) as string
     const code = config.smsCode || String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
@@ -163,7 +163,7 @@ export function startPayment(ctx: Ctx, userId: number, o: OrderRow, method: PayM
     return { batchNo: batchNo as string }
   }
   if (method === PAY_METHOD.wxMini) return startedOf(paymentBy(db, 'pay_id', payId) as PaymentRow)
-  return { url }
+  return { url: `${providerBase(config)}/provider/checkout/${token}` }
 }
 
 /** The payment while it may still be paid; a refusal saying why not otherwise. */
