@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { PayAnswerSchema, PayTicketAnswerSchema } from '../../src/schema/pay.ts'
 import { AFTER, orderEvents, orderFixtures } from '../orderFixtures.ts'
 import { useTestSandbox } from '../testing.ts'
@@ -202,6 +202,19 @@ describe('the mini program pays with a ticket, never with the login', () => {
     const o = await f.unloadedOrder(ONLINE)
     expect((await miniPay(o.orderSn, await ticketOf())).msg).toBe(msg)
     expect(fixture.sb.ctx.db.prepare('SELECT count(*) FROM freight_payment WHERE order_id = ?').pluck().get(o.orderId)).toBe(0)
+  })
+
+  it('refuses a ticket past its ten minutes', async () => {
+    const o = await f.unloadedOrder(ONLINE)
+    const { ticket, expiresIn } = (await client.post('resource/cyt/payTicket', { orderNo: o.orderSn }, { token: o.token, schema: PayTicketAnswerSchema })).data!
+    expect(expiresIn).toBe(600)
+    const later = Date.now() + 601_000
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(later)
+    try {
+      expect((await miniPay(o.orderSn, ticket)).msg).toBe('支付凭证无效或已过期，请返回APP重新发起支付')
+    } finally {
+      clock.mockRestore()
+    }
   })
 
   it("refuses a ticket used for another order's number", async () => {
