@@ -238,10 +238,24 @@ describe('contracts', () => {
 })
 
 describe('card data', () => {
-  it('never answers a whole card number', () => {
-    // Runs after the walks above, over every answer they received.
-    const whole = [CARD, OTHER_CARD, '6217000010001234569', '6222000203004567891']
-    expect(seen.length).toBeGreaterThan(0)
-    for (const body of seen) for (const card of whole) expect(body).not.toContain(card)
+  it('never answers a whole card number on the way to an open e-wallet', async () => {
+    seen.length = 0
+    const { token } = certifiedShipper()
+    await bindFirstCard(token)
+    await status(token)
+    const ticket = (await signingPage(token)).searchParams.get('ticket')
+    const signed = await t.sb.app.inject({ method: 'POST', url: '/provider/sign', headers: onProvider, payload: { ticket, decision: 'sign' } })
+    await provider(token, 'api/userYstPay/openAcct')
+    await vi.waitFor(async () => expect(await status(token)).toBe(4))
+    const form = { cardNo: OTHER_CARD, mobile: '13511112222', bankName: 'CMB' }
+    await provider(token, 'api/user/bank/applyBindBankCard', form)
+    await provider(token, 'api/user/bank/bindBankCard', { ...form, smsCode: '123456' })
+    const list = await provider(token, 'api/user/bank/getBankLists', { pageNum: 1, pageSize: 10 })
+    expect((list.data as { total: number }).total).toBe(2)
+    const lookup = await t.sb.app.inject({ method: 'POST', url: `/alipay/validateAndCacheCardInfo.json?cardNo=${CARD}` })
+    for (const body of [...seen, signed.body, lookup.body]) {
+      expect(body).not.toContain(CARD)
+      expect(body).not.toContain(OTHER_CARD)
+    }
   })
 })
