@@ -342,3 +342,27 @@ test('a load without deposit reads 免订金 and opens no deposit popup', async 
   await expect(page.locator('.goods-popup')).toContainText('2030年05月01日 06:00 ~ 12:00')
   await shot(page, 'orderDetail-goods')
 })
+
+test('the driver card: the phone line offers a call, the card opens the driver; both numbers copy', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const shipper = await newShipper(page)
+  const { orderId, load } = await newOrder(page.request, shipper.token)
+  const { driver } = await api<{ driver: { userId: number; linkPhone: string } }>(page.request, 'get', `/backend/portal/app/order/${orderId}`, shipper.token)
+  await openLoggedIn(page, shipper.phone, `/#/pages/order/orderDetail/orderDetail?orderId=${orderId}`)
+
+  await front(page).getByText(`电话：${driver.linkPhone}`).click()
+  await expect(page.locator('.hvk-call-popup')).toContainText(`呼叫 ${driver.linkPhone}`)
+  await page.locator('.hvk-call-popup').getByRole('button', { name: '取消' }).click()
+  // The phone line opened only the call sheet, not the driver.
+  await expectFront(page, 'orderDetail')
+
+  await front(page).getByText(`${orderId} | 复制`, { exact: true }).click()
+  await expect(page.getByText('复制成功')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(orderId))
+  await front(page).getByText(`${load.gsId} | 复制`, { exact: true }).click()
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(String(load.gsId))
+
+  await front(page).locator('[data-test="driver"]').click()
+  await expectFront(page, 'driverDetail')
+  expect(new URL(page.url()).hash).toContain(`driverId=${driver.userId}`)
+})
