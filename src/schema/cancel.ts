@@ -9,9 +9,8 @@ const Text = v.nullish(v.string(), '')
 /** Dictionaries of cancellation causes: the shipper's own reasons, and those that put the fault on the driver. */
 export const CANCEL_CAUSE_DICTS = { portal: 'hvik_cancel_cause', driver: 'hvik_driver_cancel_cause' } as const
 
-/** Who applies for, or is held responsible for, a cancellation. */
-export const CancelSideSchema = v.picklist(['portal', 'driver'], '请选择取消原因类型')
-export type CancelSide = v.InferOutput<typeof CancelSideSchema>
+/** Who applies for, or is held responsible for, a cancellation ("portal" is the shipper). */
+export type CancelSide = 'portal' | 'driver'
 
 /**
  * Answer of GET `portal/app/order/getCancelOrderInfo/{orderId}`: the order's cancellation
@@ -41,34 +40,3 @@ export const CancellationSchema = v.looseObject({
   hvikOrderPaidVo: v.nullish(DepositSchema),
 })
 export type Cancellation = v.InferOutput<typeof CancellationSchema>
-
-/** PUT `portal/app/order/cancel`: direct cancellation before the driver signed. */
-export const DirectCancelRequestSchema = v.object({
-  orderId: Id,
-  /** Always "0" (canceled). */
-  orderStatus: v.union([v.literal('0'), v.literal(0)]),
-  /** The chosen cause's `dictValue`. */
-  cause: v.string(),
-})
-export type DirectCancelRequest = v.InferOutput<typeof DirectCancelRequestSchema>
-
-/** PUT `portal/app/order/cancelOrder`: cancellation application once the driver signed. */
-export const CancelApplicationRequestSchema = v.object({
-  orderId: Id,
-  cause: v.string(),
-  causeType: CancelSideSchema,
-  remark: v.optional(v.string(), ''),
-})
-export type CancelApplicationRequest = v.InferOutput<typeof CancelApplicationRequestSchema>
-
-/**
- * PUT `portal/app/order/editCancelOrder`: the next state of an application. The shipper sends 0
- * (withdraw its own), 2 (agree to the driver's), 3 (refuse it, with `objectRemark`) or 4 (escalate
- * its own refused application to the platform).
- */
-export const EditCancelRequestSchema = v.object({
-  cancelId: Id,
-  cancelStatus: v.union([v.picklist([0, 2, 3, 4]), v.picklist(['0', '2', '3', '4'])]),
-  objectRemark: v.optional(v.string(), ''),
-})
-export type EditCancelRequest = v.InferOutput<typeof EditCancelRequestSchema>
