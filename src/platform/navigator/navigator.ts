@@ -109,6 +109,7 @@ export function createNavigator(options: NavigatorOptions) {
 
   /** Resolves once no navigation holds the lock. */
   const unlocked = (): Promise<void> => (locked ? new Promise((resolve) => releaseWaiters.push(resolve)) : Promise.resolve())
+
   // Set while we wait for the popstate that our own history.go() causes.
   let ownPop: number | null = null
 
