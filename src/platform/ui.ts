@@ -19,6 +19,8 @@ export interface ToastOptions {
   icon?: ToastIcon
   duration?: number
   mask?: boolean
+  /** Where the toast shows; the middle of the screen unless given. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 let lastToast: ToastWrapperInstance | null = null
@@ -27,7 +29,7 @@ let loading: ToastWrapperInstance | null = null
 export function toast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   lastToast?.close()
-  const common = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, className: 'hvk-toast' }
+  const common = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, position: o.position ?? 'middle', className: 'hvk-toast' }
   if (o.icon === 'success') lastToast = showToast({ ...common, type: 'success' })
   else if (o.icon === 'error') lastToast = showToast({ ...common, type: 'fail' })
   else if (o.icon === 'loading') lastToast = showToast({ ...common, type: 'loading' })

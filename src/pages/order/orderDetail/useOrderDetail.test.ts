@@ -87,7 +87,7 @@ describe('cancellation', () => {
     expect(result.showCause.value).toBe(true)
     expect(result.causeList.value.map((c) => c.dictLabel)).toEqual(['不想发了'])
     await result.submitCause()
-    expect(toast).toHaveBeenCalledWith({ title: '请选择取消原因', icon: 'none' })
+    expect(toast).toHaveBeenCalledWith({ title: '请选择取消原因', icon: 'none', position: 'bottom' })
     expect(put).not.toHaveBeenCalled()
     result.cause.value = '1'
     await result.submitCause()

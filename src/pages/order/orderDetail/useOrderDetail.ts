@@ -150,7 +150,7 @@ export function useOrderDetail(hooks: OrderDetailHooks = {}) {
   )
 
   async function submitCause(): Promise<void> {
-    if (!cause.value) return ui.toast({ title: '请选择取消原因', icon: 'none' })
+    if (!cause.value) return ui.toast({ title: '请选择取消原因', icon: 'none', position: 'bottom' })
     showCause.value = false
     if (signed.value) await applyCancel.run({ cause: cause.value, causeType: causeType.value, remark: remark.value })
     else await cancelDirect.run(cause.value)
