@@ -28,5 +28,11 @@ app.mount('#app')
 application.watch()
 void application.launch()
 application.onShow()
-runtime.onForeground(() => application.onShow())
+// Back in the foreground, the page in front is shown again, as a phone's runtime does: screens
+// reload on every showing, and the payment chooser starts its wait for a payment made outside.
+runtime.onForeground(() => {
+  application.onShow()
+  const front = navigator.top()
+  if (front) navigator.call(front, 'show')
+})
 void navigator.start()
