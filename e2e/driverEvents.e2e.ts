@@ -1,6 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, expectFront, front, openLoggedIn } from './helpers'
+import { apiLogin, expectFront, front, openLoggedIn, readyShipper } from './helpers'
 import { advanceOrder, driversQuote, publishLoad } from './loads'
+
+// Each test works as its own ready shipper, so other tests' events never reach its socket.
+let phone = ''
+test.beforeEach(async ({ request }) => {
+  phone = await readyShipper(request)
+})
 
 // The socket between the app and the sandbox: what the shipper sees when the connection drops,
 // when a broken text arrives, and when the driver moves an order on.
@@ -23,14 +29,14 @@ async function socketUp(page: Page) {
 
 /** Opens the load's quotes as the shipper would: the goods tab, then "查看报价" on its item. */
 async function openQuoteList(page: Page, goodsName: string) {
-  await openLoggedIn(page)
+  await openLoggedIn(page, phone)
   await front(page).getByText('发货单', { exact: true }).click()
   await front(page).locator('.goods-item').filter({ hasText: goodsName }).getByRole('button', { name: '查看报价' }).click()
   await expectFront(page, 'reportList')
 }
 
 test('quotes still arrive live after the connection dropped and came back', async ({ page }) => {
-  const { token } = await apiLogin(page.request)
+  const { token } = await apiLogin(page.request, phone)
   const load = await publishLoad(page.request, token)
   await driversQuote(page.request, token, load.gsId, 1)
   await openQuoteList(page, load.goodsName)
@@ -48,7 +54,7 @@ test('quotes still arrive live after the connection dropped and came back', asyn
 test('a broken socket text is dropped and the next event still counts', async ({ page }) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  const { token } = await apiLogin(page.request)
+  const { token } = await apiLogin(page.request, phone)
   const load = await publishLoad(page.request, token)
   await driversQuote(page.request, token, load.gsId, 1)
   await openQuoteList(page, load.goodsName)
@@ -63,12 +69,12 @@ test('a broken socket text is dropped and the next event still counts', async ({
 })
 
 test('the driver signing shows the banner, and the banner leads to the order', async ({ page }) => {
-  const { token } = await apiLogin(page.request)
+  const { token } = await apiLogin(page.request, phone)
   const load = await publishLoad(page.request, token)
   const [quote] = await driversQuote(page.request, token, load.gsId, 1)
   const res = await page.request.post('/backend/portal/app/order', { headers: { Authorization: `Bearer ${token}` }, data: { quoteId: quote.quoteId, resourceId: load.gsId } })
   const { data } = (await res.json()) as { data: { orderId: number } }
-  await openLoggedIn(page)
+  await openLoggedIn(page, phone)
   await socketUp(page)
 
   await advanceOrder(page.request, token, data.orderId)

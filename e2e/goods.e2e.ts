@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { apiLogin, DEMO, expectFront, front, openLoggedIn, readyShipper } from './helpers'
 import { openAs, openedShipper } from './provider'
 import { acceptQuote, advanceOrder, driversQuote, publishLoad } from './loads'
+
+// Each test works as its own ready shipper, so other tests' events never reach its socket.
+let phone = ''
+test.beforeEach(async ({ request }) => {
+  phone = await readyShipper(request)
+})
 
 /** Opens the goods tab of the home page. */
 async function openGoodsTab(page: Page) {
@@ -12,9 +18,9 @@ async function openGoodsTab(page: Page) {
 const itemOf = (page: Page, goodsName: string) => front(page).locator('.goods-item').filter({ hasText: goodsName })
 
 test('quotes arrive live on the goods tab and the quote list, with the banner and the unread counts', async ({ page }) => {
-  const { token } = await apiLogin(page.request)
+  const { token } = await apiLogin(page.request, phone)
   const load = await publishLoad(page.request, token)
-  await openLoggedIn(page)
+  await openLoggedIn(page, phone)
   await openGoodsTab(page)
 
   const item = itemOf(page, load.goodsName)
@@ -66,10 +72,10 @@ test('quotes arrive live on the goods tab and the quote list, with the banner an
 })
 
 test('accepting a quote opens the order detail a second after "确认成功", and back leads before the quote list', async ({ page }) => {
-  const { token } = await apiLogin(page.request)
+  const { token } = await apiLogin(page.request, phone)
   const load = await publishLoad(page.request, token)
   await driversQuote(page.request, token, load.gsId, 1)
-  await openLoggedIn(page)
+  await openLoggedIn(page, phone)
   await openGoodsTab(page)
 
   await itemOf(page, load.goodsName).getByRole('button', { name: '查看报价' }).click()
@@ -103,9 +109,9 @@ test('accepting a quote opens the order detail a second after "确认成功", an
 test('the owner takes a load down and puts it up again; another shipper sees the public view', async ({ page, browser }) => {
   // Quotes of other tests on the same account bring banners that cover the top of the screen for a while.
   test.slow()
-  const { token } = await apiLogin(page.request)
+  const { token } = await apiLogin(page.request, phone)
   const load = await publishLoad(page.request, token)
-  await openLoggedIn(page)
+  await openLoggedIn(page, phone)
   await openGoodsTab(page)
   await itemOf(page, load.goodsName).click()
   await expectFront(page, 'goodsDetail')
@@ -180,9 +186,9 @@ test('shares the load with its poster through the share sheet, or copies the lin
       },
     })
   })
-  const { token } = await apiLogin(page.request)
+  const { token } = await apiLogin(page.request, phone)
   const load = await publishLoad(page.request, token)
-  await openLoggedIn(page, DEMO.ready, `/#/pages/goods/goodsDetail/goodsDetail?goodsId=${load.gsId}`)
+  await openLoggedIn(page, phone, `/#/pages/goods/goodsDetail/goodsDetail?goodsId=${load.gsId}`)
   await expectFront(page, 'goodsDetail')
   await expect(front(page).getByText('货物信息')).toBeVisible()
   // The deposit's tag explains the refund.
@@ -207,11 +213,11 @@ test('shares the load with its poster through the share sheet, or copies the lin
 })
 
 test('the order list shows the orders in its tabs and follows the driver live', async ({ page }) => {
-  const { token } = await apiLogin(page.request)
+  const { token } = await apiLogin(page.request, phone)
   const load = await publishLoad(page.request, token)
   const [quote] = await driversQuote(page.request, token, load.gsId, 1)
   const orderId = await acceptQuote(page.request, token, quote.quoteId, load.gsId)
-  await openLoggedIn(page)
+  await openLoggedIn(page, phone)
   await front(page).getByText('我的', { exact: true }).click()
   await front(page).getByText('历史订单').click()
   await expectFront(page, 'orderList')
@@ -276,7 +282,7 @@ test('a shipper without signed agreements is asked to wait for the check, then s
 })
 
 test('the goods tabs follow a swipe, with the underline following the finger', async ({ page }) => {
-  await openLoggedIn(page)
+  await openLoggedIn(page, phone)
   await openGoodsTab(page)
   const line = front(page).locator('.goods-list__line')
   const swiper = front(page).locator('.goods-list__swiper')
@@ -296,10 +302,10 @@ test('the goods tabs follow a swipe, with the underline following the finger', a
 })
 
 test('the subscription prompt of a load with quotes leads to its quote list', async ({ page }) => {
-  const { token } = await apiLogin(page.request)
+  const { token } = await apiLogin(page.request, phone)
   const load = await publishLoad(page.request, token)
   await driversQuote(page.request, token, load.gsId, 3)
-  await openLoggedIn(page, DEMO.ready, `/#/pages/goods/goodsDetail/goodsDetail?goodsId=${load.gsId}&quoteNum=3`)
+  await openLoggedIn(page, phone, `/#/pages/goods/goodsDetail/goodsDetail?goodsId=${load.gsId}&quoteNum=3`)
   await expectFront(page, 'goodsDetail')
   const prompt = front(page).locator('.goods-detail__sub-card')
   await expect(prompt.getByText('订阅通知')).toBeVisible()

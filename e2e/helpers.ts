@@ -48,3 +48,16 @@ export async function openLoggedIn(page: Page, phone = DEMO.ready, path = '/'): 
   await page.goto(path)
   await expect(front(page)).toBeVisible()
 }
+
+/**
+ * A new shipper who is ready to work (the ready account's wallet, cards and history), for tests
+ * that count events, badges or messages: the demo account is shared by tests running at the
+ * same time, whose events would arrive on this test's socket too. Answers the phone; the
+ * password is the demo password.
+ */
+export async function readyShipper(request: APIRequestContext): Promise<string> {
+  const res = await request.post('/sandbox/control/wallet/shipper', { data: {} })
+  const body = (await res.json()) as { code: number; msg: string; data: { phone: string } }
+  expect(body.code, body.msg).toBe(200)
+  return body.data.phone
+}

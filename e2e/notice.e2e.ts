@@ -1,17 +1,23 @@
 import { expect, test } from '@playwright/test'
-import { apiLogin, expectFront, front, openLoggedIn } from './helpers'
+import { apiLogin, expectFront, front, openLoggedIn, readyShipper } from './helpers'
 import { acceptQuote, advanceOrder, driversQuote, publishLoad } from './loads'
+
+// Each test works as its own ready shipper, so other tests' events never reach its socket.
+let phone = ''
+test.beforeEach(async ({ request }) => {
+  phone = await readyShipper(request)
+})
 
 // Other tests use the same account at the same time: everything here looks at this test's own
 // order, and the unread marks are checked after marking all read, when none may be left.
 test('reads an order message, which opens its order, and marks everything read', async ({ page }) => {
-  const { token } = await apiLogin(page.request)
+  const { token } = await apiLogin(page.request, phone)
   const load = await publishLoad(page.request, token)
   const [quote] = await driversQuote(page.request, token, load.gsId, 1)
   const orderId = await acceptQuote(page.request, token, quote.quoteId, load.gsId)
   await advanceOrder(page.request, token, orderId) // the driver signs: an order message
 
-  await openLoggedIn(page)
+  await openLoggedIn(page, phone)
   await front(page).getByRole('button', { name: '消息' }).click()
   await expectFront(page, 'notice')
   const screen = front(page)

@@ -1,6 +1,12 @@
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test'
-import { apiLogin, front, openLoggedIn } from './helpers'
+import { apiLogin, front, openLoggedIn, readyShipper } from './helpers'
 import { driversQuote, publishLoad } from './loads'
+
+// Each test works as its own ready shipper, so other tests' events never reach its socket.
+let phone = ''
+test.beforeEach(async ({ request }) => {
+  phone = await readyShipper(request)
+})
 
 /**
  * The app's socket goes through a pass-through proxy: every frame reaches the real socket service
@@ -28,10 +34,10 @@ async function openGoodsTab(page: Page) {
 const itemOf = (page: Page, goodsName: string) => front(page).locator('.goods-item').filter({ hasText: goodsName })
 
 test('logs in on the socket with the first message, survives junk frames and connects again after a drop', async ({ page }) => {
-  const { token } = await apiLogin(page.request)
+  const { token } = await apiLogin(page.request, phone)
   const load = await publishLoad(page.request, token)
   const socket = await proxySocket(page)
-  await openLoggedIn(page)
+  await openLoggedIn(page, phone)
   await expect.poll(() => socket.opened.length).toBe(1)
   await expect.poll(() => socket.sent.length).toBeGreaterThan(0)
   // The token travels in the first message, not in the address.
@@ -64,7 +70,7 @@ test('closes the socket at logout and opens none while logged out', async ({ pag
     opened++
     ws.on('close', () => closed.push(true))
   })
-  await openLoggedIn(page)
+  await openLoggedIn(page, phone)
   await expect.poll(() => opened).toBe(1)
 
   await front(page).getByText('我的', { exact: true }).click()
