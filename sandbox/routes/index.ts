@@ -29,6 +29,8 @@ import { orderStage } from './orderStage.ts'
 import { pay } from './payments.ts'
 import { rating } from './rating.ts'
 import { providerCheckout } from '../provider/checkout.ts'
+import { invoice } from './invoice.ts'
+import { invoiceControl } from './invoiceControl.ts'
 import { collectDriver } from './collectDriver.ts'
 import { fastPush } from './fastPush.ts'
 
@@ -53,3 +55,5 @@ rootModules.push(driverPictures, control, socketService)
 backendModules.push(orderStage, cancel, pay, rating, depositList)
 rootModules.push(providerCheckout, cancelControl)
 backendModules.push(collectDriver, fastPush)
+backendModules.push(invoice)
+rootModules.push(invoiceControl)
