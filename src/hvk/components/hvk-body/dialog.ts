@@ -36,7 +36,7 @@ export interface DialogRecord extends Required<Omit<DialogOptions, 'left' | 'rig
   haveLeft: boolean
   haveRight: boolean
   leftWidth: string
-  rightWidth: string
+  rightWidth: string | number
   leftHide: boolean
   rightHide: boolean
   left: (dialog: DialogHandle) => void
@@ -64,7 +64,7 @@ const common = {
 export const modalDefaults = (): DialogRecord => ({ ...common, rightText: '确定', haveLeft: true, rightWidth: '100%' })
 
 /** One button, "好的". */
-export const alertDefaults = (): DialogRecord => ({ ...common, rightText: '好的', haveLeft: false, rightWidth: '240rpx' })
+export const alertDefaults = (): DialogRecord => ({ ...common, rightText: '好的', haveLeft: false, rightWidth: 240 })
 
 /** The caller's fields override the defaults one by one; unset fields keep them. */
 export function makeDialog(kind: 'modal' | 'alert', options: DialogOptions = {}): DialogRecord {
