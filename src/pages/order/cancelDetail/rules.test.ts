@@ -89,7 +89,7 @@ describe('cancellation history, newest first', () => {
       'platform agreed: the cancellation ends with the order cancelled',
       make({ ...T, cancelStatus: 5, objectRemark: '货物已装车', auditCause: '司机原因', orderStatus: 0, objectTime: '2026-12-20 10:05:00' }),
       [
-        'success|订单已完成取消|2026-12-20 10:05:00',
+        'success|订单已完成取消|2026-12-20 11:00:00',
         'plain|平台同意订单取消申请|2026-12-20 11:00:00',
         'plain|平台已开始受理取消申请|正在处理',
         'plain|货主申请平台介入|待处理',
@@ -112,8 +112,13 @@ describe('cancellation history, newest first', () => {
     ],
   ])('%s', (_c, record, expected) => expect(rows(record)).toEqual(expected))
 
-  it('takes the platform time for the finished cancellation when the counterpart never answered', () => {
-    expect(cancelHistory(make({ ...T, cancelStatus: 5, objectTime: null, orderStatus: 0 }))[0]).toEqual({ title: '订单已完成取消', time: '2026-12-20 11:00:00', node: 'success' })
+  it.each([
+    ['agreed by the counterpart: its answer', { cancelStatus: 2, auditTime: null }, '2026-12-20 10:05:00'],
+    ['agreed by the counterpart, no answer time: the platform time', { cancelStatus: 2, objectTime: null }, '2026-12-20 11:00:00'],
+    ['decided by the platform after a refusal: the decision', { cancelStatus: 5, objectRemark: '不同意' }, '2026-12-20 11:00:00'],
+    ['decided by the platform, no decision time: the refusal', { cancelStatus: 5, objectRemark: '不同意', auditTime: null }, '2026-12-20 10:05:00'],
+  ])('dates the finished cancellation: %s', (_c, over, time) => {
+    expect(cancelHistory(make({ ...T, orderStatus: 0, ...over }))[0]).toEqual({ title: '订单已完成取消', time, node: 'success' })
   })
 })
 

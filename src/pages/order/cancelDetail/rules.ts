@@ -94,7 +94,11 @@ export function cancelHistory(r: Record | null): HistoryEntry[] {
     else if (s === CANCEL_STATUS.platformRefused) list.push({ title: '平台拒绝订单取消申请', time: r.auditTime })
   }
   if (s === CANCEL_STATUS.withdrawn) list.push({ title: `${applicant}已撤销申请` })
-  if (r.orderStatus === ORDER_STATUS.canceled) list.push({ title: '订单已完成取消', time: r.objectTime || r.auditTime, success: true })
+  if (r.orderStatus === ORDER_STATUS.canceled) {
+    // Cancelled by the platform's decision: that is when it ended, not the counterpart's earlier refusal.
+    const ended = s >= CANCEL_STATUS.platformAgreed ? r.auditTime || r.objectTime : r.objectTime || r.auditTime
+    list.push({ title: '订单已完成取消', time: ended, success: true })
+  }
   return list.reverse().map((e, i) => ({
     title: e.title,
     time: e.time || '-',
