@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { Auth, requireLogin } from './auth.ts'
+import { serveClient } from './clientFiles.ts'
 import { loadConfig, type SandboxConfig } from './config.ts'
 import type { Ctx, RouteModule } from './context.ts'
 import { migrate, openDb } from './db.ts'
@@ -137,9 +137,7 @@ export async function buildSandbox(overrides: Partial<SandboxConfig> = {}, extra
 
   const clientDir = config.clientDir
   const hasClient = clientDir !== '' && fs.existsSync(path.join(clientDir, 'index.html'))
-  if (hasClient) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: false, index: ['index.html'] })
-  }
+  if (hasClient) await serveClient(app, clientDir)
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0]
