@@ -23,7 +23,7 @@ export function makeReady(ctx: Ctx, user: UserRow): void {
     `INSERT OR REPLACE INTO authentication
        (user_id, status, name, id_number, id_card_front_url, id_card_back_url, sex, nation, birthday, exp_time)
      VALUES (?, 1, ?, ?, ?, ?, '1', '1', '1990-03-07', '2018.03.07-2038.03.07')`,
-  ).run(user.id, '王建国', '110101199003076518', assetUrl('idcard-front.svg'), assetUrl('idcard-back.svg'))
+  ).run(user.id, '王建国', '11010119900307651X', assetUrl('idcard-front.svg'), assetUrl('idcard-back.svg'))
   db.prepare(
     `INSERT OR REPLACE INTO yst_user (user_id, status, biz_user_id, member_name, phone, bank_name, bank_card_no)
      VALUES (?, 4, ?, ?, ?, '中国建设银行', ?)`,
