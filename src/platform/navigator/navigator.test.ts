@@ -300,3 +300,80 @@ describe('navigator and typed addresses', () => {
     expect(nav.top()?.query).toEqual({ x: '1' })
   })
 })
+
+describe('navigator and the address during the launch', () => {
+  /** A history whose popstate the test fires itself, as a browser does after a fragment navigation. */
+  function firing(initial: string) {
+    const history = memoryHistory(initial)
+    const listeners: Array<(state: unknown) => void> = []
+    const onPop = history.onPop.bind(history)
+    history.onPop = (l) => {
+      listeners.push(l)
+      return onPop(l)
+    }
+    return { history, pop: (state: unknown) => listeners.forEach((l) => l(state)) }
+  }
+
+  it('keeps the deep link in the address from the first moment, and names the entry page once it is in front', async () => {
+    const { nav, history, names, mountAll } = setup('/pages/b?orderId=3', { mountTimeout: 5000 }, false)
+    const started = nav.start()
+    await tick()
+    expect(names()).toEqual(['index'])
+    expect(history.current()).toBe('/pages/b?orderId=3')
+    mountAll()
+    await tick()
+    mountAll()
+    await started
+    expect(names()).toEqual(['index', 'b'])
+    expect(history.current()).toBe('/pages/b?orderId=3')
+    expect(history.entries.map((e) => e.url)).toEqual(['/pages/b?orderId=3', '/pages/b?orderId=3'])
+    nav.back()
+    await tick()
+    expect(names()).toEqual(['index'])
+    expect(history.current()).toBe('/pages/index')
+  })
+
+  it('names the entry page when the guard keeps the shipper off the deep link', async () => {
+    const { nav, history, names } = setup('/pages/b', { guard: (to) => to.name !== 'b' })
+    await nav.start()
+    expect(names()).toEqual(['index'])
+    expect(history.current()).toBe('/pages/index')
+  })
+
+  it('never steps back out of the app when an address cannot be opened', async () => {
+    const { history, pop } = firing('/')
+    const nav = drawn(createNavigator({ routes: [route('index'), route('a')], history, guard: (to) => to.name !== 'a', mountTimeout: 0 }))
+    await nav.start()
+    // A fragment navigation to the same tab may replace the app's only entry instead of adding one.
+    history.replace(null, '/pages/a')
+    pop(null)
+    await tick()
+    await tick()
+    expect(history.index).toBe(0)
+    expect(history.current()).toBe('/pages/index')
+    expect(nav.stack.map((e) => e.route.name)).toEqual(['index'])
+  })
+
+  it('stays on the deep link when the same address is given again while the launch runs', async () => {
+    const { history, pop } = firing('/pages/a')
+    const made = createNavigator({ routes: [route('index'), route('a')], history, mountTimeout: 5000 })
+    const started = made.start()
+    await tick()
+    // The tab is sent to the same address again (a reload through the address bar) before the deep page is open.
+    history.replace(null, '/pages/a')
+    pop(null)
+    made.stack.forEach((e) => made.mounted(e))
+    await tick()
+    made.stack.forEach((e) => made.mounted(e))
+    await started
+    await tick()
+    expect(made.stack.map((e) => e.route.name)).toEqual(['index', 'a'])
+    expect(history.current()).toBe('/pages/a')
+    expect(history.index).toBe(1)
+    made.back()
+    await tick()
+    await tick()
+    expect(made.stack.map((e) => e.route.name)).toEqual(['index'])
+    expect(history.current()).toBe('/pages/index')
+  })
+})

@@ -189,7 +189,16 @@ export function createNavigator(options: NavigatorOptions) {
     return { route, query: toQuery(params) }
   }
 
-  async function navigate(kind: 'open' | 'replace' | 'replaceAll', target: NavTarget, historyWrite: 'push' | 'replace' = 'push'): Promise<boolean> {
+  /**
+   * `historyWrite` says what the browser's history gets for a page opened on top: a new entry, or
+   * the current one replaced. The first page replaces the current entry; with 'keep' it leaves the
+   * address as it is (a deep link keeps its address while the entry page opens below it).
+   */
+  async function navigate(
+    kind: 'open' | 'replace' | 'replaceAll',
+    target: NavTarget,
+    historyWrite: 'push' | 'replace' | 'keep' = 'push',
+  ): Promise<boolean> {
     if (locked) {
       console.warn('[navigator] busy, ignored', kind, target.name)
       return false
@@ -219,7 +228,7 @@ export function createNavigator(options: NavigatorOptions) {
         if (historyWrite === 'push') h.push(state, address)
         else h.replace(state, address)
       } else {
-        h.replace({ hvk: generation, d: depth } satisfies HistoryState, address)
+        h.replace({ hvk: generation, d: depth } satisfies HistoryState, historyWrite === 'keep' ? h.current() : address)
       }
       stack.push(entry)
     } else if (kind === 'replace') {
@@ -268,39 +277,71 @@ export function createNavigator(options: NavigatorOptions) {
     h.go(target.depth - from)
   }
 
+  /** After a step back in the history: the address shows the page now in front. */
+  function showFront(state: HistoryState): void {
+    const now = top()
+    if (!now) return
+    const address = addressOf(now.route, now.query)
+    if (h.current() !== address) h.replace(state, address)
+  }
+
   function onPop(raw: unknown): void {
     const current = top()
     if (!current) return
     if (isHistoryState(raw) && raw.hvk === generation) {
       if (ownPop !== null && raw.d === ownPop) {
         ownPop = null
-        return
+        return showFront(raw)
       }
       ownPop = null
       if (raw.d < current.depth) {
         if (raw.d < stack[0].depth) return stayInApp(raw.d)
         popTo(raw.d)
+        showFront(raw)
       } else if (raw.d > current.depth) {
         h.go(current.depth - raw.d) // forward into closed pages: step back to the page in front
       }
       return
     }
     if (raw === null || raw === undefined) {
-      // A new address typed or linked to: the browser has already added the history entry.
-      const { path, query } = parseAddress(h.current() || '/')
-      const route = byPath.get(path)
-      if (route && addressOf(route, query) !== addressOf(current.route, current.query)) {
-        void navigate('open', { name: route.name, params: query }, 'replace').then((opened) => {
-          if (opened) return
-          // Refused or ignored: step back off the address, so the bar shows the page in front.
-          ownPop = current.depth
-          h.go(-1)
-        })
-        return
+      if (ownPop !== null) {
+        // Our own step back landed on an entry whose state a fragment navigation had dropped.
+        const state: HistoryState = { hvk: generation, d: ownPop }
+        ownPop = null
+        return h.replace(state, addressOf(current.route, current.query))
       }
+      // A new address typed or linked to: the browser has already added (or replaced) the entry.
+      void followAddress()
+      return
     }
     // An entry from before the last "replace all": stay on the page in front.
     stayInApp(isHistoryState(raw) ? raw.d : 0)
+  }
+
+  /**
+   * Opens the page of an address typed or linked to while the app runs. During the launch it waits
+   * for the launch's pages first. When the page cannot be opened the entry is rewritten to the page
+   * in front rather than stepped back from: the browser may have replaced the entry instead of
+   * adding one, and a step back would then leave the app.
+   */
+  async function followAddress(): Promise<void> {
+    await launched
+    await unlocked()
+    const current = top()
+    if (!current) return
+    let target: { path: string; query: PageQuery } | null = null
+    try {
+      target = parseAddress(h.current() || '/')
+    } catch (e) {
+      console.warn('[navigator] unreadable address', e)
+    }
+    const route = target ? byPath.get(target.path) : undefined
+    const frontAddress = addressOf(current.route, current.query)
+    if (route && target && addressOf(route, target.query) !== frontAddress) {
+      if (await navigate('open', { name: route.name, params: target.query }, 'replace')) return
+    }
+    const now = top() ?? current
+    h.replace({ hvk: generation, d: now.depth } satisfies HistoryState, addressOf(now.route, now.query))
   }
 
   function stayInApp(position: number): void {
@@ -311,9 +352,21 @@ export function createNavigator(options: NavigatorOptions) {
     fail({ type: 3, level: 1, message: 'back past the first page' })
   }
 
-  /** Opens the entry page, and the page of the current address above it (deep link). */
-  async function start(): Promise<void> {
+  let launched: Promise<void> = Promise.resolve()
+
+  /**
+   * Opens the entry page, and the page of the current address above it (deep link). The address
+   * keeps naming the deep page from the first moment, so a reload during the launch comes back to
+   * it: the entry page takes over the first history entry without rewriting its address, and the
+   * deep page's own entry follows. The address of the entry page is written once it is in front.
+   */
+  function start(): Promise<void> {
     h.onPop(onPop)
+    launched = launch()
+    return launched
+  }
+
+  async function launch(): Promise<void> {
     let address = { path: '/', query: {} as PageQuery }
     try {
       address = parseAddress(h.current() || '/')
@@ -321,10 +374,13 @@ export function createNavigator(options: NavigatorOptions) {
       console.warn('[navigator] unreadable address, opening the entry page', e)
     }
     const deep = byPath.get(address.path)
-    const opened = await navigate('open', { name: entryRoute.name, params: deep === entryRoute ? address.query : {} })
+    const isDeep = deep !== undefined && deep !== entryRoute
+    const opened = await navigate('open', { name: entryRoute.name, params: deep === entryRoute ? address.query : {} }, isDeep ? 'keep' : 'replace')
+    if (!opened || !isDeep) return
     // The entry page is drawn by now, so the guard has a page to show its dialog on.
-    if (!opened || !deep || deep === entryRoute) return
-    await navigate('open', { name: deep.name, params: address.query })
+    if (await navigate('open', { name: deep.name, params: address.query })) return
+    const entry = top()
+    if (entry) h.replace({ hvk: generation, d: entry.depth } satisfies HistoryState, addressOf(entry.route, entry.query))
   }
 
   /** Called by the page host once the page's component is on screen. */
