@@ -1,8 +1,17 @@
 import * as v from 'valibot'
 import { IdSchema } from './common.ts'
+import { GoodsSchema } from './goods.ts'
 
 /** The only way to pay a quick order: on account, settled after the platform's review. */
 export const PAY_ON_ACCOUNT = 4
+
+/**
+ * The quick order's load (POST `portal/app/resourceGoods/step`): the Goods record without the
+ * deposit, the vehicle length and the settlement type, which a transport agreed with the driver
+ * beforehand does not have.
+ */
+export const QuickGoodsSchema = v.omit(GoodsSchema, ['regStatus', 'paidMoney', 'vehicleLength', 'settlementType'])
+export type QuickGoods = v.InferOutput<typeof QuickGoodsSchema>
 
 /** Answer of POST `portal/app/resourceGoods/step`: the load made for a known driver. */
 export const GoodsStepAnswerSchema = v.looseObject({ gsId: IdSchema })
