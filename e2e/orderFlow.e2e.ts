@@ -145,8 +145,10 @@ test('accept a quote and follow the order to its rating: headlines, the goods ch
   // The rating, from the finished orders of the order history.
   const { driver } = await api<{ driver: { userId: number } }>(page.request, 'get', `/backend/portal/app/order/${orderId}`, shipper.token)
   const driverId = driver.userId
-  const before = await api<{ grade: number | null }>(page.request, 'get', `/backend/driver/app/info/${driverId}`, shipper.token)
-  const summary = await api<{ labelMap: Record<string, number> }>(page.request, 'get', `/backend/portal/app/userRate/getInfoByUserId/${driverId}`, shipper.token)
+  type Summary = { labelMap: Record<string, number>; voList: Array<{ grade: number; comment: string }> }
+  const summaryOf = () => api<Summary>(page.request, 'get', `/backend/portal/app/userRate/getInfoByUserId/${driverId}`, shipper.token)
+  const summary = await summaryOf()
+  const labels = await api<Array<{ dictValue: string }>>(page.request, 'get', '/backend/portal/app/dict/key/driver_rate_label', shipper.token)
   await page.goBack()
   await expectFront(page, 'index')
   await front(page).getByText('我的', { exact: true }).click()
@@ -172,8 +174,13 @@ test('accept a quote and follow the order to its rating: headlines, the goods ch
   await front(page).getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('评价成功')).toBeVisible()
   await expectFront(page, 'orderList')
+  // The driver's grade is the mean of all ratings, this one included, and the labels counted once more.
   const after = await api<{ grade: number | null }>(page.request, 'get', `/backend/driver/app/info/${driverId}`, shipper.token)
-  expect(after.grade).not.toBe(before.grade)
+  const now = await summaryOf()
+  expect(now.voList[0]).toMatchObject({ grade: 1, comment: '卸货太慢' })
+  // The summary lists the latest 50 ratings; below that it holds them all.
+  if (now.voList.length < 50) expect(after.grade).toBe(Math.round((now.voList.reduce((n, r) => n + r.grade, 0) / now.voList.length) * 2) / 2)
+  for (const { dictValue } of labels.slice(0, 2)) expect(now.labelMap[dictValue]).toBe((summary.labelMap[dictValue] ?? 0) + 1)
   const order = await api<{ order: { orderStatus: number } }>(page.request, 'get', `/backend/portal/app/order/${orderId}`, shipper.token)
   expect(order.order.orderStatus).toBe(8)
 })
