@@ -16,20 +16,26 @@ type Side = 'start' | 'destination'
 const END_FIELDS = ['District', 'Linkman', 'LinkPhone', 'LngLat', 'City', 'Province'] as const
 type EndFields = Record<(typeof END_FIELDS)[number], string | undefined>
 
+/** What the ends work on: any load record with the two ends and the distance (the quick order's too). */
+export type EndsRecord = Pick<Goods, 'startLngLat' | 'destinationLngLat' | 'distance'>
+
+/** What the ends reach outside themselves. */
+export type EndsDeps = Pick<PushDeps, 'driving' | 'amapError' | 'setTimer'>
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-function readEnd(g: Goods, side: Side): EndFields {
+function readEnd(g: EndsRecord, side: Side): EndFields {
   const src = g as unknown as Record<string, string | undefined>
   return Object.fromEntries(END_FIELDS.map((f) => [f, src[side + f]])) as EndFields
 }
 
-function writeEnd(g: Goods, side: Side, values: EndFields): void {
+function writeEnd(g: EndsRecord, side: Side, values: EndFields): void {
   const dst = g as unknown as Record<string, string | undefined>
   for (const f of END_FIELDS) dst[side + f] = values[f]
 }
 
 /** The two ends of the load: hand-back from the address screen, the driving distance and the swap. */
-export function useEnds(goods: Ref<Goods>, addressInfo: Ref<AddressInfo>, deps: PushDeps) {
+export function useEnds(goods: Ref<EndsRecord>, addressInfo: Ref<AddressInfo>, deps: EndsDeps) {
   const reverseIng = ref(false)
   /** True while the two address items slide past each other. */
   const swapping = ref(false)
