@@ -15,5 +15,9 @@ process.env.HALVIK_DRIVER_SPEED ??= '0'
 // Reviews of real names and companies pass within moments; tests ask for rejections on the control path.
 process.env.HALVIK_REVIEW_SECONDS ??= '2'
 process.env.HALVIK_CONTROL ??= '1'
+// Every browser test runs from this one address: the per-client limits of code sending and
+// password failures would otherwise add up across the whole run.
+process.env.HALVIK_CLIENT_SMS_LIMIT ??= '100000'
+process.env.HALVIK_CLIENT_LOGIN_FAILURES ??= '100000'
 process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }))
 await import('../sandbox/main.ts')

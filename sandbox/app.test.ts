@@ -49,6 +49,8 @@ const PUBLIC_PATHS = [
   'GET /backend/portal/app/resourceGoods/:gsId',
   // the mini program's payment page pays with a single-use payment ticket instead of a login
   'POST /backend/resource/cyt/pay',
+  // a forgotten password is set anew by an SMS code to the phone, without a login
+  'PUT /backend/portal/app/user/profile/updatePwd',
 ]
 
 describe('sandbox envelope', () => {

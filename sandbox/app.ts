@@ -13,6 +13,34 @@ import { seedIfEmpty } from './seed.ts'
 import { backendModules, rootModules } from './routes/index.ts'
 
 const BROKEN_TEXT = '请求内容含有无效字符'
+const BAD_FORM = '上传内容格式不正确'
+
+/** Longest request address answered; a longer one gets a failure envelope before any route runs. */
+export const MAX_URL_LENGTH = 8 * 1024
+
+/** Failure texts of malformed multipart bodies, by the parser's error code. */
+const MULTIPART_FAILURES: Record<string, string> = {
+  FST_PARTS_LIMIT: '上传内容的项目过多',
+  FST_FIELDS_LIMIT: '上传内容的字段过多',
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_REQ_FILE_TOO_LARGE: '上传文件过大',
+  FST_PROTO_VIOLATION: BAD_FORM,
+  FST_INVALID_MULTIPART_CONTENT_TYPE: BAD_FORM,
+  FST_INVALID_JSON_FIELD_ERROR: BAD_FORM,
+}
+
+// The multipart reader throws plain errors for a form it cannot read (no boundary, cut short).
+const isMalformedForm = (error: Error & { code?: unknown }) =>
+  error.code === 'ERR_STREAM_PREMATURE_CLOSE' || /^(Multipart: |Unexpected end of (form|multipart data)|Malformed part header)/.test(error.message)
+
+/**
+ * An answer written straight to the connection where the server can still answer a request it
+ * could not read (headers over the limit and the like): an envelope, then the connection closes.
+ */
+function rawEnvelope(msg: string): string {
+  const body = JSON.stringify(fail(msg))
+  return `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+}
 
 /** Paths of the platform's backend live under this prefix; the client's API base points here. */
 export const BACKEND_PREFIX = '/backend'
@@ -62,6 +90,13 @@ export async function buildSandbox(overrides: Partial<SandboxConfig> = {}, extra
   const app = Fastify({
     logger: false,
     bodyLimit: config.maxBodyBytes,
+    // Node's own answer to headers over its limit is a bare 431; ours is an envelope.
+    clientErrorHandler: (error, socket) => {
+      if (!socket.writable) return socket.destroy()
+      const code = (error as { code?: string }).code
+      const msg = code === 'HPE_HEADER_OVERFLOW' ? '请求头过大' : code === 'HPE_URI_TOO_LONG' ? '请求地址过长' : '请求格式不正确'
+      socket.end(rawEnvelope(msg))
+    },
     // A path that does not decode (bad escapes, an escaped lone surrogate) is refused before any
     // route is looked up: still an envelope, not the framework's own 400 answer.
     frameworkErrors: (error, _req, reply: FastifyReply) => {
@@ -99,9 +134,17 @@ export async function buildSandbox(overrides: Partial<SandboxConfig> = {}, extra
     }
   })
 
+  // An address longer than anything the client sends is refused before any route is looked up.
+  app.addHook('onRequest', async (req) => {
+    if (req.url.length > MAX_URL_LENGTH) throw new ApiError('请求地址过长')
+  })
+
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) return reply.status(200).send(fail(error.message, error.code))
     const fe = error as FastifyError
+    const formFailure = typeof fe.code === 'string' ? MULTIPART_FAILURES[fe.code] : undefined
+    if (formFailure) return reply.status(200).send(fail(formFailure))
+    if (isMalformedForm(fe)) return reply.status(200).send(fail(BAD_FORM))
     if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || fe.statusCode === 413) {
       return reply.status(200).send(fail('请求内容过大'))
     }
@@ -143,6 +186,11 @@ export async function buildSandbox(overrides: Partial<SandboxConfig> = {}, extra
     const url = req.url.split('?')[0]
     if (hasClient && req.method === 'GET' && !url.startsWith(BACKEND_PREFIX) && !path.extname(url)) {
       return reply.type('text/html').sendFile('index.html')
+    }
+    // A file that is not there (a chunk of an older build, say) is missing, not an answer: the
+    // client sees the 404 and loads the current build instead of parsing an envelope as code.
+    if (!url.startsWith(BACKEND_PREFIX) && path.extname(url)) {
+      return reply.status(404).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('not found')
     }
     // A failure code, so that the client reports it instead of taking it for an answer.
     return reply.status(200).send(fail(`接口不存在：${req.method} ${url}`))

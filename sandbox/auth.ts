@@ -71,6 +71,7 @@ export class Auth {
   private readonly insertToken
   private readonly deleteToken
   private readonly deleteUserTokens
+  private readonly deleteOtherTokens
   private readonly selectByToken
 
   constructor(
@@ -81,6 +82,7 @@ export class Auth {
     this.insertToken = db.prepare('INSERT INTO token (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
     this.deleteToken = db.prepare('DELETE FROM token WHERE token_hash = ?')
     this.deleteUserTokens = db.prepare('DELETE FROM token WHERE user_id = ?')
+    this.deleteOtherTokens = db.prepare('DELETE FROM token WHERE user_id = ? AND token_hash != ?')
     this.selectByToken = db.prepare(
       `SELECT u.*, t.expires_at FROM token t JOIN user u ON u.id = t.user_id
        WHERE t.token_hash = ? AND u.removed = 0`,
@@ -99,6 +101,11 @@ export class Auth {
 
   revokeAll(userId: number): void {
     this.deleteUserTokens.run(userId)
+  }
+
+  /** Ends every session of the user except the one of `keep` (a password change from that session). */
+  revokeOthers(userId: number, keep: string): void {
+    this.deleteOtherTokens.run(userId, digest(keep))
   }
 
   /** The bearer token of a request, or null. */

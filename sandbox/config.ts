@@ -26,6 +26,10 @@ export interface SandboxConfig {
   /** Seconds a phone waits before it may ask for another code. */
   smsResendSeconds: number
   tokenTtlSeconds: number
+  /** Codes one client (address) may have sent in ten minutes, whatever the phones. */
+  clientSmsLimit: number
+  /** Failed password logins of one client (address) in ten minutes, whatever the phones, before it is locked out. */
+  clientLoginFailureLimit: number
   amapKey: string
   demoReadyPhone: string
   demoNewPhone: string
@@ -63,6 +67,8 @@ export function loadConfig(overrides: Partial<SandboxConfig> = {}): SandboxConfi
     smsCode: env('HALVIK_SMS_CODE', ''),
     smsResendSeconds: Number(env('HALVIK_SMS_RESEND_SECONDS', '60')),
     tokenTtlSeconds: Number(env('HALVIK_TOKEN_TTL', String(7 * 24 * 3600))),
+    clientSmsLimit: Number(env('HALVIK_CLIENT_SMS_LIMIT', '30')),
+    clientLoginFailureLimit: Number(env('HALVIK_CLIENT_LOGIN_FAILURES', '30')),
     amapKey: env('HALVIK_AMAP_KEY', '0123456789abcdef0123456789abcdef'),
     demoReadyPhone: env('HALVIK_DEMO_READY_PHONE', '13800000001'),
     demoNewPhone: env('HALVIK_DEMO_NEW_PHONE', '13800000002'),

@@ -7,6 +7,8 @@ import * as v from 'valibot'
 import { addMigrations, prepared, type Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { isMobile, smsCodesFor } from '../sms.ts'
+import { eraseAccount } from '../erase.ts'
+import { Limiter } from '../limits.ts'
 import { bodyOf, queryOf, text } from '../validate.ts'
 import { authenticationAnswer } from './identity.ts'
 import { walletOf } from './wallet.ts'
@@ -65,7 +67,13 @@ const BAD_WECHAT_CODE = '微信授权失败，请重试'
 /** How long a WeChat account reported as unregistered may be bound by a following SMS login. */
 const WECHAT_BIND_WINDOW_MS = 10 * 60 * 1000
 const LOGIN_FAILURES_ALLOWED = 5
+/** Failures on one phone from all clients together that lock its password login for everyone. */
+const PHONE_FAILURES_ALLOWED = 20
 const LOGIN_LOCK_MS = 10 * 60 * 1000
+const LIMIT_WINDOW_MS = 10 * 60 * 1000
+/** Keys each limiter holds at most; locks held are never dropped to make room. */
+const LIMITER_CAPACITY = 10_000
+const TOO_MANY_FAILURES = '密码错误次数过多，请10分钟后再试或使用验证码登录'
 
 // Any scrypt result: checked when the phone has no password, so both cases take the same time.
 const DUMMY_HASH = hashPassword(crypto.randomBytes(12).toString('hex'))
@@ -218,6 +226,8 @@ const ProfileBody = v.object({
 const PasswordBody = v.object({
   password: rawText,
   code: loose(10),
+  // Only without a login: the phone that received the code.
+  phone: loose(20),
 })
 
 /** Code 502: the account belongs to the other edition of the client. */
@@ -226,15 +236,19 @@ function identityMismatch(user: UserRow, platform: string): ApiError {
   return new ApiError(`该手机号已注册为${own}账号，与当前${IDENTITY_NAMES[platform]}端不一致`, 502)
 }
 
-interface Failures {
-  count: number
-  since: number
-}
-
 export const account: RouteModule = async (app, ctx) => {
   const { db, auth } = ctx
   const sms = () => smsCodesFor(ctx)
-  const passwordFailures = new Map<string, Failures>()
+  // Password failures are counted per client and phone (5 lock that client out of that phone), per
+  // phone from all clients (20 lock it for everyone, against many clients on one account) and per
+  // client over all phones (against one client trying many accounts). Locks end after ten
+  // minutes; the code login stays open all the while.
+  const limiter = (limit: number, lockMs = LOGIN_LOCK_MS) =>
+    new Limiter({ limit, windowMs: LIMIT_WINDOW_MS, lockMs, capacity: LIMITER_CAPACITY })
+  const pairFailures = limiter(LOGIN_FAILURES_ALLOWED)
+  const phoneFailures = limiter(PHONE_FAILURES_ALLOWED)
+  const clientFailures = limiter(ctx.config.clientLoginFailureLimit)
+  const clientSms = limiter(ctx.config.clientSmsLimit)
 
   function loginAnswer(user: UserRow) {
     return ok(
@@ -257,27 +271,31 @@ export const account: RouteModule = async (app, ctx) => {
     prepared(db, 'UPDATE user SET open_id = ?, union_id = ? WHERE id = ?').run(ids.openId, ids.unionId, user.id)
   }
 
-  function lockedOut(phone: string, now: number): boolean {
-    const f = passwordFailures.get(phone)
-    if (!f) return false
-    if (now - f.since > LOGIN_LOCK_MS) {
-      passwordFailures.delete(phone)
-      return false
-    }
-    return f.count >= LOGIN_FAILURES_ALLOWED
+  const pairKey = (req: FastifyRequest, phone: string) => `${req.ip}|${phone}`
+
+  function lockedOut(req: FastifyRequest, phone: string): boolean {
+    return clientFailures.locked(req.ip) || phoneFailures.locked(phone) || pairFailures.locked(pairKey(req, phone))
   }
 
-  function noteFailure(phone: string, now: number): void {
+  function noteFailure(req: FastifyRequest, phone: string): void {
+    clientFailures.note(req.ip)
     if (!isMobile(phone)) return
-    // Bounded: a flood of made-up numbers only resets the bookkeeping.
-    if (passwordFailures.size > 10_000) passwordFailures.clear()
-    const f = passwordFailures.get(phone)
-    if (f) f.count += 1
-    else passwordFailures.set(phone, { count: 1, since: now })
+    phoneFailures.note(phone)
+    pairFailures.note(pairKey(req, phone))
+  }
+
+  /** A proven owner (a right password, a password reset by code) starts afresh on that phone. */
+  function clearFailures(req: FastifyRequest, phone: string): void {
+    pairFailures.clear(pairKey(req, phone))
+    phoneFailures.clear(phone)
   }
 
   app.get('/resource/sms/code', PUBLIC, async (req) => {
-    sms().send(queryOf(req, SmsCodeQuery).phonenumber)
+    const phone = queryOf(req, SmsCodeQuery).phonenumber
+    // Besides once a minute per phone: a client may not have codes sent to phone after phone.
+    if (clientSms.locked(req.ip)) throw new ApiError('验证码发送过于频繁，请稍后再试')
+    sms().send(phone)
+    clientSms.note(req.ip)
     return ok(null, '验证码已发送')
   })
 
@@ -314,15 +332,14 @@ export const account: RouteModule = async (app, ctx) => {
   app.post('/auth/userLogin', PUBLIC, async (req) => {
     const { userPhone: phone, platformName, password } = bodyOf(req, UserLoginBody)
     const platform = platformOf(platformName)
-    const now = Date.now()
-    if (lockedOut(phone, now)) throw new ApiError('密码错误次数过多，请10分钟后再试或使用验证码登录')
+    if (lockedOut(req, phone)) throw new ApiError(TOO_MANY_FAILURES)
     const user = isMobile(phone) ? activeUserByPhone(db, phone) : undefined
     const matches = verifyPassword(password, user?.password_hash ?? DUMMY_HASH)
     if (!user || !user.password_hash || !matches) {
-      noteFailure(phone, now)
+      noteFailure(req, phone)
       throw new ApiError(BAD_PASSWORD)
     }
-    passwordFailures.delete(phone)
+    clearFailures(req, phone)
     // The identity is told only to whoever proved to own the account.
     if (user.identity !== platform) throw identityMismatch(user, platform)
     return loginAnswer(user)
@@ -371,11 +388,8 @@ export const account: RouteModule = async (app, ctx) => {
     if (!sms().consume(user.phone, queryOf(req, SmsCodeOnlyQuery).smsCode)) throw new ApiError('验证码错误或已过期')
     const wallet = walletOf(db, user.id)
     if (wallet.amount > 0 || wallet.frozenMoney > 0) throw new ApiError('钱包内尚有余额，请提现后再注销账号')
-    db.transaction(() => {
-      prepared(db, 'UPDATE user SET removed = 1, open_id = NULL, union_id = NULL WHERE id = ?').run(user.id)
-      prepared(db, 'DELETE FROM push_alias WHERE user_id = ?').run(user.id)
-      auth.revokeAll(user.id)
-    })()
+    // What the removal screen promises: the personal data goes, money records stay anonymised.
+    eraseAccount(ctx, user.id, user.phone)
     return ok(null, '注销成功')
   })
 
@@ -410,13 +424,26 @@ export const account: RouteModule = async (app, ctx) => {
     return ok(null, '修改成功')
   })
 
-  app.put('/portal/app/user/profile/updatePwd', async (req) => {
-    const user = auth.user(req)
-    const { password, code } = bodyOf(req, PasswordBody)
+  // Logged in, the code must have gone to the account's own phone, whatever the body says; logged
+  // out, the code proves the phone it went to, and that phone's account gets the new password.
+  // Either way every other session of the account ends: whoever changed the password may have
+  // done so because someone else had it.
+  app.put('/portal/app/user/profile/updatePwd', PUBLIC, async (req) => {
+    const token = auth.tokenOf(req)
+    const caller = token ? auth.user(req) : null
+    const { password, code, phone: typed } = bodyOf(req, PasswordBody)
     if (password.length < 6 || password.length > 15) throw new ApiError('密码长度应为6到15位')
-    // The code must have gone to this account's own phone, whatever number the screen typed it for.
-    if (!sms().consume(user.phone, code)) throw new ApiError('验证码错误或已过期')
-    prepared(db, 'UPDATE user SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+    const phone = caller ? caller.phone : typed
+    if (!caller && !isMobile(phone)) throw new ApiError('请输入正确的手机号码')
+    if (!sms().consume(phone, code)) throw new ApiError('验证码错误或已过期')
+    const user = caller ?? activeUserByPhone(db, phone)
+    if (!user) throw new ApiError('该手机号尚未注册')
+    db.transaction(() => {
+      prepared(db, 'UPDATE user SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+      if (caller && token) auth.revokeOthers(user.id, token)
+      else auth.revokeAll(user.id)
+    })()
+    clearFailures(req, phone)
     return ok(null, '修改成功')
   })
 

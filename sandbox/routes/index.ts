@@ -33,6 +33,7 @@ import { invoice } from './invoice.ts'
 import { invoiceControl } from './invoiceControl.ts'
 import { collectDriver } from './collectDriver.ts'
 import { fastPush } from './fastPush.ts'
+import { downloads } from './downloads.ts'
 
 /** Modules mounted under the backend prefix, in registration order. */
 export const backendModules: RouteModule[] = []
@@ -55,5 +56,6 @@ rootModules.push(driverPictures, control, socketService)
 backendModules.push(orderStage, cancel, pay, rating, depositList)
 rootModules.push(providerCheckout, cancelControl)
 backendModules.push(collectDriver, fastPush)
+rootModules.push(downloads)
 backendModules.push(invoice)
 rootModules.push(invoiceControl)

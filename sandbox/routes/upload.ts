@@ -91,6 +91,14 @@ export async function savePrivateImage(ctx: Ctx, userId: number, bytes: Buffer):
   return PRIVATE_PREFIX + name
 }
 
+/** Deletes every private image of the user, files and records (account removal). */
+export function removePrivateFiles(ctx: Ctx, userId: number): void {
+  const rows = prepared(ctx.db, 'SELECT name FROM private_file WHERE user_id = ?').all(userId) as { name: string }[]
+  const dir = dirs.get(ctx)
+  for (const { name } of rows) if (dir && STORED_NAME.test(name)) fs.rmSync(path.join(dir, 'private', name), { force: true })
+  prepared(ctx.db, 'DELETE FROM private_file WHERE user_id = ?').run(userId)
+}
+
 /** The stored name inside a private image's address (signed or not, with or without a base), or null. */
 export function privateNameOf(url: string): string | null {
   const at = url.indexOf(PRIVATE_PREFIX)
