@@ -87,10 +87,13 @@ test("the shipper's application: refused by the driver, escalated, agreed by the
   await expect(footer(page)).toHaveText(['撤销取消申请'])
   await shot(page, 'cancelStatus-applied')
 
-  // Pulling the page down asks for the record again.
-  const asked = page.waitForResponse((r) => r.url().includes(`getCancelOrderInfo/${o.orderId}`))
-  await pullDown(page)
-  await asked
+  // Pulling the page down asks for the record again (a pull while the loading mask still lies
+  // over the page reaches nothing, so the finger tries again).
+  await expect(async () => {
+    const asked = page.waitForResponse((r) => r.url().includes(`getCancelOrderInfo/${o.orderId}`), { timeout: 3000 })
+    await pullDown(page)
+    await asked
+  }).toPass({ timeout: 20_000 })
 
   // The driver refuses: the page follows by itself.
   await nextMove(page.request, o.token, o.orderId, false)
