@@ -51,6 +51,25 @@ describe('location', () => {
   })
 
   it.each([
+    ['blocked before', 'denied' as const, 2, 0],
+    ['refused at the browser\'s own question', 'prompt' as const, 1, 1],
+  ])('after "允许", location %s tells how to allow it and answers not granted', async (_what, state, errorCode, positionAsks) => {
+    const geo = geolocationDouble({ errorCode })
+    const blocked = vi.fn()
+    const service = createLocation({ geolocation: geo, permissions: permissionsSaying(state), ask: async () => true, blocked })
+    expect(await service.requestLocationPermission('why')).toBe(false)
+    expect(blocked).toHaveBeenCalledTimes(1)
+    expect(geo.getCurrentPosition).toHaveBeenCalledTimes(positionAsks)
+  })
+
+  it('says nothing after "取消", even when location is blocked', async () => {
+    const blocked = vi.fn()
+    const service = createLocation({ geolocation: geolocationDouble({ errorCode: 1 }), permissions: permissionsSaying('denied'), ask: async () => false, blocked })
+    expect(await service.requestLocationPermission('why')).toBe(false)
+    expect(blocked).not.toHaveBeenCalled()
+  })
+
+  it.each([
     [1, false],
     [3, true],
   ])('after the explanation is accepted, browser answer %i means granted: %s', async (errorCode, expected) => {

@@ -3,6 +3,7 @@ import { Button, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import { createApp, h, ref } from 'vue'
+import { confirm } from '../ui'
 import type { LngLat } from './projection'
 
 /**
@@ -32,6 +33,16 @@ export interface LocationDeps {
   permissions?: Pick<Permissions, 'query'> | null
   /** Shows the explanation and answers whether the person agreed. */
   ask?: (explanation: string) => Promise<boolean>
+  /** Tells the person, who has just agreed, that the browser keeps location blocked and how to allow it. */
+  blocked?: () => Promise<void> | void
+}
+
+/** What the shipper reads after "允许" when the browser has blocked location for the app. */
+export const LOCATION_BLOCKED_TEXT =
+  '浏览器已禁止本应用使用位置信息。请点地址栏左侧的图标（或在浏览器设置的“网站设置”中）找到“位置”，改为“允许”，然后重试。'
+
+async function tellBlocked(): Promise<void> {
+  await confirm({ title: '位置权限已关闭', content: LOCATION_BLOCKED_TEXT, confirmText: '知道了', showCancel: false })
 }
 
 export interface LocationService {
@@ -123,6 +134,7 @@ export function createLocation(deps: LocationDeps = {}): LocationService {
   const geo = deps.geolocation === undefined ? defaultGeolocation() : deps.geolocation
   const permissions = deps.permissions === undefined ? defaultPermissions() : deps.permissions
   const ask = deps.ask ?? askAtBottom
+  const blocked = deps.blocked ?? tellBlocked
 
   function position(options: PositionOptions): Promise<GeolocationPosition> {
     return new Promise((resolve, reject) => {
@@ -158,14 +170,23 @@ export function createLocation(deps: LocationDeps = {}): LocationService {
       const state = await permission()
       if (state === 'granted') return true
       // Nothing is asked of the browser, and nothing remembered, before the person agrees here.
+      // "取消" ends it without a word.
       if (!(await ask(explanation))) return false
+      // A browser that has blocked location asks nothing and refuses at once: after "允许" that
+      // would look like a button that does nothing, so the shipper is told how to allow it.
+      if (state === 'denied') {
+        void blocked()
+        return false
+      }
       try {
         // One position request makes the browser ask; a cached fix is good enough for that.
         await position({ enableHighAccuracy: false, timeout: 10000, maximumAge: Infinity })
         return true
       } catch (e) {
         // Only a refusal means no permission; no fix or a slow one still leaves it granted.
-        return !(isLocationFailure(e) && e.errMsg.endsWith('auth deny'))
+        if (!(isLocationFailure(e) && e.errMsg.endsWith('auth deny'))) return true
+        void blocked()
+        return false
       }
     },
   }

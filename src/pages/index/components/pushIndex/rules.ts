@@ -30,6 +30,10 @@ export const ESTIMATE_RULES: readonly RuleRecord[] = [
   { name: 'vehicleLength', nameChn: '车辆长度', rules: ['require'] },
   { name: 'paidMoney', nameChn: '订金金额', rules: ['require'] },
   { name: 'settlementType', nameChn: '结算方式', rules: ['require'] },
+  // The loading end's contact: the address screen asks for it, but swapping the ends can bring an
+  // unloading end without one to the top. Checked last, so every row above keeps its message first.
+  { name: 'startLinkman', nameChn: '装货联系人', rules: ['require'] },
+  { name: 'startLinkPhone', nameChn: '装货联系电话', rules: ['require'] },
 ]
 
 /** The asking price in the price dialog. */

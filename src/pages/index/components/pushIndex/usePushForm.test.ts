@@ -120,6 +120,24 @@ describe('rule order', () => {
     expect(vi.mocked(deps.toast).mock.calls[0][0]).toContain(label)
   })
 
+  it('stops on a loading end left without contact by a swap, before anything is sent, after the other rows', async () => {
+    const { deps, runTimers } = makeDeps()
+    const form = await filledForm(deps, { settlementType: '' })
+    form.swap()
+    runTimers()
+    await vi.waitFor(() => expect(deps.driving).toHaveBeenCalledTimes(2))
+    await form.estimate()
+    expect(vi.mocked(deps.toast).mock.calls[0][0]).toContain('结算方式')
+    form.goodsData.value.settlementType = '1'
+    await form.estimate()
+    expect(vi.mocked(deps.toast).mock.calls[1][0]).toContain('装货联系人')
+    expect(deps.api.estimate).not.toHaveBeenCalled()
+    form.swap()
+    runTimers()
+    await form.estimate()
+    expect(deps.api.estimate).toHaveBeenCalledTimes(1)
+  })
+
   it('refuses the goods sub-form without a weight above 0 and leaves the record alone', () => {
     const { deps } = makeDeps()
     const form = usePushForm(deps)
