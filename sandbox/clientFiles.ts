@@ -1,5 +1,4 @@
 import path from 'node:path'
-import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 
@@ -34,7 +33,7 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
     cacheControl: false,
     // Compressed twins are sent in place of their file, never asked for by name.
     globIgnore: ['**/*.br', '**/*.gz', '.vite/**'],
-    setHeaders(res: ServerResponse, filePath: string) {
+    setHeaders(res, filePath) {
       res.setHeader('cache-control', cacheControlOf(path.relative(clientDir, filePath)))
       res.setHeader('vary', 'Accept-Encoding')
     },

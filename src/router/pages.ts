@@ -1,10 +1,15 @@
 import type { RouteDef } from '@/platform/navigator'
 
+import HomeScreen from '@/pages/index/index.vue'
+
 const notYet = () => import('@/pages/notYet/notYet.vue')
 
-// A page's screen lives at its path under src/ with ".vue"; each is its own lazily loaded chunk.
-const screens = import.meta.glob(['../pages/**/*.vue', '../pagesUser/**/*.vue'])
-const screen = (path: string): RouteDef['component'] => (screens[`..${path}.vue`] as RouteDef['component'] | undefined) ?? notYet
+// A page's screen lives at its path under src/ with ".vue"; each is its own lazily loaded chunk,
+// except the home: every launch opens it first, so it ships with the entry.
+const HOME_PATH = '/pages/index/index'
+const screens = import.meta.glob(['../pages/**/*.vue', '../pagesUser/**/*.vue', '!../pages/index/**', '!**/components/**'])
+const screen = (path: string): RouteDef['component'] =>
+  path === HOME_PATH ? () => Promise.resolve(HomeScreen) : ((screens[`..${path}.vue`] as RouteDef['component'] | undefined) ?? notYet)
 
 type Flags = Partial<Pick<RouteDef, 'noLogin' | 'needAuth' | 'ownBar' | 'pullDownRefresh' | 'animation'>>
 
@@ -25,7 +30,7 @@ const NEED_AUTH = { needAuth: true } as const
  * built yet open a plain "not yet available" page.
  */
 export const pages: RouteDef[] = [
-  page('index', '/pages/index/index', '', { ...NO_LOGIN, ...OWN_BAR }),
+  page('index', HOME_PATH, '', { ...NO_LOGIN, ...OWN_BAR }),
   page('userIndex', '/pages/user/index/index', '我的', OWN_BAR),
   page('userLogin', '/pages/user/login/login', '登录', { ...NO_LOGIN, animation: 'slide-bottom' }),
   page('orderList', '/pages/order/list', '历史订单'),
