@@ -1,9 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { createStorage } from '@/platform/storage'
 import { createStore, setStore, type AppStore } from '@/store'
 import { avatar, cdn, empty, endType, openChat, simplify, typeName, vehicleLength, vehicleName } from './hvk'
+import { spellEmpty } from './empty'
 
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }))
 const wechat = vi.hoisted(() => ({ isSupported: false, openCustomerServiceChat: vi.fn() }))
@@ -126,8 +128,16 @@ describe('empty-state pictures', () => {
     expect(fs.readFileSync(onDisk).subarray(1, 4).toString()).toBe('PNG')
   })
 
-  it('writes ü as v and keeps other characters', () => {
+  it('writes ü as v and keeps other characters', async () => {
+    // A name outside the packaged table is spelled once the pinyin library has loaded.
+    expect(await spellEmpty('绿a')).toBe('/static/app-plus/images/empty/lva.png')
     expect(empty('绿a')).toBe('/static/app-plus/images/empty/lva.png')
+  })
+
+  it('redraws a template asking for a name outside the table once it is spelled', async () => {
+    const shown = computed(() => empty('风景'))
+    expect(shown.value).toBe('')
+    await vi.waitFor(() => expect(shown.value).toBe('/static/app-plus/images/empty/fengjing.png'))
   })
 })
 

@@ -51,8 +51,7 @@ export function endType(code: Code): string {
   return list.find((e) => sameCode(e.dictValue, code))?.dictLabel ?? ''
 }
 
-// The empty-state pictures carry the pinyin table, which is large: it has its own module so that
-// pages importing the other lookups by name do not load it.
+// The empty-state pictures are a table of their own; the pinyin library loads only for a name outside it.
 export { empty } from './empty'
 
 /**
