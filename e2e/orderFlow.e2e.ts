@@ -141,6 +141,16 @@ test('accept a quote and follow the order to its rating: headlines, the goods ch
   await expectFront(page, 'orderDetail')
   await expect(headline(page)).toHaveText('运输已经结束,待评价')
   await expect(front(page).getByRole('button', { name: '确认支付' })).toHaveCount(0)
+  // The freight is paid, so the refundable deposit went back to the driver.
+  await expect(front(page).locator('.order-detail__deposit-card')).toContainText('200元订金已退还')
+  await front(page).locator('.order-detail__deposit-card').click()
+  const deposit = page.locator('.deposit-popup')
+  await expect(deposit).toContainText('退款处理成功')
+  await expect(deposit.locator('.deposit-popup__step').first()).toContainText('已成功退回订金给司机')
+  await expect(deposit.locator('.deposit-popup__step').first()).toHaveClass(/is-success/)
+  await expect(deposit.locator('.deposit-popup__step').nth(1)).toContainText('订单完成,开始处理订金')
+  await shot(page, 'orderDetail-deposit-returned')
+  await deposit.locator('.van-popup__close-icon').click()
 
   // The rating, from the finished orders of the order history.
   const { driver } = await api<{ driver: { userId: number } }>(page.request, 'get', `/backend/portal/app/order/${orderId}`, shipper.token)
