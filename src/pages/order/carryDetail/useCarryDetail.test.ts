@@ -51,7 +51,7 @@ it.each([
 
 describe('the map', () => {
   it('shows the phone, both places and the route, and reloads never add markers', async () => {
-    const { result, store } = setup()
+    const { result, store, get } = setup()
     await vi.runAllTimersAsync()
     expect(result.markers.value.map((m) => [m.id, m.title, m.width, m.height])).toEqual([
       [1, '当前位置', 24, 24],
@@ -66,6 +66,12 @@ describe('the map', () => {
     }
     expect(result.markers.value).toHaveLength(3)
     expect(result.route.value).toHaveLength(3)
+    expect(get).toHaveBeenCalledTimes(4)
+    // Another order's event, or a tapped notice, reloads nothing.
+    store.tStore({ name: '_wsData', value: { type: 'order', refresh: true, from: 'ws', message: { orderId: 12 } } })
+    store.tStore({ name: '_wsData', value: { type: 'order', refresh: false, from: 'jiguang-click', message: { orderId: 11 } } })
+    await vi.runAllTimersAsync()
+    expect(get).toHaveBeenCalledTimes(4)
   })
 
   it('without a position keeps waiting for it and still shows the places and the route', async () => {
