@@ -59,7 +59,7 @@ export const InvoiceSchema = v.looseObject({
   /** Address of the transfer voucher's picture; empty while none is attached. */
   transferProof: Text,
   email: Text,
-  orderIds: v.optional(v.nullable(v.array(IdSchema)), []),
+  orderIds: v.pipe(v.optional(v.nullable(v.array(IdSchema)), []), v.transform((ids) => ids ?? [])),
   customId: v.nullish(IdSchema),
   createTime: Text,
 })
