@@ -34,7 +34,11 @@ function readLifeData(storage: KeyValueStorage): Record<string, unknown> {
 export interface AppStore {
   /** Read-only view of every key; write through `tStore`. */
   readonly state: Readonly<AppState>
-  tStore(update: StoreItem | StoreItem[]): void
+  /**
+   * Applies the update; answers false when a persisted key could not be written to the device
+   * (storage full or refused): the state holds it for this run only.
+   */
+  tStore(update: StoreItem | StoreItem[]): boolean
   /** Ends the account's session on this device: logout, an expired login (401) and removal. */
   logout(): void
 }
@@ -55,7 +59,7 @@ export function createStore(storage: KeyValueStorage = defaultStorage): AppStore
   const state = reactive(initial) as AppState
   const writable = state as unknown as Record<string, unknown>
 
-  function apply(item: StoreItem): void {
+  function apply(item: StoreItem): boolean {
     const parts = (item.name as string).split('.')
     const root = parts[0]
     if (parts.length === 1) {
@@ -81,21 +85,28 @@ export function createStore(storage: KeyValueStorage = defaultStorage): AppStore
     if (isPersistedKey(root)) {
       const record = readLifeData(storage)
       record[root] = JSON.parse(JSON.stringify(writable[root] ?? null)) as unknown
-      storage.set(LIFE_DATA_KEY, record)
+      return storage.set(LIFE_DATA_KEY, record)
     }
+    return true
   }
 
   return {
     state: readonly(state) as Readonly<AppState>,
     tStore(update) {
-      for (const item of Array.isArray(update) ? update : [update]) apply(item)
+      let kept = true
+      for (const item of Array.isArray(update) ? update : [update]) kept = apply(item) && kept
+      return kept
     },
     logout() {
       // Everything of the account goes with its login, so the next shipper on this phone starts
       // from nothing of the previous one's: its keys (also the WeChat open id and the last
       // realtime event) and, in storage, the cached answers and the web view's hand-over.
       // Dictionaries, base information, the city, the identity choice and the heights stay.
-      this.tStore([
+      // Cached answers go first: they are what fills the storage, and the keys below must be
+      // written. Should the write still fail, the persisted state goes as a whole, so that no
+      // login of this account is found at the next start.
+      for (const key of storage.keys()) if (isAccountEntry(key)) storage.remove(key)
+      const written = this.tStore([
         { name: '_token', value: null },
         { name: '_isLogin', value: false },
         { name: '_user', value: null },
@@ -112,7 +123,7 @@ export function createStore(storage: KeyValueStorage = defaultStorage): AppStore
         { name: '_openId', value: null },
         { name: '_wsData', value: null },
       ])
-      for (const key of storage.keys()) if (isAccountEntry(key)) storage.remove(key)
+      if (!written) storage.remove(LIFE_DATA_KEY)
     },
   }
 }
@@ -132,5 +143,5 @@ export function setStore(store: AppStore): AppStore {
 }
 
 /** Shorthands used across services and screens. */
-export const $tStore = (update: StoreItem | StoreItem[]) => useStore().tStore(update)
+export const $tStore = (update: StoreItem | StoreItem[]): boolean => useStore().tStore(update)
 export const $logout = () => useStore().logout()

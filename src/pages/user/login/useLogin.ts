@@ -24,6 +24,9 @@ export const AUTH_BY_PHONE = 'authByPhone'
 /** Envelope code of a login refused because the account belongs to the other edition. */
 const IDENTITY_MISMATCH = 502
 
+/** Said in place of "登录成功" when the device could not store the login. */
+export const LOGIN_NOT_REMEMBERED = '登录成功，但手机存储空间不足，本次登录不会被记住，下次打开需重新登录'
+
 /** How long "登录成功" stays before the home replaces the login. */
 export const HOME_AFTER_LOGIN_MS = 1500
 
@@ -105,13 +108,15 @@ export function useLogin() {
   /** Finishes any of the three ways with its Login answer. */
   function login(answer: LoginAnswer) {
     loggedIn.value = true
-    say('登录成功', 'success')
-    store.tStore([
+    const remembered = store.tStore([
       { name: '_token', value: answer.token },
       { name: '_cytToken', value: answer.cytToken ?? null },
       { name: '_isLogin', value: true },
       { name: '_user', value: answer.userInfo },
     ])
+    // Storage full or refused: the login holds for this run only, and the shipper should know.
+    if (remembered) say('登录成功', 'success')
+    else ui.toast({ title: LOGIN_NOT_REMEMBERED, icon: 'none', duration: 3000 })
     later(() => void router.replaceAll('index'), HOME_AFTER_LOGIN_MS)
   }
 
@@ -189,6 +194,11 @@ export function useLogin() {
     else sureAppType()
   }
 
+  /** A shipper who forgot the password sets a new one by SMS code, without a login. */
+  function forgotPassword() {
+    void router.open('editPassword', { type: 'password' })
+  }
+
   function openAgreement(title: '用户协议' | '隐私协议') {
     void router.open('richTextPage', { title })
   }
@@ -217,6 +227,7 @@ export function useLogin() {
     sureAppType,
     toOther,
     identityConfirm,
+    forgotPassword,
     openAgreement,
   }
 }
