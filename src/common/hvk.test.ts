@@ -99,6 +99,9 @@ describe('display rules', () => {
     ['', undefined, { index_driver_avatar: 'P', index_default_avatar: 'D' }, 'P'],
     ['', 'driver', { index_driver_avatar: 'P', index_default_avatar: 'D' }, 'D'],
     ['', 'other', { index_driver_avatar: 'P' }, ''],
+    // an address of another scheme from the backend counts as no avatar
+    ['javascript:alert(1)', undefined, { index_driver_avatar: 'P' }, 'P'],
+    ['', undefined, { index_driver_avatar: 'data:image/svg+xml,<svg onload=alert(1)>' }, ''],
     ['', undefined, null, ''],
   ])('avatar(%j, %j) with _base %j is %j', (url, identity, base, expected) => {
     store.tStore({ name: '_base', value: base })

@@ -4,6 +4,7 @@ import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { useStore } from '@/store'
 import type { DictEntry } from '@/types/records'
 import { removeSuffix, splitList } from './format'
+import { shownImage } from './imageUrl'
 
 /**
  * Common lookups: dictionary codes to display texts and a few shared display rules. Every lookup
@@ -62,13 +63,17 @@ export function cdn(path: string): string {
   return path.replace(/(^|\/)static\//g, '/static/app-plus/')
 }
 
-/** The image itself, or the identity's fallback avatar served in `_base`. */
+/**
+ * The image itself, or the identity's fallback avatar served in `_base`; an address that is no
+ * http(s) address or path of ours counts as none.
+ */
 export function avatar(url?: string | null, identity?: string): string {
-  if (url) return url
+  const own = shownImage(url)
+  if (own) return own
   const { _base: base, _identity } = useStore().state
   const code = identity ?? _identity?.code
   const fallback = code === 'driver' ? base?.index_default_avatar : code === 'portal' ? base?.index_driver_avatar : ''
-  return typeof fallback === 'string' ? fallback : ''
+  return shownImage(fallback)
 }
 
 /** Short region name: drops a trailing "省", then "市", then "自治区", each once. */
