@@ -21,9 +21,12 @@ describe('day column', () => {
 })
 
 describe('columns', () => {
-  it('keeps the first list for the rest of the run', () => {
-    const first = timeColumns(() => new Date(2024, 0, 1))
-    expect(timeColumns(() => new Date(2024, 0, 2))).toBe(first)
+  it('keeps one list through the day and starts a new one on the next', () => {
+    const morning = timeColumns(() => new Date(2024, 0, 1, 8))
+    expect(timeColumns(() => new Date(2024, 0, 1, 23, 59))).toBe(morning)
+    const next = timeColumns(() => new Date(2024, 0, 2, 0, 0, 1))
+    expect(next.days[0].value).toBe('2024-01-02')
+    expect(next.days.map((d) => d.value)).not.toContain('2024-01-01')
   })
 
   it('offers the five periods, whole day first', () => {

@@ -42,15 +42,18 @@ export function buildTimeColumns(today: Date): TimeColumns {
   return { days: buildDayColumn(today), slots: SLOT_COLUMN.map((s) => ({ ...s })) }
 }
 
-let columns: TimeColumns | null = null
+let columns: { day: string; value: TimeColumns } | null = null
 
 /**
- * The picker's columns, computed on first use and kept for the rest of the run: a picker left
- * open over midnight keeps its days, as every picker of the run shows the same list.
+ * The picker's columns for the clock's date: computed once per calendar day and shared by every
+ * picker, computed afresh once the date has changed, so the first day offered is always today
+ * and never a day that has passed.
  */
 export function timeColumns(clock: () => Date = () => new Date()): TimeColumns {
-  columns ??= buildTimeColumns(clock())
-  return columns
+  const now = clock()
+  const day = dayjs(now).format('YYYY-MM-DD')
+  if (columns?.day !== day) columns = { day, value: buildTimeColumns(now) }
+  return columns.value
 }
 
 /** Position of the first entry with the same value; -1 when none has it. */
