@@ -176,6 +176,16 @@ describe('payment', () => {
     expect(JSON.parse(params.row.slice(1)).order.orderSn).toBe('SN1')
   })
 
+  it('closes the open chooser when a reload finds the freight paid elsewhere', async () => {
+    const { result, store, answer } = setup(makeDetail({ order: { orderStatus: 6 } }), { from: 'pay' })
+    await vi.runAllTimersAsync()
+    expect(result.showPay.value).toBe(true)
+    answer(makeDetail({ order: { orderStatus: 7, payStatus: 1 } }))
+    store.tStore({ name: '_wsData', value: { type: 'order', refresh: true, from: 'ws', message: { orderId: 2026000101 } } })
+    await vi.runAllTimersAsync()
+    expect(result.showPay.value).toBe(false)
+  })
+
   it('from "pay" starts nothing for a paid order', async () => {
     const { result } = setup(makeDetail({ order: { orderStatus: 6, payStatus: 1 } }), { from: 'pay' })
     await vi.runAllTimersAsync()

@@ -61,7 +61,11 @@ export function useOrderDetail(hooks: OrderDetailHooks = {}) {
     const gen = ++generation
     try {
       const answer = await http.get({ url: `portal/app/order/${encodeURIComponent(orderId.value)}`, loadToast: !silent, schema: OrderDetailSchema })
-      if (gen === generation) detail.value = answer
+      if (gen === generation) {
+        detail.value = answer
+        // Paid elsewhere (a scanned code, the provider's page): the chooser has nothing left to wait for.
+        if (showPay.value && answer.order.payStatus !== 0) showPay.value = false
+      }
       return true
     } catch {
       return false // reported by the request client; the shown record stays
