@@ -100,7 +100,7 @@ test('a quick order with a collected driver, paid on account, then in the order 
   await expect(create).toBeDisabled()
   await form.getByRole('button', { name: '选择收藏司机' }).click()
   await expectFront(page, 'driverList')
-  await expect(front(page).getByRole('heading', { name: '选择收藏司机' })).toBeVisible()
+  await expect(front(page).getByRole('heading', { name: '我收藏的司机' })).toBeVisible()
   const row = front(page).locator('.drivers__item').filter({ hasText: '老王' })
   // Calling from choose mode opens the call sheet and hands nothing back.
   await row.getByRole('button', { name: '拨打电话' }).click()

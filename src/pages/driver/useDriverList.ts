@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { computed, reactive, ref } from 'vue'
 import { useServices } from '@/composables/services'
-import { onLoad, pageApi, usePageTitle } from '@/platform/navigator'
+import { onLoad, pageApi } from '@/platform/navigator'
 import { router as appRouter } from '@/router'
 import { CollectDriverSchema, type CollectDriver } from '@/schema/collectDriver'
 import { ON_CHOOSE_DRIVER } from '@/pages/push/fastPush/keys'
@@ -36,7 +36,6 @@ export function useDriverList(deps: DriverListDeps) {
   const services = useServices()
   const { http, ui, router, newKey } = services
   const choosing = ref(false)
-  const setTitle = usePageTitle()
   /** Names set in this visit, by entry id: they win over the list's `driverName`. */
   const names = reactive<Record<string, string>>({})
   const rename = reactive({ show: false, text: '', target: null as CollectDriver | null })
@@ -46,7 +45,6 @@ export function useDriverList(deps: DriverListDeps) {
 
   onLoad((query) => {
     choosing.value = query.page === 'choose'
-    if (choosing.value) setTitle('选择收藏司机')
   })
 
   const nameOf = (row: CollectDriver): string => names[String(row.id)] ?? row.driverName
