@@ -70,6 +70,7 @@ test('collect a driver from a quote, find them among the collected drivers, rena
 
   await row.getByRole('button', { name: '设置备注' }).click()
   await dialog.getByPlaceholder('请输入司机备注名称').fill('老搭档')
+  await shot(page, 'driver-rename')
   await dialog.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('设置成功')).toBeVisible()
   const renamed = item(page, '老搭档')

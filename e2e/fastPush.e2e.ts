@@ -52,6 +52,7 @@ async function fillLoad(page: Page) {
   await pickEnd(page, '装', LOADING)
   await pickEnd(page, '卸', UNLOADING)
   await expect(form.getByText(/预估总里程约\s*\d+\s*公里/)).toBeVisible()
+  await shot(page, 'fast-push-ends')
   // The swap exchanges the ends completely, contacts included; swapping back restores them.
   await form.getByRole('button', { name: '交换装卸货地址' }).click()
   await expect(endText(page, '装')).toContainText(UNLOADING.name)
