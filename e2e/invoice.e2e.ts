@@ -61,6 +61,8 @@ const shot = async (page: Page, name: string) => {
 
 const uniqueName = (prefix: string) => `${prefix}${Date.now() % 1_000_000}`
 
+test.use({ viewport: { width: 390, height: 844 } })
+
 test.describe('invoices', () => {
   test('two finished orders applied for with the company title, shown in the history and detail, the voucher, and after a rejection applied for again with a new title', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
@@ -108,6 +110,11 @@ test.describe('invoices', () => {
     const email = form.getByPlaceholder('请输入邮箱地址')
     await email.fill('bill@example')
     await form.getByPlaceholder('请输入发票内容').fill('运输服务费')
+    await form.getByText('备注信息').click()
+    await form.getByPlaceholder('填写备注说明').fill('12月运费')
+    await shot(page, 'invoice-more')
+    await form.getByRole('button', { name: '确认' }).click()
+    await expect(form.getByText('12月运费')).toBeVisible()
     await form.getByRole('button', { name: '提交电子发票' }).click()
     await expect(toast(page, '接收邮箱格式不正确')).toBeVisible()
     await email.fill('bill@example.com')
@@ -161,6 +168,8 @@ test.describe('invoices', () => {
     const again = front(page)
     await again.locator('[data-field="companyName"]').click()
     await expect(again.getByText('常用发票抬头', { exact: true })).toBeVisible()
+    await expect(again.locator('.title-chooser__row').first()).toContainText(companyName)
+    await shot(page, 'invoice-chooser')
     await again.getByRole('button', { name: '添加常用发票抬头' }).click()
     await expectFront(page, 'pushHeadtitle')
     const title = uniqueName('深圳开票测试')
