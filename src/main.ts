@@ -7,6 +7,7 @@ import { pushChannel, socketChannel } from './request/ws'
 import { createRouter } from './router'
 import { useStore } from './store'
 import { installGlobals } from './globals'
+import { updateChecker } from './platform/pwa'
 import './styles/app.css'
 
 const store = useStore()
@@ -17,8 +18,8 @@ const application = createApplication({
   push: pushChannel,
   socket: socketChannel,
   barHeights: () => runtime.barHeights(),
-  // The web build is updated by reloading; there is no installed version to compare.
-  updateChecker: () => {},
+  // The service worker keeps the build for offline starts and offers a new one ("发现新版本").
+  updateChecker: () => void updateChecker.start(),
 })
 
 const app = createApp(AppRoot, { navigator })

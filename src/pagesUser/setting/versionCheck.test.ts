@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
+import type { UpdateFound } from '@/platform/pwa'
+import { FAILURE_TEXT } from '@/request'
 import { versionCheck, webUpdateCheck, type UpdateResult } from './versionCheck'
 
 const done = (r: unknown) => () => Promise.resolve(r as UpdateResult)
@@ -21,5 +23,21 @@ describe('version check', () => {
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '正在查询', mask: true })
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(ui.toast.mock.calls).toEqual(shown === null ? [] : [[{ title: shown, icon: 'none' }]])
+  })
+})
+
+describe('the web build\'s check', () => {
+  const checker = (found: UpdateFound) => ({ check: () => Promise.resolve(found) })
+
+  it.each([
+    ['a new build (the prompt is the checker\'s)', 'update', []],
+    ['the running build is the newest', 'current', [[{ title: `当前已是最新版本 v${config.version}`, icon: 'none' }]]],
+    ['no service worker in this browser', 'unsupported', [[{ title: `当前已是最新版本 v${config.version}`, icon: 'none' }]]],
+    ['no network', 'offline', [[{ title: FAILURE_TEXT.network, icon: 'none' }]]],
+  ] as const)('shows one message for %s', async (_name, found, toasts) => {
+    const ui = { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }
+    await versionCheck(() => webUpdateCheck(checker(found), ui.toast), ui)
+    expect(ui.toast.mock.calls).toEqual(toasts)
+    expect(ui.hideLoading).toHaveBeenCalled()
   })
 })

@@ -1,5 +1,7 @@
 import { config } from '@/config'
+import { updateChecker, type UpdateFound } from '@/platform/pwa'
 import { hideLoading, showLoading, toast, type ToastOptions } from '@/platform/ui'
+import { FAILURE_TEXT } from '@/request'
 
 /** What an update check ends with: code 0 on completion, -101 on failure meaning "no update". */
 export interface UpdateResult {
@@ -8,11 +10,23 @@ export interface UpdateResult {
 }
 
 /**
- * The web build has no installed package to compare: it is updated by reloading, so the check
- * always ends with "no update" and names the running version.
+ * The web build's check: its service worker asks the server for a newer build. A found one is
+ * offered by the update checker's own prompt "发现新版本" (the check then completes with code 1,
+ * which shows nothing more); none, or a browser without service workers, ends with "no update"
+ * and the running version. Without network the checker says so itself, since the settings screen
+ * reacts to no other failure.
  */
-export function webUpdateCheck(): Promise<UpdateResult> {
-  return Promise.reject({ code: -101, message: `当前已是最新版本 v${config.version}` } satisfies UpdateResult)
+export async function webUpdateCheck(
+  checker: { check(): Promise<UpdateFound> } = updateChecker,
+  notify: (o: ToastOptions) => void = toast,
+): Promise<UpdateResult> {
+  const found = await checker.check()
+  if (found === 'update') return { code: 1 }
+  if (found === 'offline') {
+    notify({ title: FAILURE_TEXT.network, icon: 'none' })
+    throw { code: -1, message: FAILURE_TEXT.network } satisfies UpdateResult
+  }
+  throw { code: -101, message: `当前已是最新版本 v${config.version}` } satisfies UpdateResult
 }
 
 const isResult = (v: unknown): v is UpdateResult => typeof v === 'object' && v !== null && typeof (v as UpdateResult).code === 'number'
