@@ -1,56 +1,327 @@
-// npm run bench: builds the client and prints the gzip size of what the entry page loads.
+// npm run bench: builds the client and measures it as a phone would see it. Prints every figure
+// beside its target and names the ones it misses; only an outside host named in the build fails it.
+//
+//   node scripts/bench.mjs [--out DIR] [--port N] [--skip lighthouse,taps,heap,realtime]
+//
+// Sizes (gzip) of the entry page and of every screen's own chunk, the outside-host check, Lighthouse
+// (mobile, median of 3) on four screens beside a bare Vue 3 + Vant page built and served the same
+// way, tap → content drawn at CPU 4×, the heap after 200 page round trips, the realtime latency.
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { chromium } from '@playwright/test'
+import { findChromium, isRoot } from './chromium.mjs'
 import { bin, ensureDeps, root, run } from './lib.mjs'
 
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 ? process.argv[i + 1] : fallback
+}
+const dist = path.resolve(root, arg('out', 'dist'))
+const bareDist = `${dist}-bare`
+const port = Number(arg('port', '8796'))
+const skip = new Set(arg('skip', '').split(',').filter(Boolean))
+const KB = 1024
+
+/** Every figure, for the summary: name, value text, target text, met. */
+const figures = []
+function figure(name, value, unit, target, met) {
+  figures.push({ name, value: `${value}${unit}`, target, met })
+  console.log(`${met ? '  ok  ' : ' MISS '} ${name.padEnd(44)} ${`${value}${unit}`.padStart(10)}   target ${target}`)
+}
+const kb = (n) => (n / KB).toFixed(1)
+const gzipOf = (file) => zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length
+
 ensureDeps()
-run(bin('vite'), ['build', '--logLevel', 'warn'])
-const dist = path.join(root, 'dist')
-const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
-const refs = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1])
+run(bin('vite'), ['build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'])
+run(bin('vite'), ['build', '--bypass-lock', '--config', 'scripts/bench/bare/vite.config.ts', '--outDir', bareDist, '--logLevel', 'warn'])
 
-// The entry page is the home page: follow the imports of the entry chunk and of the home page chunk.
-const manifestPath = path.join(dist, '.vite', 'manifest.json')
-const files = new Set(refs)
-if (fs.existsSync(manifestPath)) {
-  const manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8'))
-  const visit = (key) => {
-    const chunk = manifest[key]
-    if (!chunk || files.has(`${chunk.file}#seen`)) return
-    files.add(`${chunk.file}#seen`)
-    files.add(chunk.file)
-    for (const css of chunk.css ?? []) files.add(css)
-    for (const imp of chunk.imports ?? []) visit(imp)
+// ---- sizes ------------------------------------------------------------------------------------
+
+const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'))
+/** The files a chunk loads before it runs: itself, its CSS and its static imports, transitively. */
+function closure(key, seen = new Set()) {
+  const chunk = manifest[key]
+  if (!chunk || seen.has(chunk.file)) return seen
+  seen.add(chunk.file)
+  for (const css of chunk.css ?? []) seen.add(css)
+  for (const imp of chunk.imports ?? []) closure(imp, seen)
+  return seen
+}
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+const entryFiles = closure(entryKey)
+const entryJs = [...entryFiles].filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzipOf(f), 0)
+const entryCss = [...entryFiles].filter((f) => f.endsWith('.css')).reduce((n, f) => n + gzipOf(f), 0)
+
+console.log('\nSizes (gzip)')
+figure('entry page JavaScript (entry with the home)', kb(entryJs), ' KB', '≤ 60 KB', entryJs <= 60 * KB)
+figure('entry page CSS (render-blocking)', kb(entryCss), ' KB', '≤ 12 KB', entryCss <= 12 * KB)
+figure('entry page files', entryFiles.size, '', '(printed)', true)
+
+const routes = Object.entries(manifest)
+  .filter(([key, chunk]) => chunk.isDynamicEntry && /^src\/(pages|pagesUser)\/.+\.vue$/.test(key) && !key.includes('/components/'))
+  .map(([key, chunk]) => [key.replace(/^src\//, '').replace(/\.vue$/, ''), gzipOf(chunk.file) + (chunk.css ?? []).reduce((n, f) => n + gzipOf(f), 0)])
+  .sort((a, b) => b[1] - a[1])
+const over = routes.filter(([, size]) => size > 30 * KB)
+for (const [name, size] of over) console.log(`        ${kb(size).padStart(8)} KB  ${name}  over 30 KB`)
+figure('largest route chunk', routes.length ? `${kb(routes[0][1])} KB ${routes[0][0]}` : 0, '', 'each ≤ 30 KB', over.length === 0)
+const assets = fs.readdirSync(path.join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f))
+const total = assets.reduce((n, f) => n + gzipOf(path.join('assets', f)), 0)
+figure('all screens, JavaScript and CSS', kb(total), ' KB', '(printed)', true)
+
+// ---- outside hosts ----------------------------------------------------------------------------
+
+// XML namespaces are names, never fetched; license comments name their project's home page.
+const NAMESPACES = new Set(['www.w3.org'])
+const ADDRESS = /(?:https?:)?\/\/([a-z0-9-]+(?:\.[a-z0-9-]+)+)(?::\d+)?(?=[/"'`)\s?#]|$)/gi
+const LOCAL = new Set(['127.0.0.1', 'localhost'])
+const textFiles = (dir) =>
+  fs.readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && /\.(js|css|html|json|webmanifest|svg|txt)$/.test(e.name) && !e.parentPath.includes('.vite'))
+    .map((e) => path.join(e.parentPath, e.name))
+const outside = []
+for (const file of textFiles(dist)) {
+  const text = fs.readFileSync(file, 'utf8').replace(/\/\*![\s\S]*?\*\//g, '')
+  for (const m of text.matchAll(ADDRESS)) {
+    const before = text.slice(Math.max(0, m.index - 1), m.index)
+    // "a//b" in code (comments are gone, regular expressions and divisions remain) is no address.
+    if (!m[0].startsWith('http') && /[\w)\]]/.test(before)) continue
+    if (NAMESPACES.has(m[1].toLowerCase()) || LOCAL.has(m[1].toLowerCase()) || /^\d+(\.\d+)*$/.test(m[1]) && !m[0].startsWith('http')) continue
+    outside.push(`${path.relative(dist, file)}: ${m[0]}`)
   }
-  for (const [key, chunk] of Object.entries(manifest)) {
-    if (chunk.isEntry || key.includes('src/pages/index/index.vue')) visit(key)
+}
+console.log('\nOutside hosts named in the build')
+for (const line of [...new Set(outside)]) console.log(`        ${line}`)
+figure('outside hosts', new Set(outside.map((l) => l.split(': ')[1])).size, '', 'none (fails the bench)', outside.length === 0)
+
+// ---- the browser measurements -----------------------------------------------------------------
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvik-bench-'))
+const children = []
+function serve(cmd, args, env) {
+  const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } })
+  children.push(child)
+  return new Promise((resolve, reject) => {
+    let out = ''
+    child.stdout.on('data', (chunk) => {
+      out += chunk
+      const m = /listening on (http:\/\/\S+)/.exec(out)
+      if (m) resolve(m[1].replace(/\/$/, ''))
+    })
+    child.on('exit', (code) => reject(new Error(`${args[0]} ended (${code})`)))
+  })
+}
+const cleanUp = () => {
+  for (const child of children) child.kill('SIGTERM')
+  fs.rmSync(dataDir, { recursive: true, force: true })
+}
+process.on('exit', cleanUp)
+
+const base = await serve(bin('tsx'), ['sandbox/main.ts'], {
+  HALVIK_PORT: String(port), HALVIK_DATA_DIR: dataDir, HALVIK_CLIENT_DIR: dist, HALVIK_SMS_CODE: '123456', HALVIK_DRIVER_SPEED: '0', TZ: 'Asia/Shanghai',
+})
+const bareBase = await serve(bin('tsx'), ['scripts/bench/serve.ts', bareDist, String(port + 1)], {})
+
+async function login() {
+  const res = await fetch(`${base}/backend/auth/userLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userPhone: process.env.HALVIK_DEMO_READY_PHONE ?? '13800000001', password: process.env.HALVIK_DEMO_PASSWORD ?? 'halvik123', platformName: 'portal', deviceType: 'APP' }),
+  })
+  const body = await res.json()
+  if (body.code !== 200) throw new Error(`login: ${body.msg}`)
+  return body.data
+}
+const account = await login()
+
+/** A phone-sized browser with its own profile, the login stored as an earlier run would have left it. */
+async function phoneBrowser(loggedIn, debugPort) {
+  const profile = fs.mkdtempSync(path.join(dataDir, 'profile-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    chromiumSandbox: !isRoot(),
+    viewport: { width: 393, height: 851 },
+    deviceScaleFactor: 2.75,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(debugPort ? [`--remote-debugging-port=${debugPort}`] : [])],
+  })
+  const page = context.pages()[0] ?? (await context.newPage())
+  // The origin's storage, without starting the app: the backend's own address answers JSON.
+  await page.goto(`${base}/backend/portal/app/baseInfo`)
+  await page.evaluate(([token, user, loggedIn]) => {
+    const life = { _noChooseIdentity: false, ...(loggedIn ? { _token: token, _user: user } : {}) }
+    localStorage.setItem('lifeData', JSON.stringify(life))
+  }, [account.token, account.userInfo, loggedIn])
+  return { context, page }
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const percentile = (xs, p) => {
+  const sorted = [...xs].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+
+if (!skip.has('lighthouse')) {
+  const { default: lighthouse } = await import('lighthouse')
+  const screens = [
+    ['home (visitor)', `${base}/`, false],
+    ['login', `${base}/#/pages/user/login/login`, false],
+    ['address book (logged in)', `${base}/#/pagesUser/addressBook/addressBook`, true],
+    ['address map (logged in)', `${base}/#/pages/push/setAddress/setAddress?type=push`, true],
+    ['bare Vue 3 + Vant page', `${bareBase}/`, false],
+  ]
+  const RUNS = 3
+  const results = []
+  console.log('\nLighthouse 12, mobile (150 ms round trip, 1.6 Mbps, CPU 4×), median of 3')
+  for (const [name, url, loggedIn] of screens) {
+    const runs = []
+    for (let i = 0; i < RUNS; i++) {
+      const debugPort = port + 10 + i
+      const { context } = await phoneBrowser(loggedIn, debugPort)
+      try {
+        const result = await lighthouse(url, {
+          port: debugPort,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          // The login lives in local storage: everything else of the origin starts empty.
+          clearStorageTypes: ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'indexeddb', 'websql'],
+        })
+        const a = result.lhr.audits
+        runs.push({
+          score: Math.round(result.lhr.categories.performance.score * 100),
+          lcp: a['largest-contentful-paint'].numericValue,
+          cls: a['cumulative-layout-shift'].numericValue,
+          bytes: a['total-byte-weight'].numericValue,
+          requests: a['network-requests'].details?.items?.length ?? 0,
+        })
+      } finally {
+        await context.close()
+      }
+    }
+    const pick = (k) => median(runs.map((r) => r[k]))
+    results.push({ name, score: pick('score'), lcp: pick('lcp'), cls: pick('cls'), bytes: pick('bytes'), requests: pick('requests') })
   }
-}
-const sizes = { js: 0, css: 0 }
-const rows = []
-for (const f of [...files].filter((f) => !f.endsWith('#seen'))) {
-  const buf = fs.readFileSync(path.join(dist, f))
-  const gz = zlib.gzipSync(buf, { level: 9 }).length
-  sizes[f.endsWith('.css') ? 'css' : 'js'] += gz
-  rows.push([f, gz])
-}
-rows.sort((a, b) => b[1] - a[1])
-for (const [f, gz] of rows) console.log(`${(gz / 1024).toFixed(1).padStart(8)} KB  ${f}`)
-console.log(`\nentry page gzip: JavaScript ${(sizes.js / 1024).toFixed(1)} KB, CSS ${(sizes.css / 1024).toFixed(1)} KB (aim: JavaScript ≤ 120 KB)`)
-
-// Every screen is a chunk of its own, loaded when its route first opens: its own JavaScript and CSS,
-// without the shared chunks it imports (those are counted where they first load).
-if (fs.existsSync(manifestPath)) {
-  const manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8'))
-  const gz = (f) => zlib.gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length
-  const routes = Object.entries(manifest)
-    .filter(([key, chunk]) => chunk.isDynamicEntry && /^src\/(pages|pagesUser)\/.+\.vue$/.test(key) && !key.includes('/components/'))
-    .map(([key, chunk]) => [key.replace(/^src\//, '').replace(/\.vue$/, ''), gz(chunk.file) + (chunk.css ?? []).reduce((n, f) => n + gz(f), 0)])
-    .sort((a, b) => b[1] - a[1])
-  console.log('\nroute chunks gzip (JavaScript and CSS of the screen itself; aim: each ≤ 30 KB):')
-  for (const [name, size] of routes) console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${name}${size > 30 * 1024 ? '  over 30 KB' : ''}`)
+  console.log(`  ${'screen'.padEnd(28)} ${'score'.padStart(5)} ${'LCP'.padStart(8)} ${'CLS'.padStart(6)} ${'bytes'.padStart(9)} ${'requests'.padStart(8)}`)
+  for (const r of results) {
+    console.log(`  ${r.name.padEnd(28)} ${String(r.score).padStart(5)} ${`${(r.lcp / 1000).toFixed(2)} s`.padStart(8)} ${r.cls.toFixed(3).padStart(6)} ${`${kb(r.bytes)} KB`.padStart(9)} ${String(r.requests).padStart(8)}`)
+  }
+  const [home, ...rest] = results
+  const bare = results[results.length - 1]
+  figure('home score', home.score, '', '≥ 98', home.score >= 98)
+  figure('home LCP', (home.lcp / 1000).toFixed(2), ' s', '≤ 1.5 s', home.lcp <= 1500)
+  figure('home LCP against the bare page', `${(home.lcp / 1000).toFixed(2)} / ${(bare.lcp / 1000).toFixed(2)}`, ' s', 'home ≤ bare', home.lcp <= bare.lcp)
+  for (const r of rest.slice(0, -1)) figure(`${r.name} score`, r.score, '', '≥ 95', r.score >= 95)
+  const worstCls = Math.max(...results.slice(0, -1).map((r) => r.cls))
+  figure('CLS, worst measured screen', worstCls.toFixed(3), '', '≤ 0.02', worstCls <= 0.02)
 }
 
-// Realtime latency against a fresh sandbox serving this build.
-run(process.execPath, [path.join(root, 'scripts', 'bench-realtime.mjs')])
+/** The page in front of the page stack. */
+const front = (page) => page.locator('section.hvk-page--front')
+
+if (!skip.has('taps')) {
+  const { context, page } = await phoneBrowser(true)
+  const cdp = await context.newCDPSession(page)
+  await page.goto(`${base}/`)
+  await front(page).waitFor()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+  /**
+   * Milliseconds from a tap to the first frame that shows `drawn` (a selector on the page in
+   * front): the tap's own event time against the next animation frame after the content is there.
+   */
+  async function tapToDrawn(target, drawn) {
+    await page.evaluate(() => {
+      window.__tapAt = 0
+      document.addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp }, { once: true, capture: true })
+    })
+    const waitDrawn = page.evaluate((selector) => new Promise((resolve) => {
+      const check = () => {
+        const el = document.querySelector(`section.hvk-page--front ${selector}`)
+        if (el && el.getClientRects().length > 0 && window.__tapAt) requestAnimationFrame(() => resolve(performance.now() - window.__tapAt))
+        else requestAnimationFrame(check)
+      }
+      check()
+    }), drawn)
+    await target.click()
+    return waitDrawn
+  }
+
+  const measure = async (name, open, drawn, back) => {
+    const times = []
+    for (let i = 0; i < 25; i++) {
+      times.push(await tapToDrawn(open(), drawn))
+      await back()
+    }
+    const p50 = percentile(times, 50)
+    const p98 = percentile(times, 98)
+    figure(`tap → ${name} drawn, p50`, p50.toFixed(0), ' ms', '≤ 60 ms', p50 <= 60)
+    figure(`tap → ${name} drawn, p98`, p98.toFixed(0), ' ms', '≤ 120 ms', p98 <= 120)
+  }
+  console.log('\nTap → content drawn, CPU 4× (25 taps each)')
+  const backToHome = async () => {
+    await page.goBack()
+    await front(page).and(page.locator('[data-page="index"]')).waitFor()
+  }
+  // The tab switch: the home's tab bar, publish form ↔ user center.
+  await measure('tab switch', () => front(page).getByRole('button', { name: '我的', exact: true }), '.mine', async () => {
+    await front(page).getByRole('button', { name: '发货', exact: true }).click()
+  })
+  await front(page).getByRole('button', { name: '我的', exact: true }).click()
+  await measure('settings', () => front(page).getByText('设置', { exact: true }).first(), '.setting .van-cell', backToHome)
+  // No screen opens the city chooser: the bench opens it from a button of its own on the home.
+  await page.evaluate(() => {
+    const b = document.createElement('button')
+    b.id = 'bench-city'
+    b.textContent = 'city'
+    b.style.cssText = 'position:fixed;left:0;top:200px;z-index:999999'
+    b.onclick = () => { location.hash = '#/pages/push/chooseCity/chooseCity' }
+    document.body.appendChild(b)
+  })
+  await measure('city chooser', () => page.locator('#bench-city'), '.van-index-anchor', backToHome)
+  await context.close()
+}
+
+if (!skip.has('heap')) {
+  const { context, page } = await phoneBrowser(true)
+  const cdp = await context.newCDPSession(page)
+  await page.goto(`${base}/`)
+  await front(page).waitFor()
+  await front(page).getByRole('button', { name: '我的', exact: true }).click()
+  const settle = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+    return { heap: usedSize, nodes }
+  }
+  // One round trip first, so that the chunks and the caches the settings page fills are there.
+  const roundTrip = async () => {
+    await front(page).getByText('设置', { exact: true }).first().click()
+    await front(page).and(page.locator('[data-page="setting"]')).waitFor()
+    await page.goBack()
+    await front(page).and(page.locator('[data-page="index"]')).waitFor()
+  }
+  await roundTrip()
+  const before = await settle()
+  for (let i = 0; i < 200; i++) await roundTrip()
+  const after = await settle()
+  console.log('\nMemory after 200 round trips (user center ↔ settings)')
+  const grown = (after.heap - before.heap) / (KB * KB)
+  const nodes = ((after.nodes - before.nodes) / before.nodes) * 100
+  figure('heap growth', grown.toFixed(2), ' MB', '≤ +2 MB', grown <= 2)
+  figure('DOM nodes against the start', nodes.toFixed(1), ' %', '±2 %', Math.abs(nodes) <= 2)
+  await context.close()
+}
+
+cleanUp()
+if (!skip.has('realtime')) run(process.execPath, [path.join(root, 'scripts', 'bench-realtime.mjs'), dist])
+
+const missed = figures.filter((f) => !f.met)
+console.log(`\n${figures.length - missed.length} of ${figures.length} figures on target${missed.length ? `; missed: ${missed.map((f) => f.name).join(', ')}` : ''}`)
+// The bench measures; it never fails a build, except for an outside host named in the build.
+process.exit(outside.length ? 1 : 0)

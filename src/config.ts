@@ -66,7 +66,8 @@ export const config = {
   wxMiniAppId: setting('VITE_WX_MINI_APPID', 'wx0000000000000000'),
   wxMiniOriginalId: setting('VITE_WX_MINI_ORIGINAL_ID', 'gh_000000000000'),
   wxCorpId: setting('VITE_WX_CORP_ID', 'ww0000000000000000'),
-  wxServiceUrl: setting('VITE_WX_SERVICE_URL', 'https://work.weixin.qq.com/kfid/halvik'),
+  /** Customer-service address of the WeChat work account; set per deployment (a plain build names no outside host). */
+  wxServiceUrl: setting('VITE_WX_SERVICE_URL', ''),
   wxTemplates: {
     新报价: setting('VITE_WX_TPL_QUOTE', 'tpl-quote'),
     订单动态: setting('VITE_WX_TPL_ORDER', 'tpl-order'),

@@ -3,7 +3,8 @@
  * the map view makes are typed here.
  */
 
-export const AMAP_LOADER_URL = 'https://webapi.amap.com/loader.js'
+// Named only in a build that carries the vendor's key: a plain build names no outside host.
+export const AMAP_LOADER_URL = import.meta.env.VITE_AMAP_JS_KEY ? 'https://webapi.amap.com/loader.js' : ''
 
 export type AMapLngLatTuple = [number, number]
 
