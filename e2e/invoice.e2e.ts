@@ -158,7 +158,10 @@ test.describe('invoices', () => {
     await expect
       .poll(async () => (await call<{ status: number }>(page.request, 'get', `/backend/portal/app/invoice/${newest.invoiceId}`, token)).data.status, { timeout: 15_000 })
       .toBe(4)
-    await page.reload()
+    await page.goBack()
+    await expectFront(page, 'billHistory')
+    await expect(card.locator('.status-tag')).toHaveText('已驳回')
+    await card.click()
     await expectFront(page, 'billDetail')
     await expect(front(page).locator('.status-tag')).toHaveText('已驳回')
     await front(page).getByRole('button', { name: '申请重开发票' }).click()
@@ -186,6 +189,10 @@ test.describe('invoices', () => {
     await expectFront(page, 'billDetail')
     await expect(front(page).getByText(title)).toBeVisible()
     await expect(front(page).locator('.status-tag')).not.toHaveText('已驳回')
+    await page.goBack()
+    await expectFront(page, 'billHistory')
+    await expect(card.locator('.status-tag')).not.toHaveText('已驳回')
+    await expect(card).toContainText(`总价：${sum}`)
   })
 
   test('title list: a title added with name and tax number only, then changed in place', async ({ page }) => {
