@@ -6,6 +6,8 @@ export interface HistoryAdapter {
   push(state: unknown, url: string): void
   replace(state: unknown, url: string): void
   go(delta: number): void
+  /** How many entries the tab's history holds (the browser caps it). */
+  length(): number
   onPop(listener: (state: unknown) => void): () => void
 }
 
@@ -17,6 +19,7 @@ export function browserHistory(): HistoryAdapter {
     push: (state, url) => history.pushState(state, '', `#${url}`),
     replace: (state, url) => history.replaceState(state, '', `#${url}`),
     go: (delta) => history.go(delta),
+    length: () => history.length,
     onPop(listener) {
       const handler = (ev: PopStateEvent) => listener(ev.state as unknown)
       window.addEventListener('popstate', handler)
@@ -47,6 +50,7 @@ export function memoryHistory(initial = '/'): HistoryAdapter & { entries: Array<
       h.index = next
       queueMicrotask(() => listeners.forEach((l) => l(h.entries[h.index].state)))
     },
+    length: () => h.entries.length,
     onPop(listener: (state: unknown) => void) {
       listeners.add(listener)
       return () => listeners.delete(listener)

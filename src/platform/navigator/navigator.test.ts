@@ -354,6 +354,21 @@ describe('navigator and the address during the launch', () => {
     expect(nav.stack.map((e) => e.route.name)).toEqual(['index'])
   })
 
+  it('steps back off an entry the browser added for the page in front, so one back still leaves it', async () => {
+    const { history, pop } = firing('/pages/a')
+    const nav = drawn(createNavigator({ routes: [route('index'), route('a')], history, mountTimeout: 0 }))
+    await nav.start()
+    history.push(null, '/pages/a')
+    pop(null)
+    await tick()
+    await tick()
+    expect(history.index).toBe(1)
+    nav.back()
+    await tick()
+    expect(nav.stack.map((e) => e.route.name)).toEqual(['index'])
+    expect(history.current()).toBe('/pages/index')
+  })
+
   it('stays on the deep link when the same address is given again while the launch runs', async () => {
     const { history, pop } = firing('/pages/a')
     const made = createNavigator({ routes: [route('index'), route('a')], history, mountTimeout: 5000 })

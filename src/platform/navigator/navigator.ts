@@ -57,6 +57,12 @@ export function createNavigator(options: NavigatorOptions) {
   byPath.set('/', entryRoute)
   const stack = shallowReactive<PageEntry[]>([])
   const h = options.history
+  // The history's length after our own last write: an entry the browser adds shows as more.
+  let knownLength = h.length()
+  function push(state: HistoryState, address: string): void {
+    h.push(state, address)
+    knownLength = h.length()
+  }
   let nextId = 1
   let generation = Date.now()
   // The navigation lock: set while a navigation runs and until its page is drawn on the stack,
@@ -214,7 +220,14 @@ export function createNavigator(options: NavigatorOptions) {
     try {
       component = await resolve(next.route)
     } catch (e) {
-      fail({ type: 0, level: 1, message: `could not load page "${next.route.name}"`, cause: e })
+      fail({
+        type: 0,
+        level: 1,
+        message: `could not load page "${next.route.name}"`,
+        cause: e,
+        retry: () => navigate(kind, target, historyWrite),
+        first: stack.length === 0,
+      })
       return false
     }
     const below = top()
@@ -225,7 +238,7 @@ export function createNavigator(options: NavigatorOptions) {
       if (below) {
         call(below, 'hide')
         const state: HistoryState = { hvk: generation, d: depth }
-        if (historyWrite === 'push') h.push(state, address)
+        if (historyWrite === 'push') push(state, address)
         else h.replace(state, address)
       } else {
         h.replace({ hvk: generation, d: depth } satisfies HistoryState, historyWrite === 'keep' ? h.current() : address)
@@ -304,6 +317,8 @@ export function createNavigator(options: NavigatorOptions) {
       return
     }
     if (raw === null || raw === undefined) {
+      // Told now: the listeners below may run after our own writes of this turn.
+      const added = h.length() > knownLength
       if (ownPop !== null) {
         // Our own step back landed on an entry whose state a fragment navigation had dropped.
         const state: HistoryState = { hvk: generation, d: ownPop }
@@ -311,7 +326,7 @@ export function createNavigator(options: NavigatorOptions) {
         return h.replace(state, addressOf(current.route, current.query))
       }
       // A new address typed or linked to: the browser has already added (or replaced) the entry.
-      void followAddress()
+      void followAddress(added)
       return
     }
     // An entry from before the last "replace all": stay on the page in front.
@@ -320,11 +335,12 @@ export function createNavigator(options: NavigatorOptions) {
 
   /**
    * Opens the page of an address typed or linked to while the app runs. During the launch it waits
-   * for the launch's pages first. When the page cannot be opened the entry is rewritten to the page
-   * in front rather than stepped back from: the browser may have replaced the entry instead of
-   * adding one, and a step back would then leave the app.
+   * for the launch's pages first. When the page cannot be opened (or is the page in front), an
+   * entry the browser added is stepped back from, onto our own entry below it; an entry the browser
+   * replaced (the same address sent again) is rewritten to the page in front, since a step back
+   * would leave the app.
    */
-  async function followAddress(): Promise<void> {
+  async function followAddress(added: boolean): Promise<void> {
     await launched
     await unlocked()
     const current = top()
@@ -341,6 +357,11 @@ export function createNavigator(options: NavigatorOptions) {
       if (await navigate('open', { name: route.name, params: target.query }, 'replace')) return
     }
     const now = top() ?? current
+    if (added) {
+      ownPop = now.depth
+      h.go(-1)
+      return
+    }
     h.replace({ hvk: generation, d: now.depth } satisfies HistoryState, addressOf(now.route, now.query))
   }
 
@@ -348,7 +369,7 @@ export function createNavigator(options: NavigatorOptions) {
     const current = top()!
     current.depth = position + 1
     for (const e of stack) if (e !== current) e.depth = Math.min(e.depth, current.depth - 1)
-    h.push({ hvk: generation, d: current.depth } satisfies HistoryState, addressOf(current.route, current.query))
+    push({ hvk: generation, d: current.depth } satisfies HistoryState, addressOf(current.route, current.query))
     fail({ type: 3, level: 1, message: 'back past the first page' })
   }
 
