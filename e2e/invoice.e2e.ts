@@ -34,17 +34,21 @@ async function ensureCompany(request: APIRequestContext, token: string): Promise
   const now = await status()
   if (now?.status === 0) return now.companyName
   if (!now || now.status === 3) {
-    await call(request, 'post', '/backend/portal/app/custom/insertAndBind', token, {
-      businessLicenseUrl: await privateUpload(request, token),
-      authorizationUrl: await privateUpload(request, token),
-      companyName: '鸿运物流有限公司',
-      creditCode: '91440300MA5G8KHW3T',
-      legalPerson: '王建国',
-      companyAddress: '广东省深圳市南山区科技园',
-      legalPersonPhone: '',
-      companyPhone: '',
-      companyBank: '',
-      companyBankAccount: '',
+    // Refused only while a submission of the same account is under review already; its review is awaited below.
+    await request.post('/backend/portal/app/custom/insertAndBind', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: {
+        businessLicenseUrl: await privateUpload(request, token),
+        authorizationUrl: await privateUpload(request, token),
+        companyName: '鸿运物流有限公司',
+        creditCode: '91440300MA5G8KHW3T',
+        legalPerson: '王建国',
+        companyAddress: '广东省深圳市南山区科技园',
+        legalPersonPhone: '',
+        companyPhone: '',
+        companyBank: '',
+        companyBankAccount: '',
+      },
     })
   }
   await expect.poll(async () => (await status())?.status, { timeout: 15_000 }).toBe(0)
