@@ -9,6 +9,9 @@ import { buildCityIndex, readCityIndex, readCityList, searchCities } from './cit
 export const CITY_LIST_KEY = 'cityList'
 export const CITY_INDEX_KEY = 'indexCityList'
 
+/** Whether the city list was fetched since the app started. */
+let fetchedThisLaunch = false
+
 /** The city chooser: the stored index at once, the fetched list as soon as it arrives. */
 export function useChooseCity() {
   const store = useStore()
@@ -21,20 +24,31 @@ export function useChooseCity() {
     index.value = searchCities(list.value, text)
   })
 
-  async function load(): Promise<void> {
-    let fetched: CityRecord[]
-    try {
-      // The indicator only while the screen has nothing to show.
-      fetched = await http.get({ url: 'resource/district/city', loadToast: storedIndex.length === 0, schema: CityListSchema })
-    } catch {
-      return // the stored index stays; the request client has told the user
-    }
+  function show(fetched: CityRecord[]): void {
     const built = buildCityIndex(fetched)
     list.value = fetched
     // A search typed while the list was loading keeps its filter.
     index.value = keyword.value ? searchCities(fetched, keyword.value) : built
     storage.set(CITY_LIST_KEY, fetched)
     storage.set(CITY_INDEX_KEY, built)
+  }
+
+  async function load(): Promise<void> {
+    try {
+      // The list changes seldom: the first visit of a launch shows the cached answer and fetches it
+      // again, later visits take the cached answer and send nothing.
+      await http.get({
+        url: 'resource/district/city',
+        // The indicator only while the screen has nothing to show.
+        loadToast: storedIndex.length === 0,
+        schema: CityListSchema,
+        cache: fetchedThisLaunch ? 'lasting' : 'cover',
+        getData: show,
+      })
+      fetchedThisLaunch = true
+    } catch {
+      // The stored index stays; the request client has told the user (a cached answer needs no word).
+    }
   }
 
   function choose(city: CityRecord): void {

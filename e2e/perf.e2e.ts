@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectFront, front, openLoggedIn } from './helpers'
+
+const CITY_LIST = /\/backend\/resource\/district\/city/
+
+/** Addresses of the requests the page makes from now on. */
+function requests(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (r) => seen.push(r.url()))
+  return seen
+}
+
+test.describe('loading on a phone', () => {
+  test('the page, its chunks and the icon font arrive compressed, the hashed files kept for a year, the page never', async ({ page, request }) => {
+    const html = await request.get('/', { headers: { 'accept-encoding': 'br, gzip' } })
+    expect(html.headers()['cache-control']).toBe('no-store')
+    const text = await html.text()
+    const scripts = [...text.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+    expect(scripts.length).toBeGreaterThan(0)
+    for (const url of scripts) {
+      const res = await request.get(url, { headers: { 'accept-encoding': 'br, gzip' } })
+      expect(res.headers()['content-encoding'], url).toMatch(/^(br|gzip)$/)
+      expect(res.headers()['cache-control'], url).toBe('public, max-age=31536000, immutable')
+    }
+
+    // The icons are drawn from a font of our own origin, fetched once an icon shows.
+    const seen = requests(page)
+    await page.goto('/')
+    const arrow = front(page).locator('.van-icon-arrow').first()
+    await expect(arrow).toBeVisible()
+    await expect.poll(() => page.evaluate(() => document.fonts.check('14px vant-icon'))).toBe(true)
+    const font = seen.filter((u) => /\.woff2/.test(u))
+    expect(font).toHaveLength(1)
+    expect(new URL(font[0]).origin).toBe(new URL(page.url()).origin)
+    // A glyph of the icon font is drawn: the arrow takes room of its own.
+    expect((await arrow.boundingBox())?.width).toBeGreaterThan(4)
+  })
+
+  test('the city chooser draws the rows on screen, finds a city by its letter and fetches the list once a launch', async ({ page }) => {
+    await openLoggedIn(page)
+    const seen = requests(page)
+    await page.evaluate(() => { location.hash = '#/pages/push/chooseCity/chooseCity' })
+    await expectFront(page, 'chooseCity')
+    const rows = front(page).locator('.choose-city__city')
+    await expect(rows.first()).toHaveText('阿坝')
+    // 369 cities, but only those near the screen are drawn.
+    expect(await rows.count()).toBeLessThan(120)
+
+    // The letter bar reaches the last group, whose rows are drawn once it is in view.
+    await front(page).locator('.van-index-bar__index', { hasText: 'Z' }).click()
+    await front(page).getByText('张家口', { exact: true }).click()
+    await expectFront(page, 'index')
+    expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _city?: string })._city)).toBe('张家口')
+    expect(seen.filter((u) => CITY_LIST.test(u))).toHaveLength(1)
+
+    // A second visit in the same launch takes the cached list and sends nothing.
+    await page.evaluate(() => { location.hash = '#/pages/push/chooseCity/chooseCity' })
+    await expectFront(page, 'chooseCity')
+    await expect(front(page).locator('.choose-city__city').first()).toHaveText('阿坝')
+    await front(page).getByPlaceholder('输入城市名称/拼音/缩写').fill('zhangjia')
+    await expect(front(page).locator('.choose-city__city')).toHaveText(['张家界', '张家口'])
+    expect(seen.filter((u) => CITY_LIST.test(u))).toHaveLength(1)
+  })
+})
