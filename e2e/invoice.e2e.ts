@@ -155,6 +155,10 @@ test.describe('invoices', () => {
     await expectFront(page, 'billOrder')
     for (const id of made.orderIds) await expect(front(page).locator(`[data-order-id="${id}"]`)).toBeVisible()
     await shot(page, 'invoice-orders')
+    await front(page).locator(`[data-order-id="${made.orderIds[0]}"]`).click()
+    await expectFront(page, 'orderDetail')
+    await page.goBack()
+    await expectFront(page, 'billOrder')
     await page.goBack()
     await expectFront(page, 'billDetail')
 
