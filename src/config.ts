@@ -79,7 +79,8 @@ export const config = {
   },
   downloads: {
     portal: setting('VITE_DOWNLOAD_PORTAL', `${origin}/`),
-    driver: setting('VITE_DOWNLOAD_DRIVER', `${origin}/`),
+    // The other edition's page, never this app itself: the sandbox serves a stand-in there.
+    driver: setting('VITE_DOWNLOAD_DRIVER', `${origin}/downloads/driver`),
   },
   /**
    * Hosts whose pages the web view shows: the provider's signing pages and contract texts, the

@@ -1,13 +1,19 @@
 import { browserHistory, createNavigator, type HistoryAdapter, type NavError, type NavParams, type Navigator } from '@/platform/navigator'
+import { pageLoadFailed } from '@/platform/pageLoad'
 import { runtime } from '@/platform/runtime'
 import { useStore } from '@/store'
 import { createGuard } from './guard'
 import { pages } from './pages'
 
-/** Navigation errors never reach the screens: they are logged here and the lock is released. */
-export function onNavError(error: NavError): void {
+/**
+ * Navigation errors never reach the screens: they are logged here and the lock is released. A
+ * page whose code failed to download is no dead end: the shipper is told and may retry (or the
+ * tab reloads into a newer build).
+ */
+export function onNavError(error: NavError, loadFailed: typeof pageLoadFailed = pageLoadFailed): void {
   console.warn('[router]', `type ${error.type}`, `level ${error.level}`, error.message)
   if (error.type === 3 && runtime.os() === 'android') runtime.moveToBackground()
+  if (error.type === 0 && error.retry) void loadFailed({ retry: error.retry, first: error.first === true })
 }
 
 let navigator: Navigator | null = null
@@ -17,7 +23,7 @@ export function createRouter(history: HistoryAdapter = browserHistory()): Naviga
   const nav: Navigator = createNavigator({
     routes: pages,
     history,
-    onError: onNavError,
+    onError: (error) => onNavError(error),
     guard: createGuard({
       state: store.state,
       // The guard speaks to the page in front at once, without waiting for a render pass.

@@ -64,4 +64,8 @@ export interface NavError {
   level: number
   message: string
   cause?: unknown
+  /** A page whose code failed to load: runs the same navigation again. */
+  retry?: () => Promise<boolean>
+  /** A page whose code failed to load while no page was open yet (the launch screen is up). */
+  first?: boolean
 }

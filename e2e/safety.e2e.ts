@@ -1,0 +1,181 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO, expectFront, front } from './helpers'
+import { freshPhone, openAs, providerOrigin, toast } from './provider'
+
+type Login = { token: string; userInfo: Record<string, unknown> }
+
+// The installed app's worker would answer the page files from its cache, past the failures these
+// tests stage on the network.
+test.use({ serviceWorkers: 'block' })
+
+/** Codes for one phone are a couple of seconds apart in the browser tests' sandbox. */
+const CODE_GAP_MS = 2_100
+
+async function sendCode(request: APIRequestContext, phone: string) {
+  const sent = (await (await request.get(`/backend/resource/sms/code?phonenumber=${phone}`)).json()) as { code: number; msg: string }
+  expect(sent.code, sent.msg).toBe(200)
+}
+
+/** Registers a shipper by code login (no password yet); answers the login. */
+async function register(request: APIRequestContext, phone = freshPhone()): Promise<Login> {
+  await sendCode(request, phone)
+  const res = await request.post('/backend/auth/smsLogin', {
+    data: { userPhone: phone, smsCode: DEMO.smsCode, platformName: 'portal', openId: null, unionId: null, deviceType: 'APP' },
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: Login }
+  expect(body.code, body.msg).toBe(200)
+  return body.data
+}
+
+/** Whether a token still opens the profile. */
+const profileCode = async (request: APIRequestContext, token: string) =>
+  ((await (await request.get('/backend/portal/app/user/profile', { headers: { authorization: `Bearer ${token}` } })).json()) as { code: number }).code
+
+/** Opens the app logged out, the identity already chosen on an earlier run. */
+async function openLoggedOut(page: Page, hash = '') {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('hvk-e2e-seeded')) return
+    sessionStorage.setItem('hvk-e2e-seeded', '1')
+    localStorage.setItem('lifeData', JSON.stringify({ _noChooseIdentity: false }))
+  })
+  await page.goto(`/${hash}`)
+  await expect(front(page)).toBeVisible()
+}
+
+test.describe('password screen', () => {
+  test('a shipper who forgot the password sets a new one from the login sheet, and the old sessions end', async ({ page }) => {
+    const phone = freshPhone()
+    const old = await register(page.request, phone)
+    const registeredAt = Date.now()
+    await openLoggedOut(page, '#/pages/user/login/login')
+    await expectFront(page, 'userLogin')
+
+    const login = front(page)
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '手机验证码登录/密码登录' }).click()
+    const sheet = login.getByRole('dialog', { name: '手机号登录' })
+    await sheet.getByText('密码登录', { exact: true }).click()
+    await sheet.getByText('忘记密码？').click()
+
+    await expectFront(page, 'editPassword')
+    const screen = front(page)
+    await screen.getByPlaceholder('输入手机号码').fill(phone)
+    await page.waitForTimeout(Math.max(0, registeredAt + CODE_GAP_MS - Date.now()))
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast(page, '验证码已发送')).toBeVisible()
+    await screen.getByPlaceholder('输入验证码').fill(DEMO.smsCode)
+    await screen.getByPlaceholder('输入新的密码').fill('reset-123')
+    await page.screenshot({ path: '/tmp/shots-s1/password-logged-out.png' })
+    await screen.getByRole('button', { name: '确定修改' }).click()
+    await expect(toast(page, '修改成功')).toBeVisible()
+
+    await expectFront(page, 'userLogin')
+    expect(await profileCode(page.request, old.token)).toBe(401)
+    await sheet.getByPlaceholder('输入手机号码').fill(phone)
+    await sheet.getByPlaceholder('输入密码').fill('reset-123')
+    await sheet.getByRole('button', { name: '立即登录' }).click()
+    await expect(toast(page, '登录成功')).toBeVisible()
+    await expectFront(page, 'index')
+  })
+
+  test("logged in, it works for the account's own phone, and a page that failed to download opens on 重试", async ({ page }) => {
+    const phone = freshPhone()
+    const elsewhere = await register(page.request, phone)
+    const here = await register(page.request, phone).catch(async () => {
+      await page.waitForTimeout(CODE_GAP_MS)
+      return register(page.request, phone)
+    })
+    let codeAt = Date.now()
+    await openAs(page, here, '/#/pagesUser/userInfo/userInfo')
+    await expectFront(page, 'userInfo')
+
+    // The screen's file does not arrive, as on a bad network: a message with a retry, not a dead tap.
+    let offline = true
+    await page.route(/\/assets\/editPassword-[^/]*\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()))
+    await front(page).getByText('密码', { exact: true }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '页面加载失败' })
+    await expect(dialog.getByText('网络不稳定，页面未能打开，请检查网络后重试')).toBeVisible()
+    await expectFront(page, 'userInfo')
+    await page.screenshot({ path: '/tmp/shots-s1/page-load-failed.png' })
+    offline = false
+    await dialog.getByRole('button', { name: '重试' }).click()
+    await expectFront(page, 'editPassword')
+
+    const screen = front(page)
+    // The account's phone, not a field for another number.
+    await expect(screen.getByPlaceholder('输入手机号码')).toHaveCount(0)
+    await expect(screen.locator('input[readonly]')).toHaveValue(phone)
+    await page.waitForTimeout(Math.max(0, codeAt + CODE_GAP_MS - Date.now()))
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast(page, '验证码已发送')).toBeVisible()
+    codeAt = Date.now()
+    await screen.getByPlaceholder('输入验证码').fill(DEMO.smsCode)
+    await screen.getByPlaceholder('输入新的密码').fill('change-123')
+    await page.screenshot({ path: '/tmp/shots-s1/password-logged-in.png' })
+    await screen.getByRole('button', { name: '确定修改' }).click()
+    await expect(toast(page, '修改成功')).toBeVisible()
+    await expectFront(page, 'userInfo')
+
+    expect(await profileCode(page.request, here.token)).toBe(200)
+    expect(await profileCode(page.request, elsewhere.token)).toBe(401)
+  })
+})
+
+test.describe('pages that fail to download', () => {
+  test("the app's code failing at launch shows a message with a retry on the launch screen", async ({ page }) => {
+    let offline = true
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()))
+    await page.goto('/')
+    const launch = page.locator('#launch')
+    await expect(launch.getByText('页面加载失败')).toBeVisible()
+    await page.screenshot({ path: '/tmp/shots-s1/launch-failed.png' })
+    offline = false
+    await launch.getByRole('button', { name: '重试' }).click()
+    await expectFront(page, 'index')
+    await expect(launch).toHaveCount(0)
+  })
+
+  test("an old tab reloads into the new build when a page's file is gone after a redeploy", async ({ page }) => {
+    await openLoggedOut(page)
+    await expectFront(page, 'index')
+    await page.evaluate(() => ((window as unknown as { oldTab: boolean }).oldTab = true))
+    // The server now hands out another build: the old tab's page files answer 404 and the
+    // served page names another entry script.
+    await page.route(/\/assets\/login-[^/]*\.js$/, (route) => route.fulfill({ status: 404, body: 'not found' }))
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        if (route.request().isNavigationRequest()) return route.continue()
+        const served = await route.fetch()
+        const html = (await served.text()).replace(/(src="\/assets\/index-)[^"]+\.js"/, '$1NEWBUILD.js"')
+        await route.fulfill({ response: served, body: html })
+      },
+    )
+    await front(page).getByRole('button', { name: '我的', exact: true }).click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { oldTab?: boolean }).oldTab ?? false)).toBe(false)
+    await expect(front(page)).toBeVisible()
+  })
+})
+
+test('"前往司机版" opens the driver edition\'s download page, not the shipper app', async ({ page, baseURL }) => {
+  await page.goto('/#/pages/user/login/login')
+  await expectFront(page, 'userLogin')
+  const dialog = page.getByRole('dialog').filter({ hasText: '选择身份' })
+  await dialog.getByText('我是司机').click()
+  const [download] = await Promise.all([page.waitForEvent('popup'), dialog.getByRole('button', { name: '前往司机版' }).click()])
+  await download.waitForLoadState()
+  expect(download.url()).toBe(`${baseURL}/downloads/driver`)
+  await expect(download.getByRole('heading', { name: 'Halvik司机版' })).toBeVisible()
+})
+
+test('a deep link never opens the web view with an address from outside the app', async ({ page, baseURL }) => {
+  const sign = `${providerOrigin(baseURL)}/provider/relay`
+  const data = encodeURIComponent(JSON.stringify({ url: sign, title: '官方客服' }))
+  await openLoggedOut(page, `#/pages/index/index?page=webview&data=${data}`)
+  await expectFront(page, 'webview')
+  await expect(page.locator('iframe')).toHaveCount(0)
+  await expect(front(page).getByRole('heading', { name: '官方客服' })).toHaveCount(0)
+  await page.goto(`/#/pages/tool/webview/webview?url=${encodeURIComponent(sign)}`)
+  await expectFront(page, 'webview')
+  await expect(page.locator('iframe')).toHaveCount(0)
+})

@@ -1,0 +1,133 @@
+import { confirm as uiConfirm, type ConfirmOptions } from './ui'
+
+/**
+ * A page whose code could not be downloaded. Two causes look alike: the network failed, or the
+ * server has a newer build and no longer has this tab's files. For a newer build the tab reloads
+ * into it (once per build, so a broken build cannot make it reload forever); otherwise the
+ * shipper gets a message with a retry instead of a tap that does nothing, or a launch text that
+ * stays forever when the very first page failed.
+ */
+
+export const LOAD_FAILED_TITLE = '页面加载失败'
+export const LOAD_FAILED_TEXT = '网络不稳定，页面未能打开，请检查网络后重试'
+export const RETRY_TEXT = '重试'
+
+/** What the failure handling reaches outside itself; tests pass doubles. */
+export interface PageLoadDeps {
+  /** The entry script of the build the server hands out now; null when it could not be asked. */
+  serverEntry(): Promise<string | null>
+  /** The entry script this tab runs. */
+  runningEntry(): string | null
+  /** Reloads the tab (its address reopens the pages). */
+  reload(): void
+  /** The build a reload was last made for, kept for the tab's lifetime. */
+  reloadedFor: { get(): string | null; set(entry: string): void }
+  confirm(options: ConfirmOptions): Promise<boolean>
+  /** Shows the failure on the launch screen with a retry button; false when there is none. */
+  launchFailure(title: string, text: string, retryText: string, retry: () => void): boolean
+}
+
+// A module script's address in the served page: the entry of that build.
+const ENTRY = /<script\b[^>]*\btype=["']?module["']?[^>]*\bsrc=["']?([^"'\s>]+)/i
+
+/** The entry script named in a page's markup, as an absolute address. */
+export function entryOf(html: string, base: string): string | null {
+  const m = ENTRY.exec(html)
+  if (!m) return null
+  try {
+    return new URL(m[1], base).href
+  } catch {
+    return null
+  }
+}
+
+function browserDeps(): PageLoadDeps {
+  const KEY = 'hvk_reloaded_for'
+  return {
+    async serverEntry() {
+      try {
+        const res = await fetch(new URL('./', location.href).href.split('#')[0], { cache: 'no-store' })
+        if (!res.ok) return null
+        return entryOf(await res.text(), location.href)
+      } catch {
+        return null // offline: nothing to compare with
+      }
+    },
+    runningEntry() {
+      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]')
+      return script ? script.src : null
+    },
+    reload: () => location.reload(),
+    reloadedFor: {
+      get() {
+        try {
+          return sessionStorage.getItem(KEY)
+        } catch {
+          return null // storage refused: every build counts as not reloaded for
+        }
+      },
+      set(entry) {
+        try {
+          sessionStorage.setItem(KEY, entry)
+        } catch {
+          // storage refused: the reload still happens, only its record is lost
+        }
+      },
+    },
+    confirm: uiConfirm,
+    launchFailure(title, text, retryText, retry) {
+      const launch = document.getElementById('launch')
+      if (!launch) return false
+      launch.replaceChildren()
+      launch.setAttribute('role', 'alert')
+      launch.classList.add('launch--failed')
+      // Styled here: the launch screen is drawn before any of the app's style sheets count.
+      const box = document.createElement('div')
+      box.className = 'launch__failure'
+      box.style.cssText = 'max-width:80%;text-align:center;font:400 15px/1.6 system-ui,sans-serif;color:#555'
+      const heading = document.createElement('p')
+      heading.className = 'launch__title'
+      heading.style.cssText = 'margin:0 0 8px;font-size:18px;font-weight:600;color:#1b1f2a'
+      heading.textContent = title
+      const message = document.createElement('p')
+      message.className = 'launch__text'
+      message.style.cssText = 'margin:0 0 24px'
+      message.textContent = text
+      const button = document.createElement('button')
+      button.type = 'button'
+      button.className = 'launch__retry'
+      button.style.cssText = 'min-width:160px;height:44px;border:0;border-radius:22px;background:#2a6ef5;color:#fff;font-size:16px'
+      button.textContent = retryText
+      button.addEventListener('click', retry, { once: true })
+      box.append(heading, message, button)
+      launch.append(box)
+      return true
+    },
+  }
+}
+
+/**
+ * Handles a page whose code failed to download. `retry` opens it again; `first` says that no page
+ * is on screen yet (the launch screen is still up). Answers once the shipper was told or the
+ * reload is under way.
+ */
+export async function pageLoadFailed(
+  options: { retry: () => unknown; first: boolean },
+  deps: PageLoadDeps = browserDeps(),
+): Promise<'reloaded' | 'retried' | 'shown' | 'dismissed'> {
+  const [served, running] = [await deps.serverEntry(), deps.runningEntry()]
+  if (served && running && served !== running && deps.reloadedFor.get() !== served) {
+    deps.reloadedFor.set(served)
+    deps.reload()
+    return 'reloaded'
+  }
+  if (options.first) {
+    // Nothing of the app is on screen: the page is loaded afresh, its address reopens the pages.
+    const shown = deps.launchFailure(LOAD_FAILED_TITLE, LOAD_FAILED_TEXT, RETRY_TEXT, () => deps.reload())
+    if (shown) return 'shown'
+  }
+  const again = await deps.confirm({ title: LOAD_FAILED_TITLE, content: LOAD_FAILED_TEXT, confirmText: RETRY_TEXT, cancelText: '取消' })
+  if (!again) return 'dismissed'
+  await options.retry()
+  return 'retried'
+}
