@@ -229,4 +229,31 @@ test.describe('invoices', () => {
     await expect(front(page).locator('.headtitle__card').filter({ hasText: `${name}改` })).toBeVisible()
     await expect(front(page).locator('.headtitle__card').filter({ hasText: new RegExp(`^${name}$`) })).toHaveCount(0)
   })
+
+  test('a shipper with nothing to invoice: empty selection and history, and no application without a company title', async ({ page }) => {
+    const made = (await (await page.request.post('/sandbox/control/wallet/shipper', { data: {} })).json()) as Envelope<{ phone: string }>
+    await openLoggedIn(page, made.data.phone, '/#/pagesUser/bill/bill')
+    await front(page).getByText('帐期发票').click()
+    await expectFront(page, 'chooseBillOrder')
+    const empty = front(page).locator('.van-empty')
+    await expect(empty).toContainText('您还没有发票～')
+    // The empty state's picture is there, not a broken image.
+    await expect.poll(() => empty.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect(front(page).getByText('共0个订单')).toBeVisible()
+    await front(page).getByRole('button', { name: '前往开票' }).click()
+    await expect(toast(page, '未勾选订单')).toBeVisible()
+    await page.goBack()
+    await front(page).getByText('申请历史').click()
+    await expectFront(page, 'billHistory')
+    await expect(front(page).getByText('您还没有发票申请记录')).toBeVisible()
+
+    // Reached with orders but without an authenticated company, the title stays empty and the form stops there.
+    await page.goto('/#/pagesUser/bill/pushBill?payMethod=4&amount=120.00&orderIds=%5B1%5D')
+    await page.reload()
+    await expectFront(page, 'pushBill')
+    await expect(front(page).getByText('发票抬头企业')).toBeVisible()
+    await expect(front(page).locator('[data-field="expectedReturn"]')).toHaveText('112.8元')
+    await front(page).getByRole('button', { name: '提交电子发票' }).click()
+    await expect(toast(page, '请输入发票抬头')).toBeVisible()
+  })
 })
