@@ -185,6 +185,15 @@ describe('review', () => {
     expect((await client.put('portal/app/invoice', record, { token })).msg).toBe('该发票申请正在处理中，不能重新申请')
   })
 
+  it('takes the orders of an application rejected by now into a new one without anything read in between', async () => {
+    const { token, orderIds, amounts } = await finished(1)
+    await orders.control('invoices/reject', token, { reject: '信息有误' })
+    await apply(token, application(orderIds, amounts[0]))
+    later(2)
+    const again = await client.post('portal/app/invoice', application(orderIds, amounts[0]), { token })
+    expect(again.code, again.msg).toBe(200)
+  })
+
   it('refuses a re-application of a rejected application whose order went into another one', async () => {
     const { token, orderIds, amounts } = await finished(1)
     await orders.control('invoices/reject', token, { reject: '信息有误' })

@@ -370,6 +370,8 @@ export const invoice: RouteModule = (app, ctx) => {
   app.post('/portal/app/invoice', async (req) => {
     const user = ctx.auth.user(req)
     const form = bodyOf(req, ApplySchema)
+    // A review that has ended by now lets its orders go before they are checked.
+    settleInvoices(ctx, user.id)
     const invoiceId = db.transaction(() => {
       const { amountCents, invoiceType } = checkOrders(db, user.id, form.orderIds)
       const claimed = claimedFen(form.amount)
