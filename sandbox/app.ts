@@ -154,7 +154,8 @@ export async function buildSandbox(overrides: Partial<SandboxConfig> = {}, extra
     if (fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.status(200).send(fail('不支持的请求类型'))
     if (fe.validation) return reply.status(200).send(fail(`参数错误：${fe.message}`))
     req.log.error(error)
-    console.error('[sandbox]', req.method, req.url, error)
+    // The path only: a query may carry a card number (the card-information lookup).
+    console.error('[sandbox]', req.method, req.url.split('?')[0], error)
     return reply.status(200).send(fail('系统繁忙，请稍后再试'))
   })
 
