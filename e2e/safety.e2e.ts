@@ -103,8 +103,9 @@ test.describe('password screen', () => {
 
     const screen = front(page)
     // The account's phone, not a field for another number.
-    await expect(screen.getByPlaceholder('输入手机号码')).toHaveCount(0)
-    await expect(screen.locator('input[readonly]')).toHaveValue(phone)
+    const phoneField = screen.getByPlaceholder('输入手机号码')
+    await expect(phoneField).toHaveValue(phone)
+    await expect(phoneField).not.toBeEditable()
     await page.waitForTimeout(Math.max(0, codeAt + CODE_GAP_MS - Date.now()))
     await screen.getByRole('button', { name: '获取验证码' }).click()
     await expect(toast(page, '验证码已发送')).toBeVisible()
