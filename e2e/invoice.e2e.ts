@@ -1,3 +1,4 @@
+import { Resvg } from '@resvg/resvg-js'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { apiLogin, DEMO, expectFront, front, openLoggedIn } from './helpers'
 
@@ -8,6 +9,15 @@ import { apiLogin, DEMO, expectFront, front, openLoggedIn } from './helpers'
 const SHOTS = process.env.HALVIK_SHOTS_DIR
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
+/** A bank transfer slip, as a photographed voucher would look. */
+const VOUCHER = Buffer.from(
+  new Resvg(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="220"><rect width="320" height="220" fill="#fff"/><rect x="16" y="16" width="288" height="36" fill="#c7161e"/><rect x="28" y="76" width="200" height="12" fill="#999"/><rect x="28" y="104" width="240" height="12" fill="#999"/><rect x="28" y="132" width="160" height="12" fill="#999"/><circle cx="256" cy="172" r="28" fill="none" stroke="#c7161e" stroke-width="4"/></svg>',
+  )
+    .render()
+    .asPng(),
+)
 
 type Envelope<T> = { code: number; msg: string; data: T; rows?: T }
 
@@ -145,10 +155,11 @@ test.describe('invoices', () => {
     const chooser = page.waitForEvent('filechooser')
     const attached = page.waitForResponse((r) => r.url().includes('/backend/portal/app/invoice/proof'))
     await detail.getByRole('button', { name: '去上传' }).click()
-    await (await chooser).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: PNG })
+    await (await chooser).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: VOUCHER })
     expect(((await (await attached).json()) as { code: number }).code).toBe(200)
     await expect(detail.getByText('暂未上传转账凭证')).toBeHidden()
     await expect(detail.locator('.hvk-upload-image__img')).toBeVisible()
+    await shot(page, 'invoice-voucher')
 
     // The orders it covers.
     await detail.locator('[data-field="orderCount"]').click()
