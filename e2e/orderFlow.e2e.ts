@@ -116,14 +116,23 @@ test('accept a quote and follow the order to its rating: headlines, the goods ch
   await expect(front(page).getByRole('button', { name: '等待司机卸货' })).toBeVisible()
   await shot(page, 'carryDetail-stage5')
 
-  // Unloaded: the card of the unpaid orders leads to the payment.
+  // The detail follows on: accepted, then unloaded by the driver while it is open.
+  await page.goBack()
+  await expectFront(page, 'index')
+  await card(page, orderId).getByRole('button', { name: '订单详情' }).click()
+  await expectFront(page, 'orderDetail')
+  await expect(headline(page)).toHaveText('验收完成,待卸货')
   await advanceOrder(page.request, shipper.token, orderId)
+  await expect(headline(page)).toHaveText('运输结束,待支付运费')
+
+  // Unloaded: the card of the unpaid orders leads to the payment.
   await page.goBack()
   await expectFront(page, 'index')
   await openOrderTab(page, '待支付')
   await card(page, orderId).getByRole('button', { name: '确认支付' }).click()
   await expectFront(page, 'orderDetail')
   await expect(front(page).getByText('支付订单', { exact: true })).toBeVisible()
+  await expect(headline(page)).toHaveText('运输结束,待支付运费')
   const chooser = page.locator('.pay-popup .choose-pay')
   await chooser.getByRole('radio', { name: /银行卡快捷支付/ }).click()
   await shot(page, 'orderDetail-chooser')
@@ -180,10 +189,18 @@ test('accept a quote and follow the order to its rating: headlines, the goods ch
   await chips.nth(1).click()
   await expect(chips.nth(0)).toHaveClass(/is-on/)
   await front(page).getByPlaceholder('请输入您的评价~').fill('卸货太慢')
+  // The short form fits the phone: nothing scrolls the driver card away under the title bar.
+  const scroll = front(page).locator('.hvk-page__scroll')
+  expect(await scroll.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0)
   await shot(page, 'pushComment')
   await front(page).getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('评价成功')).toBeVisible()
   await expectFront(page, 'orderList')
+  // Rated: the order is complete, on its card and on its detail.
+  await card(page, orderId).getByRole('button', { name: '订单详情' }).click()
+  await expectFront(page, 'orderDetail')
+  await expect(headline(page)).toHaveText('订单已完成')
+  await expect(front(page).getByRole('button', { name: '确认支付' })).toHaveCount(0)
   // The driver's grade is the mean of all ratings, this one included, and the labels counted once more.
   const after = await api<{ grade: number | null }>(page.request, 'get', `/backend/driver/app/info/${driverId}`, shipper.token)
   const now = await summaryOf()
