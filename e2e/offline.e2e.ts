@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
@@ -19,7 +20,7 @@ async function workerActive(page: Page): Promise<void> {
   })
 }
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const toast = (page: Page, text: string) => page.locator('.van-toast:not(.van-fade-leave-active)').filter({ hasText: text })
 
 test.describe('installed app', () => {
   test('names itself with a manifest and its icons', async ({ page }) => {
@@ -63,6 +64,8 @@ test.describe('installed app', () => {
     await front(page).getByText('版本更新').click()
     await expect(toast(page, '网络连接失败，请检查网络后重试')).toBeVisible()
     await expect(toast(page, '当前已是最新版本')).toHaveCount(0)
+    // Gone before the next action, so that the message seen next is that action's own.
+    await expect(toast(page, '网络连接失败')).toHaveCount(0)
     await front(page).getByRole('button', { name: '退出登录' }).click()
     await expect(toast(page, '网络连接失败，请检查网络后重试')).toBeVisible()
     await expectFront(page, 'setting')
@@ -147,7 +150,7 @@ async function startCopyOfBuild() {
   fs.cpSync(path.resolve(process.env.HALVIK_CLIENT_DIR ?? 'dist'), dir, { recursive: true })
   // The worker is changed in place below: no compressed twin may be sent instead.
   for (const twin of ['sw.js.br', 'sw.js.gz']) fs.rmSync(path.join(dir, twin), { force: true })
-  const port = Number(process.env.HALVIK_E2E_PORT ?? 8790) + 1000
+  const port = await freePort()
   const child = spawn('node_modules/.bin/tsx', ['e2e/server.ts'], {
     env: { ...process.env, HALVIK_CLIENT_DIR: dir, HALVIK_PORT: String(port), TZ: 'Asia/Shanghai' },
     stdio: 'ignore',
@@ -166,4 +169,16 @@ async function startCopyOfBuild() {
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** A port nobody on this machine listens on at the moment. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
 }

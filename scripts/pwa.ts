@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 /**
@@ -15,9 +18,11 @@ export const NETWORK_ONLY = /^\/(?:backend|amap|files|socket|provider|alipay|san
  * fetched it rather than up front: it is most of the build's weight and only map screens need it.
  * A new build's worker waits until the shipper accepts the update prompt (src/platform/pwa.ts).
  */
-export function installableApp() {
-  return VitePWA({
+export function installableApp(): Plugin[] {
+  const pwa = VitePWA({
     registerType: 'prompt',
+    // Written before the build's files are compressed (scripts/precompress.ts runs last), so the worker gets its twins too.
+    integration: { closeBundleOrder: 'pre' },
     // Registered by the runtime layer, which owns the update prompt.
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
@@ -60,4 +65,33 @@ export function installableApp() {
       ],
     },
   })
+  return [...pwa, workboxRuntimeOwnHostsOnly()]
+}
+
+/**
+ * Workbox's runtime names a link shortener in one console warning (for precache entries without
+ * a revision, which ours never are); the build names no outside host, so the link is left out.
+ */
+function workboxRuntimeOwnHostsOnly(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'halvik-workbox-own-hosts',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      sequential: true,
+      handler() {
+        if (!fs.existsSync(outDir)) return
+        for (const name of fs.readdirSync(outDir)) {
+          if (!/^workbox-[\w-]+\.js$/.test(name)) continue
+          const file = path.join(outDir, name)
+          const text = fs.readFileSync(file, 'utf8')
+          const own = text.replace(/ Learn more at https?:\/\/bit\.ly\/[\w-]+/g, '')
+          if (own !== text) fs.writeFileSync(file, own)
+        }
+      },
+    },
+  }
 }

@@ -59,6 +59,14 @@ describe('update checker', () => {
     expect(await checker.check()).toBe(found)
   })
 
+  it('answers offline without asking the server when the browser knows it has no network', async () => {
+    const update = vi.fn(() => Promise.resolve())
+    const worker = fakeWorker({ update })
+    const checker = createUpdateChecker({ register: worker.register, confirm: vi.fn(), supported: () => true, online: () => false })
+    expect(await checker.check()).toBe('offline')
+    expect(update).not.toHaveBeenCalled()
+  })
+
   it('registers nothing and answers unsupported where the browser has no service workers', async () => {
     const register = vi.fn()
     const checker = createUpdateChecker({ register, confirm: vi.fn(), supported: () => false })

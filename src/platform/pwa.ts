@@ -22,6 +22,8 @@ export interface UpdateCheckerDeps {
   confirm: (o: ConfirmOptions) => Promise<boolean>
   /** Whether this browser runs service workers at all (not on plain http away from this machine). */
   supported: () => boolean
+  /** False when the browser knows it has no network; true may still mean none. */
+  online?: () => boolean
 }
 
 /** What a check asked for by the shipper found. */
@@ -92,6 +94,7 @@ export function createUpdateChecker(deps: UpdateCheckerDeps) {
       await this.start()
       if (!registration) return 'unsupported'
       if (!waiting) {
+        if (deps.online?.() === false) return 'offline'
         try {
           await registration.update()
         } catch {
@@ -151,5 +154,6 @@ export const updateChecker = createUpdateChecker({
   register: workboxRegister,
   confirm,
   supported: () => import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator && window.isSecureContext,
+  online: () => navigator.onLine,
 })
 
