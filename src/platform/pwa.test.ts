@@ -60,7 +60,7 @@ describe('update checker', () => {
   })
 
   it('answers offline without asking the server when the browser knows it has no network', async () => {
-    const update = vi.fn(() => Promise.resolve())
+    const update = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration))
     const worker = fakeWorker({ update })
     const checker = createUpdateChecker({ register: worker.register, confirm: vi.fn(), supported: () => true, online: () => false })
     expect(await checker.check()).toBe('offline')
