@@ -61,4 +61,15 @@ test.describe('loading on a phone', () => {
     await expect(front(page).locator('.choose-city__city')).toHaveText(['张家界', '张家口'])
     expect(seen.filter((u) => CITY_LIST.test(u))).toHaveLength(1)
   })
+
+  test('a deep link draws the page asked for first; back still leads to the home, made then', async ({ page }) => {
+    await openLoggedIn(page, undefined, '/#/pagesUser/addressBook/addressBook')
+    await expectFront(page, 'addressBook')
+    await expect(page.locator('section[data-page="index"]')).toHaveCount(0)
+    await front(page).getByRole('button', { name: /返回/ }).click()
+    await expectFront(page, 'index')
+    await expect(front(page).getByRole('button', { name: '发货', exact: true })).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    expect(await page.locator('section.hvk-page').count()).toBe(1)
+  })
 })

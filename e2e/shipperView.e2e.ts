@@ -41,7 +41,7 @@ const MOMENTS: Array<[string, (page: Page) => () => Promise<unknown>]> = [
     return () => asked
   }],
   ['once the document is parsed', (page) => () => page.waitForLoadState('domcontentloaded')],
-  ['once the entry page is on the stack', (page) => () => page.locator('section[data-page="index"]').waitFor({ state: 'attached' })],
+  ['once the first page is on the stack', (page) => () => page.locator('section.hvk-page').first().waitFor({ state: 'attached' })],
   ['once the first backend answer is in', (page) => {
     const answered = page.waitForResponse((r) => r.url().includes('/backend/'))
     return () => answered

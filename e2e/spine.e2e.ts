@@ -66,13 +66,14 @@ test.describe('app spine', () => {
     await expectFront(page, 'index')
   })
 
-  test('restores a deep link over the home page after a reload', async ({ page }) => {
+  test('restores a deep link after a reload, drawn alone; back makes the home under it', async ({ page }) => {
     await page.goto('/#/pages/tool/help/help')
     await expectFront(page, 'help')
     await page.reload()
     await expectFront(page, 'help')
-    await expect(page.locator('section.hvk-page')).toHaveCount(2)
+    await expect(page.locator('section.hvk-page')).toHaveCount(1)
     await page.goBack()
     await expectFront(page, 'index')
+    await expect(page.locator('section.hvk-page')).toHaveCount(1)
   })
 })

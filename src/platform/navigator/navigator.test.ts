@@ -87,33 +87,48 @@ describe('navigator', () => {
     expect(names()).toEqual(['index', 'a'])
   })
 
-  it('restores a deep link over the entry page', async () => {
+  it('draws a deep link first and makes the entry page under it on the way back', async () => {
     const { nav, names, history } = setup('/pages/b?orderId=3')
     await nav.start()
-    expect(names()).toEqual(['index', 'b'])
+    expect(names()).toEqual(['b'])
     expect(nav.top()?.query).toEqual({ orderId: '3' })
+    expect(nav.canGoBack(nav.top()!)).toBe(true)
     history.go(-1)
     await tick()
     expect(names()).toEqual(['index'])
+    expect(nav.canGoBack(nav.top()!)).toBe(false)
+  })
+
+  it('steps back from a deep link onto the entry page made for it, which loads then', async () => {
+    const { nav, names, history, onError } = setup('/pages/b')
+    await nav.start()
+    nav.back()
+    await tick()
+    await tick()
+    expect(names()).toEqual(['index'])
+    expect(nav.top()?.loaded).toBe(true)
+    expect(history.current()).toBe('/pages/index')
+    nav.back()
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'back from the first page' }))
   })
 
   it('opens a deep link whose query carries a broken escape', async () => {
     const { nav, names } = setup('/pages/b?x=%E4&y=%2541')
     await nav.start()
-    expect(names()).toEqual(['index', 'b'])
+    expect(names()).toEqual(['b'])
     expect(nav.top()?.query.y).toBe('%41')
   })
 
-  it('opens a deep link only once the entry page is drawn, so a guard dialog has a page to show on', async () => {
+  it('asks the guard again over the entry page when it keeps the shipper off a deep link, so its dialog has a page to show on', async () => {
     const history = memoryHistory('/pages/a')
     const order: string[] = []
     const nav = createNavigator({
       routes: [route('index'), route('a')],
       history,
       mountTimeout: 5000,
-      guard: (to) => {
-        order.push(`guard ${to.name}`)
-        return true
+      guard: (to, from) => {
+        order.push(`guard ${to.name} from ${from?.name ?? 'nothing'}`)
+        return to.name !== 'a' || from !== null
       },
     })
     const started = nav.start()
@@ -123,14 +138,18 @@ describe('navigator', () => {
     await tick()
     nav.mounted(nav.top()!)
     await started
-    expect(order).toEqual(['guard index', 'index drawn', 'guard a'])
+    expect(order).toEqual(['guard a from nothing', 'guard index from nothing', 'index drawn', 'guard a from index'])
+    expect(nav.stack.map((e) => e.route.name)).toEqual(['index', 'a'])
   })
 
   it('guards the deep link like any navigation', async () => {
     const guard = vi.fn((to: RouteDef) => (to.name === 'b' ? { name: 'login' } : true))
     const { nav, names } = setup('/pages/b', { guard })
     await nav.start()
-    expect(names()).toEqual(['index', 'login'])
+    expect(names()).toEqual(['login'])
+    nav.back()
+    await tick()
+    expect(names()).toEqual(['index'])
   })
 
   it('replaces all pages and keeps the user in the app on a later back', async () => {
@@ -283,7 +302,7 @@ describe('navigator and typed addresses', () => {
     history.index--
     history.go(1)
     await tick()
-    expect(nav.stack.map((e) => e.route.name)).toEqual(['index', 'a', 'index'])
+    expect(nav.stack.map((e) => e.route.name)).toEqual(['a', 'index'])
   })
 
   it('opens a page for an address entered while the app runs', async () => {
@@ -318,13 +337,11 @@ describe('navigator and the address during the launch', () => {
     const { nav, history, names, mountAll } = setup('/pages/b?orderId=3', { mountTimeout: 5000 }, false)
     const started = nav.start()
     await tick()
-    expect(names()).toEqual(['index'])
+    expect(names()).toEqual(['b'])
     expect(history.current()).toBe('/pages/b?orderId=3')
     mountAll()
-    await tick()
-    mountAll()
     await started
-    expect(names()).toEqual(['index', 'b'])
+    expect(names()).toEqual(['b'])
     expect(history.current()).toBe('/pages/b?orderId=3')
     expect(history.entries.map((e) => e.url)).toEqual(['/pages/b?orderId=3', '/pages/b?orderId=3'])
     nav.back()
@@ -382,7 +399,7 @@ describe('navigator and the address during the launch', () => {
     made.stack.forEach((e) => made.mounted(e))
     await started
     await tick()
-    expect(made.stack.map((e) => e.route.name)).toEqual(['index', 'a'])
+    expect(made.stack.map((e) => e.route.name)).toEqual(['a'])
     expect(history.current()).toBe('/pages/a')
     expect(history.index).toBe(1)
     made.back()

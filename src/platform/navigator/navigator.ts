@@ -1,4 +1,4 @@
-import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
 import type { HistoryAdapter } from './history'
 import type { Guard, HookName, NavError, NavParams, NavTarget, PageEntry, PageQuery, RouteDef } from './types'
 
@@ -56,6 +56,9 @@ export function createNavigator(options: NavigatorOptions) {
   const byPath = new Map(options.routes.map((r) => [r.path, r]))
   byPath.set('/', entryRoute)
   const stack = shallowReactive<PageEntry[]>([])
+  // A deep link draws its page first, one place above the entry page's; the entry page is made
+  // there when first needed (a step back onto it).
+  const entryPending = ref(false)
   const h = options.history
   // The history's length after our own last write: an entry the browser adds shows as more.
   let knownLength = h.length()
@@ -198,12 +201,13 @@ export function createNavigator(options: NavigatorOptions) {
   /**
    * `historyWrite` says what the browser's history gets for a page opened on top: a new entry, or
    * the current one replaced. The first page replaces the current entry; with 'keep' it leaves the
-   * address as it is (a deep link keeps its address while the entry page opens below it).
+   * address as it is (a deep link keeps its address while the entry page opens below it); with
+   * 'deep' it takes the second entry, leaving the first (the address kept) to the entry page.
    */
   async function navigate(
     kind: 'open' | 'replace' | 'replaceAll',
     target: NavTarget,
-    historyWrite: 'push' | 'replace' | 'keep' = 'push',
+    historyWrite: 'push' | 'replace' | 'keep' | 'deep' = 'push',
   ): Promise<boolean> {
     if (locked) {
       console.warn('[navigator] busy, ignored', kind, target.name)
@@ -233,13 +237,17 @@ export function createNavigator(options: NavigatorOptions) {
     const below = top()
     const address = addressOf(next.route, next.query)
     if (kind === 'open' || !below) {
-      const depth = below ? below.depth + 1 : 0
+      const depth = below ? below.depth + 1 : historyWrite === 'deep' ? 1 : 0
       const entry = makeEntry(next.route, next.query, component, depth)
       if (below) {
         call(below, 'hide')
         const state: HistoryState = { hvk: generation, d: depth }
         if (historyWrite === 'push') push(state, address)
         else h.replace(state, address)
+      } else if (historyWrite === 'deep') {
+        h.replace({ hvk: generation, d: 0 } satisfies HistoryState, h.current())
+        push({ hvk: generation, d: depth }, address)
+        entryPending.value = true
       } else {
         h.replace({ hvk: generation, d: depth } satisfies HistoryState, historyWrite === 'keep' ? h.current() : address)
       }
@@ -253,6 +261,7 @@ export function createNavigator(options: NavigatorOptions) {
     } else {
       const closing = stack.splice(0, stack.length)
       for (const e of closing.reverse()) close(e)
+      entryPending.value = false
       // Entries further back now belong to pages that no longer exist.
       generation++
       const entry = makeEntry(next.route, next.query, component, below.depth)
@@ -276,9 +285,30 @@ export function createNavigator(options: NavigatorOptions) {
     if (now) call(now, 'show')
   }
 
+  /** Makes the entry page in its place under a deep-linked first page; answers whether it is there. */
+  async function makeEntryBelow(): Promise<boolean> {
+    if (!entryPending.value) return stack.length > 1
+    let component: Component
+    try {
+      component = await resolve(entryRoute)
+    } catch (e) {
+      fail({ type: 0, level: 1, message: `could not load page "${entryRoute.name}"`, cause: e })
+      return false
+    }
+    if (entryPending.value) {
+      entryPending.value = false
+      stack.unshift(makeEntry(entryRoute, {}, component, 0))
+    }
+    return true
+  }
+
   /** Closes the given number of pages from the top. */
   function back(delta = 1): void {
     if (stack.length <= 1) {
+      if (entryPending.value) {
+        void makeEntryBelow().then((made) => made && back(delta))
+        return
+      }
       fail({ type: 3, level: 1, message: 'back from the first page' })
       return
     }
@@ -300,7 +330,11 @@ export function createNavigator(options: NavigatorOptions) {
 
   function onPop(raw: unknown): void {
     const current = top()
-    if (!current) return
+    // Before the launch's first page is there (a deep page's file still loading): once it is.
+    if (!current) {
+      void launched.then(() => top() && onPop(raw))
+      return
+    }
     if (isHistoryState(raw) && raw.hvk === generation) {
       if (ownPop !== null && raw.d === ownPop) {
         ownPop = null
@@ -308,6 +342,15 @@ export function createNavigator(options: NavigatorOptions) {
       }
       ownPop = null
       if (raw.d < current.depth) {
+        if (raw.d < stack[0].depth && entryPending.value && raw.d === 0) {
+          // The browser's back onto the entry page's place under a deep-linked first page.
+          void makeEntryBelow().then((made) => {
+            if (!made) return stayInApp(raw.d)
+            popTo(raw.d)
+            showFront(raw)
+          })
+          return
+        }
         if (raw.d < stack[0].depth) return stayInApp(raw.d)
         popTo(raw.d)
         showFront(raw)
@@ -376,10 +419,10 @@ export function createNavigator(options: NavigatorOptions) {
   let launched: Promise<void> = Promise.resolve()
 
   /**
-   * Opens the entry page, and the page of the current address above it (deep link). The address
-   * keeps naming the deep page from the first moment, so a reload during the launch comes back to
-   * it: the entry page takes over the first history entry without rewriting its address, and the
-   * deep page's own entry follows. The address of the entry page is written once it is in front.
+   * Opens the page of the current address (deep link), or the entry page. A deep page is drawn
+   * first, on the second history entry; the first entry keeps the deep page's address too, so a
+   * reload during the launch comes back to it, and holds the place of the entry page, which is made
+   * when first needed: a step back onto it. Its address is written once it is in front.
    */
   function start(): Promise<void> {
     h.onPop(onPop)
@@ -396,9 +439,16 @@ export function createNavigator(options: NavigatorOptions) {
     }
     const deep = byPath.get(address.path)
     const isDeep = deep !== undefined && deep !== entryRoute
-    const opened = await navigate('open', { name: entryRoute.name, params: deep === entryRoute ? address.query : {} }, isDeep ? 'keep' : 'replace')
-    if (!opened || !isDeep) return
-    // The entry page is drawn by now, so the guard has a page to show its dialog on.
+    if (!isDeep) {
+      await navigate('open', { name: entryRoute.name, params: deep === entryRoute ? address.query : {} }, 'replace')
+      return
+    }
+    // The first entry is the entry page's from the first moment, as when that page opened at once.
+    h.replace({ hvk: generation, d: 0 } satisfies HistoryState, h.current())
+    if (await navigate('open', { name: deep.name, params: address.query }, 'deep')) return
+    // Kept off the deep page (a guard's dialog needs a page to show on): the entry page, then the
+    // deep page again over it.
+    if (!(await navigate('open', { name: entryRoute.name, params: {} }, 'keep'))) return
     if (await navigate('open', { name: deep.name, params: address.query })) return
     const entry = top()
     if (entry) h.replace({ hvk: generation, d: entry.depth } satisfies HistoryState, addressOf(entry.route, entry.query))
@@ -428,6 +478,8 @@ export function createNavigator(options: NavigatorOptions) {
     replace: (name: string, params?: NavParams) => navigate('replace', { name, params }),
     replaceAll: (name: string, params?: NavParams) => navigate('replaceAll', { name, params }),
     back,
+    /** Whether a step back from this page leads to another page (made on the way for a deep link). */
+    canGoBack: (entry: PageEntry) => stack.indexOf(entry) > 0 || (entryPending.value && stack[0] === entry),
     start,
     mounted,
     settled,
