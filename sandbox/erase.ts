@@ -9,8 +9,9 @@ import { removePrivateFiles } from './routes/upload.ts'
  * device registration, sessions, remembered answers), and what money records need stays without
  * the person: the account row keeps its id with no phone, name, e-mail, avatar, password or
  * WeChat ids; loads lose their contacts and open ones are taken down; the e-wallet record loses
- * name, phone and card; ratings given lose the rater's name and picture. Orders, payments,
- * withdrawals and the ledger stay as they are.
+ * name, phone and card; ratings given lose the rater's name and picture; invoice titles go and
+ * invoices lose the e-mail they were sent to. Orders, payments, withdrawals, invoices and the
+ * ledger stay as they are.
  */
 const ERASE = [
   `UPDATE user SET phone = 'removed:' || id, nick_name = '', avatar = '', email = '', password_hash = NULL,
@@ -36,6 +37,10 @@ const ERASE = [
   `UPDATE goods SET start_linkman = '', start_link_phone = '', destination_linkman = '', destination_link_phone = '', remark = '',
      status = CASE status WHEN ${GOODS_STATUS.waiting} THEN ${GOODS_STATUS.takenDown} ELSE status END WHERE user_id = ?`,
   `UPDATE user_rate SET user_nick_name = '', user_avatar = '' WHERE user_id = ?`,
+  // Invoices are tax records of the company billed and stay; the e-mail they went to is the person's.
+  'DELETE FROM invoice_title WHERE user_id = ?',
+  `UPDATE invoice SET email = '' WHERE user_id = ?`,
+  'DELETE FROM invoice_next_reject WHERE user_id = ?',
 ]
 
 /** Erases the user's personal data in one transaction; the phone's open code goes too. */

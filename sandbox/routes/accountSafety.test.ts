@@ -90,13 +90,14 @@ describe('account removal', () => {
     const entry = { province: '广东省', city: '深圳市', district: '南山区科技园一号', lngLat: '113.930413,22.533287', linkman: '联系人甲', linkPhone: '13611112222' }
     expect((await client().post('portal/app/resourceLine', entry, { token })).code).toBe(200)
     db.prepare(`INSERT INTO authentication (user_id, status, name, id_number) VALUES (?, 1, '实名乙', '440301198501011234')`).run(userId)
+    db.prepare(`INSERT INTO invoice_title (user_id, company_name, company_credit_code, company_phone) VALUES (?, '抬头丙公司', '91440300MA5G000000', '13699998888')`).run(userId)
     db.prepare(`INSERT INTO bank_card (user_id, bank_code, bank_name, card_no, phone) VALUES (?, 'CCB', '中国建设银行', '6228480011223344554', ?)`).run(userId, phone)
     expect((await fixture.sb.app.inject({ method: 'GET', url: avatarUrl })).statusCode).toBe(200)
 
     await sendCode(phone)
     expect((await client().delete(`auth/removeAccount?smsCode=${CODE}`, { token })).code).toBe(200)
 
-    const personal = [phone, '删除前昵称', 'gone@example.com', '联系人甲', '13611112222', '实名乙', '440301198501011234', '6228480011223344554']
+    const personal = [phone, '删除前昵称', 'gone@example.com', '联系人甲', '13611112222', '实名乙', '440301198501011234', '6228480011223344554', '抬头丙公司', '13699998888']
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
     for (const { name } of tables) {
       for (const row of db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
