@@ -103,6 +103,21 @@ test('accept a quote and follow the order to its rating: headlines, the goods ch
   await expectFront(page, 'carryDetail')
   await expect(front(page).locator('[data-test="here"]')).toContainText(/^当前位置.+/)
   await expect(front(page).locator('.hvk-map__marker')).toHaveCount(3)
+  // The focus button brings the phone back to the middle of a map dragged away from it.
+  const map = front(page).locator('.hvk-map')
+  const box = (await map.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2 + 150, box.y + box.height / 2 + 60, { steps: 5 })
+  await page.mouse.up()
+  const car = front(page).locator('.hvk-map__marker[aria-label="当前位置"]')
+  const offCentre = async () => {
+    const b = (await car.boundingBox())!
+    return Math.hypot(b.x + b.width / 2 - (box.x + box.width / 2), b.y + b.height / 2 - (box.y + box.height / 2))
+  }
+  await expect.poll(offCentre).toBeGreaterThan(60)
+  await front(page).getByRole('button', { name: '定位' }).click()
+  await expect.poll(offCentre).toBeLessThan(30)
   const check = front(page).getByRole('button', { name: '确定完成质检验收' })
   await expect(check).toHaveClass(/is-pale/)
   await check.click()
