@@ -9,10 +9,24 @@ test.beforeEach(async ({ request }) => {
   phone = await readyShipper(request)
 })
 
-/** Opens the goods tab of the home page. */
+/** Opens the goods tab of the home page, once the launch knows the shipper is certified. */
 async function openGoodsTab(page: Page) {
+  await waitCertified(page)
   await front(page).getByText('发货单', { exact: true }).click()
   await expect(front(page).getByText('下单发货中心')).toBeVisible()
+}
+
+/**
+ * Waits until the launch has fetched the real-name and e-wallet records: the quote list is guarded
+ * by the real name, and a tap before the record is known meets the certification dialog.
+ */
+async function waitCertified(page: Page) {
+  const statuses = () =>
+    page.evaluate(() => {
+      const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _auth?: { status?: unknown }; _ystUser?: { status?: unknown } }
+      return `${String(life._auth?.status)}/${String(life._ystUser?.status)}`
+    })
+  await expect.poll(statuses).toBe('1/4')
 }
 
 const itemOf = (page: Page, goodsName: string) => front(page).locator('.goods-item').filter({ hasText: goodsName })
@@ -104,6 +118,27 @@ test('accepting a quote opens the order detail a second after "确认成功", an
   await expect(front(page).getByRole('button', { name: '已经被抢了' })).toBeVisible()
   await expect(front(page).getByRole('button', { name: '查看报价' })).toBeVisible()
   await expect(front(page).getByText('下架', { exact: true })).toHaveCount(0)
+  // The deal: the accepted price and when it was made.
+  await expect(front(page).getByText('成交信息')).toBeVisible()
+  await expect(front(page).getByText(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}:\d{2}$/)).toBeVisible()
+})
+
+test('a visitor who is not logged in sees the public view of a load', async ({ page }) => {
+  const { token } = await apiLogin(page.request, phone)
+  const load = await publishLoad(page.request, token)
+  await page.goto(`/#/pages/goods/goodsDetail/goodsDetail?goodsId=${load.gsId}`)
+  await expectFront(page, 'goodsDetail')
+  const detail = front(page)
+  await expect(detail.getByText('货物信息')).toBeVisible()
+  await expect(detail.getByText('¥1200')).toBeVisible()
+  await expect(detail.getByRole('button', { name: '前往抢单' })).toBeVisible()
+  await expect(detail.getByText('下架', { exact: true })).toHaveCount(0)
+  await expect(detail.getByRole('button', { name: '查看报价' })).toHaveCount(0)
+  // The contacts' phones are masked, and the platform's estimate for the shipper is left out entirely.
+  await expect(detail.getByText('138****1111')).toBeVisible()
+  await expect(detail.getByText('13800001111')).toHaveCount(0)
+  await expect(detail.getByText('系统预估价格')).toHaveCount(0)
+  expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _token?: string })._token ?? '')).toBe('')
 })
 
 test('the owner takes a load down and puts it up again; another shipper sees the public view', async ({ page, browser }) => {
@@ -257,14 +292,7 @@ test('a shipper without signed agreements is asked to wait for the check, then s
     await route.continue()
   })
   await openAs(page, login, '/')
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _auth?: { status?: unknown }; _ystUser?: { status?: unknown } }
-        return `${String(life._auth?.status)}/${String(life._ystUser?.status)}`
-      }),
-    )
-    .toBe('1/4')
+  await waitCertified(page)
   await front(page).getByText('发货单', { exact: true }).click()
   await itemOf(page, load.goodsName).getByRole('button', { name: '查看报价' }).click()
   await expectFront(page, 'reportList')
@@ -310,6 +338,7 @@ test('the subscription prompt of a load with quotes leads to its quote list', as
   const prompt = front(page).locator('.goods-detail__sub-card')
   await expect(prompt.getByText('订阅通知')).toBeVisible()
   await expect(prompt).toContainText('当前有3位司机已报价')
+  await waitCertified(page)
   await prompt.getByRole('button', { name: '确定并查看报价' }).click()
   await expectFront(page, 'reportList')
   await expect(front(page).locator('.quote-item')).toHaveCount(3)
