@@ -9,7 +9,7 @@ declare module 'fastify' {
     public?: boolean
   }
   interface FastifyRequest {
-    /** The logged-in caller, set by the login hook before the handler runs; null on public paths. */
+    /** The logged-in caller, set by the login hook before the handler runs; null on a public path called without a valid login. */
     caller: UserRow | null
   }
 }
@@ -153,7 +153,13 @@ const LOGIN_EXPIRED = '登录状态已过期，请重新登录'
  */
 export function requireLogin(app: FastifyInstance, auth: Auth): void {
   app.addHook('onRequest', async (req) => {
-    if (req.is404 || req.routeOptions.config.public === true) return
+    if (req.is404) return
+    // A public path called with a valid login still knows its caller, so that its writes are
+    // repeated safely under an idempotency key like any other (a password change, say).
+    if (req.routeOptions.config.public === true) {
+      req.caller = auth.userByToken(auth.tokenOf(req))
+      return
+    }
     const user = auth.userByToken(auth.tokenOf(req))
     if (!user) throw new ApiError(LOGIN_EXPIRED, 401)
     req.caller = user

@@ -50,6 +50,15 @@ describe('password change', () => {
     expect((await passwordLogin(phone, 'newpass1')).code).toBe(200)
   })
 
+  it('answers a change repeated after a lost answer with the first answer, not a spent code', async () => {
+    const phone = '13600000005'
+    const token = await codeLogin(phone)
+    await sendCode(phone)
+    const change = () => client().put('portal/app/user/profile/updatePwd', { password: 'newpass2', code: CODE }, { token, idempotencyKey: 'pwd-change-1' })
+    expect((await change()).code).toBe(200)
+    expect(await change()).toMatchObject({ code: 200, msg: '修改成功' })
+  })
+
   it('resets, without a login, the password of the phone that received the code and ends all its sessions', async () => {
     const phone = '13600000002'
     const session = await codeLogin(phone)
