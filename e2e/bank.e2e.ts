@@ -53,6 +53,15 @@ test.describe('bank cards', () => {
   test('the withdrawal screen takes the card chosen on the list', async ({ page }) => {
     await openLoggedIn(page, DEMO.ready, '/#/pagesUser/moneyBag/moneyWithDraw')
     await expectFront(page, 'moneyWithDraw')
+    // The card list is guarded: wait until the launch has brought the records its guard reads.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _auth?: { status?: unknown }; _ystUser?: { status?: unknown } }
+          return `${String(life._auth?.status)}/${String(life._ystUser?.status)}`
+        }),
+      )
+      .toBe('1/4')
     await front(page).getByText('提现账号').click()
 
     await expectFront(page, 'bank')

@@ -100,6 +100,8 @@ test.describe('real-name certification', () => {
 
     await recognise(page)
     await expect(screen.locator('.van-step--process')).toHaveText('提交审核')
+    // Picking the pictures scrolled nothing away: the short screen fits its page.
+    await expect(screen.locator('.van-steps')).toBeInViewport({ ratio: 1 })
     await shot(page, 'cert-step2')
 
     await screen.getByRole('button', { name: '提交审核' }).click()

@@ -76,8 +76,7 @@ test('a new shipper goes from nothing to an open e-wallet, a pay password and si
   await expect(frame.getByRole('heading', { name: '电子钱包提现协议' })).toBeVisible()
   await front(page).locator('iframe').click({ trial: true })
   await frame.getByRole('button', { name: '签约', exact: true }).click()
-  // The app at the relay opens its home first and the reply page over it.
-  await expect(frame.locator('section.hvk-page[data-page="index"]')).toHaveCount(1)
+  // The app at the relay draws the reply page alone, as a deep link.
   await expect(frame.locator('section.hvk-page--front')).toHaveAttribute('data-page', 'ystReply')
   await frame.locator('section.hvk-page--front').getByRole('button', { name: '返回' }).click()
   await expectFront(page, 'initYstUser')

@@ -6,12 +6,8 @@ const OPENING = '/#/pagesUser/yunshangtong/initUser/initUser'
 const CONTRACTS = '/#/pagesUser/yunshangtong/bind/bind'
 const SHOTS = process.env.HALVIK_SHOTS_DIR
 
-/**
- * The reply page inside the web view, once the app at the relay has drawn it: the app opens its
- * home first and the reply page over it, so a tap before then would land on a page that goes.
- */
+/** The reply page inside the web view, once the app at the relay has drawn it (alone, as a deep link). */
 async function replyIn(frame: FrameLocator, title: string) {
-  await expect(frame.locator('section.hvk-page[data-page="index"]')).toHaveCount(1)
   await expect(frame.locator('section.hvk-page--front')).toHaveAttribute('data-page', 'ystReply')
   await expect(frame.locator('section.hvk-page--front').getByText(title)).toBeVisible()
   return frame.locator('section.hvk-page--front')
@@ -48,6 +44,15 @@ test.describe('e-wallet opening', () => {
     await expect(page.getByText('为了您的账户资金安全，只能绑定持卡本人的银行卡，如需要帮助，请联系客服。')).toBeVisible()
     await page.getByRole('button', { name: '好的' }).click()
     await shot(page, 'initUser-step1')
+
+    // The agreement's title opens its text; the tick stays as it was.
+    await screen.getByText('《快捷支付协议》').click()
+    await expectFront(page, 'richTextPage')
+    await expect(front(page).getByRole('heading', { name: '开通快捷支付协议' })).toBeVisible()
+    await expect(front(page)).toContainText('快捷支付是指')
+    await page.goBack()
+    await expectFront(page, 'initYstUser')
+    await expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 
     // Unticked agreement blocks the code request.
     await screen.getByRole('checkbox').click({ position: { x: 8, y: 8 } })
