@@ -1,5 +1,5 @@
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test'
-import { apiLogin, front, openLoggedIn, readyShipper } from './helpers'
+import { apiLogin, DEMO, front, openLoggedIn, readyShipper } from './helpers'
 import { driversQuote, publishLoad } from './loads'
 
 // Each test works as its own ready shipper, so other tests' events never reach its socket.
@@ -79,4 +79,36 @@ test('closes the socket at logout and opens none while logged out', async ({ pag
   await expect.poll(() => closed.length).toBe(1)
   await expect(front(page).getByText('发货单', { exact: true })).toBeVisible()
   expect(opened).toBe(1)
+})
+
+test('opens the socket at a login made on the login screen, and the events come in', async ({ page }) => {
+  const { token } = await apiLogin(page.request, phone)
+  const load = await publishLoad(page.request, token)
+  const socket = await proxySocket(page)
+  // The identity was chosen on an earlier run.
+  await page.addInitScript(() => {
+    const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>
+    if (life._noChooseIdentity === undefined) localStorage.setItem('lifeData', JSON.stringify({ ...life, _noChooseIdentity: false }))
+  })
+  await page.goto('/')
+  await expect(front(page).getByText('发货单', { exact: true })).toBeVisible()
+  expect(socket.opened).toHaveLength(0)
+
+  // Logged out, the goods tab leads to the login screen.
+  await front(page).getByText('发货单', { exact: true }).click()
+  const screen = front(page)
+  await screen.getByRole('checkbox').click()
+  await screen.getByRole('button', { name: '手机验证码登录/密码登录' }).click()
+  const sheet = screen.getByRole('dialog', { name: '手机号登录' })
+  await sheet.getByPlaceholder('输入手机号码').fill(phone)
+  await sheet.getByText('密码登录', { exact: true }).click()
+  await sheet.getByPlaceholder('输入密码').fill(DEMO.password)
+  await sheet.getByRole('button', { name: '立即登录' }).click()
+
+  await expect.poll(() => socket.opened.length).toBe(1)
+  await expect.poll(() => socket.sent.some((m) => m.includes('"auth"'))).toBe(true)
+  await expect(front(page).getByText('发货单', { exact: true })).toBeVisible()
+  await openGoodsTab(page)
+  await driversQuote(page.request, token, load.gsId, 1)
+  await expect(itemOf(page, load.goodsName).getByText('位司机报价')).toContainText('1')
 })
