@@ -78,9 +78,11 @@ function browserDeps(): PageLoadDeps {
     launchFailure(title, text, retryText, retry) {
       const launch = document.getElementById('launch')
       if (!launch) return false
+      // Whatever the launch screen showed (a drawing of the entry page among it) gives way to the message.
       launch.replaceChildren()
+      launch.className = ''
+      launch.removeAttribute('aria-hidden')
       launch.setAttribute('role', 'alert')
-      launch.classList.add('launch--failed')
       // Styled here: the launch screen is drawn before any of the app's style sheets count.
       const box = document.createElement('div')
       box.className = 'launch__failure'
