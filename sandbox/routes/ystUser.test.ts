@@ -227,6 +227,11 @@ describe('contracts', () => {
     expect(first).toMatchObject({ contractName: '货物运输服务协议', viewUrl: 'http://localhost:8787/provider/contract/0' })
   })
 
+  it('has both contracts signed and active for the ready demo account and none for the new one', async () => {
+    expect(await flags(tokenFor(t.sb.ctx, '13800000001'))).toEqual([[0, 1, 1], [1, 1, 1]])
+    expect(await flags(tokenFor(t.sb.ctx, '13800000002'))).toEqual([])
+  })
+
   it.each(['2', '', 'x'])('refuses the bind type %j', async (bindType) => {
     expect((await post(tokenFor(t.sb.ctx, '13800000001'), `resource/cyt/applyBind?bindType=${bindType}`)).msg).toBe('协议类型错误：bindType')
   })
