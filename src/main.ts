@@ -7,6 +7,7 @@ import { pushChannel, socketChannel } from './request/ws'
 import { createRouter } from './router'
 import { useStore } from './store'
 import { installGlobals } from './globals'
+import { watchKitAccessibility } from './platform/a11y'
 import { updateChecker } from './platform/pwa'
 import './styles/app.css'
 
@@ -25,6 +26,7 @@ const application = createApplication({
 const app = createApp(AppRoot, { navigator })
 installGlobals(app)
 app.mount('#app')
+watchKitAccessibility()
 
 application.watch()
 void application.launch()
