@@ -20,6 +20,9 @@ const drawn = (map: Locator, cls: string) =>
 async function pickShenzhen(page: Page): Promise<void> {
   await front(page).getByText('选择地址信息').click()
   const picker = page.getByRole('dialog', { name: '选择位置' })
+  // At street zoom on the phone's position no place name is in view: the map names the district it shows.
+  await expect(picker.locator('.hvk-map__place')).toHaveText('福田区')
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/map-picker.png` })
   await picker.getByPlaceholder('搜索地点').fill('深圳')
   await picker.getByRole('button', { name: '搜索', exact: true }).click()
   await picker.locator('.hvk-picker__item').first().click()

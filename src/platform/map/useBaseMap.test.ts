@@ -49,8 +49,10 @@ describe('useBaseMap', () => {
 
   it('at city zoom draws the province file: finer seas, city outlines in place of the coarse border, district names', async () => {
     const m = view(114.06, 22.55, 10)
-    await until(() => (m.scene.value?.detailSeas.length ?? 0) > 0)
+    // Guangdong's file and Hong Kong's, whichever comes first.
+    await until(() => (m.scene.value?.labels ?? []).some((l) => l.text === '南山区'))
     const s = m.scene.value!
+    expect(s.detailSeas.length).toBeGreaterThan(0)
     expect(s.cities.length).toBeGreaterThan(100)
     expect(s.detailBoxes.length).toBe(s.detailSeas.length)
     expect(s.labels.map((l) => l.text)).toEqual(expect.arrayContaining(['南山区', '福田区']))
@@ -64,6 +66,20 @@ describe('useBaseMap', () => {
     const ranks = new Set(m.scene.value!.labels.map((l) => l.rank))
     expect([...ranks]).toEqual([0])
     expect(m.scene.value!.cities).toBe('')
+    m.stop()
+  })
+
+  it.each([
+    ['street zoom in Futian', 114.055, 22.54, 16, '福田区'],
+    ['street zoom in Hangzhou', 120.17, 30.27, 15, expect.stringMatching(/区$/)],
+    ['city zoom, where names are drawn', 114.055, 22.54, 10, null],
+    ['street zoom far out at sea', 125.5, 25.5, 14, null],
+  ])('names the nearest place at %s', async (_name, lng, lat, zoom, place) => {
+    const m = view(lng, lat, zoom)
+    await until(() => m.scene.value !== null)
+    // A district's name needs its province file, which arrives after the overview.
+    await until(() => m.place.value === null || m.place.value.endsWith('区'))
+    expect(m.place.value).toEqual(place)
     m.stop()
   })
 })

@@ -32,6 +32,7 @@ export interface BaseMapScene {
 const SEA_MARGIN_DEG = 0.5
 // From this zoom the province files' seas and city outlines replace the country's coarser ones.
 const FINE_FROM = 7
+const NEAREST_FROM = 12
 
 /**
  * The base map of an offline map view. The drawing is made for a frame three views wide and
@@ -119,12 +120,38 @@ export function useBaseMap(o: { zoom: Ref<number>; origin: ComputedRef<Point>; s
     }
   })
 
+  // Close in, no place name may be in view: the nearest district (or city) names where the map is.
+  const place = computed((): string | null => {
+    const w = world.value
+    const zoom = o.zoom.value
+    if (!w || zoom < NEAREST_FROM) return null
+    const factor = 2 ** zoom
+    const x = (o.origin.value.x + o.size.width / 2) / factor
+    const y = (o.origin.value.y + o.size.height / 2) / factor
+    let best: WorldLabel | null = null
+    let bestD = Infinity
+    for (const p of inView.value) {
+      for (const l of details.get(p.code)?.districts ?? []) {
+        const d = (l.x - x) ** 2 + (l.y - y) ** 2
+        if (d < bestD) [best, bestD] = [l, d]
+      }
+    }
+    if (!best) {
+      for (const l of w.cityLabels) {
+        const d = (l.x - x) ** 2 + (l.y - y) ** 2
+        if (d < bestD) [best, bestD] = [l, d]
+      }
+    }
+    // Farther than about half a degree, the nearest name says nothing about this place (open sea, say).
+    return best && Math.sqrt(bestD) < 0.4 ? best.text : null
+  })
+
   const shift = computed(() => {
     const { anchor } = frame.value
     return { x: anchor.x - o.origin.value.x, y: anchor.y - o.origin.value.y }
   })
 
-  return { scene, shift }
+  return { scene, shift, place }
 }
 
 /** A world box in drawing pixels, grown by `margin` on each side (the margin is a little short of the seas' own, at the box's latitude). */
