@@ -80,6 +80,16 @@ test.describe('wallet', () => {
     await expect(screen.getByText('为了您的账户资金安全，只能绑定持卡本人的银行卡，如需要帮助，请联系客服。')).toBeVisible()
     await screen.getByRole('button', { name: '好的' }).click()
     await expectFront(page, 'moneyBag')
+    // The menu's other rows lead to the cards and the pay password settings.
+    for (const [row, route] of [
+      ['银行卡', 'bank'],
+      ['交易密码', 'paypwd'],
+    ] as const) {
+      await screen.getByText(row, { exact: true }).click()
+      await expectFront(page, route)
+      await page.goBack()
+      await expectFront(page, 'moneyBag')
+    }
     await screen.getByText('2000.00').click()
     await expectFront(page, 'deposit')
   })
