@@ -82,6 +82,7 @@ function browserDeps(): PageLoadDeps {
       launch.replaceChildren()
       launch.className = ''
       launch.removeAttribute('aria-hidden')
+      launch.removeAttribute('inert')
       launch.setAttribute('role', 'alert')
       // Styled here: the launch screen is drawn before any of the app's style sheets count.
       const box = document.createElement('div')
