@@ -186,6 +186,15 @@ test.describe('wallet', () => {
     expect(await headings.count()).toBeGreaterThan(1)
     await expect(screen.getByText('账户充值').first()).toBeAttached()
     await shot(page, 'moneyLog')
+    // The money log takes a month too: only that month's heading and rows stay.
+    const oldest = (await headings.last().innerText()).trim()
+    const [oldestYear, oldestMonth] = oldest.match(/\d+/g)!
+    await headings.last().click()
+    await page.locator('.van-popup').filter({ hasText: '选择年月' }).filter({ visible: true }).getByRole('button', { name: '确认' }).click()
+    await expect(headings).toHaveCount(1)
+    await expect(headings).toHaveText(oldest)
+    await expect(screen.locator('.log__time').first()).toBeVisible()
+    for (const time of await screen.locator('.log__time').allInnerTexts()) expect(time.startsWith(`${oldestYear}-${oldestMonth}`)).toBe(true)
 
     await page.goBack()
     await front(page).getByText('提现记录').click()
