@@ -64,7 +64,8 @@ export function createUpdateChecker(deps: UpdateCheckerDeps) {
           (registerSW) =>
             new Promise<void>((settled) => {
               update = registerSW({
-                immediate: true,
+                // After the page's load event: the precache downloads never compete with the first screen.
+                immediate: false,
                 onNeedRefresh: () => {
                   waiting = true
                   void offer()
@@ -141,7 +142,7 @@ async function workboxRegister(): Promise<RegisterSW> {
       wb.addEventListener('controlling', () => window.location.reload())
       options.onNeedRefresh?.()
     })
-    wb.register({ immediate: options.immediate ?? true })
+    wb.register({ immediate: options.immediate ?? false })
       .then((r) => options.onRegisteredSW?.(SW_URL, r))
       .catch((e: unknown) => options.onRegisterError?.(e))
     return async (reloadPage) => {
