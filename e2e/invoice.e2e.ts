@@ -121,6 +121,10 @@ test.describe('invoices', () => {
     await expect(form.locator('[data-field="companyName"]')).toHaveText(companyName)
     await expect(form.locator('[data-field="amount"]')).toHaveText(sum)
     await expect(form.getByText('6%')).toBeVisible()
+    // 94 % of the sum, to the last digit (fen × 94 is whole in 1/10 000 yuan).
+    const back = fen * 94
+    const backText = `${Math.trunc(back / 10_000)}.${String(back % 10_000).padStart(4, '0')}`.replace(/\.?0+$/, '')
+    await expect(form.locator('[data-field="expectedReturn"]')).toHaveText(`${backText}元`)
     const email = form.getByPlaceholder('请输入邮箱地址')
     await email.fill('bill@example')
     await form.getByPlaceholder('请输入发票内容').fill('运输服务费')
@@ -183,6 +187,8 @@ test.describe('invoices', () => {
     await card.click()
     await expectFront(page, 'billDetail')
     await expect(front(page).locator('.status-tag')).toHaveText('已驳回')
+    await expect(front(page).locator('[data-field="auditCause"]')).toHaveText('抬头信息有误')
+    await shot(page, 'invoice-rejected')
     await front(page).getByRole('button', { name: '申请重开发票' }).click()
 
     // The re-application: a new title added from the chooser, then chosen.
@@ -208,6 +214,7 @@ test.describe('invoices', () => {
     await expectFront(page, 'billDetail')
     await expect(front(page).getByText(title)).toBeVisible()
     await expect(front(page).locator('.status-tag')).not.toHaveText('已驳回')
+    await expect(front(page).locator('[data-field="auditCause"]')).toHaveCount(0)
     await page.goBack()
     await expectFront(page, 'billHistory')
     await expect(card.locator('.status-tag')).not.toHaveText('已驳回')

@@ -62,6 +62,8 @@ export const InvoiceSchema = v.looseObject({
   orderIds: v.pipe(v.optional(v.nullable(v.array(IdSchema)), []), v.transform((ids) => ids ?? [])),
   customId: v.nullish(IdSchema),
   createTime: Text,
+  /** The reviewer's reason for a rejection; empty otherwise. */
+  auditCause: Text,
 })
 export type Invoice = v.InferOutput<typeof InvoiceSchema>
 

@@ -81,14 +81,25 @@ describe('account-period mode', () => {
 
 describe('invoice detail', () => {
   it.each([
-    [0, 2, '', { voucher: 'notice', reapply: true }],
-    [4, 2, '/files/private/a.png', { voucher: 'image', reapply: true }],
-    [1, 2, '', { voucher: 'notice', reapply: false }],
-    [2, 2, '/files/private/a.png', { voucher: 'image', reapply: false }],
-    [3, 0, '', { voucher: 'none', reapply: false }],
-    [0, 0, '/files/private/a.png', { voucher: 'none', reapply: true }],
+    [0, 2, '', { voucher: 'notice', reapply: true, cause: '' }],
+    [4, 2, '/files/private/a.png', { voucher: 'image', reapply: true, cause: '' }],
+    [1, 2, '', { voucher: 'notice', reapply: false, cause: '' }],
+    [2, 2, '/files/private/a.png', { voucher: 'image', reapply: false, cause: '' }],
+    [3, 0, '', { voucher: 'none', reapply: false, cause: '' }],
+    [0, 0, '/files/private/a.png', { voucher: 'none', reapply: true, cause: '' }],
   ])('status %i, type %i, voucher %j: %j', (status, invoiceType, transferProof, blocks) => {
     expect(detailBlocks({ status, invoiceType, transferProof })).toEqual(blocks)
+  })
+
+  it.each([
+    [4, '抬头与企业名称不符', '抬头与企业名称不符'],
+    [4, '  ', ''],
+    [4, undefined, ''],
+    // Sent again after a rejection: the old reason no longer applies.
+    [0, '抬头与企业名称不符', ''],
+    [1, '抬头与企业名称不符', ''],
+  ])('status %i with the reason %j shows the reason %j', (status, auditCause, cause) => {
+    expect(detailBlocks({ status, invoiceType: 2, transferProof: '', auditCause }).cause).toBe(cause)
   })
 
   it.each([

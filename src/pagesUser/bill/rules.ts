@@ -81,12 +81,16 @@ export type VoucherBlock = 'none' | 'notice' | 'image'
 export interface DetailBlocks {
   voucher: VoucherBlock
   reapply: boolean
+  /** The reviewer's reason, shown under the state of a rejected application that has one. */
+  cause: string
 }
 
 /** The blocks of the invoice detail that depend on the record. */
-export function detailBlocks(invoice: Pick<Invoice, 'status' | 'invoiceType' | 'transferProof'>): DetailBlocks {
+export function detailBlocks(invoice: Pick<Invoice, 'status' | 'invoiceType' | 'transferProof'> & { auditCause?: string }): DetailBlocks {
   const voucher: VoucherBlock = invoice.invoiceType !== INVOICE_TYPE.accountPeriod ? 'none' : invoice.transferProof ? 'image' : 'notice'
-  return { voucher, reapply: mayReapply(invoice.status) }
+  // A cause left over from an earlier rejection means nothing once the application was sent again.
+  const cause = invoice.status === INVOICE_STATUS.rejected ? (invoice.auditCause ?? '').trim() : ''
+  return { voucher, reapply: mayReapply(invoice.status), cause }
 }
 
 /** The voucher countdown: one hour from each opening of the detail. */

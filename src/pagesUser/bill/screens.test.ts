@@ -101,7 +101,7 @@ describe('invoice detail', () => {
     const { result, open } = setup(async () => null)
     await vi.runAllTimersAsync()
     expect(await result.voucherUploaded('/files/private/v.png')).toBe(true)
-    expect(result.blocks.value).toEqual({ voucher: 'image', reapply: true })
+    expect(result.blocks.value).toEqual({ voucher: 'image', reapply: true, cause: '' })
     result.orders()
     expect(open).toHaveBeenCalledWith('billOrder', { orderIds: '1,2,3' })
   })
