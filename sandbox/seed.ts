@@ -4,6 +4,7 @@ import { activeUserByPhone, createUser } from './routes/account.ts'
 import { assetUrl } from './routes/launch.ts'
 import { seedDriverPool } from './drivers/pool.ts'
 import { DEMO_CARDS, seedDemoCards } from './routes/bank.ts'
+import { seedCompany } from './routes/company.ts'
 import './routes/wallet.ts'
 import { seedWallet } from './seedWallet.ts'
 
@@ -49,6 +50,7 @@ export function seedDemo(ctx: Ctx): DemoAccounts {
       email: 'wang.jianguo@example.com',
     })
     makeReady(ctx, ready)
+    seedCompany(db, ready.id)
     const fresh = createUser(db, { phone: config.demoNewPhone, password: config.demoPassword })
     const driver = createUser(db, { phone: DEMO_DRIVER_PHONE, identity: 'driver', password: config.demoPassword, nickName: '李师傅' })
     return { ready, fresh, driver }

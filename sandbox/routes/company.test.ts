@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { tokenFor } from '../seed.ts'
 import { useTestSandbox } from '../testing.ts'
 import { AUTH_TEMPLATE_PATH } from './company.ts'
 
@@ -106,6 +107,22 @@ describe('company authentication', () => {
     const xref = Number(/startxref\n(\d+)/.exec(pdf)![1])
     expect(pdf.slice(xref, xref + 4)).toBe('xref')
     for (const m of pdf.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)) expect(pdf.slice(Number(m[1])).match(/^\d+ 0 obj/)).not.toBeNull()
+  })
+})
+
+describe('demo accounts', () => {
+  const fixture = useTestSandbox()
+  const api = client(fixture)
+
+  it('gives the ready account an authenticated company with pictures that load, and the new account none', async () => {
+    const { ctx } = fixture.sb
+    const ready = await api.record(tokenFor(ctx, ctx.config.demoReadyPhone))
+    expect(ready.data).toMatchObject({ status: 0, companyName: '鸿运物流有限公司', creditCode: '91440300MA5G8KHW3T', auditCause: '' })
+    for (const url of [ready.data!.businessLicenseUrl, ready.data!.authorizationUrl]) {
+      const res = await fixture.sb.app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+    }
+    expect((await api.record(tokenFor(ctx, ctx.config.demoNewPhone))).data).toBeNull()
   })
 })
 

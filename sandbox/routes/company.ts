@@ -5,6 +5,7 @@ import { ApiError, ok } from '../envelope.ts'
 import { bodyOf, requiredText, text } from '../validate.ts'
 import { authorizationLetterPdf } from './authorizationLetter.ts'
 import { scheduleReview, settleReviews } from './identity.ts'
+import { assetUrl } from './launch.ts'
 import { ownPrivatePath, signedUrl } from './upload.ts'
 
 /**
@@ -72,6 +73,23 @@ export function corporateOf(ctx: Ctx, userId: number) {
     createTime: row.created_at,
     updateTime: row.updated_at,
   }
+}
+
+/** The ready demo account's company, authenticated already, so it can apply for invoices at once. */
+export function seedCompany(db: Db, userId: number): void {
+  db.prepare(
+    `INSERT OR REPLACE INTO corporate
+       (user_id, status, company_name, credit_code, legal_person, company_address, business_license_url, authorization_url)
+     VALUES (?, 0, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    userId,
+    '鸿运物流有限公司',
+    '91440300MA5G8KHW3T',
+    '王建国',
+    '广东省深圳市南山区科技园',
+    assetUrl('business-license.svg'),
+    assetUrl('authorization-letter.svg'),
+  )
 }
 
 // Unified social credit code: 18 characters of digits and capitals without I, O, S, V, Z.
