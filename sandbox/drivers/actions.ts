@@ -166,8 +166,8 @@ interface Step {
   /** Delay before the step, at speed 1, counted from the step before. */
   delayMs: number
   title: string
-  /** The message's words after "您从【route】的订单". */
-  words: string
+  /** The message's words after "您从【route】的订单", read from the order as the step found it. */
+  words: string | ((o: OrderRow) => string)
   apply(db: Db, o: OrderRow, goods: GoodsRow): void
 }
 
@@ -241,7 +241,8 @@ export const STEPS: Record<StepName, Step> = {
   unload: {
     delayMs: 10_000,
     title: '司机已完成卸货',
-    words: '司机已完成卸货，请尽快支付运费。',
+    // A quick order was paid on account before it ran: nothing is left to pay, the rating is next.
+    words: (o) => (o.pay_status === 0 ? '司机已完成卸货，请尽快支付运费。' : '司机已完成卸货，运费已账期支付，请及时评价司机。'),
     apply(db, o, goods) {
       // An order paid in advance (on account) needs no payment after unloading: it goes to the rating.
       setStatus(db, o.order_id, o.pay_status === 0 ? ORDER_STATUS.unloaded : ORDER_STATUS.waitRate)
@@ -293,7 +294,7 @@ export function takeStep(ctx: Ctx, orderId: number, scheduler: DriverScheduler):
     {
       type: 'order',
       title: step.title,
-      content: richText(`您从【${route}】的订单（订单号 ${o.order_id}），`, step.words),
+      content: richText(`您从【${route}】的订单（订单号 ${o.order_id}），`, typeof step.words === 'string' ? step.words : step.words(o)),
       payload: { orderId: o.order_id, orderStatus: after.order_status },
     },
     {

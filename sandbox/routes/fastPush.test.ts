@@ -78,6 +78,10 @@ describe('quick orders', () => {
     expect((await client.put('portal/app/order', { orderId, orderStatus: 5 }, { token })).code).toBe(200)
     await orders.advance(token, orderId)
     expect(orders.orderRow(orderId).order_status).toBe(7)
+    // The unloading message asks for no freight payment: it was paid on account already.
+    const unloaded = fixture.sb.ctx.db.prepare("SELECT content FROM message WHERE title = '司机已完成卸货' ORDER BY notice_id DESC LIMIT 1").pluck().get() as string
+    expect(unloaded).toContain('运费已账期支付')
+    expect(unloaded).not.toContain('请尽快支付运费')
   })
 
   it('refuses payment on account for an order made from a quote, and another shipper paying', async () => {
