@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test'
+import { apiLogin, expectFront, front, readyShipper } from './helpers'
+import { openAs } from './provider'
+
+// With the network gone, an action that needs it says so and keeps what the shipper typed.
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: { latitude: 22.543, longitude: 114.057 } })
+
+/** The message for a request that never reached the backend. */
+const OFFLINE = /网络/
+
+async function readyLogin(page: Page) {
+  return apiLogin(page.request, await readyShipper(page.request))
+}
+
+/** The day after today in the shipper's time zone, as "YYYY-MM-DD". */
+const tomorrow = () => new Date(Date.now() + 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+
+test.describe('offline', () => {
+  test('publishing says so and keeps the price dialog with the asking price', async ({ page, context }) => {
+    const login = await readyLogin(page)
+    const row = {
+      gsId: 999999, status: 1,
+      startProvince: '江苏省', startCity: '南京市', startDistrict: '江苏省南京市玄武区', startLinkman: '张建华', startLinkPhone: '13912345678', startLngLat: '118.797,32.048',
+      destinationProvince: '上海市', destinationCity: '上海市', destinationDistrict: '上海市浦东新区', destinationLinkman: '', destinationLinkPhone: '', destinationLngLat: '121.544,31.221',
+      distance: 300, isLessCarload: false, startDate: tomorrow(), startTime: '06:00 ~ 12:00', goodsName: '甲醇', goodsType: 9, weight: '12.5',
+      vehicleType: '1,3', vehicleLength: '4', paidMoney: '200', regStatus: 0, settlementType: '1', remark: '离线测试',
+    }
+    await openAs(page, login, `/#/pages/index/index?${new URLSearchParams({ row: `_${JSON.stringify(row)}` })}`)
+    await expectFront(page, 'index')
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}')._ystUser?.status as unknown))
+      .toBe(4)
+    await front(page).getByRole('button', { name: '确定重新上架' }).click()
+    const dialog = front(page).getByRole('dialog', { name: '我的出价' })
+    await dialog.getByPlaceholder('您的期望运费').fill('1500')
+
+    await context.setOffline(true)
+    await dialog.getByRole('button', { name: '发布货源' }).click()
+    await expect(page.locator('.hvk-toast').filter({ hasText: OFFLINE })).toBeVisible()
+    await expectFront(page, 'index')
+    await expect(dialog).toBeVisible()
+    await expect(dialog.getByPlaceholder('您的期望运费')).toHaveValue('1500')
+    await expect(dialog.getByRole('button', { name: '发布货源' })).toBeEnabled()
+  })
+
+  test('saving an address book entry says so and keeps the entry', async ({ page, context }) => {
+    const login = await readyLogin(page)
+    await openAs(page, login, '/#/pagesUser/addressBook/editAddress')
+    await expectFront(page, 'editAddress')
+    const form = front(page)
+    await form.getByPlaceholder('如:物流园A栋3号门').fill('南山区科技园1号门')
+    await form.getByPlaceholder('姓名').fill('王五')
+    await form.getByPlaceholder('手机/座机').fill('13900002222')
+
+    await context.setOffline(true)
+    await form.getByRole('button', { name: '确定添加' }).click()
+    await expect(page.locator('.hvk-toast').filter({ hasText: OFFLINE })).toBeVisible()
+    await expectFront(page, 'editAddress')
+    await expect(form.getByPlaceholder('如:物流园A栋3号门')).toHaveValue('南山区科技园1号门')
+    await expect(form.getByPlaceholder('姓名')).toHaveValue('王五')
+    await expect(form.getByPlaceholder('手机/座机')).toHaveValue('13900002222')
+  })
+
+  test('退出登录 says so and keeps the shipper logged in', async ({ page, context }) => {
+    const login = await readyLogin(page)
+    await openAs(page, login, '/#/pagesUser/setting/setting')
+    await expectFront(page, 'setting')
+    await context.setOffline(true)
+    await front(page).getByRole('button', { name: '退出登录' }).click()
+    await expect(page.locator('.hvk-toast').filter({ hasText: OFFLINE })).toBeVisible()
+    await expectFront(page, 'setting')
+    expect(await page.evaluate(() => Boolean(JSON.parse(localStorage.getItem('lifeData') ?? '{}')._token))).toBe(true)
+    await expect(front(page).getByRole('button', { name: '退出登录' })).toBeEnabled()
+  })
+
+  test('changing the password says so and keeps the code and the new password', async ({ page, context }) => {
+    const login = await readyLogin(page)
+    await openAs(page, login, '/#/pagesUser/editPassword/editPassword')
+    await expectFront(page, 'editPassword')
+    const form = front(page)
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.locator('.hvk-toast').filter({ hasText: '验证码已发送' })).toBeVisible()
+    await form.getByPlaceholder('输入验证码').fill('123456')
+    await form.getByPlaceholder('输入新的密码').fill('newpass123')
+
+    await context.setOffline(true)
+    await form.getByRole('button', { name: '确定修改' }).click()
+    await expect(page.locator('.hvk-toast').filter({ hasText: OFFLINE })).toBeVisible()
+    await expectFront(page, 'editPassword')
+    await expect(form.getByPlaceholder('输入验证码')).toHaveValue('123456')
+    await expect(form.getByPlaceholder('输入新的密码')).toHaveValue('newpass123')
+    await expect(form.getByRole('button', { name: '确定修改' })).toBeEnabled()
+  })
+})
