@@ -14,7 +14,7 @@ const DIR = process.env.HALVIK_SHOTS_DIR ?? join(process.cwd(), '.shots')
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForLoadState('networkidle')
   await page.evaluate(async () => {
-    await Promise.all([...document.images].map((img) => (img.complete ? undefined : img.decode().catch(() => undefined))))
+    await Promise.all(Array.from(document.images).map((img) => (img.complete ? undefined : img.decode().catch(() => undefined))))
     await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)))
   })
   mkdirSync(DIR, { recursive: true })
