@@ -103,21 +103,34 @@ test('accept a quote and follow the order to its rating: headlines, the goods ch
   await expectFront(page, 'carryDetail')
   await expect(front(page).locator('[data-test="here"]')).toContainText(/^当前位置.+/)
   await expect(front(page).locator('.hvk-map__marker')).toHaveCount(3)
-  // The focus button brings the phone back to the middle of a map dragged away from it.
+  // Zoomed to the route, no place lies under the address label or the map's buttons.
   const map = front(page).locator('.hvk-map')
   const box = (await map.boundingBox())!
+  type Box = { x: number; y: number; width: number; height: number }
+  const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+  const covers = [
+    (await front(page).locator('[data-test="here"]').boundingBox())!,
+    (await front(page).locator('.hvk-map__zoom').boundingBox())!,
+    (await front(page).getByRole('button', { name: '定位' }).boundingBox())!,
+  ]
+  for (const marker of await front(page).locator('.hvk-map__marker').all()) {
+    const m = (await marker.boundingBox())!
+    expect(covers.some((c) => overlaps(m, c)), await marker.getAttribute('aria-label') ?? '').toBe(false)
+  }
+  // The focus button brings the phone back to the middle of a map dragged away from it.
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
   await page.mouse.move(box.x + box.width / 2 + 150, box.y + box.height / 2 + 60, { steps: 5 })
   await page.mouse.up()
   const car = front(page).locator('.hvk-map__marker[aria-label="当前位置"]')
+  // How far the car's point (the foot of its picture) lies from the middle of the map.
   const offCentre = async () => {
-    const b = (await car.boundingBox())!
-    return Math.hypot(b.x + b.width / 2 - (box.x + box.width / 2), b.y + b.height / 2 - (box.y + box.height / 2))
+    const [b, m] = [(await car.boundingBox())!, (await map.boundingBox())!]
+    return Math.hypot(b.x + b.width / 2 - (m.x + m.width / 2), b.y + b.height - (m.y + m.height / 2))
   }
   await expect.poll(offCentre).toBeGreaterThan(60)
   await front(page).getByRole('button', { name: '定位' }).click()
-  await expect.poll(offCentre).toBeLessThan(30)
+  await expect.poll(offCentre).toBeLessThan(4)
   const check = front(page).getByRole('button', { name: '确定完成质检验收' })
   await expect(check).toHaveClass(/is-pale/)
   await check.click()
