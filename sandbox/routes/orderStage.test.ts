@@ -75,6 +75,16 @@ describe('confirming an offline payment (6 → 7)', () => {
     expect((await move(o.token, o.orderId, 7)).msg).toBe('该订单已支付，请勿重复操作')
   })
 
+  it('of two concurrent confirmations settles the order and its deposit once', async () => {
+    const o = await f.unloadedOrder({ settlementType: '1', paidMoney: '200', regStatus: 0 })
+    const before = f.ledgerRows(o.userId, 'deposit').length
+    const answers = await Promise.all([move(o.token, o.orderId, 7, 'offline-a'), move(o.token, o.orderId, 7, 'offline-b')])
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 500])
+    expect(answers.find((a) => a.code === 500)?.msg).toBe('该订单已支付，请勿重复操作')
+    expect(f.ledgerRows(o.userId, 'deposit')).toHaveLength(before + 1)
+    expect(f.orderRow(o.orderId)).toMatchObject({ order_status: 7 })
+  })
+
   it('is refused for a load paid through the platform', async () => {
     const o = await f.unloadedOrder({ settlementType: '2' })
     expect((await move(o.token, o.orderId, 7)).msg).toBe('该订单不是线下结算，请在线支付运费')

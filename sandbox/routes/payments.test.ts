@@ -66,6 +66,16 @@ describe('paying by QR code on the checkout page', () => {
     expect(freightRows(o.userId)).toHaveLength(2)
   })
 
+  it('takes the payment once when two phones pay the same checkout page at the same moment', async () => {
+    const o = await f.unloadedOrder(ONLINE)
+    const url = (await start(o.token, o.orderSn, 'SCAN_WEIXIN')).data!.url!
+    const pages = await Promise.all(Array.from({ length: 5 }, () => checkout(url, 'pay')))
+    expect(pages.filter((p) => p.body.includes('支付成功'))).toHaveLength(1)
+    expect(pages.filter((p) => p.body.includes('该笔支付已完成'))).toHaveLength(4)
+    expect(freightRows(o.userId).map((r) => r.kind)).toEqual(['income', 'payment'])
+    expect(f.orderRow(o.orderId)).toMatchObject({ order_status: 7, pay_status: 1 })
+  })
+
   it('voids an earlier QR code once another payment is started, and a cancelled page pays nothing', async () => {
     const o = await f.unloadedOrder(ONLINE)
     const first = (await start(o.token, o.orderSn, 'SCAN_WEIXIN')).data!.url!
