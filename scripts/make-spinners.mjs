@@ -46,12 +46,14 @@ function encode(file, draw, delayMs) {
       for (let k = 0; k < 3; k++) rgba[i + k] = shown ? Math.round(pixels[i + k] + MATTE[k] * (1 - a)) : 0
       rgba[i + 3] = shown ? 255 : 0
     }
-    const palette = quantize(rgba, 64, { format: 'rgba4444', oneBitAlpha: true })
-    const index = applyPalette(rgba, palette, 'rgba4444')
-    const transparentIndex = palette.findIndex((c) => c[3] === 0)
-    // The nearest-colour match may pick an opaque entry for an empty pixel; empty stays empty.
-    for (let p = 0; p < index.length; p++) if (rgba[p * 4 + 3] === 0 && transparentIndex >= 0) index[p] = transparentIndex
-    gif.writeFrame(index, width, height, { palette, delay: delayMs, repeat: 0, transparent: transparentIndex >= 0, transparentIndex: Math.max(0, transparentIndex), dispose: 2 })
+    // Colours at 5-6-5 bits, not 4-4-4-4: the blended edge shades stay apart, so the ring's edge
+    // stays smooth instead of stepping. The last palette entry is kept for the empty pixels.
+    const palette = quantize(rgba, 255, { format: 'rgb565' })
+    const index = applyPalette(rgba, palette, 'rgb565')
+    const transparentIndex = palette.length
+    palette.push([0, 0, 0])
+    for (let p = 0; p < index.length; p++) if (rgba[p * 4 + 3] === 0) index[p] = transparentIndex
+    gif.writeFrame(index, width, height, { palette, delay: delayMs, repeat: 0, transparent: true, transparentIndex, dispose: 2 })
   }
   gif.finish()
   fs.writeFileSync(file, gif.bytes())
