@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { apiLogin, DEMO, expectFront, front, openLoggedIn, readyShipper } from './helpers'
+import { driversQuote, unreadCounts } from './loads'
 
 // A granted position lets the address screen open the map picker without asking.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 32.0603, longitude: 118.7969 } })
@@ -288,4 +289,47 @@ test('leads from the success screen to the load detail in its place', async ({ p
   await expectFront(page, 'goodsDetail')
   expect(decodeURI(page.url())).toContain('goodsId=41')
   await expect(page.locator('section.hvk-page')).toHaveCount(2)
+})
+
+test("a load published on the form gets the drivers' quotes live on the goods tab and its quote list", async ({ page }) => {
+  // Its own shipper: the unread counts and banners are this test's alone.
+  const phone = await readyShipper(page.request)
+  const { token } = await apiLogin(page.request, phone)
+  await openLoggedIn(page, phone)
+  await waitCertified(page)
+  const remark = tag()
+  await fillForm(page, remark)
+  await front(page).getByRole('button', { name: '立即下单' }).click()
+  const dialog = front(page).getByRole('dialog', { name: '我的出价' })
+  await dialog.getByPlaceholder('您的期望运费').fill('1500')
+  await dialog.getByRole('button', { name: '发布货源' }).click()
+  await expectFront(page, 'pushSuccess')
+  await front(page).getByRole('button', { name: '发布成功' }).click()
+  await expectFront(page, 'index')
+
+  const item = front(page).locator('.goods-item').filter({ hasText: remark })
+  await expect(item.getByText('暂无司机报价')).toBeVisible()
+  const load = (await myGoods(page, token)).find((g) => g.remark === remark)
+  expect(load).toBeDefined()
+  const unreadBefore = (await unreadCounts(page.request, token)).totle
+
+  // The drivers quote now: the socket brings the count, the banner and the unread counts without a reload.
+  await driversQuote(page.request, token, load!.gsId, 2)
+  await expect(item.getByText('位司机报价')).toContainText('2')
+  await expect(front(page).getByRole('alert')).toContainText('新的司机报价')
+  const storedUnread = () => page.evaluate(() => (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _noRead?: { totle?: number } })._noRead?.totle)
+  await expect.poll(storedUnread).toBe(unreadBefore + 2)
+
+  await item.getByRole('button', { name: '查看报价' }).click()
+  await expectFront(page, 'reportList')
+  await expect(front(page).locator('.quote-item')).toHaveCount(2)
+  await driversQuote(page.request, token, load!.gsId, 1)
+  await expect(front(page).locator('.quote-item')).toHaveCount(3)
+  await expect.poll(storedUnread).toBe(unreadBefore + 3)
+
+  // Back home, the bell carries the risen count.
+  await page.goBack()
+  await expectFront(page, 'index')
+  await front(page).getByRole('button', { name: '发货', exact: true }).click()
+  await expect(front(page).getByRole('button', { name: '消息' }).locator('.van-badge')).toHaveText(String(unreadBefore + 3))
 })
