@@ -9,6 +9,7 @@ import { rpx, vueLayoutUnits } from './scripts/rpx.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconFont } from './scripts/iconFont.ts'
 import { ownOrigin } from './scripts/ownOrigin.ts'
+import { prerenderShell } from './scripts/shell.ts'
 import { installableApp } from './scripts/pwa.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
@@ -42,7 +43,7 @@ function packagedStatic(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(vueLayoutUnits), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic(), iconFont(), ownOrigin(), precompress(), installableApp()],
+  plugins: [vue(vueLayoutUnits), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic(), iconFont(), ownOrigin(), prerenderShell(), precompress(), installableApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   // Every component is written with setup(): the Options API and its code stay out of the build.

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { expectFront, front, openLoggedIn } from './helpers'
 
 const CITY_LIST = /\/backend\/resource\/district\/city/
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
 
 /** Addresses of the requests the page makes from now on. */
 function requests(page: Page): string[] {
@@ -71,5 +72,39 @@ test.describe('loading on a phone', () => {
     await expect(front(page).getByRole('button', { name: '发货', exact: true })).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
     expect(await page.locator('section.hvk-page').count()).toBe(1)
+  })
+
+  test('the first paint shows the home drawn at build time, before any script; the app takes its place where it stood', async ({ browser, page }) => {
+    const boxes = async (p: Page, scope: string) =>
+      Promise.all(['.tabbar', '.push__hero', '.tabbar__rocket'].map(async (sel) => p.locator(`${scope} ${sel}`).first().boundingBox()))
+
+    const noScript = await browser.newContext({ ...PHONE, javaScriptEnabled: false })
+    const still = await noScript.newPage()
+    await still.goto('/')
+    await expect(still.locator('#launch .tabbar').getByText('发货单')).toBeVisible()
+    await expect(still.locator('#launch .tabbar').getByText('我的')).toBeVisible()
+    const drawn = await boxes(still, '#launch')
+    await noScript.close()
+
+    await page.setViewportSize(PHONE.viewport)
+    await page.goto('/')
+    await expect(page.locator('#launch')).toHaveCount(0)
+    await expectFront(page, 'index')
+    const live = await boxes(page, 'section.hvk-page--front')
+    for (const [i, box] of drawn.entries()) {
+      expect(box).not.toBeNull()
+      for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs((live[i]?.[k] ?? -99) - (box?.[k] ?? 0))).toBeLessThanOrEqual(1)
+    }
+  })
+
+  test('a deep link starts on the plain launch screen, not on the drawing of the home', async ({ browser }) => {
+    const context = await browser.newContext(PHONE)
+    const p = await context.newPage()
+    // The app's script is held back: what shows is what the page itself draws.
+    await p.route(/\/assets\/index-[^/]*\.js$/, () => {})
+    await p.goto('/#/pages/tool/help/help', { waitUntil: 'commit' })
+    await expect(p.locator('#launch')).toHaveText('Halvik')
+    await expect(p.locator('#launch .tabbar')).toHaveCount(0)
+    await context.close()
   })
 })

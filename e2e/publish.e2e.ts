@@ -288,7 +288,10 @@ test('leads from the success screen to the load detail in its place', async ({ p
   await front(page).getByRole('button', { name: '查看详情' }).click()
   await expectFront(page, 'goodsDetail')
   expect(decodeURI(page.url())).toContain('goodsId=41')
-  await expect(page.locator('section.hvk-page')).toHaveCount(2)
+  // The detail took the success screen's place: the deep link's page alone, the home made on the way back.
+  await expect(page.locator('section.hvk-page')).toHaveCount(1)
+  await front(page).getByRole('button', { name: '返回' }).click()
+  await expectFront(page, 'index')
 })
 
 test("a load published on the form gets the drivers' quotes live on the goods tab and its quote list", async ({ page }) => {
