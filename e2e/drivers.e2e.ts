@@ -155,3 +155,26 @@ test('a driver profile shows the ratings with their labels and half stars', asyn
   await expect(front(page).getByText('车辆信息')).toBeVisible()
   await expect(front(page).locator('.driver__tag').filter({ hasText: '吨' })).toBeVisible()
 })
+
+test.describe('a driver profile states certification and deposit', () => {
+  const cases = [
+    { phone: '13710010004', cert: '已认证', deposit: '已缴纳', goods: 3, routes: ['南京市', '合肥市', '江宁区', '蜀山区'] },
+    // One of the pool's drivers has neither certificate nor deposit.
+    { phone: '13710010007', cert: '未认证', deposit: '未缴纳', goods: 3, routes: ['合肥市', '南京市', '包河区', '鼓楼区'] },
+  ]
+  for (const c of cases) {
+    test(`${c.cert}, ${c.deposit}`, async ({ page }) => {
+      const { token } = await apiLogin(page.request, phone)
+      const found = await page.request.get(`/backend/driver/app/phone/${c.phone}`, { headers: { Authorization: `Bearer ${token}` } })
+      const driverId = ((await found.json()) as { data: { userId: number } }).data.userId
+      await openLoggedIn(page, phone, `/#/pages/driver/driver?driverId=${driverId}`)
+      await expectFront(page, 'driverDetail')
+      const screen = front(page)
+      await expect(screen.locator('.driver__cert')).toHaveText(c.cert)
+      await expect(screen.locator('.driver__deposit')).toHaveText(c.deposit)
+      const line = (label: string) => screen.locator('.driver__line').filter({ hasText: label }).locator('.driver__tag')
+      await expect(line('承载类型')).toHaveCount(c.goods)
+      await expect(line('常跑路线')).toHaveText(c.routes)
+    })
+  }
+})
