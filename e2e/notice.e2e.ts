@@ -43,3 +43,30 @@ test('reads an order message, which opens its order, and marks everything read',
   await expect(screen.getByLabel('未读')).toHaveCount(0)
   await expect(screen.locator('.van-tab .van-badge')).toHaveCount(0)
 })
+
+test('pages through the system notices ten at a time down to the end', async ({ page }) => {
+  const { token } = await apiLogin(page.request, phone)
+  const existing = (await (await page.request.get('/backend/portal/app/message/list/system', { headers: { Authorization: `Bearer ${token}` }, params: { pageNum: 1, pageSize: 10 } })).json()) as { total: number }
+  // Enough notices for a second page.
+  const more = Math.max(0, 12 - existing.total)
+  for (let i = 0; i < more; i++) {
+    const res = await page.request.post('/sandbox/control/messages/system', { headers: { Authorization: `Bearer ${token}` }, data: { title: `平台公告${i + 1}`, content: '系统维护通知' } })
+    expect(res.ok()).toBe(true)
+  }
+  const total = existing.total + more
+
+  await openLoggedIn(page, phone, '/#/pages/user/notice/notice')
+  await expectFront(page, 'notice')
+  const screen = front(page)
+  await screen.getByRole('tab', { name: /系统通知/ }).click()
+  const items = screen.locator('[data-notice-id]').filter({ hasText: '系统通知' })
+  await expect(items).toHaveCount(10)
+  // The newest notice is dated in words.
+  await expect(items.first().locator('.notice-item__date')).toHaveText(/前$/)
+
+  // Scrolling to the end asks for the next page, which is the last.
+  await items.last().scrollIntoViewIfNeeded()
+  await page.mouse.wheel(0, 3000)
+  await expect(items).toHaveCount(total)
+  await expect(screen.getByText('没有更多了').last()).toBeVisible()
+})
