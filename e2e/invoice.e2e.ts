@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { apiLogin, DEMO, expectFront, front, openLoggedIn, readyShipper } from './helpers'
 
 // Invoices as the ready demo account: orders finished and paid on account through the control
 // path, then the selection, the application, the history and detail with the voucher, and after a
@@ -246,6 +246,39 @@ test.describe('invoices', () => {
     await expectFront(page, 'headtitle')
     await expect(front(page).locator('.headtitle__card').filter({ hasText: `${name}改` })).toBeVisible()
     await expect(front(page).locator('.headtitle__card').filter({ hasText: new RegExp(`^${name}$`) })).toHaveCount(0)
+  })
+
+  test('twelve invoiceable orders come in as ten and two while scrolling; 全选 ticks both pages and a second 全选 empties the selection', async ({ page }) => {
+    const phone = await readyShipper(page.request)
+    const { token } = await apiLogin(page.request, phone)
+    const amounts: string[] = []
+    for (const count of [10, 2]) amounts.push(...(await call<{ amounts: string[] }>(page.request, 'post', '/sandbox/control/orders/finished', token, { count })).data.amounts)
+    const fen = amounts.reduce((s, a) => s + Math.round(Number(a) * 100), 0)
+    const yuan = (f: number) => `${Math.trunc(f / 100)}.${String(f % 100).padStart(2, '0')}`
+
+    await openLoggedIn(page, phone, '/#/pagesUser/bill/chooseOrder/chooseOrder?payMethod=4')
+    await expectFront(page, 'chooseBillOrder')
+    const choose = front(page)
+    const cards = choose.locator('[data-order-id]')
+    await expect(cards).toHaveCount(10)
+    await expect(choose.locator('.load-more')).toHaveAttribute('data-status', 'loadmore')
+    await choose.locator('.load-more').scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 2000)
+    await expect(cards).toHaveCount(12)
+    await expect(choose.locator('.load-more')).toHaveText('没有更多了')
+
+    const all = choose.getByRole('checkbox', { name: '全选' })
+    await all.click()
+    await expect(choose.getByText('共12个订单')).toBeVisible()
+    await expect(choose.locator('.choose-order__money')).toHaveText(yuan(fen))
+    // Unticking one card leaves 全选 on; tapping it again empties the whole selection.
+    await cards.first().click()
+    await expect(choose.getByText('共11个订单')).toBeVisible()
+    await expect(all).toHaveAttribute('aria-checked', 'true')
+    await all.click()
+    await expect(choose.getByText('共0个订单')).toBeVisible()
+    await expect(choose.locator('.choose-order__money')).toHaveText('0.00')
+    await expect(all).toHaveAttribute('aria-checked', 'false')
   })
 
   test('a shipper with nothing to invoice: empty selection and history, and no application without a company title', async ({ page }) => {
