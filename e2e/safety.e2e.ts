@@ -136,6 +136,18 @@ test.describe('pages that fail to download', () => {
     await expect(launch).toHaveCount(0)
   })
 
+  test('a part of the publish form that failed to download opens on 重试', async ({ page }) => {
+    let offline = true
+    await page.route(/\/assets\/hvk-select-time-[^/]*\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()))
+    await openLoggedOut(page)
+    const dialog = page.getByRole('dialog').filter({ hasText: '页面加载失败' })
+    await expect(dialog.getByText('网络不稳定，页面未能打开，请检查网络后重试')).toBeVisible()
+    offline = false
+    await dialog.getByRole('button', { name: '重试' }).click()
+    await front(page).getByText('选择装货时间').click()
+    await expect(page.locator('.hvk-select-time').getByRole('button', { name: '确认' })).toBeVisible()
+  })
+
   test("an old tab reloads into the new build when a page's file is gone after a redeploy", async ({ page }) => {
     await openLoggedOut(page)
     await expectFront(page, 'index')
@@ -152,8 +164,10 @@ test.describe('pages that fail to download', () => {
         await route.fulfill({ response: served, body: html })
       },
     )
+    const reloaded = page.waitForEvent('load')
     await front(page).getByRole('button', { name: '我的', exact: true }).click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { oldTab?: boolean }).oldTab ?? false)).toBe(false)
+    await reloaded
+    expect(await page.evaluate(() => (window as unknown as { oldTab?: boolean }).oldTab ?? false)).toBe(false)
     await expect(front(page)).toBeVisible()
   })
 })

@@ -1,0 +1,43 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { h, nextTick } from 'vue'
+import { lazyPart } from './lazyPart'
+
+const Part = { render: () => h('p', { class: 'part' }, '弹窗') }
+
+/** A loader whose download fails `failures` times, then arrives. */
+function flaky(failures: number) {
+  let left = failures
+  return vi.fn(() => (left-- > 0 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(Part)))
+}
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0)).then(nextTick)
+}
+
+describe('a part of a screen whose code fails to download', () => {
+  it('asks, and on 重试 loads it again and shows it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const loader = flaky(1)
+    const ask = vi.fn(async () => true)
+    const Lazy = lazyPart(loader, ask)
+    const w = mount({ render: () => h(Lazy) })
+    await settle()
+    expect(ask).toHaveBeenCalledOnce()
+    expect(loader).toHaveBeenCalledTimes(2)
+    expect(w.find('.part').exists()).toBe(true)
+  })
+
+  it('stays out when the shipper cancels, without asking again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const loader = flaky(5)
+    const ask = vi.fn(async () => false)
+    // The given-up part's failure goes to the app's error handler (the console in the build).
+    const errorHandler = vi.fn()
+    const Lazy = lazyPart(loader, ask)
+    const w = mount({ render: () => h(Lazy) }, { global: { config: { errorHandler } } })
+    await settle()
+    expect([ask.mock.calls.length, loader.mock.calls.length, errorHandler.mock.calls.length]).toEqual([1, 1, 1])
+    expect(w.find('.part').exists()).toBe(false)
+  })
+})
