@@ -17,6 +17,8 @@ export interface GeoOverview {
   seas: GeoRing[]
   provinceLabels: GeoLabel[]
   cityLabels: GeoLabel[]
+  /** The neighbouring countries, named at country zoom beside the provinces. */
+  countryLabels: GeoLabel[]
 }
 
 export interface GeoProvince {
@@ -182,6 +184,7 @@ export interface WorldOverview {
   seas: WorldRing[]
   provinceLabels: WorldLabel[]
   cityLabels: WorldLabel[]
+  countryLabels: WorldLabel[]
 }
 
 export interface WorldProvince {
@@ -196,6 +199,7 @@ export function toWorldOverview(o: GeoOverview): WorldOverview {
     seas: o.seas.map(toWorldRing),
     provinceLabels: toWorldLabels(o.provinceLabels, 0),
     cityLabels: toWorldLabels(o.cityLabels, 1),
+    countryLabels: toWorldLabels(o.countryLabels, 0),
   }
 }
 

@@ -60,11 +60,12 @@ describe('useBaseMap', () => {
     m.stop()
   })
 
-  it('at country zoom names provinces, not districts', async () => {
+  it('at country zoom names provinces and the neighbouring countries, not cities or districts', async () => {
     const m = view(110, 32, 4)
     await until(() => m.scene.value !== null)
     const ranks = new Set(m.scene.value!.labels.map((l) => l.rank))
     expect([...ranks]).toEqual([0])
+    expect(m.scene.value!.labels.map((l) => l.text)).toEqual(expect.arrayContaining(['新疆', '蒙古', '越南']))
     expect(m.scene.value!.cities).toBe('')
     m.stop()
   })

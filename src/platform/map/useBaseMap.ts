@@ -99,7 +99,7 @@ export function useBaseMap(o: { zoom: Ref<number>; origin: ComputedRef<Point>; s
       return d ? [{ p, d }] : []
     })
     const labels: WorldLabel[] = []
-    if (layers.provinceNames) labels.push(...w.provinceLabels)
+    if (layers.provinceNames) labels.push(...w.provinceLabels, ...w.countryLabels)
     if (layers.cityNames) labels.push(...w.cityLabels)
     if (layers.districtNames) for (const { d } of near) labels.push(...d.districts)
 
