@@ -154,6 +154,8 @@ test.describe('wallet', () => {
       await typePin(page, '111111')
       await expect(toast(page, '密码错误，请重新输入')).toBeVisible()
       await expect(keypad(page).locator('.hvk-password__dot')).toHaveCount(0)
+      // Each entry's own answer: the toast goes before the next entry.
+      await expect(toast(page, '密码错误，请重新输入')).toHaveCount(0)
     }
     await typePin(page, '111111')
     await expect(toast(page, /已锁定/)).toBeVisible()
