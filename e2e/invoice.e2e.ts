@@ -155,6 +155,18 @@ test.describe('invoices', () => {
     await expect(detail.locator('[data-field="orderCount"]')).toHaveText('2个')
     await shot(page, 'invoice-detail')
 
+    // A voucher whose attachment never reached the backend is no voucher: the notice stays.
+    await page.route('**/portal/app/invoice/proof', (route) => route.abort('connectionreset'))
+    const lost = page.waitForEvent('filechooser')
+    const refused = page.waitForEvent('requestfailed', (r) => r.url().includes('/portal/app/invoice/proof'))
+    await detail.getByRole('button', { name: '去上传' }).click()
+    await (await lost).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: VOUCHER })
+    await refused
+    await expect(detail.locator('.hvk-upload-image__img')).toBeHidden()
+    await expect(detail.getByText('暂未上传转账凭证')).toBeVisible()
+    expect((await call<{ transferProof: string }>(page.request, 'get', `/backend/portal/app/invoice/${newest.invoiceId}`, token)).data.transferProof).toBe('')
+    await page.unroute('**/portal/app/invoice/proof')
+
     // The voucher: picked, stored, attached; the notice goes.
     const chooser = page.waitForEvent('filechooser')
     const attached = page.waitForResponse((r) => r.url().includes('/backend/portal/app/invoice/proof'))
