@@ -6,10 +6,10 @@ import { VitePWA } from 'vite-plugin-pwa'
 /**
  * Addresses the service worker never answers from its caches, nor for a page load: the backend
  * and everything the sandbox serves beside the client (map service, uploaded files, the realtime
- * socket, the payment provider's and Alipay's pages, the drivers' pictures). The request client's
- * Response cache stays the only cache of answers.
+ * socket, the payment provider's and Alipay's pages, the drivers' pictures, the control paths).
+ * The request client's Response cache stays the only cache of answers.
  */
-export const NETWORK_ONLY = /^\/(?:backend|amap|files|socket|provider|alipay|sandbox-[a-z]+)(?:\/|$)/
+export const NETWORK_ONLY = /^\/(?:backend|amap|files|socket|provider|alipay|sandbox(?:-[a-z]+)?)(?:\/|$)/
 
 /**
  * The installable web app: a manifest with name, theme and icons, and a Workbox service worker
