@@ -8,8 +8,22 @@ test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], 
 /** The message for a request that never reached the backend. */
 const OFFLINE = /网络/
 
+// The first: a background load that fails at the same moment may say the same once more.
+const offlineMessage = (page: Page) => page.locator('.hvk-toast').filter({ hasText: OFFLINE }).first()
+
 async function readyLogin(page: Page) {
   return apiLogin(page.request, await readyShipper(page.request))
+}
+
+/**
+ * Opens `path` logged in and waits for the launch's last background load, the real-name record a
+ * second after the others: offline, that load would report its own failure beside the action's.
+ */
+async function openSettled(page: Page, login: Awaited<ReturnType<typeof readyLogin>>, path: string) {
+  const realName = page.waitForResponse((r) => r.url().includes('/backend/portal/app/authentication'))
+  await openAs(page, login, path)
+  await realName
+  await page.waitForLoadState('networkidle')
 }
 
 /** The day after today in the shipper's time zone, as "YYYY-MM-DD". */
@@ -25,7 +39,7 @@ test.describe('offline', () => {
       distance: 300, isLessCarload: false, startDate: tomorrow(), startTime: '06:00 ~ 12:00', goodsName: '甲醇', goodsType: 9, weight: '12.5',
       vehicleType: '1,3', vehicleLength: '4', paidMoney: '200', regStatus: 0, settlementType: '1', remark: '离线测试',
     }
-    await openAs(page, login, `/#/pages/index/index?${new URLSearchParams({ row: `_${JSON.stringify(row)}` })}`)
+    await openSettled(page, login, `/#/pages/index/index?${new URLSearchParams({ row: `_${JSON.stringify(row)}` })}`)
     await expectFront(page, 'index')
     await expect
       .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}')._ystUser?.status as unknown))
@@ -36,7 +50,7 @@ test.describe('offline', () => {
 
     await context.setOffline(true)
     await dialog.getByRole('button', { name: '发布货源' }).click()
-    await expect(page.locator('.hvk-toast').filter({ hasText: OFFLINE })).toBeVisible()
+    await expect(offlineMessage(page)).toBeVisible()
     await expectFront(page, 'index')
     await expect(dialog).toBeVisible()
     await expect(dialog.getByPlaceholder('您的期望运费')).toHaveValue('1500')
@@ -45,7 +59,7 @@ test.describe('offline', () => {
 
   test('saving an address book entry says so and keeps the entry', async ({ page, context }) => {
     const login = await readyLogin(page)
-    await openAs(page, login, '/#/pagesUser/addressBook/editAddress')
+    await openSettled(page, login, '/#/pagesUser/addressBook/editAddress')
     await expectFront(page, 'editAddress')
     const form = front(page)
     await form.getByPlaceholder('如:物流园A栋3号门').fill('南山区科技园1号门')
@@ -54,7 +68,7 @@ test.describe('offline', () => {
 
     await context.setOffline(true)
     await form.getByRole('button', { name: '确定添加' }).click()
-    await expect(page.locator('.hvk-toast').filter({ hasText: OFFLINE })).toBeVisible()
+    await expect(offlineMessage(page)).toBeVisible()
     await expectFront(page, 'editAddress')
     await expect(form.getByPlaceholder('如:物流园A栋3号门')).toHaveValue('南山区科技园1号门')
     await expect(form.getByPlaceholder('姓名')).toHaveValue('王五')
@@ -63,11 +77,11 @@ test.describe('offline', () => {
 
   test('退出登录 says so and keeps the shipper logged in', async ({ page, context }) => {
     const login = await readyLogin(page)
-    await openAs(page, login, '/#/pagesUser/setting/setting')
+    await openSettled(page, login, '/#/pagesUser/setting/setting')
     await expectFront(page, 'setting')
     await context.setOffline(true)
     await front(page).getByRole('button', { name: '退出登录' }).click()
-    await expect(page.locator('.hvk-toast').filter({ hasText: OFFLINE })).toBeVisible()
+    await expect(offlineMessage(page)).toBeVisible()
     await expectFront(page, 'setting')
     expect(await page.evaluate(() => Boolean(JSON.parse(localStorage.getItem('lifeData') ?? '{}')._token))).toBe(true)
     await expect(front(page).getByRole('button', { name: '退出登录' })).toBeEnabled()
@@ -75,7 +89,7 @@ test.describe('offline', () => {
 
   test('changing the password says so and keeps the code and the new password', async ({ page, context }) => {
     const login = await readyLogin(page)
-    await openAs(page, login, '/#/pagesUser/editPassword/editPassword')
+    await openSettled(page, login, '/#/pagesUser/editPassword/editPassword')
     await expectFront(page, 'editPassword')
     const form = front(page)
     await form.getByRole('button', { name: '获取验证码' }).click()
@@ -85,7 +99,7 @@ test.describe('offline', () => {
 
     await context.setOffline(true)
     await form.getByRole('button', { name: '确定修改' }).click()
-    await expect(page.locator('.hvk-toast').filter({ hasText: OFFLINE })).toBeVisible()
+    await expect(offlineMessage(page)).toBeVisible()
     await expectFront(page, 'editPassword')
     await expect(form.getByPlaceholder('输入验证码')).toHaveValue('123456')
     await expect(form.getByPlaceholder('输入新的密码')).toHaveValue('newpass123')
