@@ -88,6 +88,16 @@ describe('changing the pay password', () => {
     expect(await ticketFor(token)).toBeTruthy()
   })
 
+  it('sets a locked password anew by SMS code, as the lock notice offers, which lifts the lock', async () => {
+    const token = fixture.login({ ready: true })
+    for (let i = 0; i < 5; i++) await client.post('portal/app/wallet/checkPwd', { password: '111111' }, { token })
+    expect((await client.post('portal/app/wallet/checkPwd', { password: DEMO_PAY_PWD }, { token })).msg).toMatch(/已锁定.*忘记密码/)
+    const phone = (await client.get<{ user: { userPhone: string } }>('portal/app/user/profile', { token })).data?.user.userPhone
+    await client.get('resource/sms/code', { query: { phonenumber: phone ?? '' } })
+    expect((await client.post('portal/app/wallet/changePwd', { code: '246810', verifyPwd: '802468' }, { token })).code).toBe(200)
+    expect(await ticketFor(token, '802468')).toBeTruthy()
+  })
+
   it('resets with the ticket of the current password, once', async () => {
     const token = fixture.login({ ready: true })
     const ticket = await ticketFor(token)
