@@ -55,6 +55,17 @@ export default defineConfig({
     // Fonts stay files of their own: inlined they would weigh on the render-blocking style sheet.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      // The media barrel re-exports the cropper and the QR code: side-effect free, a screen that
+      // takes only the picture chooser from it brings neither along, and each comes only with the
+      // screens that use it (the cropper with the avatar, the QR code with payments and posters).
+      treeshake: {
+        moduleSideEffects: (id) =>
+          /node_modules[\\/](?:cropperjs|qrcode)[\\/].*\.js$|src[\\/]platform[\\/]media[\\/](?:index|crop|qrcode|poster)\.ts$|src[\\/]platform[\\/]media[\\/]Cropper\.vue$/.test(id)
+            ? false
+            : undefined,
+      },
+    },
   },
   server: {
     host: '127.0.0.1',
