@@ -153,6 +153,7 @@ export const wallet: RouteModule = (app, ctx) => {
     ['/resource/cyt/cytGeneralForHvik', true],
   ] as const) {
     app.get(path, (req) => proxy(req, platformAuthorised))
-    app.post(path, (req) => proxy(req, platformAuthorised))
+    // Recognition sends both identity-card pictures as data URLs in one body.
+    app.post(path, { bodyLimit: 3 * ctx.config.maxUploadBytes }, (req) => proxy(req, platformAuthorised))
   }
 }
