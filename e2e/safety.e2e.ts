@@ -172,6 +172,25 @@ test.describe('pages that fail to download', () => {
   })
 })
 
+test('the loading-time picker offers the new day first once the date has changed, and no passed day', async ({ page }) => {
+  await page.clock.install({ time: new Date('2031-05-10T23:58:00+08:00') })
+  await openLoggedOut(page)
+  await expectFront(page, 'index')
+  const picker = page.locator('.hvk-select-time')
+  const days = picker.locator('.van-picker-column').first().locator('.van-picker-column__item')
+  await front(page).getByText('选择装货时间').click()
+  await expect(days.first()).toHaveText('05月10日')
+  await picker.getByRole('button', { name: '取消' }).click()
+  await expect(picker).toBeHidden()
+
+  await page.clock.fastForward('05:00')
+  await front(page).getByText('选择装货时间').click()
+  await expect(days.first()).toHaveText('05月11日')
+  await expect(days.filter({ hasText: '05月10日' })).toHaveCount(0)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(front(page).locator('.push-row__value').filter({ hasText: '2031-05-11 00:00 ~ 24:00' })).toBeVisible()
+})
+
 test('"前往司机版" opens the driver edition\'s download page, not the shipper app', async ({ page, baseURL }) => {
   await page.goto('/#/pages/user/login/login')
   await expectFront(page, 'userLogin')
