@@ -163,8 +163,7 @@ test.describe('accessibility audit', () => {
     await page.waitForLoadState('networkidle')
     // The login ends on the backend: the next answer is a 401, and the prompt shows on the page in front.
     await page.request.delete('/backend/auth/logout', { headers: { Authorization: `Bearer ${login.token}` } })
-    await page.evaluate(() => (location.hash = '#/pagesUser/setting/setting'))
-    await expectFront(page, 'setting')
+    // The messages page asks the backend at once (unless a load of the user center met the 401 first).
     await page.evaluate(() => (location.hash = '#/pages/user/notice/notice'))
     await expect(page.getByRole('dialog', { name: '登录过期' })).toBeVisible()
     await audit(page, 'login-expired prompt')

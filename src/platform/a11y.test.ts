@@ -22,6 +22,7 @@ describe('what the UI kit draws without names', () => {
     ['the backdrop is named', '<div class="van-overlay" role="button" tabindex="0"></div>', '.van-overlay', 'aria-label', BACKDROP_NAME],
     ['a picture is marked as decoration', '<div class="van-empty__image"><img src="/x.png"></div>', 'img', 'alt', ''],
     ['a slider takes the name given to the kit component', '<div class="van-slider" aria-label="货物重量"><div role="slider"></div></div>', '[role=slider]', 'aria-label', '货物重量'],
+    ['a toast is a status message', '<div class="van-popup van-toast" role="dialog" tabindex="0">已保存</div>', '.van-toast', 'role', 'status'],
     ['a named icon becomes a picture', '<i class="van-icon" aria-label="帮助"></i>', 'i', 'role', 'img'],
     ['a list of plain rows is no feed', '<div role="feed" class="list"><div></div></div>', '.list', 'role', 'none'],
   ])('%s', async (_what, html, selector, attr, value) => {

@@ -1,6 +1,6 @@
 /**
- * The UI kit draws a few parts without what assistive technology needs: popups with the dialog
- * role but no name, their backdrop as an unnamed button, pictures without alt text, sliders
+ * The UI kit draws a few parts without what assistive technology needs: toasts as dialogs,
+ * popups with the dialog role but no name, their backdrop as an unnamed button, pictures without alt text, sliders
  * without a name, icons with a name but no role, and lists whose roles promise children they do
  * not have. This fills those in as the parts appear, in one place, so screens need not.
  */
@@ -16,7 +16,12 @@ const TITLE = '[class*="title"], [class*="header"], h1, h2, h3'
 const named = (el: Element) => el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')
 
 function mend(el: Element): void {
-  if (el.matches('.van-overlay[role="button"]') && !named(el)) el.setAttribute('aria-label', BACKDROP_NAME)
+  if (el.matches('.van-toast[role="dialog"]')) {
+    // A toast is a passing message, read out when it appears, not a dialog to move into.
+    el.setAttribute('role', 'status')
+    el.setAttribute('aria-live', 'polite')
+    el.removeAttribute('tabindex')
+  } else if (el.matches('.van-overlay[role="button"]') && !named(el)) el.setAttribute('aria-label', BACKDROP_NAME)
   else if (el.matches('[role="dialog"]') && !named(el)) {
     const title = el.querySelector(TITLE)?.textContent?.trim()
     el.setAttribute('aria-label', title || DIALOG_NAME)
@@ -33,7 +38,7 @@ function mend(el: Element): void {
 
 function sweep(root: Element): void {
   mend(root)
-  root.querySelectorAll('.van-overlay, [role="dialog"], img:not([alt]), [role="slider"], i.van-icon[aria-label], [role="feed"], ul.van-picker-column__wrapper').forEach(mend)
+  root.querySelectorAll('.van-toast, .van-overlay, [role="dialog"], img:not([alt]), [role="slider"], i.van-icon[aria-label], [role="feed"], ul.van-picker-column__wrapper').forEach(mend)
 }
 
 /** Watches `root` (the document's body) and mends each part as it is added; answers the stop. */
