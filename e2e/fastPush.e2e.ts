@@ -88,7 +88,7 @@ test('a quick order with a collected driver, paid on account, then in the order 
   // The backend refuses a fraction of a fen: the step stays with everything entered.
   await price.fill('880.001')
   await form.getByRole('button', { name: '下一步' }).click()
-  await expect(page.getByText('期望价格（出价）最多保留两位小数')).toBeVisible()
+  await expect(page.getByText('运费价格最多保留两位小数')).toBeVisible()
   await expect(endText(page, '装')).toContainText(LOADING.name)
   await expect(form.getByPlaceholder('大于0')).toHaveValue('5')
   await shot(page, 'fast-push-load')

@@ -60,7 +60,9 @@ describe('quick orders', () => {
   })
 
   it.each([
-    ['no freight', { hopePrice: '' }, '请填写期望价格（出价）'],
+    // Named as the quick order's screen names it.
+    ['no freight', { hopePrice: '' }, '请填写运费价格'],
+    ['a fraction of a fen', { hopePrice: '880.005' }, '运费价格最多保留两位小数'],
     ['no vehicle type', { vehicleType: '' }, '请填写车辆类别'],
   ])('refuses a load with %s', async (_, over, msg) => {
     const res = await client.post('portal/app/resourceGoods/step', quickGoods(over), { token: fixture.login({ ready: true }) })

@@ -4,7 +4,7 @@ import type { RouteModule } from '../context.ts'
 import { addMigrations, prepared, type Db } from '../db.ts'
 import { driverById } from '../drivers/pool.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { bodyOf, parseWith, wholeLike } from '../validate.ts'
+import { amountFen, bodyOf, parseWith, wholeLike } from '../validate.ts'
 import { ORDER_STATUS } from '../../src/schema/order.ts'
 import { PAY_ON_ACCOUNT } from '../../src/schema/fastPush.ts'
 import { GoodsRequestSchema, GOODS_STATUS, roadDistanceKm } from './goods.ts'
@@ -37,8 +37,14 @@ export const PAY_STATUS_ON_ACCOUNT = 3
 
 const MAX_DISTANCE_KM = 10_000
 
-/** The quick load: the publish record without deposit, vehicle length and settlement type. */
-const QuickGoodsSchema = v.omit(GoodsRequestSchema, ['vehicleLength', 'paidMoney', 'regStatus', 'settlementType'])
+/**
+ * The quick load: the publish record without deposit, vehicle length and settlement type. Its
+ * price is the freight agreed with the driver, named as the quick order's screen names it.
+ */
+const QuickGoodsSchema = v.object({
+  ...v.omit(GoodsRequestSchema, ['vehicleLength', 'paidMoney', 'regStatus', 'settlementType']).entries,
+  hopePrice: amountFen('运费价格', { positive: true }),
+})
 
 const OrderStepBody = v.object({
   resourceId: wholeLike('货源编号'),
