@@ -191,6 +191,36 @@ test('the loading-time picker offers the new day first once the date has changed
   await expect(front(page).locator('.push-row__value').filter({ hasText: '2031-05-11 00:00 ~ 24:00' })).toBeVisible()
 })
 
+test('a login on a device whose storage is full says it will not be remembered', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('hvk-e2e-seeded')) return
+    sessionStorage.setItem('hvk-e2e-seeded', '1')
+    localStorage.setItem('lifeData', JSON.stringify({ _noChooseIdentity: false }))
+    // Everything else the origin may keep is taken, down to the last kilobyte.
+    for (const size of [1 << 20, 1 << 16, 1 << 10, 64]) {
+      try {
+        for (let i = 0; ; i++) localStorage.setItem(`filler-${size}-${i}`, 'x'.repeat(size))
+      } catch {
+        // full at this size: go on with smaller pieces
+      }
+    }
+  })
+  await page.goto('/#/pages/user/login/login')
+  await expectFront(page, 'userLogin')
+  const login = front(page)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '手机验证码登录/密码登录' }).click()
+  const sheet = login.getByRole('dialog', { name: '手机号登录' })
+  await sheet.getByText('密码登录', { exact: true }).click()
+  await sheet.getByPlaceholder('输入手机号码').fill(DEMO.fresh)
+  await sheet.getByPlaceholder('输入密码').fill(DEMO.password)
+  await sheet.getByRole('button', { name: '立即登录' }).click()
+  await expect(toast(page, '本次登录不会被记住')).toBeVisible()
+  await expectFront(page, 'index')
+  const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _token?: unknown })._token ?? null)
+  expect(stored).toBeNull()
+})
+
 test('"前往司机版" opens the driver edition\'s download page, not the shipper app', async ({ page, baseURL }) => {
   await page.goto('/#/pages/user/login/login')
   await expectFront(page, 'userLogin')
