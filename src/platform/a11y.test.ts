@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { BACKDROP_NAME, DIALOG_NAME, watchKitAccessibility } from './a11y'
+import { BACKDROP_NAME, CLOSE_NAME, DIALOG_NAME, watchKitAccessibility } from './a11y'
 
 let stop = () => {}
 afterEach(() => {
@@ -20,6 +20,7 @@ describe('what the UI kit draws without names', () => {
     ['a popup is named by its title', '<div role="dialog"><div class="push-sheet__title">选择物品信息</div></div>', '[role=dialog]', 'aria-label', '选择物品信息'],
     ['a popup without a title gets a plain name', '<div role="dialog"><p>x</p></div>', '[role=dialog]', 'aria-label', DIALOG_NAME],
     ['the backdrop is named', '<div class="van-overlay" role="button" tabindex="0"></div>', '.van-overlay', 'aria-label', BACKDROP_NAME],
+    ['the close icon is named', '<div role="dialog" aria-label="我的出价"><i role="button" tabindex="0" class="van-icon van-popup__close-icon"></i></div>', 'i', 'aria-label', CLOSE_NAME],
     ['a picture is marked as decoration', '<div class="van-empty__image"><img src="/x.png"></div>', 'img', 'alt', ''],
     ['a slider takes the name given to the kit component', '<div class="van-slider" aria-label="货物重量"><div role="slider"></div></div>', '[role=slider]', 'aria-label', '货物重量'],
     ['a toast is a status message', '<div class="van-popup van-toast" role="dialog" tabindex="0">已保存</div>', '.van-toast', 'role', 'status'],

@@ -1,12 +1,14 @@
 /**
  * The UI kit draws a few parts without what assistive technology needs: toasts as dialogs,
- * popups with the dialog role but no name, their backdrop as an unnamed button, pictures without alt text, sliders
+ * popups with the dialog role but no name, their close icon and backdrop as unnamed buttons, pictures without alt text, sliders
  * without a name, icons with a name but no role, and lists whose roles promise children they do
  * not have. This fills those in as the parts appear, in one place, so screens need not.
  */
 
 /** Name of the backdrop behind a popup. */
 export const BACKDROP_NAME = '弹窗背景'
+/** Name of a popup's close icon. */
+export const CLOSE_NAME = '关闭'
 /** Name of a popup that shows no title of its own. */
 export const DIALOG_NAME = '弹窗'
 
@@ -22,6 +24,7 @@ function mend(el: Element): void {
     el.setAttribute('aria-live', 'polite')
     el.removeAttribute('tabindex')
   } else if (el.matches('.van-overlay[role="button"]') && !named(el)) el.setAttribute('aria-label', BACKDROP_NAME)
+  else if (el.matches('.van-popup__close-icon') && !named(el)) el.setAttribute('aria-label', CLOSE_NAME)
   else if (el.matches('[role="dialog"]') && !named(el)) {
     const title = el.querySelector(TITLE)?.textContent?.trim()
     el.setAttribute('aria-label', title || DIALOG_NAME)
@@ -38,7 +41,7 @@ function mend(el: Element): void {
 
 function sweep(root: Element): void {
   mend(root)
-  root.querySelectorAll('.van-toast, .van-overlay, [role="dialog"], img:not([alt]), [role="slider"], i.van-icon[aria-label], [role="feed"], ul.van-picker-column__wrapper').forEach(mend)
+  root.querySelectorAll('.van-toast, .van-overlay, .van-popup__close-icon, [role="dialog"], img:not([alt]), [role="slider"], i.van-icon[aria-label], [role="feed"], ul.van-picker-column__wrapper').forEach(mend)
 }
 
 /** Watches `root` (the document's body) and mends each part as it is added; answers the stop. */
