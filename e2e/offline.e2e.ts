@@ -42,6 +42,18 @@ test.describe('installed app', () => {
     await expect(front(page).locator('text.hvk-map__name').first()).toBeVisible()
     await workerActive(page)
 
+    // Every chunk of the build is kept, not only those of the screens seen (the geography is kept as a map fetches it).
+    const built = fs
+      .readdirSync(path.join(path.resolve(process.env.HALVIK_CLIENT_DIR ?? 'dist'), 'assets'))
+      .filter((f) => /\.(js|css)$/.test(f) && !f.startsWith('geo-'))
+      .map((f) => `/assets/${f}`)
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname)
+      return urls
+    })
+    expect(built.filter((f) => !kept.includes(f))).toEqual([])
+
     await context.setOffline(true)
     await page.goto('/')
     await expectFront(page, 'index')
