@@ -1,4 +1,5 @@
 import type { Plugin } from 'postcss'
+import type { CompilerOptions } from 'vue/compiler-sfc'
 import { layoutUnits } from '../src/platform/layout.ts'
 
 /**
@@ -32,9 +33,10 @@ const DIRECTIVE = 7
  * reaches the element or the UI kit as written, and a browser drops "32rpx" without a word, so
  * such values are converted when the template is compiled, as style sheets are.
  */
-export function layoutUnitAttributes(node: TemplateNode): void {
-  if (node.type !== ELEMENT) return
-  for (const p of node.props ?? []) {
+export const layoutUnitAttributes: NonNullable<CompilerOptions['nodeTransforms']>[number] = (node) => {
+  const el = node as unknown as TemplateNode
+  if (el.type !== ELEMENT) return
+  for (const p of el.props ?? []) {
     if (p.type === ATTRIBUTE && p.value && p.value.content.includes('rpx')) p.value.content = layoutUnits(p.value.content)
     // The compiler has already turned a fixed style attribute into a constant object binding.
     const fixedStyle = p.type === DIRECTIVE && p.arg?.content === 'style' && (p.exp?.constType ?? 0) > 0
