@@ -174,15 +174,31 @@ if (!skip.has('lighthouse')) {
     ['address map (logged in)', `${base}/#/pages/push/setAddress/setAddress?type=push`, true],
     ['bare Vue 3 + Vant page', `${bareBase}/`, false],
   ]
-  const RUNS = 3
+  const only = arg('screens', '')
+  if (only) screens.splice(0, screens.length, ...screens.filter(([name]) => only.split(',').some((o) => name.startsWith(o))))
+  const RUNS = Number(arg('runs', '3'))
   const results = []
+  let debugPort = port + 10
+  /** Waits until the browser answers on its debugging port. */
+  async function debuggerUp(at) {
+    for (let i = 0; i < 50; i++) {
+      try {
+        if ((await fetch(`http://127.0.0.1:${at}/json/version`)).ok) return
+      } catch {
+        // not listening yet
+      }
+      await new Promise((r) => setTimeout(r, 100))
+    }
+    throw new Error(`no browser on port ${at}`)
+  }
   console.log('\nLighthouse 12, mobile (150 ms round trip, 1.6 Mbps, CPU 4×), median of 3')
   for (const [name, url, loggedIn] of screens) {
     const runs = []
     for (let i = 0; i < RUNS; i++) {
-      const debugPort = port + 10 + i
+      debugPort++
       const { context } = await phoneBrowser(loggedIn, debugPort)
       try {
+        await debuggerUp(debugPort)
         const result = await lighthouse(url, {
           port: debugPort,
           output: 'json',
@@ -192,31 +208,44 @@ if (!skip.has('lighthouse')) {
           clearStorageTypes: ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'indexeddb', 'websql'],
         })
         const a = result.lhr.audits
+        if (arg('reports', '')) fs.writeFileSync(path.join(arg('reports'), `${name.replace(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(result.lhr))
         runs.push({
           score: Math.round(result.lhr.categories.performance.score * 100),
+          fcp: a['first-contentful-paint'].numericValue,
+          si: a['speed-index'].numericValue,
+          tbt: a['total-blocking-time'].numericValue,
           lcp: a['largest-contentful-paint'].numericValue,
           cls: a['cumulative-layout-shift'].numericValue,
           bytes: a['total-byte-weight'].numericValue,
           requests: a['network-requests'].details?.items?.length ?? 0,
         })
+      } catch (e) {
+        console.log(`        ${name}, run ${i + 1}: ${e instanceof Error ? e.message : e}`)
       } finally {
         await context.close()
       }
     }
+    if (runs.length === 0) continue
     const pick = (k) => median(runs.map((r) => r[k]))
-    results.push({ name, score: pick('score'), lcp: pick('lcp'), cls: pick('cls'), bytes: pick('bytes'), requests: pick('requests') })
+    results.push({ name, score: pick('score'), fcp: pick('fcp'), si: pick('si'), tbt: pick('tbt'), lcp: pick('lcp'), cls: pick('cls'), bytes: pick('bytes'), requests: pick('requests') })
   }
-  console.log(`  ${'screen'.padEnd(28)} ${'score'.padStart(5)} ${'LCP'.padStart(8)} ${'CLS'.padStart(6)} ${'bytes'.padStart(9)} ${'requests'.padStart(8)}`)
+  const s = (ms) => `${(ms / 1000).toFixed(2)} s`.padStart(8)
+  console.log(`  ${'screen'.padEnd(28)} ${'score'.padStart(5)} ${'FCP'.padStart(8)} ${'SI'.padStart(8)} ${'TBT'.padStart(7)} ${'LCP'.padStart(8)} ${'CLS'.padStart(6)} ${'bytes'.padStart(9)} ${'requests'.padStart(8)}`)
   for (const r of results) {
-    console.log(`  ${r.name.padEnd(28)} ${String(r.score).padStart(5)} ${`${(r.lcp / 1000).toFixed(2)} s`.padStart(8)} ${r.cls.toFixed(3).padStart(6)} ${`${kb(r.bytes)} KB`.padStart(9)} ${String(r.requests).padStart(8)}`)
+    console.log(`  ${r.name.padEnd(28)} ${String(r.score).padStart(5)} ${s(r.fcp)} ${s(r.si)} ${`${Math.round(r.tbt)} ms`.padStart(7)} ${s(r.lcp)} ${r.cls.toFixed(3).padStart(6)} ${`${kb(r.bytes)} KB`.padStart(9)} ${String(r.requests).padStart(8)}`)
   }
-  const [home, ...rest] = results
-  const bare = results[results.length - 1]
-  figure('home score', home.score, '', '≥ 98', home.score >= 98)
-  figure('home LCP', (home.lcp / 1000).toFixed(2), ' s', '≤ 1.5 s', home.lcp <= 1500)
-  figure('home LCP against the bare page', `${(home.lcp / 1000).toFixed(2)} / ${(bare.lcp / 1000).toFixed(2)}`, ' s', 'home ≤ bare', home.lcp <= bare.lcp)
-  for (const r of rest.slice(0, -1)) figure(`${r.name} score`, r.score, '', '≥ 95', r.score >= 95)
-  const worstCls = Math.max(...results.slice(0, -1).map((r) => r.cls))
+  const bareName = screens[screens.length - 1][0]
+  const home = results.find((r) => r.name === screens[0][0])
+  const bare = results.find((r) => r.name === bareName)
+  const app = results.filter((r) => r !== bare)
+  if (home) {
+    figure('home score', home.score, '', '≥ 98', home.score >= 98)
+    figure('home LCP', (home.lcp / 1000).toFixed(2), ' s', '≤ 1.5 s', home.lcp <= 1500)
+    if (bare) figure('home LCP against the bare page', `${(home.lcp / 1000).toFixed(2)} / ${(bare.lcp / 1000).toFixed(2)}`, ' s', 'home ≤ bare', home.lcp <= bare.lcp)
+  }
+  for (const r of app.filter((r) => r !== home)) figure(`${r.name} score`, r.score, '', '≥ 95', r.score >= 95)
+  for (const [name] of screens.filter(([name]) => !results.some((r) => r.name === name))) figure(`${name}`, 'no run', '', 'measured', false)
+  const worstCls = Math.max(0, ...app.map((r) => r.cls))
   figure('CLS, worst measured screen', worstCls.toFixed(3), '', '≤ 0.02', worstCls <= 0.02)
 }
 
