@@ -22,8 +22,8 @@ async function newShipper(request: APIRequestContext): Promise<Login> {
   return body.data
 }
 
-/** The width of the phone column in px: 750 layout units. */
-const column = (page: Page) => page.locator('.hvk-app').evaluate((el) => el.getBoundingClientRect().width)
+/** The width of the phone column in px, 750 layout units: the screen's width, at most 480 px. */
+const column = (page: Page) => Math.min(page.viewportSize()!.width, 480)
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox()
@@ -122,7 +122,7 @@ test.describe('layout units given inline', () => {
     const login = await newShipper(page.request)
     await openAs(page, login, '/#/pagesUser/certification/certification')
     await expectFront(page, 'certification')
-    const unit = (await column(page)) / 750
+    const unit = column(page) / 750
     const uploadBox = front(page).locator('.hvk-upload-image').first()
     expect((await box(uploadBox)).height).toBeCloseTo(210 * unit, 0)
 
