@@ -45,7 +45,7 @@ test.describe('loading on a phone', () => {
     const rows = front(page).locator('.choose-city__city')
     await expect(rows.first()).toHaveText('阿坝')
     // 369 cities, but only those near the screen are drawn.
-    expect(await rows.count()).toBeLessThan(120)
+    expect(await rows.count()).toBeLessThan(80)
 
     // The letter bar reaches the last group, whose rows are drawn once it is in view.
     await front(page).locator('.van-index-bar__index', { hasText: 'Z' }).click()
