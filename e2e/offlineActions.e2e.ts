@@ -16,8 +16,9 @@ async function readyLogin(page: Page) {
 }
 
 /**
- * Opens `path` logged in and waits for the launch's last background load, the real-name record a
- * second after the others: offline, that load would report its own failure beside the action's.
+ * Opens `path` logged in and lets the launch's loads go through first (the real-name record comes
+ * a second after the others): offline, a background load reports its own failure beside the
+ * action's. Its timer may still fire later, hence `offlineMessage` takes the first message.
  */
 async function openSettled(page: Page, login: Awaited<ReturnType<typeof readyLogin>>, path: string) {
   const realName = page.waitForResponse((r) => r.url().includes('/backend/portal/app/authentication'))
