@@ -30,7 +30,8 @@ test.describe('app spine', () => {
   test('keeps a phone-width column on a wide screen', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 })
     await page.goto('/')
-    const box = await page.locator('.hvk-app').boundingBox()
+    // The app's own column (the launch screen's drawing of the home has one too, until it goes).
+    const box = await page.locator('#app > .hvk-app').boundingBox()
     expect(box?.width).toBeLessThanOrEqual(480)
     expect(box?.x).toBeGreaterThan(300)
   })
