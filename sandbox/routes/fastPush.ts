@@ -7,7 +7,7 @@ import { ApiError, ok } from '../envelope.ts'
 import { amountFen, bodyOf, parseWith, wholeLike } from '../validate.ts'
 import { ORDER_STATUS } from '../../src/schema/order.ts'
 import { PAY_ON_ACCOUNT } from '../../src/schema/fastPush.ts'
-import { GoodsRequestSchema, GOODS_STATUS, roadDistanceKm } from './goods.ts'
+import { GoodsRequestSchema, GOODS_STATUS, loadColumns, loadDistanceKm } from './goods.ts'
 import { emitAll } from './message.ts'
 import { acceptQuote, ownOrder } from './order.ts'
 import { nowText, tellShipper } from './orderNotice.ts'
@@ -34,8 +34,6 @@ addMigrations({
 
 /** `pay_status` of an order paid on account (1 is paid online, 2 settled offline). */
 export const PAY_STATUS_ON_ACCOUNT = 3
-
-const MAX_DISTANCE_KM = 10_000
 
 /**
  * The quick load: the publish record without deposit, vehicle length and settlement type. Its
@@ -79,39 +77,17 @@ export const fastPush: RouteModule = (app, ctx) => {
   app.post('/portal/app/resourceGoods/step', async (req: FastifyRequest) => {
     const user = ctx.auth.user(req)
     const g = parseWith(QuickGoodsSchema, req.body ?? {})
-    const distance = roadDistanceKm(g.startLngLat, g.destinationLngLat)
-    if (distance <= 0) throw new ApiError('装货地点和卸货地点不能相同')
-    if (distance > MAX_DISTANCE_KM) throw new ApiError(`发货距离不能超过${MAX_DISTANCE_KM}公里`)
+    const distance = loadDistanceKm(g)
     const gsId = db.transaction(() => {
       const id = Number(
         insertGoods.run({
+          ...loadColumns(g, distance),
           user_id: user.id,
           status: GOODS_STATUS.taken,
-          start_province: g.startProvince,
-          start_city: g.startCity,
-          start_district: g.startDistrict,
-          start_linkman: g.startLinkman,
-          start_link_phone: g.startLinkPhone,
-          start_lng_lat: g.startLngLat,
-          destination_province: g.destinationProvince,
-          destination_city: g.destinationCity,
-          destination_district: g.destinationDistrict,
-          destination_linkman: g.destinationLinkman,
-          destination_link_phone: g.destinationLinkPhone,
-          destination_lng_lat: g.destinationLngLat,
-          distance,
-          is_less_carload: g.isLessCarload ? 1 : 0,
-          start_date: g.startDate,
-          start_time: g.startTime,
-          goods_name: g.goodsName,
-          goods_type: g.goodsType,
-          weight: g.weight,
-          vehicle_type: g.vehicleType,
           vehicle_length: '',
           paid_money_cents: 0,
           reg_status: 0,
           settlement_type: '',
-          remark: g.remark,
           // The agreed freight is the price: there is no estimate for a quick load.
           base_price_cents: g.hopePrice,
           base_price_detail: '[]',

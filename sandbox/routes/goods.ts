@@ -272,16 +272,19 @@ export function roadDistanceKm(from: string, to: string): number {
   return Math.ceil(Number(drivingPath(a, b).distance) / 1000)
 }
 
-/**
- * The load as the platform stores it: the checked fields of the request, with the road distance
- * and the estimate worked out here.
- */
-export function readGoods(body: unknown): GoodsInput {
-  const g = parseWith(GoodsRequestSchema, body ?? {})
+/** The fields of a load that the publish form and the quick order both send, checked alike. */
+type LoadFields = Omit<v.InferOutput<typeof GoodsRequestSchema>, 'vehicleLength' | 'paidMoney' | 'regStatus' | 'settlementType' | 'hopePrice'>
+
+/** The road distance of a load's route, refused when both ends are one place or too far apart. */
+export function loadDistanceKm(g: LoadFields): number {
   const distance = roadDistanceKm(g.startLngLat, g.destinationLngLat)
   if (distance <= 0) throw new ApiError('装货地点和卸货地点不能相同')
   if (distance > MAX_DISTANCE_KM) throw new ApiError(`发货距离不能超过${MAX_DISTANCE_KM}公里`)
-  const quote = estimate({ distance, weight: g.weight, lessCarload: g.isLessCarload })
+  return distance
+}
+
+/** The stored route and goods columns of a load, the same for a published load and a quick one. */
+export function loadColumns(g: LoadFields, distance: number) {
   return {
     start_province: g.startProvince,
     start_city: g.startCity,
@@ -303,11 +306,24 @@ export function readGoods(body: unknown): GoodsInput {
     goods_type: g.goodsType,
     weight: g.weight,
     vehicle_type: g.vehicleType,
+    remark: g.remark,
+  }
+}
+
+/**
+ * The load as the platform stores it: the checked fields of the request, with the road distance
+ * and the estimate worked out here.
+ */
+export function readGoods(body: unknown): GoodsInput {
+  const g = parseWith(GoodsRequestSchema, body ?? {})
+  const distance = loadDistanceKm(g)
+  const quote = estimate({ distance, weight: g.weight, lessCarload: g.isLessCarload })
+  return {
+    ...loadColumns(g, distance),
     vehicle_length: g.vehicleLength,
     paid_money_cents: g.paidMoney,
     reg_status: g.regStatus,
     settlement_type: g.settlementType,
-    remark: g.remark,
     base_price_cents: Math.round(quote.estimatePrice * 100),
     base_price_detail: JSON.stringify(quote.estimateDetail),
     hope_price_cents: g.hopePrice,
