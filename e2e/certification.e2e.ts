@@ -1,15 +1,10 @@
 import { Resvg } from '@resvg/resvg-js'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO, expectFront, freshPhone, front, openAs, openLoggedIn, smsLogin, toast } from './helpers'
 
 const USER_CENTER = '/#/pages/user/index/index'
 const CERTIFICATION = '/#/pagesUser/certification/certification'
 const SHOTS = process.env.HALVIK_SHOTS_DIR
-
-/** A phone number no other test uses. */
-const freshPhone = () => `176${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-
-const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text })
 
 /** A small PNG photograph stand-in of one card side. */
 function cardPicture(color: string): Buffer {
@@ -17,34 +12,10 @@ function cardPicture(color: string): Buffer {
   return Buffer.from(new Resvg(svg).render().asPng())
 }
 
-async function smsLoginByApi(request: APIRequestContext, phone: string) {
-  const sent = await (await request.get(`/backend/resource/sms/code?phonenumber=${phone}`)).json()
-  expect(sent.code, sent.msg).toBe(200)
-  const res = await request.post('/backend/auth/smsLogin', {
-    data: { userPhone: phone, smsCode: DEMO.smsCode, platformName: 'portal', openId: null, unionId: null, deviceType: 'APP' },
-  })
-  const body = (await res.json()) as { code: number; msg: string; data: { token: string; userInfo: Record<string, unknown> } }
-  expect(body.code, body.msg).toBe(200)
-  return body.data
-}
-
 /** Starts the app as a shipper who has just registered with `phone`; answers the login token. */
 async function openAsNewShipper(page: Page, path: string): Promise<string> {
-  const login = await smsLoginByApi(page.request, freshPhone())
-  await page.addInitScript(
-    ([token, user]) => {
-      if (sessionStorage.getItem('hvk-e2e-seeded')) return
-      sessionStorage.setItem('hvk-e2e-seeded', '1')
-      const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>
-      life._token = token
-      life._user = user
-      life._noChooseIdentity = false
-      localStorage.setItem('lifeData', JSON.stringify(life))
-    },
-    [login.token, login.userInfo] as const,
-  )
-  await page.goto(path)
-  await expect(front(page)).toBeVisible()
+  const login = await smsLogin(page.request, freshPhone('176'))
+  await openAs(page, login, path)
   return login.token
 }
 

@@ -1,13 +1,9 @@
 import { Resvg } from '@resvg/resvg-js'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, expectFront, front } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { expectFront, freshPhone, front, openAs, smsLogin, toast } from './helpers'
 
 const COMPANY_AUTH = '/#/pagesUser/company/companyAuth'
 const SHOTS = process.env.HALVIK_SHOTS_DIR
-
-const freshPhone = () => `175${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-
-const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text })
 
 /** A small PNG standing in for a photographed document. */
 function documentPicture(color: string): Buffer {
@@ -15,34 +11,10 @@ function documentPicture(color: string): Buffer {
   return Buffer.from(new Resvg(svg).render().asPng())
 }
 
-async function smsLoginByApi(request: APIRequestContext, phone: string) {
-  const sent = await (await request.get(`/backend/resource/sms/code?phonenumber=${phone}`)).json()
-  expect(sent.code, sent.msg).toBe(200)
-  const res = await request.post('/backend/auth/smsLogin', {
-    data: { userPhone: phone, smsCode: DEMO.smsCode, platformName: 'portal', openId: null, unionId: null, deviceType: 'APP' },
-  })
-  const body = (await res.json()) as { code: number; msg: string; data: { token: string; userInfo: Record<string, unknown> } }
-  expect(body.code, body.msg).toBe(200)
-  return body.data
-}
-
 /** Starts the app as a newly registered shipper at `path`; answers the login token. */
 async function openAsNewShipper(page: Page, path: string): Promise<string> {
-  const login = await smsLoginByApi(page.request, freshPhone())
-  await page.addInitScript(
-    ([token, user]) => {
-      if (sessionStorage.getItem('hvk-e2e-seeded')) return
-      sessionStorage.setItem('hvk-e2e-seeded', '1')
-      const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>
-      life._token = token
-      life._user = user
-      life._noChooseIdentity = false
-      localStorage.setItem('lifeData', JSON.stringify(life))
-    },
-    [login.token, login.userInfo] as const,
-  )
-  await page.goto(path)
-  await expect(front(page)).toBeVisible()
+  const login = await smsLogin(page.request, freshPhone())
+  await openAs(page, login, path)
   return login.token
 }
 
@@ -178,7 +150,7 @@ test.describe('company authentication', () => {
     // Without the signature the picture is refused, even to a logged-in stranger.
     const bare = (await licence.getAttribute('src'))!.split('?')[0]
     expect((await page.request.get(bare)).status()).toBe(401)
-    const stranger = await smsLoginByApi(page.request, freshPhone())
+    const stranger = await smsLogin(page.request, freshPhone())
     expect((await page.request.get(bare, { headers: { authorization: `Bearer ${stranger.token}` } })).status()).toBe(401)
     expect((await page.request.get(bare, { headers: { authorization: `Bearer ${token}` } })).status()).toBe(200)
   })

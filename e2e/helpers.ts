@@ -27,12 +27,28 @@ export async function apiLogin(request: APIRequestContext, phone = DEMO.ready, p
   return body.data
 }
 
+export type Login = { token: string; userInfo: Record<string, unknown> }
+
+/** A phone number no other test uses; `prefix` keeps one file's numbers apart from another's. */
+export const freshPhone = (prefix = '175'): string => `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+
+/** Registers (or logs in) a phone by SMS code through the backend; answers the login. */
+export async function smsLogin(request: APIRequestContext, phone: string): Promise<Login> {
+  const sent = (await (await request.get(`/backend/resource/sms/code?phonenumber=${phone}`)).json()) as { code: number; msg: string }
+  expect(sent.code, sent.msg).toBe(200)
+  const res = await request.post('/backend/auth/smsLogin', {
+    data: { userPhone: phone, smsCode: DEMO.smsCode, platformName: 'portal', openId: null, unionId: null, deviceType: 'APP' },
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: Login }
+  expect(body.code, body.msg).toBe(200)
+  return body.data
+}
+
 /**
- * Starts the app logged in: the token and user are put into the persisted state before the
- * first script runs, as if the shipper had logged in on an earlier run.
+ * Starts the app logged in as `login`, at `path`: the token and user are put into the persisted
+ * state before the first script runs, as if the shipper had logged in on an earlier run.
  */
-export async function openLoggedIn(page: Page, phone = DEMO.ready, path = '/'): Promise<void> {
-  const login = await apiLogin(page.request, phone)
+export async function openAs(page: Page, login: Login, path: string): Promise<void> {
   await page.addInitScript(
     ([token, user]) => {
       if (sessionStorage.getItem('hvk-e2e-seeded')) return
@@ -48,6 +64,14 @@ export async function openLoggedIn(page: Page, phone = DEMO.ready, path = '/'): 
   await page.goto(path)
   await expect(front(page)).toBeVisible()
 }
+
+/** Starts the app logged in with the password of `phone`, at `path`. */
+export async function openLoggedIn(page: Page, phone = DEMO.ready, path = '/'): Promise<void> {
+  await openAs(page, await apiLogin(page.request, phone), path)
+}
+
+/** The toast showing `text`. */
+export const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text })
 
 /**
  * A new shipper who is ready to work (the ready account's wallet, cards and history), for tests

@@ -1,5 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, front } from './helpers'
+import { DEMO, freshPhone, openAs, smsLogin, type Login } from './helpers'
+
+export { freshPhone, openAs, toast } from './helpers'
 
 /** The sandbox's e-wallet provider stand-in: the app's server under the name "localhost". */
 export function providerOrigin(baseURL: string | undefined): string {
@@ -14,22 +16,6 @@ export const CARDS = {
   cmb: '6225880012345678905',
   /** The first one with its last digit changed: the checksum fails. */
   wrongDigit: '6228480011223344555',
-}
-
-/** A phone number no other test uses. */
-export const freshPhone = (): string => `175${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-
-type Login = { token: string; userInfo: Record<string, unknown> }
-
-async function smsLogin(request: APIRequestContext, phone: string): Promise<Login> {
-  const sent = (await (await request.get(`/backend/resource/sms/code?phonenumber=${phone}`)).json()) as { code: number; msg: string }
-  expect(sent.code, sent.msg).toBe(200)
-  const res = await request.post('/backend/auth/smsLogin', {
-    data: { userPhone: phone, smsCode: DEMO.smsCode, platformName: 'portal', openId: null, unionId: null, deviceType: 'APP' },
-  })
-  const body = (await res.json()) as { code: number; msg: string; data: Login }
-  expect(body.code, body.msg).toBe(200)
-  return body.data
 }
 
 /** A call of the sandbox with a shipper's login; answers the envelope. */
@@ -86,27 +72,6 @@ export async function openedShipper(request: APIRequestContext, baseURL: string 
   await expect.poll(() => ystStatus(request, login.token)).toBe(4)
   return login
 }
-
-/** Starts the app logged in as `login`, at `path`. */
-export async function openAs(page: Page, login: Login, path: string): Promise<void> {
-  await page.addInitScript(
-    ([token, user]) => {
-      if (sessionStorage.getItem('hvk-e2e-seeded')) return
-      sessionStorage.setItem('hvk-e2e-seeded', '1')
-      const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>
-      life._token = token
-      life._user = user
-      life._noChooseIdentity = false
-      localStorage.setItem('lifeData', JSON.stringify(life))
-    },
-    [login.token, login.userInfo] as const,
-  )
-  await page.goto(path)
-  await expect(front(page)).toBeVisible()
-}
-
-/** The toast showing `text`. */
-export const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text })
 
 /**
  * Starts the app logged in as `login` on the home page, then opens `hash` once the account's

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { DEMO, expectFront, front, openLoggedIn, smsLogin } from './helpers'
 import { call, freshPhone, openAs } from './provider'
 
 // What a new shipper sees on a phone-sized screen.
@@ -8,19 +8,7 @@ test.use({ viewport: { width: 390, height: 844 } })
 const HELP = '#/pages/tool/help/help'
 const ADDRESS_BOOK = '/#/pagesUser/addressBook/addressBook'
 
-type Login = { token: string; userInfo: Record<string, unknown> }
-
-async function newShipper(request: APIRequestContext): Promise<Login> {
-  const phone = freshPhone()
-  const sent = (await (await request.get(`/backend/resource/sms/code?phonenumber=${phone}`)).json()) as { code: number; msg: string }
-  expect(sent.code, sent.msg).toBe(200)
-  const res = await request.post('/backend/auth/smsLogin', {
-    data: { userPhone: phone, smsCode: DEMO.smsCode, platformName: 'portal', openId: null, unionId: null, deviceType: 'APP' },
-  })
-  const body = (await res.json()) as { code: number; msg: string; data: Login }
-  expect(body.code, body.msg).toBe(200)
-  return body.data
-}
+const newShipper = (request: APIRequestContext) => smsLogin(request, freshPhone())
 
 /** The width of the phone column in px, 750 layout units: the screen's width, at most 480 px. */
 const column = (page: Page) => Math.min(page.viewportSize()!.width, 480)
