@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, expectFront, front, openLoggedIn } from './helpers'
-import { acceptQuote, advanceOrder, driversQuote, publishLoad } from './loads'
+import { expectFront, front, openLoggedIn } from './helpers'
+import { api, readyLogin, signedOrder, socketUp } from './loads'
 import { toast } from './provider'
 
 // The cancellation page (取消申请单) as the shipper follows an application through its states:
@@ -17,32 +17,11 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-type Envelope<T> = { code: number; msg: string; data: T }
-
-async function api<T>(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, token: string, data?: object): Promise<T> {
-  const res = await request[method](url, { headers: { Authorization: `Bearer ${token}` }, data })
-  const body = (await res.json()) as Envelope<T>
-  expect(body.code, `${url}: ${body.msg}`).toBe(200)
-  return body.data
-}
-
 /** A new ready shipper with a signed order whose driver has paid a refundable deposit of 200. */
-async function signedOrder(page: Page) {
-  const { data } = (await (await page.request.post('/sandbox/control/wallet/shipper', { data: {} })).json()) as Envelope<{ phone: string }>
-  const { token } = await apiLogin(page.request, data.phone)
-  const load = await publishLoad(page.request, token, { settlementType: '2', paidMoney: '200', regStatus: 0 })
-  const [quote] = await driversQuote(page.request, token, load.gsId, 1)
-  const orderId = await acceptQuote(page.request, token, quote.quoteId, load.gsId)
-  await advanceOrder(page.request, token, orderId)
-  return { phone: data.phone, token, orderId }
-}
-
-/** The app's socket has logged in (the sandbox counts it by the app's own login), so events reach the screen. */
-async function socketUp(page: Page) {
-  const token = await page.evaluate(() => String((JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _token?: string })._token))
-  await expect
-    .poll(async () => (await api<{ sockets: number }>(page.request, 'post', '/sandbox/control/socket/send', token, { text: 'PINGHEART' })).sockets, { timeout: 20_000 })
-    .toBeGreaterThan(0)
+async function signedOrderOfNewShipper(request: APIRequestContext) {
+  const { phone, token } = await readyLogin(request)
+  const orderId = await signedOrder(request, token, { settlementType: '2', paidMoney: '200', regStatus: 0 })
+  return { phone, token, orderId }
 }
 
 /** The simulated side's pending move on the application, now. */
@@ -65,7 +44,7 @@ async function pullDown(page: Page) {
 
 test("the shipper's application: refused by the driver, escalated, agreed by the platform, the deposit credited", async ({ page }) => {
   test.setTimeout(90_000)
-  const o = await signedOrder(page)
+  const o = await signedOrderOfNewShipper(page.request)
   await openLoggedIn(page, o.phone, `/#/pages/order/orderDetail/orderDetail?orderId=${o.orderId}`)
   await socketUp(page)
   await front(page).getByRole('button', { name: '取消订单' }).click()
@@ -127,7 +106,7 @@ test("the shipper's application: refused by the driver, escalated, agreed by the
 })
 
 test("the driver's application: an empty refusal is stopped, agreeing cancels the order and credits the deposit", async ({ page }) => {
-  const o = await signedOrder(page)
+  const o = await signedOrderOfNewShipper(page.request)
   const held = await api<{ returnPaid: number }>(page.request, 'get', '/backend/portal/app/wallet/getInfo', o.token)
   await api(page.request, 'post', `/sandbox/control/orders/${o.orderId}/cancel/apply`, o.token, { cause: '车辆临时故障，无法按时装货' })
   await openLoggedIn(page, o.phone, `/#/pages/order/orderDetail/orderDetail?orderId=${o.orderId}`)
@@ -163,7 +142,7 @@ test("the driver's application: an empty refusal is stopped, agreeing cancels th
 })
 
 test("refusing the driver's application with a reason; the page follows an application made while it is open", async ({ page }) => {
-  const o = await signedOrder(page)
+  const o = await signedOrderOfNewShipper(page.request)
   await openLoggedIn(page, o.phone, `/#/pages/order/cancelDetail/cancelDetail?orderId=${o.orderId}`)
   await expect(head(page)).toHaveText('无记录')
   await expect(head(page)).toHaveClass(/cancel__title--gray/)

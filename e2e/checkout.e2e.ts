@@ -1,41 +1,16 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin } from './helpers'
-import { acceptQuote, advanceOrder, driversQuote, publishLoad } from './loads'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { api, unloadedOrder } from './loads'
 
 // The payment provider's checkout page, the one a WeChat QR code or the Alipay address leads to:
 // opened in a browser without the app's login, it shows the amount and takes the payment once.
 
 const SHOTS = process.env.HALVIK_SHOTS_DIR
 
-type Envelope<T> = { code: number; msg: string; data: T }
-
-async function api<T>(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, token: string, data?: object): Promise<T> {
-  const res = await request[method](url, { headers: { Authorization: `Bearer ${token}` }, data })
-  const body = (await res.json()) as Envelope<T>
-  expect(body.code, `${url}: ${body.msg}`).toBe(200)
-  return body.data
-}
-
-/** A new ready shipper with an order the driver has unloaded, paid through the platform. */
-async function unloadedOrder(page: Page) {
-  const { data } = (await (await page.request.post('/sandbox/control/wallet/shipper', { data: {} })).json()) as Envelope<{ phone: string }>
-  const { token } = await apiLogin(page.request, data.phone)
-  const load = await publishLoad(page.request, token, { settlementType: '2' })
-  const [quote] = await driversQuote(page.request, token, load.gsId, 1)
-  const orderId = await acceptQuote(page.request, token, quote.quoteId, load.gsId)
-  // signs, sets off, arrives, loading list, receipt; then the goods check and the unloading
-  for (let i = 0; i < 5; i++) await advanceOrder(page.request, token, orderId)
-  await api(page.request, 'put', '/backend/portal/app/order', token, { orderId, orderStatus: 5 })
-  await advanceOrder(page.request, token, orderId)
-  const detail = await api<{ order: { orderSn: string; totalAmount: number } }>(page.request, 'get', `/backend/portal/app/order/${orderId}`, token)
-  return { token, orderId, ...detail.order }
-}
-
 const orderState = async (request: APIRequestContext, token: string, orderId: number) =>
   (await api<{ order: { orderStatus: number; payStatus: number } }>(request, 'get', `/backend/portal/app/order/${orderId}`, token)).order
 
 test('a QR payment is paid once on the checkout page, from a browser without the login', async ({ page, browser }) => {
-  const o = await unloadedOrder(page)
+  const o = await unloadedOrder(page.request)
   const { url } = await api<{ url: string }>(page.request, 'post', '/backend/resource/cyt/pay', o.token, { orderNo: o.orderSn, payMethod: 'SCAN_WEIXIN' })
 
   // "Another phone": a browser context of its own, sharing nothing with the app.
@@ -59,7 +34,7 @@ test('a QR payment is paid once on the checkout page, from a browser without the
 })
 
 test('giving up on the Alipay checkout page leaves the order unpaid', async ({ page }) => {
-  const o = await unloadedOrder(page)
+  const o = await unloadedOrder(page.request)
   const { url } = await api<{ url: string }>(page.request, 'post', '/backend/resource/cyt/pay', o.token, { orderNo: o.orderSn, payMethod: 'SCAN_ALIPAY' })
   await page.setViewportSize({ width: 390, height: 844 })
   await page.goto(url)

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, expectFront, front } from './helpers'
-import { acceptQuote, advanceOrder, driversQuote, publishLoad } from './loads'
+import { apiLogin, expectFront, front, readyShipper } from './helpers'
+import { api, signedOrder } from './loads'
 import { openGuarded } from './provider'
 
 // The deposit list (订金账单), reached from the wallet's frozen balance: the drivers' deposits of
@@ -15,23 +15,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-type Envelope<T> = { code: number; msg: string; data: T }
-
-async function api<T>(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, token: string, data?: object): Promise<T> {
-  const res = await request[method](url, { headers: { Authorization: `Bearer ${token}` }, data })
-  const body = (await res.json()) as Envelope<T>
-  expect(body.code, `${url}: ${body.msg}`).toBe(200)
-  return body.data
-}
-
 /** A signed order whose driver has paid the load's deposit. */
-async function signedOrder(request: APIRequestContext, token: string, paidMoney: string, regStatus: 0 | 1) {
-  const load = await publishLoad(request, token, { settlementType: '2', paidMoney, regStatus })
-  const [quote] = await driversQuote(request, token, load.gsId, 1)
-  const orderId = await acceptQuote(request, token, quote.quoteId, load.gsId)
-  await advanceOrder(request, token, orderId)
-  return orderId
-}
+const depositOrder = (request: APIRequestContext, token: string, paidMoney: string, regStatus: 0 | 1) =>
+  signedOrder(request, token, { settlementType: '2', paidMoney, regStatus })
 
 const cancelIdOf = async (request: APIRequestContext, token: string, orderId: number) =>
   (await api<{ cancelId: number }>(request, 'get', `/backend/portal/app/order/getCancelOrderInfo/${orderId}`, token)).cancelId
@@ -41,20 +27,19 @@ const row = (page: Page, money: number) => rows(page).filter({ hasText: `¥${mon
 
 test('the deposit list: every state of a deposit, and the two views with a second tap back to all', async ({ page }) => {
   test.setTimeout(90_000)
-  const { data } = (await (await page.request.post('/sandbox/control/wallet/shipper', { data: {} })).json()) as Envelope<{ phone: string }>
-  const login = await apiLogin(page.request, data.phone)
+  const login = await apiLogin(page.request, await readyShipper(page.request))
   const { token } = login
   // Held while the orders run: one refundable, one not.
-  await signedOrder(page.request, token, '201', 0)
-  await signedOrder(page.request, token, '302', 1)
+  await depositOrder(page.request, token, '201', 0)
+  await depositOrder(page.request, token, '302', 1)
 
   // Cancelled for the shipper's own reasons, the driver agreeing: a refundable deposit goes back.
-  const returned = await signedOrder(page.request, token, '153', 0)
+  const returned = await depositOrder(page.request, token, '153', 0)
   await api(page.request, 'put', '/backend/portal/app/order/cancelOrder', token, { orderId: returned, cause: '3', causeType: 'portal', remark: '' })
   await api(page.request, 'post', `/sandbox/control/orders/${returned}/cancel/next`, token, { agree: true })
 
   // Cancelled on the driver's application, the shipper agreeing: the deposit comes to the shipper.
-  const credited = await signedOrder(page.request, token, '104', 1)
+  const credited = await depositOrder(page.request, token, '104', 1)
   await api(page.request, 'post', `/sandbox/control/orders/${credited}/cancel/apply`, token, {})
   await api(page.request, 'put', '/backend/portal/app/order/editCancelOrder', token, { cancelId: await cancelIdOf(page.request, token, credited), cancelStatus: 2 })
 

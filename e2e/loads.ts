@@ -1,10 +1,12 @@
 // Loads, quotes and orders for the browser tests, made through the sandbox's paths and its
 // control paths (the simulated drivers act when asked).
-import { expect, type APIRequestContext } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { apiLogin, readyShipper } from './helpers'
 
-type Envelope<T> = { code: number; msg: string; data: T }
+export type Envelope<T> = { code: number; msg: string; data: T }
 
-async function call<T>(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, token: string, data?: object): Promise<T> {
+/** A call of the sandbox with a shipper's token; answers the data after checking success. */
+export async function api<T>(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, token: string, data?: object): Promise<T> {
   const res = await request[method](url, { headers: { Authorization: `Bearer ${token}` }, data })
   const body = (await res.json()) as Envelope<T>
   expect(body.code, `${url}: ${body.msg}`).toBe(200)
@@ -16,7 +18,7 @@ let n = 0
 /** Publishes a load of the caller; each gets its own goods name, so tests tell their loads apart. */
 export async function publishLoad(request: APIRequestContext, token: string, over: Record<string, unknown> = {}) {
   const goodsName = `测试货${Date.now() % 100000}${++n}`
-  return call<{ gsId: number; goodsName: string; status: number }>(request, 'post', '/backend/portal/app/resourceGoods', token, {
+  return api<{ gsId: number; goodsName: string; status: number }>(request, 'post', '/backend/portal/app/resourceGoods', token, {
     startProvince: '广东省',
     startCity: '深圳市',
     startDistrict: '广东省深圳市南山区科技园',
@@ -51,20 +53,62 @@ export async function publishLoad(request: APIRequestContext, token: string, ove
 
 /** Makes `count` drivers quote on the load now; answers the new quotes. */
 export function driversQuote(request: APIRequestContext, token: string, gsId: number, count = 1) {
-  return call<Array<{ quoteId: number; gsId: number }>>(request, 'post', '/sandbox/control/drivers/quote', token, { gsId, count })
+  return api<Array<{ quoteId: number; gsId: number }>>(request, 'post', '/sandbox/control/drivers/quote', token, { gsId, count })
 }
 
 /** The driver of the order takes its next step now. */
 export function advanceOrder(request: APIRequestContext, token: string, orderId: number | string) {
-  return call<{ orderStatus: number }>(request, 'post', `/sandbox/control/orders/${orderId}/advance`, token)
+  return api<{ orderStatus: number }>(request, 'post', `/sandbox/control/orders/${orderId}/advance`, token)
 }
 
 /** Accepts a quote through the backend; answers the new order's id. */
 export async function acceptQuote(request: APIRequestContext, token: string, quoteId: number, gsId: number) {
-  return (await call<{ orderId: number }>(request, 'post', '/backend/portal/app/order', token, { quoteId, resourceId: gsId })).orderId
+  return (await api<{ orderId: number }>(request, 'post', '/backend/portal/app/order', token, { quoteId, resourceId: gsId })).orderId
 }
 
 /** The unread counts of the caller. */
 export function unreadCounts(request: APIRequestContext, token: string) {
-  return call<{ totle: number; order: number; system: number }>(request, 'get', '/backend/portal/app/message/counts', token)
+  return api<{ totle: number; order: number; system: number }>(request, 'get', '/backend/portal/app/message/counts', token)
+}
+
+/** A new shipper of its own, ready to work, so lists and counts are the test's alone; answers the phone and token. */
+export async function readyLogin(request: APIRequestContext) {
+  const phone = await readyShipper(request)
+  const { token } = await apiLogin(request, phone)
+  return { phone, token }
+}
+
+/** An order of the shipper at stage 1 on a new load; answers its id, the load and the quote. */
+export async function newOrder(request: APIRequestContext, token: string, over: Record<string, unknown> = {}) {
+  const load = await publishLoad(request, token, over)
+  const [quote] = await driversQuote(request, token, load.gsId, 1)
+  const orderId = await acceptQuote(request, token, quote.quoteId, load.gsId)
+  return { orderId, load, quote }
+}
+
+/** An order on a new load whose driver has signed it (and paid the load's deposit, if it has one); answers its id. */
+export async function signedOrder(request: APIRequestContext, token: string, over: Record<string, unknown> = {}) {
+  const { orderId } = await newOrder(request, token, over)
+  await advanceOrder(request, token, orderId)
+  return orderId
+}
+
+/** A new ready shipper with an order the driver has unloaded, to be paid through the platform. */
+export async function unloadedOrder(request: APIRequestContext) {
+  const { phone, token } = await readyLogin(request)
+  const { orderId } = await newOrder(request, token, { settlementType: '2' })
+  // signs, sets off, arrives, loading list, receipt; then the goods check and the unloading
+  for (let i = 0; i < 5; i++) await advanceOrder(request, token, orderId)
+  await api(request, 'put', '/backend/portal/app/order', token, { orderId, orderStatus: 5 })
+  await advanceOrder(request, token, orderId)
+  const detail = await api<{ order: { orderSn: string; totalAmount: number } }>(request, 'get', `/backend/portal/app/order/${orderId}`, token)
+  return { phone, token, orderId, ...detail.order }
+}
+
+/** The app's socket has logged in (the sandbox counts it by the app's own login), so the simulated side's events reach the screen. */
+export async function socketUp(page: Page) {
+  const token = await page.evaluate(() => String((JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _token?: string })._token))
+  await expect
+    .poll(async () => (await api<{ sockets: number }>(page.request, 'post', '/sandbox/control/socket/send', token, { text: 'PINGHEART' })).sockets, { timeout: 20_000 })
+    .toBeGreaterThan(0)
 }

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, DEMO, expectFront, front, openLoggedIn } from './helpers'
-import { acceptQuote, advanceOrder, driversQuote, publishLoad } from './loads'
+import { DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { advanceOrder, api, driversQuote, newOrder, publishLoad, readyLogin, socketUp, type Envelope } from './loads'
 
 // One order from the accepted quote to the rating, as the shipper follows it: the order detail,
 // the waybill with the goods check, the payment, the pay success page and the rating. The drivers
@@ -12,42 +12,9 @@ async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-type Envelope<T> = { code: number; msg: string; data: T }
-
-async function api<T>(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, token: string, data?: object): Promise<T> {
-  const res = await request[method](url, { headers: { Authorization: `Bearer ${token}` }, data })
-  const body = (await res.json()) as Envelope<T>
-  expect(body.code, `${url}: ${body.msg}`).toBe(200)
-  return body.data
-}
-
-/** A new shipper of its own, ready to work, so lists and counts are this test's alone. */
-async function newShipper(page: Page) {
-  const res = await page.request.post('/sandbox/control/wallet/shipper', { data: {} })
-  const { data } = (await res.json()) as Envelope<{ phone: string }>
-  const { token } = await apiLogin(page.request, data.phone)
-  return { phone: data.phone, token }
-}
-
-/** The app's socket has logged in (the sandbox counts it), so driver steps reach the screen. */
-async function socketUp(page: Page) {
-  const token = await page.evaluate(() => String((JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _token?: string })._token))
-  await expect
-    .poll(async () => (await api<{ sockets: number }>(page.request, 'post', '/sandbox/control/socket/send', token, { text: 'PINGHEART' })).sockets, { timeout: 20_000 })
-    .toBeGreaterThan(0)
-}
-
 /** Takes the driver's steps until the order is at `stage` (and, for stage 4, the receipt is up when asked). */
 async function advanceTo(request: APIRequestContext, token: string, orderId: number, steps: number) {
   for (let i = 0; i < steps; i++) await advanceOrder(request, token, orderId)
-}
-
-/** An order of the shipper at stage 1 on a new load; answers its id and the load. */
-async function newOrder(request: APIRequestContext, token: string, over: Record<string, unknown> = {}) {
-  const load = await publishLoad(request, token, over)
-  const [quote] = await driversQuote(request, token, load.gsId, 1)
-  const orderId = await acceptQuote(request, token, quote.quoteId, load.gsId)
-  return { orderId, load, quote }
 }
 
 const headline = (page: Page) => front(page).locator('[data-test="headline"]')
@@ -62,7 +29,7 @@ const card = (page: Page, orderId: number) => front(page).locator(`.order-item[d
 
 test('accept a quote and follow the order to its rating: headlines, the goods check on the waybill, quick bank-card payment, pay success', async ({ page }) => {
   test.setTimeout(120_000)
-  const shipper = await newShipper(page)
+  const shipper = await readyLogin(page.request)
   const load = await publishLoad(page.request, shipper.token, { settlementType: '2', paidMoney: '200', regStatus: 0 })
   await driversQuote(page.request, shipper.token, load.gsId, 1)
 
@@ -241,7 +208,7 @@ test('accept a quote and follow the order to its rating: headlines, the goods ch
 })
 
 test('paying by QR code on another phone moves the open order detail on without a reload', async ({ page, browser }) => {
-  const shipper = await newShipper(page)
+  const shipper = await readyLogin(page.request)
   const { orderId } = await newOrder(page.request, shipper.token, { settlementType: '2' })
   await advanceTo(page.request, shipper.token, orderId, 5)
   await api(page.request, 'put', '/backend/portal/app/order', shipper.token, { orderId, orderStatus: 5 })
@@ -278,7 +245,7 @@ test('paying by QR code on another phone moves the open order detail on without 
 test('the waybill without the phone\'s position still shows both places and the route', async ({ browser }) => {
   const context = await browser.newContext({ ...test.info().project.use, permissions: [] })
   const page = await context.newPage()
-  const shipper = await newShipper(page)
+  const shipper = await readyLogin(page.request)
   const { orderId } = await newOrder(page.request, shipper.token)
   await advanceTo(page.request, shipper.token, orderId, 4)
   // Refused: the browser answers every position request with a denial.
@@ -296,7 +263,7 @@ test('the waybill without the phone\'s position still shows both places and the 
 })
 
 test('offline settlement: 确认支付 asks whether the freight was paid offline and moves the order on', async ({ page }) => {
-  const shipper = await newShipper(page)
+  const shipper = await readyLogin(page.request)
   const { orderId } = await newOrder(page.request, shipper.token, { settlementType: '1' })
   await advanceTo(page.request, shipper.token, orderId, 5)
   await api(page.request, 'put', '/backend/portal/app/order', shipper.token, { orderId, orderStatus: 5 })
@@ -319,7 +286,7 @@ test('offline settlement: 确认支付 asks whether the freight was paid offline
 })
 
 test('a direct cancellation before the driver signed needs a cause', async ({ page }) => {
-  const shipper = await newShipper(page)
+  const shipper = await readyLogin(page.request)
   const { orderId } = await newOrder(page.request, shipper.token)
 
   await openLoggedIn(page, shipper.phone)
@@ -346,7 +313,7 @@ test('a direct cancellation before the driver signed needs a cause', async ({ pa
 })
 
 test('after signing, cancelling is an application with the driver at fault and a remark', async ({ page }) => {
-  const shipper = await newShipper(page)
+  const shipper = await readyLogin(page.request)
   const { orderId } = await newOrder(page.request, shipper.token)
   await advanceOrder(page.request, shipper.token, orderId)
 
@@ -369,7 +336,7 @@ test('after signing, cancelling is an application with the driver at fault and a
 })
 
 test('the deposit card and its timeline follow the driver paying the deposit', async ({ page }) => {
-  const shipper = await newShipper(page)
+  const shipper = await readyLogin(page.request)
   const { orderId } = await newOrder(page.request, shipper.token, { paidMoney: '200', regStatus: 0 })
 
   await openLoggedIn(page, shipper.phone, `/#/pages/order/orderDetail/orderDetail?orderId=${orderId}`)
@@ -390,7 +357,7 @@ test('the deposit card and its timeline follow the driver paying the deposit', a
 })
 
 test('a load without deposit reads 免订金 and opens no deposit popup', async ({ page }) => {
-  const shipper = await newShipper(page)
+  const shipper = await readyLogin(page.request)
   const { orderId } = await newOrder(page.request, shipper.token, { paidMoney: '0' })
   await openLoggedIn(page, shipper.phone, `/#/pages/order/orderDetail/orderDetail?orderId=${orderId}`)
   const row = front(page).locator('[data-test="deposit-row"]')
@@ -407,7 +374,7 @@ test('a load without deposit reads 免订金 and opens no deposit popup', async 
 
 test('the driver card: the phone line offers a call, the card opens the driver; both numbers copy', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  const shipper = await newShipper(page)
+  const shipper = await readyLogin(page.request)
   const { orderId, load } = await newOrder(page.request, shipper.token)
   const { driver } = await api<{ driver: { userId: number; linkPhone: string } }>(page.request, 'get', `/backend/portal/app/order/${orderId}`, shipper.token)
   await openLoggedIn(page, shipper.phone, `/#/pages/order/orderDetail/orderDetail?orderId=${orderId}`)

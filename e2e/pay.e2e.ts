@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, DEMO, front, openLoggedIn } from './helpers'
-import { acceptQuote, advanceOrder, driversQuote, publishLoad } from './loads'
+import { DEMO, front, openLoggedIn } from './helpers'
+import { api, socketUp, unloadedOrder, type Envelope } from './loads'
 import { toast } from './provider'
 
 // Paying an order's freight through the payment chooser on the order detail, by each method the
@@ -17,43 +17,11 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-type Envelope<T> = { code: number; msg: string; data: T }
-
-async function api<T>(request: APIRequestContext, method: 'get' | 'post' | 'put', url: string, token: string, data?: object): Promise<T> {
-  const res = await request[method](url, { headers: { Authorization: `Bearer ${token}` }, data })
-  const body = (await res.json()) as Envelope<T>
-  expect(body.code, `${url}: ${body.msg}`).toBe(200)
-  return body.data
-}
-
-/** A new ready shipper with an order the driver has unloaded, to be paid through the platform. */
-async function unloadedOrder(page: Page) {
-  const { data } = (await (await page.request.post('/sandbox/control/wallet/shipper', { data: {} })).json()) as Envelope<{ phone: string }>
-  const { token } = await apiLogin(page.request, data.phone)
-  const load = await publishLoad(page.request, token, { settlementType: '2' })
-  const [quote] = await driversQuote(page.request, token, load.gsId, 1)
-  const orderId = await acceptQuote(page.request, token, quote.quoteId, load.gsId)
-  // signs, sets off, arrives, loading list, receipt; then the goods check and the unloading
-  for (let i = 0; i < 5; i++) await advanceOrder(page.request, token, orderId)
-  await api(page.request, 'put', '/backend/portal/app/order', token, { orderId, orderStatus: 5 })
-  await advanceOrder(page.request, token, orderId)
-  const detail = await api<{ order: { orderSn: string; totalAmount: number } }>(page.request, 'get', `/backend/portal/app/order/${orderId}`, token)
-  return { phone: data.phone, token, orderId, ...detail.order }
-}
-
 const orderState = async (request: APIRequestContext, token: string, orderId: number) =>
   (await api<{ order: { orderStatus: number; payStatus: number } }>(request, 'get', `/backend/portal/app/order/${orderId}`, token)).order
 
 const headline = (page: Page) => front(page).locator('[data-test="headline"]')
 const chooser = (page: Page) => page.locator('.pay-popup .choose-pay')
-
-/** The app's socket has logged in (the sandbox counts it by the app's own login), so the order's events reach the screen. */
-async function socketUp(page: Page) {
-  const token = await page.evaluate(() => String((JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _token?: string })._token))
-  await expect
-    .poll(async () => (await api<{ sockets: number }>(page.request, 'post', '/sandbox/control/socket/send', token, { text: 'PINGHEART' })).sockets, { timeout: 20_000 })
-    .toBeGreaterThan(0)
-}
 
 /** The order detail of an unpaid order with the chooser open. */
 async function openChooser(page: Page, o: { phone: string; orderId: number }) {
@@ -75,7 +43,7 @@ async function leaveAndReturn(page: Page) {
 }
 
 test('QR code: shown and saved, then paid on a second page of the browser; the open detail moves on without a reload', async ({ page }) => {
-  const o = await unloadedOrder(page)
+  const o = await unloadedOrder(page.request)
   await openChooser(page, o)
   await expect(chooser(page).getByRole('radio')).toHaveText(['微信扫码支付', '微信小程序支付', '支付宝支付', '银行卡快捷支付'])
   await expect(chooser(page).locator('.choose-pay__amount')).toHaveText(`¥${o.totalAmount}`)
@@ -114,7 +82,7 @@ test('QR code: shown and saved, then paid on a second page of the browser; the o
 })
 
 test('Alipay: the checkout opens outside the app; back in the app the panel waits, times out and closes with 好的', async ({ page }) => {
-  const o = await unloadedOrder(page)
+  const o = await unloadedOrder(page.request)
   await openChooser(page, o)
   await chooser(page).getByRole('radio', { name: '支付宝支付' }).click()
   const outside = page.context().waitForEvent('page')
@@ -138,7 +106,7 @@ test('Alipay: the checkout opens outside the app; back in the app the panel wait
 })
 
 test('quick bank-card payment: a wrong SMS code is refused with the tries left, the right one pays', async ({ page }) => {
-  const o = await unloadedOrder(page)
+  const o = await unloadedOrder(page.request)
   await openChooser(page, o)
   await chooser(page).getByRole('radio', { name: '银行卡快捷支付' }).click()
   await chooser(page).getByRole('button', { name: '确定支付' }).click()
@@ -158,7 +126,7 @@ test('quick bank-card payment: a wrong SMS code is refused with the tries left, 
 })
 
 test('the mini program on the web: no WeChat here, so the panel says so and waits', async ({ page }) => {
-  const o = await unloadedOrder(page)
+  const o = await unloadedOrder(page.request)
   await openChooser(page, o)
   let requests = 0
   page.on('request', (r) => {
@@ -172,7 +140,7 @@ test('the mini program on the web: no WeChat here, so the panel says so and wait
 })
 
 test('the mini-program payment page pays with a payment ticket and no login; a forged ticket is refused', async ({ page, browser }) => {
-  const o = await unloadedOrder(page)
+  const o = await unloadedOrder(page.request)
   const { ticket } = await api<{ ticket: string }>(page.request, 'post', '/backend/resource/cyt/payTicket', o.token, { orderNo: o.orderSn })
 
   // A browser of its own, without the app's login; WeChat already knows this person's open id.
