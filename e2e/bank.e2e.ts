@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { DEMO, expectFront, front, openLoggedIn, waitCertified } from './helpers'
 import { CARDS, openGuarded, openedShipper, toast } from './provider'
 
 const BANKS = '#/pagesUser/bank/bank'
@@ -54,14 +54,7 @@ test.describe('bank cards', () => {
     await openLoggedIn(page, DEMO.ready, '/#/pagesUser/moneyBag/moneyWithDraw')
     await expectFront(page, 'moneyWithDraw')
     // The card list is guarded: wait until the launch has brought the records its guard reads.
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _auth?: { status?: unknown }; _ystUser?: { status?: unknown } }
-          return `${String(life._auth?.status)}/${String(life._ystUser?.status)}`
-        }),
-      )
-      .toBe('1/4')
+    await waitCertified(page)
     await front(page).getByText('提现账号').click()
 
     await expectFront(page, 'bank')

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, DEMO, expectFront, front, openLoggedIn, readyShipper } from './helpers'
+import { apiLogin, DEMO, expectFront, front, openLoggedIn, readyShipper, waitCertified } from './helpers'
 import { openAs, openedShipper } from './provider'
 import { acceptQuote, advanceOrder, driversQuote, publishLoad } from './loads'
 
@@ -14,19 +14,6 @@ async function openGoodsTab(page: Page) {
   await waitCertified(page)
   await front(page).getByText('发货单', { exact: true }).click()
   await expect(front(page).getByText('下单发货中心')).toBeVisible()
-}
-
-/**
- * Waits until the launch has fetched the real-name and e-wallet records: the quote list is guarded
- * by the real name, and a tap before the record is known meets the certification dialog.
- */
-async function waitCertified(page: Page) {
-  const statuses = () =>
-    page.evaluate(() => {
-      const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _auth?: { status?: unknown }; _ystUser?: { status?: unknown } }
-      return `${String(life._auth?.status)}/${String(life._ystUser?.status)}`
-    })
-  await expect.poll(statuses).toBe('1/4')
 }
 
 const itemOf = (page: Page, goodsName: string) => front(page).locator('.goods-item').filter({ hasText: goodsName })

@@ -75,13 +75,36 @@ export const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-t
 
 /**
  * A new shipper who is ready to work (the ready account's wallet, cards and history), for tests
- * that count events, badges or messages: the demo account is shared by tests running at the
- * same time, whose events would arrive on this test's socket too. Answers the phone; the
- * password is the demo password.
+ * that count events, badges or messages, move money or lock a pay password: the demo account is
+ * shared by tests running at the same time, whose events would arrive on this test's socket too.
+ * `payPwd` false leaves the pay password unset. Answers the phone; the password is the demo password.
  */
-export async function readyShipper(request: APIRequestContext): Promise<string> {
-  const res = await request.post('/sandbox/control/wallet/shipper', { data: {} })
+export async function readyShipper(request: APIRequestContext, payPwd = true): Promise<string> {
+  const res = await request.post('/sandbox/control/wallet/shipper', { data: { payPwd } })
   const body = (await res.json()) as { code: number; msg: string; data: { phone: string } }
   expect(body.code, body.msg).toBe(200)
   return body.data.phone
+}
+
+/** The real-name and e-wallet statuses the launch has stored, as "auth/wallet": what the guards read. */
+export const guardRecords = (page: Page) =>
+  page.evaluate(() => {
+    const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _auth?: { status?: unknown } | null; _ystUser?: { status?: unknown } | null }
+    return `${String(life._auth?.status)}/${String(life._ystUser?.status)}`
+  })
+
+/** Waits until the launch has fetched the real-name and e-wallet records of a certified shipper with an open e-wallet. */
+export async function waitCertified(page: Page): Promise<void> {
+  await expect.poll(() => guardRecords(page)).toBe('1/4')
+}
+
+/**
+ * Starts logged in on the user center and opens the wallet through its card, once the launch has
+ * brought the real-name and e-wallet records the guard looks at.
+ */
+export async function openWallet(page: Page, phone: string): Promise<void> {
+  await openLoggedIn(page, phone, '/#/pages/user/index/index')
+  await waitCertified(page)
+  await front(page).getByText('我的钱包').click()
+  await expectFront(page, 'moneyBag')
 }

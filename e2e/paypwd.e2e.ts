@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { DEMO, expectFront, front, openWallet, readyShipper } from './helpers'
 
-const USER_CENTER = '/#/pages/user/index/index'
 /** The pay password of every ready shipper (the README names it). */
 const PAY_PWD = '147258'
 const SHOTS = process.env.HALVIK_SHOTS_DIR
@@ -12,28 +11,6 @@ const shot = async (page: Page, name: string) => {
   if (!SHOTS) return
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-/** A ready shipper of its own (see wallet.e2e.ts); `payPwd` false has none set yet. */
-async function ownShipper(page: Page, payPwd: boolean): Promise<string> {
-  const res = await page.request.post('/sandbox/control/wallet/shipper', { data: { payPwd } })
-  const body = (await res.json()) as { code: number; msg: string; data: { phone: string } }
-  expect(body.code, body.msg).toBe(200)
-  return body.data.phone
-}
-
-async function openWallet(page: Page, phone: string) {
-  await openLoggedIn(page, phone, USER_CENTER)
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _auth?: { status?: unknown }; _ystUser?: { status?: unknown } }
-        return `${String(life._auth?.status)}/${String(life._ystUser?.status)}`
-      }),
-    )
-    .toBe('1/4')
-  await front(page).getByText('我的钱包').click()
-  await expectFront(page, 'moneyBag')
 }
 
 async function typePin(page: Page, digits: string) {
@@ -49,7 +26,7 @@ async function toForgetForm(page: Page) {
 
 test.describe('pay password', () => {
   test('a shipper without one sets the first pay password by SMS code and can withdraw at once', async ({ page }) => {
-    const phone = await ownShipper(page, false)
+    const phone = await readyShipper(page.request, false)
     await openWallet(page, phone)
     await toForgetForm(page)
     const screen = front(page)
@@ -85,7 +62,7 @@ test.describe('pay password', () => {
   })
 
   test('a mismatching repetition sends nothing, and "返回修改" leaves the screen', async ({ page }) => {
-    await openWallet(page, await ownShipper(page, false))
+    await openWallet(page, await readyShipper(page.request, false))
     await toForgetForm(page)
     await front(page).getByLabel('验证码').fill(DEMO.smsCode)
     await front(page).getByRole('button', { name: '下一步' }).click()
@@ -102,7 +79,7 @@ test.describe('pay password', () => {
   })
 
   test('changes the pay password with the current one, and the withdrawal keypad takes the new one', async ({ page }) => {
-    await openWallet(page, await ownShipper(page, true))
+    await openWallet(page, await readyShipper(page.request))
     await front(page).getByText('交易密码').click()
     await expectFront(page, 'paypwd')
     await shot(page, 'paypwd')
@@ -133,7 +110,7 @@ test.describe('pay password', () => {
   })
 
   test('leaving the keypad leaves the screen; "忘记密码？" opens the SMS form', async ({ page }) => {
-    await openWallet(page, await ownShipper(page, true))
+    await openWallet(page, await readyShipper(page.request))
     await front(page).getByText('交易密码').click()
     await front(page).getByText('修改交易密码').click()
     await expect(keypad(page, '验证原始交易密码')).toBeVisible()

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, freshPhone, openAs, smsLogin, type Login } from './helpers'
+import { DEMO, freshPhone, guardRecords, openAs, smsLogin, type Login } from './helpers'
 
 export { freshPhone, openAs, toast } from './helpers'
 
@@ -79,13 +79,6 @@ export async function openedShipper(request: APIRequestContext, baseURL: string 
  */
 export async function openGuarded(page: Page, login: Login, hash: string): Promise<void> {
   await openAs(page, login, '/')
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _auth?: { status?: unknown } | null; _ystUser?: { status?: unknown } | null }
-        return `${String(life._auth?.status)}/${String(life._ystUser?.status)}`
-      }),
-    )
-    .toMatch(/^1\/\d$/)
+  await expect.poll(() => guardRecords(page)).toMatch(/^1\/\d$/)
   await page.evaluate((h) => (location.hash = h), hash)
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, DEMO, expectFront, front, openLoggedIn, readyShipper } from './helpers'
+import { apiLogin, DEMO, expectFront, front, openLoggedIn, readyShipper, waitCertified } from './helpers'
 import { driversQuote, unreadCounts } from './loads'
 
 // A granted position lets the address screen open the map picker without asking.
@@ -96,18 +96,6 @@ async function myGoods(page: Page, token: string): Promise<StoredGoods[]> {
   const body = (await res.json()) as { code: number; rows: StoredGoods[] }
   expect(body.code).toBe(200)
   return body.rows
-}
-
-/** Waits until the launch has loaded the real-name and e-wallet records the estimate checks. */
-async function waitCertified(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _auth?: { status?: unknown }; _ystUser?: { status?: unknown } }
-        return `${String(life._auth?.status)}/${String(life._ystUser?.status)}`
-      }),
-    )
-    .toBe('1/4')
 }
 
 /** The home page opened with a load to re-publish (`row`), so the form is filled without the map. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { apiLogin, DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { apiLogin, DEMO, expectFront, front, openLoggedIn, waitCertified } from './helpers'
 import { publishLoad } from './loads'
 
 // The address screen asks for the location permission before the map picker opens.
@@ -72,18 +72,6 @@ async function pricedForm(page: Page, remark: string) {
   const dialog = form.getByRole('dialog', { name: '我的出价' })
   await dialog.getByPlaceholder('您的期望运费').fill('1500')
   return dialog
-}
-
-/** Waits until the launch has loaded the real-name and e-wallet records the estimate checks. */
-async function waitCertified(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _auth?: { status?: unknown }; _ystUser?: { status?: unknown } }
-        return `${String(life._auth?.status)}/${String(life._ystUser?.status)}`
-      }),
-    )
-    .toBe('1/4')
 }
 
 async function loadsWithRemark(page: Page, token: string, remark: string): Promise<unknown[]> {

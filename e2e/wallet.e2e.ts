@@ -1,28 +1,15 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectFront, front, openLoggedIn } from './helpers'
+import { expectFront, front, openWallet, readyShipper, toast } from './helpers'
 
-const USER_CENTER = '/#/pages/user/index/index'
 /** The pay password of every ready shipper (the README names it). */
 const PAY_PWD = '147258'
 const SHOTS = process.env.HALVIK_SHOTS_DIR
 
-const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text })
 const keypad = (page: Page) => front(page).getByRole('dialog', { name: '请输入交易密码' })
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-/**
- * A shipper of its own, ready to work with the ready account's wallet, so that withdrawals and
- * locked pay passwords of one test never reach another.
- */
-async function ownShipper(page: Page, payPwd = true): Promise<string> {
-  const res = await page.request.post('/sandbox/control/wallet/shipper', { data: { payPwd } })
-  const body = (await res.json()) as { code: number; msg: string; data: { phone: string } }
-  expect(body.code, body.msg).toBe(200)
-  return body.data.phone
 }
 
 /** Types digits on the Keypad's number keyboard. */
@@ -40,24 +27,6 @@ async function chooseCard(page: Page) {
   await expect(front(page).getByText('中国建设银行（尾号4569）')).toBeVisible()
 }
 
-/**
- * Starts logged in on the user center and opens the wallet through its card, once the launch has
- * brought the real-name and e-wallet records the guard looks at.
- */
-async function openWallet(page: Page, phone: string) {
-  await openLoggedIn(page, phone, USER_CENTER)
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _auth?: { status?: unknown }; _ystUser?: { status?: unknown } }
-        return `${String(life._auth?.status)}/${String(life._ystUser?.status)}`
-      }),
-    )
-    .toBe('1/4')
-  await front(page).getByText('我的钱包').click()
-  await expectFront(page, 'moneyBag')
-}
-
 async function openWithdrawal(page: Page) {
   await expectFront(page, 'moneyBag')
   await front(page).getByRole('button', { name: '提现', exact: true }).click()
@@ -66,7 +35,7 @@ async function openWithdrawal(page: Page) {
 
 test.describe('wallet', () => {
   test('shows the balances with their help and leads to the deposit list', async ({ page }) => {
-    await openWallet(page, await ownShipper(page))
+    await openWallet(page, await readyShipper(page.request))
     const screen = front(page)
     await expect(screen.getByText('10860.50')).toBeVisible()
     await expect(screen.getByText('2000.00')).toBeVisible()
@@ -95,7 +64,7 @@ test.describe('wallet', () => {
   })
 
   test('withdraws with the pay password: fee preview, card choice, wrong PIN, success overlay and the log entry', async ({ page }) => {
-    await openWallet(page, await ownShipper(page))
+    await openWallet(page, await readyShipper(page.request))
     await openWithdrawal(page)
     const screen = front(page)
     const amount = screen.getByLabel('提现金额')
@@ -145,7 +114,7 @@ test.describe('wallet', () => {
   })
 
   test('a sixth wrong PIN meets the lock and nothing is withdrawn', async ({ page }) => {
-    await openWallet(page, await ownShipper(page))
+    await openWallet(page, await readyShipper(page.request))
     await openWithdrawal(page)
     await chooseCard(page)
     await front(page).getByLabel('提现金额').fill('50')
@@ -169,7 +138,7 @@ test.describe('wallet', () => {
   })
 
   test('a shipper without a pay password is sent to set one first', async ({ page }) => {
-    await openWallet(page, await ownShipper(page, false))
+    await openWallet(page, await readyShipper(page.request, false))
     const screen = front(page)
     await screen.getByRole('button', { name: '提现', exact: true }).click()
     await expect(screen.getByText('为保证您的账户安全，请先前往设置交易密码。')).toBeVisible()
@@ -179,7 +148,7 @@ test.describe('wallet', () => {
   })
 
   test('the logs head each month and filter by the month picked', async ({ page }) => {
-    await openWallet(page, await ownShipper(page))
+    await openWallet(page, await readyShipper(page.request))
     await front(page).getByText('钱包明细').click()
     await expectFront(page, 'moneyLog')
     const screen = front(page)
