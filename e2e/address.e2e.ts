@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { apiLogin, DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { pickFirstPlace } from './places'
 
 // The web map picker needs no location permission, but the address screen asks for it first.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 22.543, longitude: 114.057 } })
@@ -13,11 +14,7 @@ const unique = () => `${Date.now() % 100000}${Math.floor(Math.random() * 1000)}`
 async function pickOnMap(page: Page, keyword: string): Promise<void> {
   const picker = page.getByRole('dialog', { name: '选择位置' })
   await expect(picker).toBeVisible()
-  await picker.getByPlaceholder('搜索地点').fill(keyword)
-  await picker.getByRole('button', { name: '搜索', exact: true }).click()
-  await picker.locator('.hvk-picker__item').first().click()
-  await picker.getByRole('button', { name: '确定' }).click()
-  await expect(picker).toBeHidden()
+  await pickFirstPlace(page, keyword)
 }
 
 test.describe('address entry', () => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { apiLogin, expectFront, front, openLoggedIn, readyShipper } from './helpers'
+import { confirmEnd, openEnd } from './places'
 
 // A granted position lets the address screen open the map picker without asking.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 32.0603, longitude: 118.7969 } })
@@ -26,19 +27,8 @@ test.beforeEach(async ({ request }) => {
 
 /** Picks one end on `setAddress` through the map picker and hands it back to the quick order. */
 async function pickEnd(page: Page, letter: '装' | '卸', end: { search: string; name: string; phone: string }) {
-  await front(page).getByText(`请选择${letter}货地址`).click()
-  await expectFront(page, 'setAddress')
-  await front(page).getByText('选择地址信息').click()
-  const picker = page.getByRole('dialog', { name: '选择位置' })
-  await picker.getByPlaceholder('搜索地点').fill(end.search)
-  await picker.getByRole('button', { name: '搜索', exact: true }).click()
-  await picker.getByRole('listitem').first().getByRole('button').click()
-  await picker.getByRole('button', { name: '确定', exact: true }).click()
-  await expect(picker).toBeHidden()
-  await front(page).getByPlaceholder('输入联系姓名').fill(end.name)
-  await front(page).getByPlaceholder('输入联系电话').fill(end.phone)
-  await front(page).getByRole('button', { name: '确认地址信息' }).click()
-  await expectFront(page, 'fastPush')
+  await openEnd(page, letter, end.search)
+  await confirmEnd(page, end, 'fastPush')
 }
 
 const endText = (page: Page, letter: '装' | '卸') => front(page).locator('.route__end').filter({ hasText: letter })

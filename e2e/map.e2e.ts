@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { pickFirstPlace } from './places'
 
 // The browser tests run without a vendor map key, so every map here is the offline base map.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 22.543, longitude: 114.057 } })
@@ -23,11 +24,7 @@ async function pickShenzhen(page: Page): Promise<void> {
   // At street zoom on the phone's position no place name is in view: the map names the district it shows.
   await expect(picker.locator('.hvk-map__place')).toHaveText('福田区')
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/map-picker.png` })
-  await picker.getByPlaceholder('搜索地点').fill('深圳')
-  await picker.getByRole('button', { name: '搜索', exact: true }).click()
-  await picker.locator('.hvk-picker__item').first().click()
-  await picker.getByRole('button', { name: '确定' }).click()
-  await expect(picker).toBeHidden()
+  await pickFirstPlace(page, '深圳')
 }
 
 test.describe('offline base map', () => {

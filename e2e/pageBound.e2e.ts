@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { fillNewAddress } from './places'
 
 // Steps that follow a success (a delayed back, the home after a login) belong to their page:
 // once the shipper has left it, nothing more happens, and a second tap cannot do it twice.
@@ -10,29 +11,12 @@ const LOGIN = '/#/pages/user/login/login'
 const toast = (page: Page, text: string) => page.locator('.hvk-toast').filter({ hasText: text })
 const unique = () => `${Date.now() % 100000}${Math.floor(Math.random() * 1000)}`
 
-/** Fills a new address book entry up to its "确定添加" button. */
-async function fillNewAddress(page: Page, name: string) {
-  await front(page).getByRole('button', { name: '新建地址' }).click()
-  await expectFront(page, 'editAddress')
-  const form = front(page)
-  await form.getByRole('button', { name: '选择地址' }).click()
-  const picker = page.getByRole('dialog', { name: '选择位置' })
-  await picker.getByPlaceholder('搜索地点').fill('深圳')
-  await picker.getByRole('button', { name: '搜索', exact: true }).click()
-  await picker.locator('.hvk-picker__item').first().click()
-  await picker.getByRole('button', { name: '确定' }).click()
-  await expect(picker).toBeHidden()
-  await form.getByPlaceholder('姓名').fill(name)
-  await form.getByPlaceholder('手机/座机').fill('13700003333')
-  return form
-}
-
 test.describe('page-bound steps after a success', () => {
   test('the address book stays when the shipper goes back before the saved entry screen does', async ({ page }) => {
     const name = `孙${unique()}`
     await openLoggedIn(page, DEMO.ready, ADDRESS_BOOK)
     await expectFront(page, 'addressBook')
-    const form = await fillNewAddress(page, name)
+    const form = await fillNewAddress(page, name, '13700003333')
 
     await form.getByRole('button', { name: '确定添加' }).click()
     await expect(toast(page, '增加成功')).toBeVisible()
@@ -52,7 +36,7 @@ test.describe('page-bound steps after a success', () => {
       if (r.method() === 'POST' && r.url().includes('/portal/app/resourceLine')) posts.push(r.url())
     })
     await openLoggedIn(page, DEMO.ready, ADDRESS_BOOK)
-    const form = await fillNewAddress(page, name)
+    const form = await fillNewAddress(page, name, '13700003333')
     const save = form.getByRole('button', { name: '确定添加' })
     await save.click()
     await expect(toast(page, '增加成功')).toBeVisible()

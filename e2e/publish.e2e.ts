@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { apiLogin, DEMO, expectFront, front, openLoggedIn, readyShipper, waitCertified } from './helpers'
+import { confirmEnd, openEnd } from './places'
 import { driversQuote, unreadCounts } from './loads'
 
 // A granted position lets the address screen open the map picker without asking.
@@ -14,22 +15,9 @@ const tag = () => `e2e-${Date.now().toString(36)}${Math.random().toString(36).sl
 
 /** Picks one end on `setAddress` through the map picker and hands it back to the form. */
 async function pickEnd(page: Page, letter: '装' | '卸', search: string, contact?: { name: string; phone: string }) {
-  await front(page).getByText(`请选择${letter}货地址`).click()
-  await expectFront(page, 'setAddress')
-  await front(page).getByText('选择地址信息').click()
-  const picker = page.getByRole('dialog', { name: '选择位置' })
-  await picker.getByPlaceholder('搜索地点').fill(search)
-  await picker.getByRole('button', { name: '搜索', exact: true }).click()
-  await picker.getByRole('listitem').first().getByRole('button').click()
-  await picker.getByRole('button', { name: '确定', exact: true }).click()
-  await expect(picker).toBeHidden()
+  await openEnd(page, letter, search)
   await expect(front(page).getByText(search).first()).toBeVisible()
-  if (contact) {
-    await front(page).getByPlaceholder('输入联系姓名').fill(contact.name)
-    await front(page).getByPlaceholder('输入联系电话').fill(contact.phone)
-  }
-  await front(page).getByRole('button', { name: '确认地址信息' }).click()
-  await expectFront(page, 'index')
+  await confirmEnd(page, contact, 'index')
 }
 
 /** Both ends, then every row of the form; answers the distance shown. */

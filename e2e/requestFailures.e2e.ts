@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
 import { apiLogin, DEMO, expectFront, front, openLoggedIn, waitCertified } from './helpers'
+import { confirmEnd, fillNewAddress, openEnd } from './places'
 import { publishLoad } from './loads'
 
 // The address screen asks for the location permission before the map picker opens.
@@ -14,35 +15,13 @@ const unique = () => `${Date.now() % 100000}${Math.floor(Math.random() * 1000)}`
 async function newEntry(page: Page, name: string): Promise<void> {
   await openLoggedIn(page, DEMO.ready, ADDRESS_BOOK)
   await expectFront(page, 'addressBook')
-  await front(page).getByRole('button', { name: '新建地址' }).click()
-  await expectFront(page, 'editAddress')
-  const form = front(page)
-  await form.getByRole('button', { name: '选择地址' }).click()
-  const picker = page.getByRole('dialog', { name: '选择位置' })
-  await picker.getByPlaceholder('搜索地点').fill('深圳')
-  await picker.getByRole('button', { name: '搜索', exact: true }).click()
-  await picker.locator('.hvk-picker__item').first().click()
-  await picker.getByRole('button', { name: '确定' }).click()
-  await expect(picker).toBeHidden()
-  await form.getByPlaceholder('姓名').fill(name)
-  await form.getByPlaceholder('手机/座机').fill('0755-1234567')
+  await fillNewAddress(page, name, '0755-1234567')
 }
 
 /** Picks one end of the publish form on the map and hands it back. */
 async function pickEnd(page: Page, letter: '装' | '卸', search: string) {
-  await front(page).getByText(`请选择${letter}货地址`).click()
-  await expectFront(page, 'setAddress')
-  await front(page).getByText('选择地址信息').click()
-  const picker = page.getByRole('dialog', { name: '选择位置' })
-  await picker.getByPlaceholder('搜索地点').fill(search)
-  await picker.getByRole('button', { name: '搜索', exact: true }).click()
-  await picker.getByRole('listitem').first().getByRole('button').click()
-  await picker.getByRole('button', { name: '确定', exact: true }).click()
-  await expect(picker).toBeHidden()
-  await front(page).getByPlaceholder('输入联系姓名').fill('张建华')
-  await front(page).getByPlaceholder('输入联系电话').fill('13912345678')
-  await front(page).getByRole('button', { name: '确认地址信息' }).click()
-  await expectFront(page, 'index')
+  await openEnd(page, letter, search)
+  await confirmEnd(page, { name: '张建华', phone: '13912345678' }, 'index')
 }
 
 /** Fills every row of the publish form and opens the price dialog with an asking price. */
