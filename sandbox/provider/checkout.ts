@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.ts'
 import { goodsOfOrder, orderById, routeText } from '../routes/order.ts'
 import { answerCheckout, METHOD_NAMES, paymentByCheckoutToken, type PaymentRow } from '../routes/payments.ts'
-import { isProviderRequest } from './origin.ts'
+import { asProviderPages } from './origin.ts'
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -55,14 +55,7 @@ export const providerCheckout: RouteModule = async (app, ctx) => {
   const { db, config } = ctx
 
   await app.register(async (provider) => {
-    provider.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))))
-    })
-
-    provider.addHook('onRequest', async (req, reply) => {
-      if (!isProviderRequest(req, config)) return send(reply, '页面不存在', `${header(null)}<main><p class="state">页面不存在</p></main>`, 404)
-      reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer')
-    })
+    asProviderPages(provider, config, (reply) => send(reply, '页面不存在', `${header(null)}<main><p class="state">页面不存在</p></main>`, 404))
 
     provider.get('/provider/checkout/:token', async (req, reply) => {
       const p = paymentByCheckoutToken(db, tokenOf(req))

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxConfig } from '../config.ts'
 
 /**
@@ -22,4 +22,20 @@ export function isProviderRequest(req: FastifyRequest, config: SandboxConfig): b
   const want = providerHost(config).toLowerCase()
   // A default port may be left out of the Host header.
   return host === want || (!want.includes(':') && host.split(':')[0] === want)
+}
+
+/**
+ * Readies the plugin scope of some of the provider's pages: their HTML forms post plain fields, a
+ * request addressed to the app's origin is answered by `notFound`, and nothing of these pages is
+ * to be kept by a cache or sent on as a referrer.
+ */
+export function asProviderPages(provider: FastifyInstance, config: SandboxConfig, notFound: (reply: FastifyReply) => unknown): void {
+  provider.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))))
+  })
+
+  provider.addHook('onRequest', async (req, reply) => {
+    if (!isProviderRequest(req, config)) return notFound(reply)
+    reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer')
+  })
 }

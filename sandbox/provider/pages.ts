@@ -5,7 +5,7 @@ import type { RouteModule } from '../context.ts'
 import { answerSigning, signTicket } from '../routes/ystUser.ts'
 import { ystUserOf } from '../routes/wallet.ts'
 import { contractOf, WITHDRAW_AGREEMENT } from './contracts.ts'
-import { isProviderRequest } from './origin.ts'
+import { asProviderPages } from './origin.ts'
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -51,15 +51,7 @@ export const providerPages: RouteModule = async (app, ctx) => {
   const { db, config } = ctx
 
   await app.register(async (provider) => {
-    provider.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))))
-    })
-
-    provider.addHook('onRequest', async (req, reply) => {
-      if (!isProviderRequest(req, config)) return notFound(reply)
-      // Nothing of the provider's pages is to be kept by a cache or sent on as a referrer.
-      reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer')
-    })
+    asProviderPages(provider, config, notFound)
 
     provider.get('/provider/sign', async (req: FastifyRequest, reply) => {
       const ticket = textOf(fieldsOf(req.query).ticket)
