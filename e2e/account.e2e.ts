@@ -1,16 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO, expectFront, freshPhone, front, openLoggedIn, smsLogin, toast } from './helpers'
 import { providerOrigin } from './provider'
 
 const LOGIN = '/#/pages/user/login/login'
 const SETTING = '/#/pagesUser/setting/setting'
 const REMOVAL = '/#/pagesUser/logoutUser/logoutUser'
-
-/** A phone number no other test uses. */
-const freshPhone = () => `177${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-
-/** Toasts live above the page stack, outside every page. */
-const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text })
 
 /** The persisted state as the client wrote it. */
 const lifeData = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>)
@@ -44,18 +38,6 @@ async function passwordLogin(page: Page, phone: string) {
   await sheet.getByRole('button', { name: '立即登录' }).click()
 }
 
-/** Registers (or logs in) a phone through the backend itself. */
-async function smsLoginByApi(request: APIRequestContext, phone: string) {
-  const sent = await (await request.get(`/backend/resource/sms/code?phonenumber=${phone}`)).json()
-  expect(sent.code, sent.msg).toBe(200)
-  const res = await request.post('/backend/auth/smsLogin', {
-    data: { userPhone: phone, smsCode: DEMO.smsCode, platformName: 'portal', openId: null, unionId: null, deviceType: 'APP' },
-  })
-  const body = (await res.json()) as { code: number; msg: string; data: { token: string; userInfo: { userId: number } } }
-  expect(body.code, body.msg).toBe(200)
-  return body.data
-}
-
 test.describe('login', () => {
   test('first start asks for the identity once; "确定" closes it for good, also after logout', async ({ page }) => {
     await page.goto(LOGIN)
@@ -83,7 +65,7 @@ test.describe('login', () => {
 
   for (const [who, phone] of [
     ['the new demo account', DEMO.fresh],
-    ['a phone without account', freshPhone()],
+    ['a phone without account', freshPhone('177')],
   ] as const) {
     test(`SMS code login as ${who}`, async ({ page }) => {
       await identityAnswered(page)
@@ -118,7 +100,7 @@ test.describe('login', () => {
     await identityAnswered(page)
     await page.goto(LOGIN)
     const sheet = await phoneSheet(page)
-    await sheet.getByPlaceholder('输入手机号码').fill(freshPhone())
+    await sheet.getByPlaceholder('输入手机号码').fill(freshPhone('177'))
     await sheet.getByRole('button', { name: '获取验证码' }).click()
     await expect(toast(page, '验证码已发送')).toBeVisible()
     const counting = sheet.getByRole('button', { name: /^\d+秒重新获取$/ })
@@ -226,8 +208,8 @@ test.describe('account removal', () => {
   test('removal ends logged out and the phone can register again', async ({ page }) => {
     // Registering, removing and registering again each need a code; the test sandbox lets a
     // phone ask again after 2 s (a minute in real use).
-    const phone = freshPhone()
-    const registered = await smsLoginByApi(page.request, phone)
+    const phone = freshPhone('177')
+    const registered = await smsLogin(page.request, phone)
     const codeSentAt = Date.now()
     await page.addInitScript(
       ([token, user]) => {
@@ -262,7 +244,7 @@ test.describe('account removal', () => {
     await expectFront(page, 'index')
 
     await page.waitForTimeout(Math.max(0, removalCodeAt + 2_100 - Date.now()))
-    const again = await smsLoginByApi(page.request, phone)
+    const again = await smsLogin(page.request, phone)
     expect(again.userInfo.userId).not.toBe(registered.userInfo.userId)
   })
 })

@@ -1,23 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, expectFront, front } from './helpers'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { DEMO, expectFront, freshPhone, front, smsLogin, toast } from './helpers'
 
 const EDIT_PASSWORD = '/#/pagesUser/editPassword/editPassword'
-
-/** A phone number no other test uses. */
-const freshPhone = () => `176${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-
-const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text })
-
-/** Registers a phone by SMS code through the backend; answers the login. */
-async function register(request: APIRequestContext, phone: string) {
-  expect((await (await request.get(`/backend/resource/sms/code?phonenumber=${phone}`)).json()).code).toBe(200)
-  const res = await request.post('/backend/auth/smsLogin', {
-    data: { userPhone: phone, smsCode: DEMO.smsCode, platformName: 'portal', openId: null, unionId: null, deviceType: 'APP' },
-  })
-  const body = (await res.json()) as { code: number; data: { token: string; userInfo: Record<string, unknown> } }
-  expect(body.code).toBe(200)
-  return body.data
-}
 
 async function passwordLogin(request: APIRequestContext, phone: string, password: string) {
   const res = await request.post('/backend/auth/userLogin', { data: { userPhone: phone, password, platformName: 'portal', deviceType: 'APP' } })
@@ -25,8 +9,8 @@ async function passwordLogin(request: APIRequestContext, phone: string, password
 }
 
 test('sets a new login password confirmed by an SMS code, and goes back once', async ({ page }) => {
-  const phone = freshPhone()
-  const login = await register(page.request, phone)
+  const phone = freshPhone('176')
+  const login = await smsLogin(page.request, phone)
   await page.addInitScript(
     ([token, user]) => {
       if (sessionStorage.getItem('hvk-e2e-seeded')) return

@@ -1,8 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, expectFront, front } from './helpers'
+import { DEMO, expectFront, front, smsLogin, type Login } from './helpers'
 import { freshPhone, openAs, providerOrigin, toast } from './provider'
-
-type Login = { token: string; userInfo: Record<string, unknown> }
 
 // The installed app's worker would answer the page files from its cache, past the failures these
 // tests stage on the network.
@@ -11,21 +9,8 @@ test.use({ serviceWorkers: 'block' })
 /** Codes for one phone are a couple of seconds apart in the browser tests' sandbox. */
 const CODE_GAP_MS = 2_100
 
-async function sendCode(request: APIRequestContext, phone: string) {
-  const sent = (await (await request.get(`/backend/resource/sms/code?phonenumber=${phone}`)).json()) as { code: number; msg: string }
-  expect(sent.code, sent.msg).toBe(200)
-}
-
 /** Registers a shipper by code login (no password yet); answers the login. */
-async function register(request: APIRequestContext, phone = freshPhone()): Promise<Login> {
-  await sendCode(request, phone)
-  const res = await request.post('/backend/auth/smsLogin', {
-    data: { userPhone: phone, smsCode: DEMO.smsCode, platformName: 'portal', openId: null, unionId: null, deviceType: 'APP' },
-  })
-  const body = (await res.json()) as { code: number; msg: string; data: Login }
-  expect(body.code, body.msg).toBe(200)
-  return body.data
-}
+const register = (request: APIRequestContext, phone = freshPhone()): Promise<Login> => smsLogin(request, phone)
 
 /** Whether a token still opens the profile. */
 const profileCode = async (request: APIRequestContext, token: string) =>
