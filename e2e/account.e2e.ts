@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectFront, freshPhone, front, openLoggedIn, smsLogin, toast } from './helpers'
+import { DEMO, expectFront, freshPhone, front, openLoggedIn, openPhoneSheet, smsLogin, toast } from './helpers'
 import { providerOrigin } from './provider'
 
 const LOGIN = '/#/pages/user/login/login'
@@ -22,10 +22,7 @@ async function identityAnswered(page: Page) {
 
 /** Opens the phone sheet on the login screen, agreement ticked. */
 async function phoneSheet(page: Page) {
-  const screen = front(page)
-  await screen.getByRole('checkbox').click()
-  await screen.getByRole('button', { name: '手机验证码登录/密码登录' }).click()
-  const sheet = screen.getByRole('dialog', { name: '手机号登录' })
+  const sheet = await openPhoneSheet(page)
   await expect(sheet).toBeVisible()
   return sheet
 }

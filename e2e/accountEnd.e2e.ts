@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { DEMO, expectFront, fillPasswordLogin, front, openLoggedIn } from './helpers'
 
 // The next shipper on the same phone starts from nothing of the previous one's account.
 
@@ -29,13 +29,7 @@ test('after an expired login and a second login, nothing of the first account st
   await prompt.getByRole('button', { name: '立即登录' }).click()
   await expectFront(page, 'userLogin')
 
-  const screen = front(page)
-  await screen.getByRole('checkbox').click()
-  await screen.getByRole('button', { name: '手机验证码登录/密码登录' }).click()
-  const sheet = screen.getByRole('dialog', { name: '手机号登录' })
-  await sheet.getByPlaceholder('输入手机号码').fill(DEMO.fresh)
-  await sheet.getByText('密码登录', { exact: true }).click()
-  await sheet.getByPlaceholder('输入密码').fill(DEMO.password)
+  const sheet = await fillPasswordLogin(page, DEMO.fresh)
   await sheet.getByRole('button', { name: '立即登录' }).click()
   await expectFront(page, 'index')
   await expect.poll(() => onDevice(page)).toContain(DEMO.fresh)

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectFront, front, openLoggedIn } from './helpers'
+import { expectFront, front, openLoggedIn, settledShot } from './helpers'
 import { api, readyLogin, signedOrder, socketUp } from './loads'
 import { toast } from './provider'
 
@@ -7,15 +7,6 @@ import { toast } from './provider'
 // the shipper's own application answered by the driver and decided by the platform, and the
 // driver's applications that the shipper agrees to or refuses. The simulated side moves when the
 // test asks on the control path; the page learns of it by the socket.
-
-const SHOTS = process.env.HALVIK_SHOTS_DIR
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** A new ready shipper with a signed order whose driver has paid a refundable deposit of 200. */
 async function signedOrderOfNewShipper(request: APIRequestContext) {
@@ -64,7 +55,7 @@ test("the shipper's application: refused by the driver, escalated, agreed by the
   await expect(front(page).locator('.cancel__deposit')).toContainText('订金情况未退还200元')
   await expect(history(page)).toHaveText(['等待司机处理', '货主发起申请'])
   await expect(footer(page)).toHaveText(['撤销取消申请'])
-  await shot(page, 'cancelStatus-applied')
+  await settledShot(page, 'cancelStatus-applied')
 
   // Pulling the page down asks for the record again (a pull while the loading mask still lies
   // over the page reaches nothing, so the finger tries again).
@@ -81,7 +72,7 @@ test("the shipper's application: refused by the driver, escalated, agreed by the
   await expect(front(page).locator('.cancel__reason')).toContainText('司机拒审原因：')
   await expect(history(page).first()).toHaveText('司机拒绝了取消申请')
   await expect(footer(page)).toHaveText(['撤销取消申请', '申请客服介入'])
-  await shot(page, 'cancelStatus-refused')
+  await settledShot(page, 'cancelStatus-refused')
 
   await footer(page).filter({ hasText: '申请客服介入' }).click()
   await front(page).getByRole('dialog').filter({ hasText: '确定申请客服介入并联系客服吗？' }).getByRole('button', { name: '确定' }).click()
@@ -97,7 +88,7 @@ test("the shipper's application: refused by the driver, escalated, agreed by the
   await expect(history(page).nth(1)).toHaveText('平台同意订单取消申请')
   await expect(front(page).locator('.cancel__entry--success')).toHaveCount(1)
   await expect(front(page).locator('.cancel__deposit')).toContainText('已入账至货主')
-  await shot(page, 'cancelStatus-platform-agreed')
+  await settledShot(page, 'cancelStatus-platform-agreed')
 
   // Opened from the detail: "订单详情" goes back to it.
   await front(page).getByRole('link', { name: '订单详情' }).click()
@@ -116,12 +107,12 @@ test("the driver's application: an empty refusal is stopped, agreeing cancels th
   await expect(front(page).locator('.cancel__stage-text').nth(1)).toHaveText('货主审核')
   await expect(front(page).locator('.cancel__card').first()).toContainText('取消的原因：车辆临时故障，无法按时装货')
   await expect(footer(page)).toHaveText(['拒绝申请', '同意申请'])
-  await shot(page, 'cancelStatus-driver-applied')
+  await settledShot(page, 'cancelStatus-driver-applied')
 
   await footer(page).filter({ hasText: '拒绝申请' }).click()
   const refuse = page.locator('.refuse')
   await expect(refuse).toContainText('拒绝申请的原因:')
-  await shot(page, 'cancelStatus-refuse-popup')
+  await settledShot(page, 'cancelStatus-refuse-popup')
   await refuse.getByRole('button', { name: /立\s即\s*拒\s绝/ }).click()
   await expect(toast(page, '请填写拒绝原因')).toBeVisible()
   await expect(page.getByRole('dialog').filter({ hasText: '确定拒绝该申请吗？' })).toHaveCount(0)
@@ -149,7 +140,7 @@ test("refusing the driver's application with a reason; the page follows an appli
   await expect(history(page)).toHaveCount(0)
   await expect(front(page).locator('.cancel__deposit')).toHaveCount(0)
   await expect(footer(page)).toHaveCount(0)
-  await shot(page, 'cancelStatus-none')
+  await settledShot(page, 'cancelStatus-none')
   await socketUp(page)
 
   await api(page.request, 'post', `/sandbox/control/orders/${o.orderId}/cancel/apply`, o.token, {})

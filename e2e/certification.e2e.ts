@@ -1,11 +1,9 @@
 import { Resvg } from '@resvg/resvg-js'
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectFront, freshPhone, front, openAs, openLoggedIn, smsLogin, toast } from './helpers'
+import { DEMO, expectFront, freshPhone, front, openAs, openLoggedIn, shot, smsLogin, toast } from './helpers'
 
 const USER_CENTER = '/#/pages/user/index/index'
 const CERTIFICATION = '/#/pagesUser/certification/certification'
-const SHOTS = process.env.HALVIK_SHOTS_DIR
-
 /** A small PNG photograph stand-in of one card side. */
 function cardPicture(color: string): Buffer {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" rx="16" fill="${color}"/><circle cx="250" cy="90" r="40" fill="#fff"/></svg>`
@@ -45,13 +43,6 @@ async function reviewed(page: Page, token: string, status: number) {
       return ((await res.json()) as { data: { status: number } | null }).data?.status
     })
     .toBe(status)
-}
-
-/** A screenshot for looking at the screens (only when HALVIK_SHOTS_DIR is set), once page transitions have ended. */
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 test.describe('real-name certification', () => {

@@ -1,10 +1,8 @@
 import { Resvg } from '@resvg/resvg-js'
 import { expect, test, type Page } from '@playwright/test'
-import { expectFront, freshPhone, front, openAs, smsLogin, toast } from './helpers'
+import { expectFront, freshPhone, front, openAs, shot, smsLogin, toast } from './helpers'
 
 const COMPANY_AUTH = '/#/pagesUser/company/companyAuth'
-const SHOTS = process.env.HALVIK_SHOTS_DIR
-
 /** A small PNG standing in for a photographed document. */
 function documentPicture(color: string): Buffer {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="220"><rect width="300" height="220" fill="#fff"/><rect x="20" y="20" width="260" height="40" fill="${color}"/><circle cx="240" cy="170" r="30" fill="#f2453b"/></svg>`
@@ -26,13 +24,6 @@ async function upload(page: Page, card: string, picture: Buffer) {
   await box.getByText('点击上传').click()
   await (await chooser).setFiles({ name: 'doc.png', mimeType: 'image/png', buffer: picture })
   expect(((await (await stored).json()) as { code: number }).code).toBe(200)
-}
-
-/** A screenshot for looking at the screens (only when HALVIK_SHOTS_DIR is set), once page transitions have ended. */
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 async function companyStatus(page: Page, token: string) {

@@ -1,15 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, expectFront, front, openLoggedIn, readyShipper } from './helpers'
+import { apiLogin, expectFront, front, openLoggedIn, readyShipper, shot } from './helpers'
 import { driversQuote, publishLoad } from './loads'
-
-const SHOTS = process.env.HALVIK_SHOTS_DIR
-
-/** A screenshot for looking at the screens (only when HALVIK_SHOTS_DIR is set), once page transitions have ended. */
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 // A pool driver with a nick name, a vehicle and ratings of earlier shippers.
 const POOL_DRIVER = { phone: '13710010002', name: '李建军', plate: '苏E·8M2Q1' }

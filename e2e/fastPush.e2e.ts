@@ -1,19 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, expectFront, front, openLoggedIn, readyShipper } from './helpers'
+import { apiLogin, expectFront, front, openLoggedIn, readyShipper, shot } from './helpers'
 import { confirmEnd, openEnd } from './places'
 
 // A granted position lets the address screen open the map picker without asking.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 32.0603, longitude: 118.7969 } })
 
-const SHOTS = process.env.HALVIK_SHOTS_DIR
 const FAST_PUSH = '/#/pages/push/fastPush/fastPush'
-
-/** A screenshot for looking at the screens (only when HALVIK_SHOTS_DIR is set), once page transitions have ended. */
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 // A pool driver with a nick name and a vehicle.
 const POOL_DRIVER = { phone: '13710010004', name: '王海涛', plate: '苏A·2N9T4' }

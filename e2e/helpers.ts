@@ -108,3 +108,38 @@ export async function openWallet(page: Page, phone: string): Promise<void> {
   await front(page).getByText('我的钱包').click()
   await expectFront(page, 'moneyBag')
 }
+
+/** On the login screen: ticks the agreement and opens the phone sheet; answers the sheet. */
+export async function openPhoneSheet(page: Page): Promise<Locator> {
+  const screen = front(page)
+  await screen.getByRole('checkbox').click()
+  await screen.getByRole('button', { name: '手机验证码登录/密码登录' }).click()
+  return screen.getByRole('dialog', { name: '手机号登录' })
+}
+
+/** On the login screen: fills a password login of `phone` on the phone sheet, up to its "立即登录"; answers the sheet. */
+export async function fillPasswordLogin(page: Page, phone: string): Promise<Locator> {
+  const sheet = await openPhoneSheet(page)
+  await sheet.getByPlaceholder('输入手机号码').fill(phone)
+  await sheet.getByText('密码登录', { exact: true }).click()
+  await sheet.getByPlaceholder('输入密码').fill(DEMO.password)
+  return sheet
+}
+
+const SHOTS = process.env.HALVIK_SHOTS_DIR
+
+/** A screenshot for looking at the screens (only when HALVIK_SHOTS_DIR is set), once page transitions have ended. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+/** A screenshot of a screen with spinners: once no toast shows and only the animations that never end still run. */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  // Spinners turn for ever; wait only for the ones that end.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}

@@ -1,12 +1,10 @@
 import { Resvg } from '@resvg/resvg-js'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, DEMO, expectFront, front, openLoggedIn, readyShipper } from './helpers'
+import { apiLogin, DEMO, expectFront, front, openLoggedIn, readyShipper, shot } from './helpers'
 
 // Invoices as the ready demo account: orders finished and paid on account through the control
 // path, then the selection, the application, the history and detail with the voucher, and after a
 // rejection the re-application with a title added from the chooser; the title list on its own.
-
-const SHOTS = process.env.HALVIK_SHOTS_DIR
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
@@ -66,12 +64,6 @@ async function ensureCompany(request: APIRequestContext, token: string): Promise
 }
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text })
-
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 const uniqueName = (prefix: string) => `${prefix}${Date.now() % 1_000_000}`
 

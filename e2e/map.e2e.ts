@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { DEMO, expectFront, front, openLoggedIn, shot } from './helpers'
 import { pickFirstPlace } from './places'
 
 // The browser tests run without a vendor map key, so every map here is the offline base map.
@@ -7,12 +7,6 @@ test.use({ permissions: ['geolocation'], geolocation: { latitude: 22.543, longit
 
 const SET_ADDRESS = '/#/pages/push/setAddress/setAddress?type=push'
 const SHOTS = process.env.HALVIK_SHOTS_DIR
-
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 const names = (map: Locator) => map.locator('text.hvk-map__name')
 const drawn = (map: Locator, cls: string) =>

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { DEMO, expectFront, fillPasswordLogin, front, openLoggedIn } from './helpers'
 import { fillNewAddress } from './places'
 
 // Steps that follow a success (a delayed back, the home after a login) belong to their page:
@@ -57,13 +57,7 @@ test.describe('page-bound steps after a success', () => {
       localStorage.setItem('lifeData', JSON.stringify({ _noChooseIdentity: false }))
     })
     await page.goto(LOGIN)
-    const screen = front(page)
-    await screen.getByRole('checkbox').click()
-    await screen.getByRole('button', { name: '手机验证码登录/密码登录' }).click()
-    const sheet = screen.getByRole('dialog', { name: '手机号登录' })
-    await sheet.getByPlaceholder('输入手机号码').fill(DEMO.ready)
-    await sheet.getByText('密码登录', { exact: true }).click()
-    await sheet.getByPlaceholder('输入密码').fill(DEMO.password)
+    const sheet = await fillPasswordLogin(page, DEMO.ready)
     const main = sheet.getByRole('button', { name: '立即登录' })
     await main.click()
     await expect(toast(page, '登录成功')).toBeVisible()

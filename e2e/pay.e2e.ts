@@ -1,21 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, front, openLoggedIn } from './helpers'
+import { DEMO, front, openLoggedIn, settledShot } from './helpers'
 import { api, socketUp, unloadedOrder, type Envelope } from './loads'
 import { toast } from './provider'
 
 // Paying an order's freight through the payment chooser on the order detail, by each method the
 // phone client offers, against the sandbox's pay endpoint and its provider's checkout pages; and
 // the mini program's payment page, which pays with a payment ticket instead of the login.
-
-const SHOTS = process.env.HALVIK_SHOTS_DIR
-
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  // Spinners turn for ever; wait only for the ones that end.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 const orderState = async (request: APIRequestContext, token: string, orderId: number) =>
   (await api<{ order: { orderStatus: number; payStatus: number } }>(request, 'get', `/backend/portal/app/order/${orderId}`, token)).order
@@ -47,7 +37,7 @@ test('QR code: shown and saved, then paid on a second page of the browser; the o
   await openChooser(page, o)
   await expect(chooser(page).getByRole('radio')).toHaveText(['微信扫码支付', '微信小程序支付', '支付宝支付', '银行卡快捷支付'])
   await expect(chooser(page).locator('.choose-pay__amount')).toHaveText(`¥${o.totalAmount}`)
-  await shot(page, 'choosePay-wait')
+  await settledShot(page, 'choosePay-wait')
 
   await chooser(page).getByRole('button', { name: '确定支付' }).click()
   await expect(toast(page, '请选择支付方式')).toBeVisible()
@@ -62,7 +52,7 @@ test('QR code: shown and saved, then paid on a second page of the browser; the o
   const { data } = (await (await started).json()) as Envelope<{ url: string }>
   await expect(chooser(page).getByRole('img', { name: '支付二维码' })).toBeVisible()
   await expect(chooser(page)).toContainText('1.使用另一部手机使用微信扫一扫进行支付')
-  await shot(page, 'choosePay-code')
+  await settledShot(page, 'choosePay-code')
 
   const saved = page.waitForEvent('download')
   await chooser(page).getByRole('button', { name: '保存二维码' }).click()
@@ -90,12 +80,12 @@ test('Alipay: the checkout opens outside the app; back in the app the panel wait
   const alipay = await outside
   await expect(alipay.getByRole('heading', { name: '支付宝收银台' })).toBeVisible()
   await expect(chooser(page)).toContainText('正在支付...')
-  await shot(page, 'choosePay-ing')
+  await settledShot(page, 'choosePay-ing')
 
   // Back from Alipay without paying: after a while the panel gives up.
   await leaveAndReturn(page)
   await expect(chooser(page)).toContainText('支付超时,请稍后再试', { timeout: 20_000 })
-  await shot(page, 'choosePay-timeout')
+  await settledShot(page, 'choosePay-timeout')
   await chooser(page).getByRole('button', { name: '好的' }).click()
   await expect(page.locator('.pay-popup')).toBeHidden()
 
@@ -113,7 +103,7 @@ test('quick bank-card payment: a wrong SMS code is refused with the tries left, 
   await expect(chooser(page)).toContainText('短信已发送,请注意查收')
   const code = chooser(page).getByPlaceholder('输入验证码')
   await code.fill('000000')
-  await shot(page, 'choosePay-input')
+  await settledShot(page, 'choosePay-input')
   await chooser(page).getByRole('button', { name: '确认支付' }).click()
   await expect(toast(page, '验证码错误，还可尝试4次')).toBeVisible()
   await expect(chooser(page)).toContainText('短信已发送,请注意查收')
@@ -155,11 +145,11 @@ test('the mini-program payment page pays with a payment ticket and no login; a f
   await mini.goto(path)
   await expect(front(mini).getByText('支付确认', { exact: true })).toBeVisible()
   await expect(front(mini).getByRole('button', { name: '返回到APP' })).toBeVisible()
-  await shot(mini, 'appMiniPay-wait')
+  await settledShot(mini, 'appMiniPay-wait')
   await front(mini).getByRole('button', { name: '立即支付' }).click()
   // The platform answered the WeChat payment parameters; the web has no WeChat to take them.
   await expect(front(mini)).toContainText('支付失败,请稍后再试')
-  await shot(mini, 'appMiniPay-fail')
+  await settledShot(mini, 'appMiniPay-fail')
   expect(sent).toEqual([{ auth: undefined, body: { orderNo: o.orderSn, payMethod: 'WECHATPAY_MINIPROGRAM_ORG', openId: 'oXminiProgramPerson', ticket } }])
 
   // Trying again asks for the same payment, never a second one.

@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, openWallet, readyShipper } from './helpers'
+import { DEMO, expectFront, front, openWallet, readyShipper, shot } from './helpers'
 
 /** The pay password of every ready shipper (the README names it). */
 const PAY_PWD = '147258'
-const SHOTS = process.env.HALVIK_SHOTS_DIR
-
 const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text }).last()
 const keypad = (page: Page, title: string) => front(page).getByRole('dialog', { name: title })
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
 async function typePin(page: Page, digits: string) {
   for (const d of digits) await front(page).locator('.van-number-keyboard__body').getByRole('button', { name: d, exact: true }).tap()
 }

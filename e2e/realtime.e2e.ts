@@ -1,5 +1,5 @@
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test'
-import { apiLogin, DEMO, front, openLoggedIn, readyShipper } from './helpers'
+import { apiLogin, fillPasswordLogin, front, openLoggedIn, readyShipper } from './helpers'
 import { driversQuote, publishLoad } from './loads'
 
 // Each test works as its own ready shipper, so other tests' events never reach its socket.
@@ -96,13 +96,7 @@ test('opens the socket at a login made on the login screen, and the events come 
 
   // Logged out, the goods tab leads to the login screen.
   await front(page).getByText('发货单', { exact: true }).click()
-  const screen = front(page)
-  await screen.getByRole('checkbox').click()
-  await screen.getByRole('button', { name: '手机验证码登录/密码登录' }).click()
-  const sheet = screen.getByRole('dialog', { name: '手机号登录' })
-  await sheet.getByPlaceholder('输入手机号码').fill(phone)
-  await sheet.getByText('密码登录', { exact: true }).click()
-  await sheet.getByPlaceholder('输入密码').fill(DEMO.password)
+  const sheet = await fillPasswordLogin(page, phone)
   await sheet.getByRole('button', { name: '立即登录' }).click()
 
   await expect.poll(() => socket.opened.length).toBe(1)

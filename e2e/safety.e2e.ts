@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, smsLogin, type Login } from './helpers'
+import { DEMO, expectFront, front, openPhoneSheet, smsLogin, type Login } from './helpers'
 import { freshPhone, openAs, providerOrigin, toast } from './provider'
 
 // The installed app's worker would answer the page files from its cache, past the failures these
@@ -35,10 +35,7 @@ test.describe('password screen', () => {
     await openLoggedOut(page, '#/pages/user/login/login')
     await expectFront(page, 'userLogin')
 
-    const login = front(page)
-    await login.getByRole('checkbox').click()
-    await login.getByRole('button', { name: '手机验证码登录/密码登录' }).click()
-    const sheet = login.getByRole('dialog', { name: '手机号登录' })
+    const sheet = await openPhoneSheet(page)
     await sheet.getByText('密码登录', { exact: true }).click()
     await sheet.getByText('忘记密码？').click()
 
@@ -192,10 +189,7 @@ test('a login on a device whose storage is full says it will not be remembered',
   })
   await page.goto('/#/pages/user/login/login')
   await expectFront(page, 'userLogin')
-  const login = front(page)
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '手机验证码登录/密码登录' }).click()
-  const sheet = login.getByRole('dialog', { name: '手机号登录' })
+  const sheet = await openPhoneSheet(page)
   await sheet.getByText('密码登录', { exact: true }).click()
   await sheet.getByPlaceholder('输入手机号码').fill(DEMO.fresh)
   await sheet.getByPlaceholder('输入密码').fill(DEMO.password)

@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectFront, front, openWallet, readyShipper, toast } from './helpers'
+import { expectFront, front, openWallet, readyShipper, shot, toast } from './helpers'
 
 /** The pay password of every ready shipper (the README names it). */
 const PAY_PWD = '147258'
-const SHOTS = process.env.HALVIK_SHOTS_DIR
-
 const keypad = (page: Page) => front(page).getByRole('dialog', { name: '请输入交易密码' })
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
 /** Types digits on the Keypad's number keyboard. */
 async function typePin(page: Page, digits: string) {
   for (const d of digits) await front(page).locator('.van-number-keyboard__body').getByRole('button', { name: d, exact: true }).tap()
