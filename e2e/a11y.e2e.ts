@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, expectFront, front, readyShipper } from './helpers'
+import { apiLogin, expectFront, front, readyShipper, walletStatus } from './helpers'
 import { acceptQuote, driversQuote, publishLoad } from './loads'
 import { certifiedShipper, openAs } from './provider'
 
@@ -166,7 +166,7 @@ test.describe('accessibility audit', () => {
     await openAs(page, login, `/#/pages/index/index?${new URLSearchParams({ row: `_${JSON.stringify(row)}` })}`)
     await expectFront(page, 'index')
     await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}')._ystUser?.status as unknown))
+      .poll(() => walletStatus(page))
       .toBe(4)
     await front(page).getByRole('button', { name: '确定重新上架' }).click()
     const dialog = front(page).getByRole('dialog', { name: '我的出价' })

@@ -1,6 +1,7 @@
 import { Resvg } from '@resvg/resvg-js'
 import { expect, test, type Page } from '@playwright/test'
 import { DEMO, expectFront, freshPhone, front, openAs, openLoggedIn, shot, smsLogin, toast } from './helpers'
+import { rejectNextReview } from './provider'
 
 const USER_CENTER = '/#/pages/user/index/index'
 const CERTIFICATION = '/#/pagesUser/certification/certification'
@@ -96,13 +97,7 @@ test.describe('real-name certification', () => {
 
   test('a rejected certification shows its reason, and "重新申请" starts over with an empty form', async ({ page }) => {
     const token = await openAsNewShipper(page, CERTIFICATION)
-    const asked = await (
-      await page.request.post('/sandbox/control/review', {
-        headers: { authorization: `Bearer ${token}` },
-        data: { kind: 'identity', reject: '身份证照片不清晰，请重新拍摄' },
-      })
-    ).json()
-    expect(asked.code, asked.msg).toBe(200)
+    await rejectNextReview(page.request, token, 'identity', '身份证照片不清晰，请重新拍摄')
 
     await recognise(page)
     // "重置" clears the pictures too: the recognition asks for both again.

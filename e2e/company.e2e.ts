@@ -1,6 +1,7 @@
 import { Resvg } from '@resvg/resvg-js'
 import { expect, test, type Page } from '@playwright/test'
 import { expectFront, freshPhone, front, openAs, shot, smsLogin, toast } from './helpers'
+import { rejectNextReview } from './provider'
 
 const COMPANY_AUTH = '/#/pagesUser/company/companyAuth'
 /** A small PNG standing in for a photographed document. */
@@ -34,13 +35,7 @@ async function companyStatus(page: Page, token: string) {
 test.describe('company authentication', () => {
   test('licence, company data, the letter with its template, submission and the review state', async ({ page }) => {
     const token = await openAsNewShipper(page, COMPANY_AUTH)
-    const asked = await (
-      await page.request.post('/sandbox/control/review', {
-        headers: { authorization: `Bearer ${token}` },
-        data: { kind: 'company', reject: '授权委托书未加盖公章' },
-      })
-    ).json()
-    expect(asked.code, asked.msg).toBe(200)
+    await rejectNextReview(page.request, token, 'company', '授权委托书未加盖公章')
     await expectFront(page, 'companyAuth')
     const screen = front(page)
     await expect(screen.locator('.hvk-page__title')).toHaveText('企业认证')

@@ -93,6 +93,10 @@ export const guardRecords = (page: Page) =>
     return `${String(life._auth?.status)}/${String(life._ystUser?.status)}`
   })
 
+/** The e-wallet status the launch has stored. */
+export const walletStatus = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _ystUser?: { status?: unknown } | null })._ystUser?.status)
+
 /** Waits until the launch has fetched the real-name and e-wallet records of a certified shipper with an open e-wallet. */
 export async function waitCertified(page: Page): Promise<void> {
   await expect.poll(() => guardRecords(page)).toBe('1/4')

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, expectFront, front, readyShipper } from './helpers'
+import { apiLogin, expectFront, front, readyShipper, walletStatus } from './helpers'
 import { openAs } from './provider'
 
 // With the network gone, an action that needs it says so and keeps what the shipper typed.
@@ -43,7 +43,7 @@ test.describe('offline', () => {
     await openSettled(page, login, `/#/pages/index/index?${new URLSearchParams({ row: `_${JSON.stringify(row)}` })}`)
     await expectFront(page, 'index')
     await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}')._ystUser?.status as unknown))
+      .poll(() => walletStatus(page))
       .toBe(4)
     await front(page).getByRole('button', { name: '确定重新上架' }).click()
     const dialog = front(page).getByRole('dialog', { name: '我的出价' })

@@ -24,6 +24,12 @@ export async function call(request: APIRequestContext, token: string, url: strin
   return (await res.json()) as { code: number; msg: string; data?: unknown }
 }
 
+/** Has the sandbox reject the shipper's next review of `kind` with `reason` (control path). */
+export async function rejectNextReview(request: APIRequestContext, token: string, kind: 'identity' | 'company', reason: string): Promise<void> {
+  const asked = await call(request, token, '/sandbox/control/review', { kind, reject: reason })
+  expect(asked.code, asked.msg).toBe(200)
+}
+
 /** A provider call through the Wallet proxy; answers the provider's payload after checking success. */
 async function provider(request: APIRequestContext, token: string, path: string, fields: object = {}) {
   const answer = await call(request, token, `/backend/resource/cyt/cytGeneral?url=${path}`, { custType: 'U', scenarioNo: 'HVK0001', payPassageway: 12, ...fields })

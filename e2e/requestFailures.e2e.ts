@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { apiLogin, DEMO, expectFront, front, openLoggedIn, waitCertified } from './helpers'
+import { apiLogin, DEMO, expectFront, front, openLoggedIn, waitCertified, walletStatus } from './helpers'
 import { confirmEnd, fillNewAddress, openEnd } from './places'
 import { publishLoad } from './loads'
 
@@ -166,7 +166,7 @@ test.describe('request failures', () => {
     await openLoggedIn(page, DEMO.ready, `/#/pages/index/index?${query}`)
     await expectFront(page, 'index')
     await expect
-      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _ystUser?: { status?: unknown } })._ystUser?.status))
+      .poll(() => walletStatus(page))
       .toBe(4)
 
     await page.route(
