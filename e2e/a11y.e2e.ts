@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, expectFront, front, readyShipper, walletStatus } from './helpers'
-import { acceptQuote, driversQuote, publishLoad } from './loads'
+import { apiLogin, expectFront, front, openRepostPrice, readyShipper } from './helpers'
+import { acceptQuote, driversQuote, publishLoad, repostPath } from './loads'
 import { certifiedShipper, openAs } from './provider'
 
 // An accessibility audit (axe-core in Chromium) of every built screen and its main dialogs, on a
@@ -157,19 +157,8 @@ test.describe('accessibility audit', () => {
   test('the price dialog of a load ready for publishing', async ({ page }) => {
     const phone = await readyShipper(page.request)
     const login = await apiLogin(page.request, phone)
-    const row = {
-      gsId: 999999, status: 1, startProvince: '江苏省', startCity: '南京市', startDistrict: '江苏省南京市玄武区', startLinkman: '张建华', startLinkPhone: '13912345678',
-      startLngLat: '118.797,32.048', destinationProvince: '上海市', destinationCity: '上海市', destinationDistrict: '上海市浦东新区', destinationLngLat: '121.544,31.221',
-      distance: 300, isLessCarload: false, startDate: '2030-01-02', startTime: '06:00 ~ 12:00', goodsName: '甲醇', goodsType: 9, weight: '12.5',
-      vehicleType: '1,3', vehicleLength: '4', paidMoney: '200', regStatus: 0, settlementType: '1', remark: '',
-    }
-    await openAs(page, login, `/#/pages/index/index?${new URLSearchParams({ row: `_${JSON.stringify(row)}` })}`)
-    await expectFront(page, 'index')
-    await expect
-      .poll(() => walletStatus(page))
-      .toBe(4)
-    await front(page).getByRole('button', { name: '确定重新上架' }).click()
-    const dialog = front(page).getByRole('dialog', { name: '我的出价' })
+    await openAs(page, login, repostPath())
+    const dialog = await openRepostPrice(page)
     await expect(dialog.getByRole('button', { name: '关闭' })).toBeVisible()
     await dialog.getByRole('button', { name: '明细' }).click()
     await audit(page, 'price dialog')

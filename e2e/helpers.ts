@@ -97,6 +97,14 @@ export const guardRecords = (page: Page) =>
 export const walletStatus = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _ystUser?: { status?: unknown } | null })._ystUser?.status)
 
+/** On the publish form of a load to post again: once the e-wallet is known open, taps "确定重新上架"; answers the price dialog. */
+export async function openRepostPrice(page: Page): Promise<Locator> {
+  await expectFront(page, 'index')
+  await expect.poll(() => walletStatus(page)).toBe(4)
+  await front(page).getByRole('button', { name: '确定重新上架' }).click()
+  return front(page).getByRole('dialog', { name: '我的出价' })
+}
+
 /** Waits until the launch has fetched the real-name and e-wallet records of a certified shipper with an open e-wallet. */
 export async function waitCertified(page: Page): Promise<void> {
   await expect.poll(() => guardRecords(page)).toBe('1/4')

@@ -51,6 +51,21 @@ export async function publishLoad(request: APIRequestContext, token: string, ove
   })
 }
 
+/**
+ * The address of the home's publish form filled with a load taken off the shelf (status 1), as
+ * "重新上架" opens it: Nanjing to Shanghai, 12.5 t of methanol; `over` changes fields of the load.
+ */
+export function repostPath(over: Record<string, unknown> = {}): string {
+  const row = {
+    gsId: 999999, status: 1, startProvince: '江苏省', startCity: '南京市', startDistrict: '江苏省南京市玄武区', startLinkman: '张建华', startLinkPhone: '13912345678',
+    startLngLat: '118.797,32.048', destinationProvince: '上海市', destinationCity: '上海市', destinationDistrict: '上海市浦东新区', destinationLngLat: '121.544,31.221',
+    distance: 300, isLessCarload: false, startDate: '2030-01-02', startTime: '06:00 ~ 12:00', goodsName: '甲醇', goodsType: 9, weight: '12.5',
+    vehicleType: '1,3', vehicleLength: '4', paidMoney: '200', regStatus: 0, settlementType: '1', remark: '',
+    ...over,
+  }
+  return `/#/pages/index/index?${new URLSearchParams({ row: `_${JSON.stringify(row)}` })}`
+}
+
 /** Makes `count` drivers quote on the load now; answers the new quotes. */
 export function driversQuote(request: APIRequestContext, token: string, gsId: number, count = 1) {
   return api<Array<{ quoteId: number; gsId: number }>>(request, 'post', '/sandbox/control/drivers/quote', token, { gsId, count })

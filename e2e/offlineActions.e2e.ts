@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, expectFront, front, readyShipper, walletStatus } from './helpers'
+import { apiLogin, expectFront, front, openRepostPrice, readyShipper } from './helpers'
+import { repostPath } from './loads'
 import { openAs } from './provider'
 
 // With the network gone, an action that needs it says so and keeps what the shipper typed.
@@ -33,20 +34,8 @@ const tomorrow = () => new Date(Date.now() + 86_400_000).toLocaleDateString('sv-
 test.describe('offline', () => {
   test('publishing says so and keeps the price dialog with the asking price', async ({ page, context }) => {
     const login = await readyLogin(page)
-    const row = {
-      gsId: 999999, status: 1,
-      startProvince: '江苏省', startCity: '南京市', startDistrict: '江苏省南京市玄武区', startLinkman: '张建华', startLinkPhone: '13912345678', startLngLat: '118.797,32.048',
-      destinationProvince: '上海市', destinationCity: '上海市', destinationDistrict: '上海市浦东新区', destinationLinkman: '', destinationLinkPhone: '', destinationLngLat: '121.544,31.221',
-      distance: 300, isLessCarload: false, startDate: tomorrow(), startTime: '06:00 ~ 12:00', goodsName: '甲醇', goodsType: 9, weight: '12.5',
-      vehicleType: '1,3', vehicleLength: '4', paidMoney: '200', regStatus: 0, settlementType: '1', remark: '离线测试',
-    }
-    await openSettled(page, login, `/#/pages/index/index?${new URLSearchParams({ row: `_${JSON.stringify(row)}` })}`)
-    await expectFront(page, 'index')
-    await expect
-      .poll(() => walletStatus(page))
-      .toBe(4)
-    await front(page).getByRole('button', { name: '确定重新上架' }).click()
-    const dialog = front(page).getByRole('dialog', { name: '我的出价' })
+    await openSettled(page, login, repostPath({ destinationLinkman: '', destinationLinkPhone: '', startDate: tomorrow(), remark: '离线测试' }))
+    const dialog = await openRepostPrice(page)
     await dialog.getByPlaceholder('您的期望运费').fill('1500')
 
     await context.setOffline(true)
