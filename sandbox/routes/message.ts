@@ -141,23 +141,25 @@ export const message: RouteModule = (app, ctx) => {
     return ok(null)
   })
 
+  /** One of the caller's messages, found by code or by id; reading it marks it read. */
+  const readOwn = (column: 'notice_code' | 'notice_id', value: unknown, userId: number) => {
+    const row = db.prepare(`SELECT * FROM message WHERE ${column} = ? AND user_id = ?`).get(value, userId) as MessageRow | undefined
+    if (!row) throw new ApiError('消息不存在')
+    db.prepare('UPDATE message SET is_read = 1 WHERE notice_id = ?').run(row.notice_id)
+    return messageRecord({ ...row, is_read: 1 })
+  }
+
   // Acting on a realtime event names its message by code: the message counts as read.
   app.get('/portal/app/message/getInfoByCode', async (req: FastifyRequest) => {
     const user = ctx.auth.user(req)
     const { noticeCode } = queryOf(req, CodeQuery)
-    const row = db.prepare('SELECT * FROM message WHERE notice_code = ? AND user_id = ?').get(noticeCode, user.id) as MessageRow | undefined
-    if (!row) throw new ApiError('消息不存在')
-    db.prepare('UPDATE message SET is_read = 1 WHERE notice_id = ?').run(row.notice_id)
-    return ok(messageRecord({ ...row, is_read: 1 }))
+    return ok(readOwn('notice_code', noticeCode, user.id))
   })
 
   // Reading one message marks it read.
   app.get('/portal/app/message/:noticeId', async (req: FastifyRequest) => {
     const user = ctx.auth.user(req)
     const { noticeId } = paramsOf(req, IdParams)
-    const row = db.prepare('SELECT * FROM message WHERE notice_id = ? AND user_id = ?').get(noticeId, user.id) as MessageRow | undefined
-    if (!row) throw new ApiError('消息不存在')
-    db.prepare('UPDATE message SET is_read = 1 WHERE notice_id = ?').run(row.notice_id)
-    return ok(messageRecord({ ...row, is_read: 1 }))
+    return ok(readOwn('notice_id', noticeId, user.id))
   })
 }
