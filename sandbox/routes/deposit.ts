@@ -6,7 +6,7 @@ import { list } from '../envelope.ts'
 import { book, yuanOf, type Account } from '../ledger.ts'
 import { queryOf, wholeLike } from '../validate.ts'
 import { pageOf } from './goods.ts'
-import { depositOf, orderById } from './order.ts'
+import { depositOf, orderById, type DepositRow } from './order.ts'
 import { nowText } from './orderNotice.ts'
 
 /**
@@ -79,14 +79,7 @@ const ListQuery = v.looseObject({
 })
 const LIST_COLUMNS = { payTime: 'p.pay_time', createTime: 'o.create_time' }
 
-interface ListRow {
-  order_id: number
-  paid_cents: number
-  paid_status: number
-  entry_status: number
-  reg_status: number
-  pay_time: string | null
-  refund_time: string | null
+interface ListRow extends DepositRow {
   nick_name: string
   start_province: string
   start_city: string

@@ -87,7 +87,7 @@ export interface OrderRow {
   update_time: string
 }
 
-interface DepositRow {
+export interface DepositRow {
   order_id: number
   paid_cents: number
   paid_status: number
