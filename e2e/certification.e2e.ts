@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js'
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectFront, freshPhone, front, openAs, openLoggedIn, shot, smsLogin, toast } from './helpers'
+import { DEMO, expectFront, front, openAsNewShipper, openLoggedIn, shot, toast } from './helpers'
 import { rejectNextReview } from './provider'
 
 const USER_CENTER = '/#/pages/user/index/index'
@@ -9,13 +9,6 @@ const CERTIFICATION = '/#/pagesUser/certification/certification'
 function cardPicture(color: string): Buffer {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" rx="16" fill="${color}"/><circle cx="250" cy="90" r="40" fill="#fff"/></svg>`
   return Buffer.from(new Resvg(svg).render().asPng())
-}
-
-/** Starts the app as a shipper who has just registered with `phone`; answers the login token. */
-async function openAsNewShipper(page: Page, path: string): Promise<string> {
-  const login = await smsLogin(page.request, freshPhone('176'))
-  await openAs(page, login, path)
-  return login.token
 }
 
 async function pick(page: Page, box: string, picture: Buffer) {
@@ -96,7 +89,7 @@ test.describe('real-name certification', () => {
   })
 
   test('a rejected certification shows its reason, and "重新申请" starts over with an empty form', async ({ page }) => {
-    const token = await openAsNewShipper(page, CERTIFICATION)
+    const token = await openAsNewShipper(page, CERTIFICATION, '176')
     await rejectNextReview(page.request, token, 'identity', '身份证照片不清晰，请重新拍摄')
 
     await recognise(page)

@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js'
 import { expect, test, type Page } from '@playwright/test'
-import { expectFront, freshPhone, front, openAs, shot, smsLogin, toast } from './helpers'
+import { expectFront, freshPhone, front, openAsNewShipper, shot, smsLogin, toast } from './helpers'
 import { rejectNextReview } from './provider'
 
 const COMPANY_AUTH = '/#/pagesUser/company/companyAuth'
@@ -8,13 +8,6 @@ const COMPANY_AUTH = '/#/pagesUser/company/companyAuth'
 function documentPicture(color: string): Buffer {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="220"><rect width="300" height="220" fill="#fff"/><rect x="20" y="20" width="260" height="40" fill="${color}"/><circle cx="240" cy="170" r="30" fill="#f2453b"/></svg>`
   return Buffer.from(new Resvg(svg).render().asPng())
-}
-
-/** Starts the app as a newly registered shipper at `path`; answers the login token. */
-async function openAsNewShipper(page: Page, path: string): Promise<string> {
-  const login = await smsLogin(page.request, freshPhone())
-  await openAs(page, login, path)
-  return login.token
 }
 
 /** Picks a picture in the upload box of the card titled `card` and waits until it is stored. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, DEMO, expectFront, front, openLoggedIn, readyShipper, waitCertified } from './helpers'
+import { apiLogin, DEMO, expectFront, front, itemOf, openLoggedIn, readyShipper, waitCertified } from './helpers'
 import { openAs, openedShipper } from './provider'
 import { acceptQuote, advanceOrder, driversQuote, publishLoad } from './loads'
 
@@ -15,8 +15,6 @@ async function openGoodsTab(page: Page) {
   await front(page).getByText('发货单', { exact: true }).click()
   await expect(front(page).getByText('下单发货中心')).toBeVisible()
 }
-
-const itemOf = (page: Page, goodsName: string) => front(page).locator('.goods-item').filter({ hasText: goodsName })
 
 test('quotes arrive live on the goods tab and the quote list, with the banner and the unread counts', async ({ page }) => {
   const { token } = await apiLogin(page.request, phone)

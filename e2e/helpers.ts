@@ -65,6 +65,13 @@ export async function openAs(page: Page, login: Login, path: string): Promise<vo
   await expect(front(page)).toBeVisible()
 }
 
+/** Starts the app at `path` as a shipper who has just registered with a fresh phone (of `prefix`); answers the login token. */
+export async function openAsNewShipper(page: Page, path: string, prefix?: string): Promise<string> {
+  const login = await smsLogin(page.request, freshPhone(prefix))
+  await openAs(page, login, path)
+  return login.token
+}
+
 /** Starts the app logged in with the password of `phone`, at `path`. */
 export async function openLoggedIn(page: Page, phone = DEMO.ready, path = '/'): Promise<void> {
   await openAs(page, await apiLogin(page.request, phone), path)
@@ -72,6 +79,17 @@ export async function openLoggedIn(page: Page, phone = DEMO.ready, path = '/'): 
 
 /** The toast showing `text`. */
 export const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text })
+
+/** Types digits on the pay password keypad's number keyboard. */
+export async function typePin(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await front(page).locator('.van-number-keyboard__body').getByRole('button', { name: d, exact: true }).tap()
+}
+
+/** The load of the goods tab's list whose goods name is `goodsName`. */
+export const itemOf = (page: Page, goodsName: string) => front(page).locator('.goods-item').filter({ hasText: goodsName })
+
+/** The order detail's headline, the state of the order in words. */
+export const headline = (page: Page) => front(page).locator('[data-test="headline"]')
 
 /**
  * A new shipper who is ready to work (the ready account's wallet, cards and history), for tests

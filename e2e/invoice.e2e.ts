@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, DEMO, expectFront, front, openLoggedIn, readyShipper, shot } from './helpers'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { apiLogin, DEMO, expectFront, front, openLoggedIn, readyShipper, shot, toast } from './helpers'
 
 // Invoices as the ready demo account: orders finished and paid on account through the control
 // path, then the selection, the application, the history and detail with the voucher, and after a
@@ -63,7 +63,6 @@ async function ensureCompany(request: APIRequestContext, token: string): Promise
   return (await status())!.companyName
 }
 
-const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text })
 
 const uniqueName = (prefix: string) => `${prefix}${Date.now() % 1_000_000}`
 

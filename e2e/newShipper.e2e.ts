@@ -1,6 +1,6 @@
 import { Resvg } from '@resvg/resvg-js'
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectFront, front } from './helpers'
+import { DEMO, expectFront, front, typePin } from './helpers'
 import { driversQuote, publishLoad } from './loads'
 import { CARDS, freshPhone, openAs, toast } from './provider'
 
@@ -23,10 +23,6 @@ async function pickPicture(page: Page, box: string, picture: Buffer) {
 }
 
 const guardDialog = (page: Page) => front(page).getByRole('dialog', { name: '温馨提示' })
-
-async function typePin(page: Page, digits: string) {
-  for (const d of digits) await front(page).locator('.van-number-keyboard__body').getByRole('button', { name: d, exact: true }).tap()
-}
 
 test('a new shipper goes from nothing to an open e-wallet, a pay password and signed contracts', async ({ page, request }) => {
   test.slow()

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, openLoggedIn } from './helpers'
+import { DEMO, expectFront, front, headline, openLoggedIn } from './helpers'
 import { advanceOrder, api, driversQuote, newOrder, publishLoad, readyLogin, socketUp, type Envelope } from './loads'
 
 // One order from the accepted quote to the rating, as the shipper follows it: the order detail,
@@ -17,7 +17,6 @@ async function advanceTo(request: APIRequestContext, token: string, orderId: num
   for (let i = 0; i < steps; i++) await advanceOrder(request, token, orderId)
 }
 
-const headline = (page: Page) => front(page).locator('[data-test="headline"]')
 
 /** Opens the goods tab of the home page on one of its order tabs. */
 async function openOrderTab(page: Page, tab: '进行中' | '待支付') {

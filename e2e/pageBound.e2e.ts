@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectFront, fillPasswordLogin, front, openLoggedIn } from './helpers'
+import { expect, test } from '@playwright/test'
+import { DEMO, expectFront, fillPasswordLogin, front, openLoggedIn, toast } from './helpers'
 import { fillNewAddress } from './places'
 
 // Steps that follow a success (a delayed back, the home after a login) belong to their page:
@@ -8,7 +8,6 @@ import { fillNewAddress } from './places'
 const ADDRESS_BOOK = '/#/pagesUser/addressBook/addressBook'
 const LOGIN = '/#/pages/user/login/login'
 
-const toast = (page: Page, text: string) => page.locator('.hvk-toast').filter({ hasText: text })
 const unique = () => `${Date.now() % 100000}${Math.floor(Math.random() * 1000)}`
 
 test.describe('page-bound steps after a success', () => {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, front, openLoggedIn, settledShot } from './helpers'
+import { DEMO, front, headline, openLoggedIn, settledShot } from './helpers'
 import { api, socketUp, unloadedOrder, type Envelope } from './loads'
 import { toast } from './provider'
 
@@ -10,7 +10,6 @@ import { toast } from './provider'
 const orderState = async (request: APIRequestContext, token: string, orderId: number) =>
   (await api<{ order: { orderStatus: number; payStatus: number } }>(request, 'get', `/backend/portal/app/order/${orderId}`, token)).order
 
-const headline = (page: Page) => front(page).locator('[data-test="headline"]')
 const chooser = (page: Page) => page.locator('.pay-popup .choose-pay')
 
 /** The order detail of an unpaid order with the chooser open. */

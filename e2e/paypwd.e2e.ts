@@ -1,14 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, openWallet, readyShipper, shot } from './helpers'
+import { DEMO, expectFront, front, openWallet, readyShipper, shot, typePin } from './helpers'
 
 /** The pay password of every ready shipper (the README names it). */
 const PAY_PWD = '147258'
 const toast = (page: Page, text: string | RegExp) => page.locator('.hvk-toast').filter({ hasText: text }).last()
 const keypad = (page: Page, title: string) => front(page).getByRole('dialog', { name: title })
-async function typePin(page: Page, digits: string) {
-  for (const d of digits) await front(page).locator('.van-number-keyboard__body').getByRole('button', { name: d, exact: true }).tap()
-}
-
 /** From the wallet of a shipper without a pay password to the "forget" form, through "立即前往". */
 async function toForgetForm(page: Page) {
   await front(page).getByRole('button', { name: '提现', exact: true }).click()

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test'
-import { apiLogin, fillPasswordLogin, front, openLoggedIn, readyShipper } from './helpers'
+import { apiLogin, fillPasswordLogin, front, itemOf, openLoggedIn, readyShipper } from './helpers'
 import { driversQuote, publishLoad } from './loads'
 
 // Each test works as its own ready shipper, so other tests' events never reach its socket.
@@ -30,8 +30,6 @@ async function openGoodsTab(page: Page) {
   await front(page).getByText('发货单', { exact: true }).click()
   await expect(front(page).getByText('下单发货中心')).toBeVisible()
 }
-
-const itemOf = (page: Page, goodsName: string) => front(page).locator('.goods-item').filter({ hasText: goodsName })
 
 test('logs in on the socket with the first message, survives junk frames and connects again after a drop', async ({ page }) => {
   const { token } = await apiLogin(page.request, phone)

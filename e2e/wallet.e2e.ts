@@ -1,14 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectFront, front, openWallet, readyShipper, shot, toast } from './helpers'
+import { expectFront, front, openWallet, readyShipper, shot, toast, typePin } from './helpers'
 
 /** The pay password of every ready shipper (the README names it). */
 const PAY_PWD = '147258'
 const keypad = (page: Page) => front(page).getByRole('dialog', { name: '请输入交易密码' })
-/** Types digits on the Keypad's number keyboard. */
-async function typePin(page: Page, digits: string) {
-  for (const d of digits) await front(page).locator('.van-number-keyboard__body').getByRole('button', { name: d, exact: true }).tap()
-}
-
 /** On the withdrawal screen: chooses the first card on the card list in choosing mode. */
 async function chooseCard(page: Page) {
   await front(page).getByText('选择银行卡').click()
