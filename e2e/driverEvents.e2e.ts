@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, expectFront, front, openLoggedIn, readyShipper } from './helpers'
-import { advanceOrder, driversQuote, publishLoad } from './loads'
+import { apiLogin, expectFront, front, openLoggedIn, pageToken, readyShipper } from './helpers'
+import { advanceOrder, api, driversQuote, publishLoad } from './loads'
 
 // Each test works as its own ready shipper, so other tests' events never reach its socket.
 let phone = ''
@@ -11,15 +11,8 @@ test.beforeEach(async ({ request }) => {
 // The socket between the app and the sandbox: what the shipper sees when the connection drops,
 // when a broken text arrives, and when the driver moves an order on.
 
-async function control(request: APIRequestContext, token: string, path: string, data?: object) {
-  const res = await request.post(`/sandbox/control/${path}`, { headers: { Authorization: `Bearer ${token}` }, data })
-  const body = (await res.json()) as { code: number; msg: string; data: { sockets?: number } }
-  expect(body.code, body.msg).toBe(200)
-  return body.data
-}
-
-/** The app's own login token: the socket control paths act on the sockets of one login only. */
-const pageToken = (page: Page) => page.evaluate(() => String((JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _token?: string })._token))
+const control = (request: APIRequestContext, token: string, path: string, data?: object) =>
+  api<{ sockets?: number }>(request, 'post', `/sandbox/control/${path}`, token, data)
 
 /** Waits until the app's socket has logged in (the sandbox counts it). */
 async function socketUp(page: Page) {

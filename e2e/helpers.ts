@@ -88,6 +88,12 @@ export async function typePin(page: Page, digits: string): Promise<void> {
 /** The load of the goods tab's list whose goods name is `goodsName`. */
 export const itemOf = (page: Page, goodsName: string) => front(page).locator('.goods-item').filter({ hasText: goodsName })
 
+/** The payment chooser of an order, open over the order detail or the order list. */
+export const payChooser = (page: Page) => page.locator('.pay-popup .choose-pay')
+
+/** The app's own login token, as the launch has stored it. */
+export const pageToken = (page: Page) => page.evaluate(() => String((JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _token?: string })._token))
+
 /** The order detail's headline, the state of the order in words. */
 export const headline = (page: Page) => front(page).locator('[data-test="headline"]')
 

@@ -285,8 +285,7 @@ test.describe('invoices', () => {
   })
 
   test('a shipper with nothing to invoice: empty selection and history, and no application without a company title', async ({ page }) => {
-    const made = (await (await page.request.post('/sandbox/control/wallet/shipper', { data: {} })).json()) as Envelope<{ phone: string }>
-    await openLoggedIn(page, made.data.phone, '/#/pagesUser/bill/bill')
+    await openLoggedIn(page, await readyShipper(page.request), '/#/pagesUser/bill/bill')
     await front(page).getByText('帐期发票').click()
     await expectFront(page, 'chooseBillOrder')
     const empty = front(page).locator('.van-empty')

@@ -1,7 +1,7 @@
 // Loads, quotes and orders for the browser tests, made through the sandbox's paths and its
 // control paths (the simulated drivers act when asked).
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { apiLogin, readyShipper } from './helpers'
+import { apiLogin, pageToken, readyShipper } from './helpers'
 
 export type Envelope<T> = { code: number; msg: string; data: T }
 
@@ -122,7 +122,7 @@ export async function unloadedOrder(request: APIRequestContext) {
 
 /** The app's socket has logged in (the sandbox counts it by the app's own login), so the simulated side's events reach the screen. */
 export async function socketUp(page: Page) {
-  const token = await page.evaluate(() => String((JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _token?: string })._token))
+  const token = await pageToken(page)
   await expect
     .poll(async () => (await api<{ sockets: number }>(page.request, 'post', '/sandbox/control/socket/send', token, { text: 'PINGHEART' })).sockets, { timeout: 20_000 })
     .toBeGreaterThan(0)

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, headline, openLoggedIn } from './helpers'
+import { DEMO, expectFront, front, headline, openLoggedIn, payChooser } from './helpers'
 import { advanceOrder, api, driversQuote, newOrder, publishLoad, readyLogin, socketUp, type Envelope } from './loads'
 
 // One order from the accepted quote to the rating, as the shipper follows it: the order detail,
@@ -127,7 +127,7 @@ test('accept a quote and follow the order to its rating: headlines, the goods ch
   await expectFront(page, 'orderDetail')
   await expect(front(page).getByText('支付订单', { exact: true })).toBeVisible()
   await expect(headline(page)).toHaveText('运输结束,待支付运费')
-  const chooser = page.locator('.pay-popup .choose-pay')
+  const chooser = payChooser(page)
   await chooser.getByRole('radio', { name: /银行卡快捷支付/ }).click()
   await shot(page, 'orderDetail-chooser')
   await chooser.getByRole('button', { name: '确定支付' }).click()
@@ -221,7 +221,7 @@ test('paying by QR code on another phone moves the open order detail on without 
     if (f === page.mainFrame()) reloads.push(f.url())
   })
   await front(page).getByRole('button', { name: '确认支付' }).click()
-  const chooser = page.locator('.pay-popup .choose-pay')
+  const chooser = payChooser(page)
   await chooser.getByRole('radio', { name: /微信扫码支付/ }).click()
   const answer = page.waitForResponse((r) => r.url().includes('/resource/cyt/pay'))
   await chooser.getByRole('button', { name: '确定支付' }).click()

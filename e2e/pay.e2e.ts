@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, front, headline, openLoggedIn, settledShot } from './helpers'
+import { DEMO, front, headline, openLoggedIn, payChooser, settledShot } from './helpers'
 import { api, socketUp, unloadedOrder, type Envelope } from './loads'
 import { toast } from './provider'
 
@@ -10,7 +10,6 @@ import { toast } from './provider'
 const orderState = async (request: APIRequestContext, token: string, orderId: number) =>
   (await api<{ order: { orderStatus: number; payStatus: number } }>(request, 'get', `/backend/portal/app/order/${orderId}`, token)).order
 
-const chooser = (page: Page) => page.locator('.pay-popup .choose-pay')
 
 /** The order detail of an unpaid order with the chooser open. */
 async function openChooser(page: Page, o: { phone: string; orderId: number }) {
@@ -18,7 +17,7 @@ async function openChooser(page: Page, o: { phone: string; orderId: number }) {
   await expect(headline(page)).toHaveText('运输结束,待支付运费')
   await socketUp(page)
   await front(page).getByRole('button', { name: '确认支付' }).click()
-  await expect(chooser(page)).toBeVisible()
+  await expect(payChooser(page)).toBeVisible()
 }
 
 /** The phone goes to another app and comes back to this one. */
@@ -34,27 +33,27 @@ async function leaveAndReturn(page: Page) {
 test('QR code: shown and saved, then paid on a second page of the browser; the open detail moves on without a reload', async ({ page }) => {
   const o = await unloadedOrder(page.request)
   await openChooser(page, o)
-  await expect(chooser(page).getByRole('radio')).toHaveText(['微信扫码支付', '微信小程序支付', '支付宝支付', '银行卡快捷支付'])
-  await expect(chooser(page).locator('.choose-pay__amount')).toHaveText(`¥${o.totalAmount}`)
+  await expect(payChooser(page).getByRole('radio')).toHaveText(['微信扫码支付', '微信小程序支付', '支付宝支付', '银行卡快捷支付'])
+  await expect(payChooser(page).locator('.choose-pay__amount')).toHaveText(`¥${o.totalAmount}`)
   await settledShot(page, 'choosePay-wait')
 
-  await chooser(page).getByRole('button', { name: '确定支付' }).click()
+  await payChooser(page).getByRole('button', { name: '确定支付' }).click()
   await expect(toast(page, '请选择支付方式')).toBeVisible()
 
   const reloads: string[] = []
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) reloads.push(f.url())
   })
-  await chooser(page).getByRole('radio', { name: '微信扫码支付' }).click()
+  await payChooser(page).getByRole('radio', { name: '微信扫码支付' }).click()
   const started = page.waitForResponse((r) => r.url().includes('/resource/cyt/pay'))
-  await chooser(page).getByRole('button', { name: '确定支付' }).click()
+  await payChooser(page).getByRole('button', { name: '确定支付' }).click()
   const { data } = (await (await started).json()) as Envelope<{ url: string }>
-  await expect(chooser(page).getByRole('img', { name: '支付二维码' })).toBeVisible()
-  await expect(chooser(page)).toContainText('1.使用另一部手机使用微信扫一扫进行支付')
+  await expect(payChooser(page).getByRole('img', { name: '支付二维码' })).toBeVisible()
+  await expect(payChooser(page)).toContainText('1.使用另一部手机使用微信扫一扫进行支付')
   await settledShot(page, 'choosePay-code')
 
   const saved = page.waitForEvent('download')
-  await chooser(page).getByRole('button', { name: '保存二维码' }).click()
+  await payChooser(page).getByRole('button', { name: '保存二维码' }).click()
   expect((await saved).suggestedFilename()).toMatch(/\.png$/)
   await expect(toast(page, '保存成功，请使用微信识别支付')).toBeVisible()
 
@@ -73,19 +72,19 @@ test('QR code: shown and saved, then paid on a second page of the browser; the o
 test('Alipay: the checkout opens outside the app; back in the app the panel waits, times out and closes with 好的', async ({ page }) => {
   const o = await unloadedOrder(page.request)
   await openChooser(page, o)
-  await chooser(page).getByRole('radio', { name: '支付宝支付' }).click()
+  await payChooser(page).getByRole('radio', { name: '支付宝支付' }).click()
   const outside = page.context().waitForEvent('page')
-  await chooser(page).getByRole('button', { name: '确定支付' }).click()
+  await payChooser(page).getByRole('button', { name: '确定支付' }).click()
   const alipay = await outside
   await expect(alipay.getByRole('heading', { name: '支付宝收银台' })).toBeVisible()
-  await expect(chooser(page)).toContainText('正在支付...')
+  await expect(payChooser(page)).toContainText('正在支付...')
   await settledShot(page, 'choosePay-ing')
 
   // Back from Alipay without paying: after a while the panel gives up.
   await leaveAndReturn(page)
-  await expect(chooser(page)).toContainText('支付超时,请稍后再试', { timeout: 20_000 })
+  await expect(payChooser(page)).toContainText('支付超时,请稍后再试', { timeout: 20_000 })
   await settledShot(page, 'choosePay-timeout')
-  await chooser(page).getByRole('button', { name: '好的' }).click()
+  await payChooser(page).getByRole('button', { name: '好的' }).click()
   await expect(page.locator('.pay-popup')).toBeHidden()
 
   // Paying there after all still moves the order on.
@@ -97,19 +96,19 @@ test('Alipay: the checkout opens outside the app; back in the app the panel wait
 test('quick bank-card payment: a wrong SMS code is refused with the tries left, the right one pays', async ({ page }) => {
   const o = await unloadedOrder(page.request)
   await openChooser(page, o)
-  await chooser(page).getByRole('radio', { name: '银行卡快捷支付' }).click()
-  await chooser(page).getByRole('button', { name: '确定支付' }).click()
-  await expect(chooser(page)).toContainText('短信已发送,请注意查收')
-  const code = chooser(page).getByPlaceholder('输入验证码')
+  await payChooser(page).getByRole('radio', { name: '银行卡快捷支付' }).click()
+  await payChooser(page).getByRole('button', { name: '确定支付' }).click()
+  await expect(payChooser(page)).toContainText('短信已发送,请注意查收')
+  const code = payChooser(page).getByPlaceholder('输入验证码')
   await code.fill('000000')
   await settledShot(page, 'choosePay-input')
-  await chooser(page).getByRole('button', { name: '确认支付' }).click()
+  await payChooser(page).getByRole('button', { name: '确认支付' }).click()
   await expect(toast(page, '验证码错误，还可尝试4次')).toBeVisible()
-  await expect(chooser(page)).toContainText('短信已发送,请注意查收')
+  await expect(payChooser(page)).toContainText('短信已发送,请注意查收')
   expect(await orderState(page.request, o.token, o.orderId)).toMatchObject({ orderStatus: 6, payStatus: 0 })
 
   await code.fill(DEMO.smsCode)
-  await chooser(page).getByRole('button', { name: '确认支付' }).click()
+  await payChooser(page).getByRole('button', { name: '确认支付' }).click()
   await expect(front(page)).toContainText('支付成功 !')
   expect(await orderState(page.request, o.token, o.orderId)).toMatchObject({ orderStatus: 7, payStatus: 1 })
 })
@@ -121,10 +120,10 @@ test('the mini program on the web: no WeChat here, so the panel says so and wait
   page.on('request', (r) => {
     if (r.url().includes('/resource/cyt/')) requests++
   })
-  await chooser(page).getByRole('radio', { name: '微信小程序支付' }).click()
-  await chooser(page).getByRole('button', { name: '确定支付' }).click()
+  await payChooser(page).getByRole('radio', { name: '微信小程序支付' }).click()
+  await payChooser(page).getByRole('button', { name: '确定支付' }).click()
   await expect(toast(page, '未安装微信！')).toBeVisible()
-  await expect(chooser(page)).toContainText('正在支付...')
+  await expect(payChooser(page)).toContainText('正在支付...')
   expect(requests).toBe(0)
 })
 
