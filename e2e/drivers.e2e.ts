@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { apiLogin, expectFront, front, openLoggedIn, readyShipper, shot } from './helpers'
-import { driversQuote, publishLoad } from './loads'
+import { driverIdOf, driversQuote, publishLoad } from './loads'
 
 // A pool driver with a nick name, a vehicle and ratings of earlier shippers.
 const POOL_DRIVER = { phone: '13710010002', name: '李建军', plate: '苏E·8M2Q1' }
@@ -132,8 +132,7 @@ test('add a driver by phone search, refuse them a second time, delete them with 
 
 test('a driver profile shows the ratings with their labels and half stars', async ({ page }) => {
   const { token } = await apiLogin(page.request, phone)
-  const found = await page.request.get(`/backend/driver/app/phone/${POOL_DRIVER.phone}`, { headers: { Authorization: `Bearer ${token}` } })
-  const driverId = ((await found.json()) as { data: { userId: number } }).data.userId
+  const driverId = await driverIdOf(page.request, token, POOL_DRIVER.phone)
   await openLoggedIn(page, phone, `/#/pages/driver/driver?driverId=${driverId}`)
   await expectFront(page, 'driverDetail')
   const ratings = front(page).locator('[data-test="ratings"]')
@@ -156,8 +155,7 @@ test.describe('a driver profile states certification and deposit', () => {
   for (const c of cases) {
     test(`${c.cert}, ${c.deposit}`, async ({ page }) => {
       const { token } = await apiLogin(page.request, phone)
-      const found = await page.request.get(`/backend/driver/app/phone/${c.phone}`, { headers: { Authorization: `Bearer ${token}` } })
-      const driverId = ((await found.json()) as { data: { userId: number } }).data.userId
+      const driverId = await driverIdOf(page.request, token, c.phone)
       await openLoggedIn(page, phone, `/#/pages/driver/driver?driverId=${driverId}`)
       await expectFront(page, 'driverDetail')
       const screen = front(page)

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { apiLogin, expectFront, front, openLoggedIn, readyShipper, shot } from './helpers'
+import { driverIdOf } from './loads'
 import { confirmEnd, openEnd } from './places'
 
 // A granted position lets the address screen open the map picker without asking.
@@ -54,8 +55,7 @@ async function fillLoad(page: Page) {
 
 test('a quick order with a collected driver, paid on account, then in the order list', async ({ page }) => {
   const { token } = await apiLogin(page.request, phone)
-  const found = await page.request.get(`/backend/driver/app/phone/${POOL_DRIVER.phone}`, { headers: { Authorization: `Bearer ${token}` } })
-  const driverId = ((await found.json()) as { data: { userId: number } }).data.userId
+  const driverId = await driverIdOf(page.request, token, POOL_DRIVER.phone)
   const collected = await page.request.post('/backend/portal/collectDriver', { headers: { Authorization: `Bearer ${token}` }, data: { driverId, driverName: '老王' } })
   expect(((await collected.json()) as { code: number }).code).toBe(200)
 

@@ -66,6 +66,12 @@ export function repostPath(over: Record<string, unknown> = {}): string {
   return `/#/pages/index/index?${new URLSearchParams({ row: `_${JSON.stringify(row)}` })}`
 }
 
+/** The user id of the pool driver with `phone`, as the shipper's driver search finds it. */
+export async function driverIdOf(request: APIRequestContext, token: string, phone: string): Promise<number> {
+  const found = await request.get(`/backend/driver/app/phone/${phone}`, { headers: { Authorization: `Bearer ${token}` } })
+  return ((await found.json()) as { data: { userId: number } }).data.userId
+}
+
 /** Makes `count` drivers quote on the load now; answers the new quotes. */
 export function driversQuote(request: APIRequestContext, token: string, gsId: number, count = 1) {
   return api<Array<{ quoteId: number; gsId: number }>>(request, 'post', '/sandbox/control/drivers/quote', token, { gsId, count })
