@@ -2,35 +2,21 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.ts'
 import { goodsOfOrder, orderById, routeText } from '../routes/order.ts'
 import { answerCheckout, METHOD_NAMES, paymentByCheckoutToken, type PaymentRow } from '../routes/payments.ts'
+import { escape, providerPage } from './html.ts'
 import { asProviderPages } from './origin.ts'
 
-const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escape(title)}</title>
-<style>
-  body { margin: 0; font: 15px/1.6 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #222; background: #f4f6fa; }
-  header { padding: 18px 16px 10px; background: #1f5fd6; color: #fff; }
-  header.wx { background: #07a35a; }
+const CSS = `  header.wx { background: #07a35a; }
   header.ali { background: #1677ff; }
-  header h1 { margin: 0; font-size: 18px; }
-  header p { margin: 4px 0 0; font-size: 12px; opacity: .85; }
   main { margin: 12px; padding: 18px 16px; background: #fff; border-radius: 8px; text-align: center; }
   .amount { font-size: 34px; font-weight: 600; margin: 6px 0 4px; }
   .line { color: #666; font-size: 13px; margin: 2px 0; }
-  .actions { display: flex; gap: 12px; margin: 16px 12px 24px; }
-  .actions button { flex: 1; height: 44px; border-radius: 22px; font-size: 16px; border: 1px solid #1f5fd6; }
   .pay { background: #1f5fd6; color: #fff; }
   .cancel { background: #fff; color: #1f5fd6; }
   .state { font-size: 20px; margin: 8px 0; }
   .actions.wx button { border-color: #07a35a; }
   .actions.wx .pay { background: #07a35a; }
-  .actions.wx .cancel { color: #07a35a; }
-</style></head><body>${body}</body></html>`
-}
+  .actions.wx .cancel { color: #07a35a; }`
+const page = (title: string, body: string) => providerPage(title, CSS, body)
 
 const brand = (p: PaymentRow) => (p.method === 'SCAN_ALIPAY' ? 'ali' : 'wx')
 const header = (p: PaymentRow | null) =>

@@ -5,33 +5,19 @@ import type { RouteModule } from '../context.ts'
 import { answerSigning, signTicket } from '../routes/ystUser.ts'
 import { ystUserOf } from '../routes/wallet.ts'
 import { contractOf, WITHDRAW_AGREEMENT } from './contracts.ts'
+import { escape, providerPage } from './html.ts'
 import { asProviderPages } from './origin.ts'
-
-const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** A name with all but its first character hidden, as the provider shows a holder. */
 const maskName = (name: string) => (name ? name[0] + '*'.repeat(Math.max(1, [...name].length - 1)) : '')
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escape(title)}</title>
-<style>
-  body { margin: 0; font: 15px/1.6 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #222; background: #f4f6fa; }
-  header { padding: 18px 16px 10px; background: #1f5fd6; color: #fff; }
-  header h1 { margin: 0; font-size: 18px; }
-  header p { margin: 4px 0 0; font-size: 12px; opacity: .85; }
-  main { margin: 12px; padding: 14px 16px; background: #fff; border-radius: 8px; }
+const CSS = `  main { margin: 12px; padding: 14px 16px; background: #fff; border-radius: 8px; }
   main p { margin: 0 0 10px; }
   .who { color: #666; font-size: 13px; }
-  .actions { display: flex; gap: 12px; margin: 16px 12px 24px; }
-  .actions button { flex: 1; height: 44px; border-radius: 22px; font-size: 16px; border: 1px solid #1f5fd6; }
   .sign { background: #1f5fd6; color: #fff; }
   .refuse { background: #fff; color: #1f5fd6; }
-  .note { margin: 24px 16px; color: #888; text-align: center; }
-</style></head><body>${body}</body></html>`
-}
+  .note { margin: 24px 16px; color: #888; text-align: center; }`
+const page = (title: string, body: string) => providerPage(title, CSS, body)
 
 const header = (title: string) => `<header><h1>${escape(title)}</h1><p>电子钱包服务 · 沙箱</p></header>`
 
