@@ -1,27 +1,15 @@
-import { Resvg } from '@resvg/resvg-js'
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, openAsNewShipper, openLoggedIn, shot, toast } from './helpers'
+import { cardPicture, DEMO, expectFront, front, openAsNewShipper, openLoggedIn, pickPicture, shot, toast } from './helpers'
 import { rejectNextReview } from './provider'
 
 const USER_CENTER = '/#/pages/user/index/index'
 const CERTIFICATION = '/#/pagesUser/certification/certification'
-/** A small PNG photograph stand-in of one card side. */
-function cardPicture(color: string): Buffer {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" rx="16" fill="${color}"/><circle cx="250" cy="90" r="40" fill="#fff"/></svg>`
-  return Buffer.from(new Resvg(svg).render().asPng())
-}
-
-async function pick(page: Page, box: string, picture: Buffer) {
-  const chooser = page.waitForEvent('filechooser')
-  await front(page).getByText(box).click()
-  await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: picture })
-}
 
 /** Step 1 to 2: both sides chosen and read by the recognition. */
 async function recognise(page: Page) {
   const screen = front(page)
-  await pick(page, '点击上传人像面', cardPicture('#8fb3f5'))
-  await pick(page, '点击上传国徽面', cardPicture('#f5c08f'))
+  await pickPicture(page, '点击上传人像面', cardPicture('#8fb3f5'))
+  await pickPicture(page, '点击上传国徽面', cardPicture('#f5c08f'))
   await screen.getByRole('button', { name: '上传身份证' }).click()
   await expect(screen.getByRole('button', { name: '提交审核' })).toBeVisible()
   await expect(screen.getByLabel('姓名')).toHaveValue(/^[\u4e00-\u9fff]{2,4}$/)

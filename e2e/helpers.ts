@@ -1,3 +1,4 @@
+import { Resvg } from '@resvg/resvg-js'
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export const DEMO = {
@@ -178,4 +179,17 @@ export async function settledShot(page: Page, name: string): Promise<void> {
   // Spinners turn for ever; wait only for the ones that end.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+/** A small PNG photograph stand-in of one identity-card side. */
+export function cardPicture(color: string): Buffer {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" rx="16" fill="${color}"/><circle cx="250" cy="90" r="40" fill="#fff"/></svg>`
+  return Buffer.from(new Resvg(svg).render().asPng())
+}
+
+/** Taps the upload box labelled `box` and chooses `picture` in the file chooser. */
+export async function pickPicture(page: Page, box: string, picture: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await front(page).getByText(box).click()
+  await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: picture })
 }

@@ -1,6 +1,5 @@
-import { Resvg } from '@resvg/resvg-js'
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, typePin } from './helpers'
+import { cardPicture, DEMO, expectFront, front, pickPicture, typePin } from './helpers'
 import { driversQuote, publishLoad } from './loads'
 import { CARDS, freshPhone, openAs, toast } from './provider'
 
@@ -9,18 +8,6 @@ import { CARDS, freshPhone, openAs, toast } from './provider'
 
 const USER_CENTER = '/#/pages/user/index/index'
 const FIRST_PAY_PWD = '135790'
-
-/** A small PNG photograph stand-in of one identity-card side. */
-function cardPicture(color: string): Buffer {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" rx="16" fill="${color}"/><circle cx="250" cy="90" r="40" fill="#fff"/></svg>`
-  return Buffer.from(new Resvg(svg).render().asPng())
-}
-
-async function pickPicture(page: Page, box: string, picture: Buffer) {
-  const chooser = page.waitForEvent('filechooser')
-  await front(page).getByText(box).click()
-  await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: picture })
-}
 
 const guardDialog = (page: Page) => front(page).getByRole('dialog', { name: '温馨提示' })
 
