@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectFront, freshPhone, front, openLoggedIn, openPhoneSheet, smsLogin, toast } from './helpers'
+import { DEMO, expectFront, freshPhone, front, openLoggedIn, openPhoneSheet, seedLogin, smsLogin, toast } from './helpers'
 import { providerOrigin } from './provider'
 
 const LOGIN = '/#/pages/user/login/login'
@@ -208,14 +208,7 @@ test.describe('account removal', () => {
     const phone = freshPhone('177')
     const registered = await smsLogin(page.request, phone)
     const codeSentAt = Date.now()
-    await page.addInitScript(
-      ([token, user]) => {
-        if (sessionStorage.getItem('hvk-e2e-seeded')) return
-        sessionStorage.setItem('hvk-e2e-seeded', '1')
-        localStorage.setItem('lifeData', JSON.stringify({ _token: token, _user: user, _noChooseIdentity: false }))
-      },
-      [registered.token, registered.userInfo] as const,
-    )
+    await seedLogin(page, registered, false)
     await page.goto(REMOVAL)
     await expectFront(page, 'logoutUser')
     const screen = front(page)

@@ -46,22 +46,30 @@ export async function smsLogin(request: APIRequestContext, phone: string): Promi
 }
 
 /**
- * Starts the app logged in as `login`, at `path`: the token and user are put into the persisted
- * state before the first script runs, as if the shipper had logged in on an earlier run.
+ * Puts `login` into the persisted state before the first script of the next start runs, once per
+ * tab; `keep` keeps what else the state holds, otherwise it holds the login alone.
  */
-export async function openAs(page: Page, login: Login, path: string): Promise<void> {
+export async function seedLogin(page: Page, login: Login, keep: boolean): Promise<void> {
   await page.addInitScript(
-    ([token, user]) => {
+    ([token, user, keepRest]) => {
       if (sessionStorage.getItem('hvk-e2e-seeded')) return
       sessionStorage.setItem('hvk-e2e-seeded', '1')
-      const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}') as Record<string, unknown>
+      const life = (keepRest ? JSON.parse(localStorage.getItem('lifeData') ?? '{}') : {}) as Record<string, unknown>
       life._token = token
       life._user = user
       life._noChooseIdentity = false
       localStorage.setItem('lifeData', JSON.stringify(life))
     },
-    [login.token, login.userInfo] as const,
+    [login.token, login.userInfo, keep] as const,
   )
+}
+
+/**
+ * Starts the app logged in as `login`, at `path`: the token and user are put into the persisted
+ * state before the first script runs, as if the shipper had logged in on an earlier run.
+ */
+export async function openAs(page: Page, login: Login, path: string): Promise<void> {
+  await seedLogin(page, login, true)
   await page.goto(path)
   await expect(front(page)).toBeVisible()
 }

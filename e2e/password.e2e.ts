@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
-import { DEMO, expectFront, freshPhone, front, smsLogin, toast } from './helpers'
+import { DEMO, expectFront, freshPhone, front, seedLogin, smsLogin, toast } from './helpers'
 
 const EDIT_PASSWORD = '/#/pagesUser/editPassword/editPassword'
 
@@ -11,14 +11,7 @@ async function passwordLogin(request: APIRequestContext, phone: string, password
 test('sets a new login password confirmed by an SMS code, and goes back once', async ({ page }) => {
   const phone = freshPhone('176')
   const login = await smsLogin(page.request, phone)
-  await page.addInitScript(
-    ([token, user]) => {
-      if (sessionStorage.getItem('hvk-e2e-seeded')) return
-      sessionStorage.setItem('hvk-e2e-seeded', '1')
-      localStorage.setItem('lifeData', JSON.stringify({ _token: token, _user: user, _noChooseIdentity: false }))
-    },
-    [login.token, login.userInfo] as const,
-  )
+  await seedLogin(page, login, false)
   await page.goto(EDIT_PASSWORD)
   await expectFront(page, 'editPassword')
   const form = front(page)
