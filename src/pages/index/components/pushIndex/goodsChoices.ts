@@ -10,3 +10,6 @@ export function useSliderWeight(record: Ref<{ weight: string | number }>) {
     set: (v: number) => (record.value.weight = v),
   })
 }
+
+/** Whether the goods type `code` is the chosen one; nothing is chosen while the field is empty. */
+export const isChosenType = (chosen: unknown, code: unknown): boolean => chosen !== '' && String(chosen) === String(code)
