@@ -1,5 +1,5 @@
-import { md5 } from 'js-md5'
 import * as v from 'valibot'
+import { md5 } from '@/common/md5'
 import type { KeyValueStorage } from '@/platform/storage'
 import { isTransportError, type HttpMethod, type Transport, type TransportAnswer } from '@/platform/transport'
 import { EnvelopeSchema, LOGIN_EXPIRED_CODE, SUCCESS_CODE, type Envelope } from '@/schema/envelope'
