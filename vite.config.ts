@@ -10,6 +10,7 @@ import { precompress } from './scripts/precompress.ts'
 import { iconFont } from './scripts/iconFont.ts'
 import { ownOrigin } from './scripts/ownOrigin.ts'
 import { prerenderShell } from './scripts/shell.ts'
+import { firstPaint } from './scripts/firstPaint.ts'
 import { installableApp } from './scripts/pwa.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
@@ -43,7 +44,7 @@ function packagedStatic(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(vueLayoutUnits), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic(), iconFont(), ownOrigin(), prerenderShell(), precompress(), installableApp()],
+  plugins: [vue(vueLayoutUnits), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic(), iconFont(), ownOrigin(), prerenderShell(), firstPaint(), precompress(), installableApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   // Every component is written with setup(): the Options API and its code stay out of the build.
@@ -52,6 +53,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     manifest: true,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     // Fonts stay files of their own: inlined they would weigh on the render-blocking style sheet.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     chunkSizeWarningLimit: 600,

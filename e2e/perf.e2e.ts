@@ -16,7 +16,9 @@ test.describe('loading on a phone', () => {
     const html = await request.get('/', { headers: { 'accept-encoding': 'br, gzip' } })
     expect(html.headers()['cache-control']).toBe('no-store')
     const text = await html.text()
-    const scripts = [...text.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+    // The entry's style sheet is in the page itself; its script is named by the loader.
+    expect(text).not.toMatch(/<link rel="stylesheet"/)
+    const scripts = [...text.matchAll(/(?:src|href|data-entry)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
     expect(scripts.length).toBeGreaterThan(0)
     for (const url of scripts) {
       const res = await request.get(url, { headers: { 'accept-encoding': 'br, gzip' } })
@@ -95,6 +97,19 @@ test.describe('loading on a phone', () => {
       expect(box).not.toBeNull()
       for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs((live[i]?.[k] ?? -99) - (box?.[k] ?? 0))).toBeLessThanOrEqual(1)
     }
+  })
+
+  test('the drawing is painted before the app\'s code is asked for, and the app then takes over', async ({ page }) => {
+    await page.goto('/')
+    await expectFront(page, 'index')
+    const order = await page.evaluate(() => {
+      const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')
+      const entry = performance.getEntriesByType('resource').find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name))
+      return { paint: paint?.startTime ?? null, script: entry?.startTime ?? null }
+    })
+    expect(order.paint).not.toBeNull()
+    expect(order.script).not.toBeNull()
+    expect(order.script ?? 0).toBeGreaterThanOrEqual(order.paint ?? Infinity)
   })
 
   test('a deep link starts on the plain launch screen, not on the drawing of the home', async ({ browser }) => {

@@ -1,7 +1,9 @@
 // npm run bench: builds the client and measures it as a phone would see it. Prints every figure
 // beside its target and names the ones it misses; only an outside host named in the build fails it.
 //
-//   node scripts/bench.mjs [--out DIR] [--port N] [--skip lighthouse,taps,heap,realtime]
+//   node scripts/bench.mjs [--out DIR] [--port N] [--skip lighthouse,taps,heap,realtime] [--no-build]
+//
+// --no-build measures the builds already in DIR and DIR-bare.
 //
 // Sizes (gzip) of the entry page and of every screen's own chunk, the outside-host check, Lighthouse
 // (mobile, median of 3) on four screens beside a bare Vue 3 + Vant page built and served the same
@@ -35,8 +37,10 @@ const kb = (n) => (n / KB).toFixed(1)
 const gzipOf = (file) => zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length
 
 ensureDeps()
-run(bin('vite'), ['build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'])
-run(bin('vite'), ['build', '--bypass-lock', '--config', 'scripts/bench/bare/vite.config.ts', '--outDir', bareDist, '--logLevel', 'warn'])
+if (!process.argv.includes('--no-build')) {
+  run(bin('vite'), ['build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'])
+  run(bin('vite'), ['build', '--bypass-lock', '--config', 'scripts/bench/bare/vite.config.ts', '--outDir', bareDist, '--logLevel', 'warn'])
+}
 
 // ---- sizes ------------------------------------------------------------------------------------
 
@@ -59,6 +63,9 @@ console.log('\nSizes (gzip)')
 figure('entry page JavaScript (entry with the home)', kb(entryJs), ' KB', '≤ 60 KB', entryJs <= 60 * KB)
 figure('entry page CSS (render-blocking)', kb(entryCss), ' KB', '≤ 12 KB', entryCss <= 12 * KB)
 figure('entry page files', entryFiles.size, '', '(printed)', true)
+// The page itself carries the entry's style sheet and the drawing of the home: the first paint
+// needs nothing else, ideally within the first round trip (about 14 KB).
+figure('index.html (drawing and style sheet)', kb(gzipOf('index.html')), ' KB', '(printed)', true)
 
 const routes = Object.entries(manifest)
   .filter(([key, chunk]) => chunk.isDynamicEntry && /^src\/(pages|pagesUser)\/.+\.vue$/.test(key) && !key.includes('/components/'))
@@ -234,7 +241,7 @@ if (!skip.has('lighthouse')) {
   for (const r of results) {
     console.log(`  ${r.name.padEnd(28)} ${String(r.score).padStart(5)} ${s(r.fcp)} ${s(r.si)} ${`${Math.round(r.tbt)} ms`.padStart(7)} ${s(r.lcp)} ${r.cls.toFixed(3).padStart(6)} ${`${kb(r.bytes)} KB`.padStart(9)} ${String(r.requests).padStart(8)}`)
   }
-  const bareName = screens[screens.length - 1][0]
+  const bareName = 'bare Vue 3 + Vant page'
   const home = results.find((r) => r.name === screens[0][0])
   const bare = results.find((r) => r.name === bareName)
   const app = results.filter((r) => r !== bare)

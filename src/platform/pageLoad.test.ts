@@ -61,6 +61,7 @@ describe('entry script of a served page', () => {
   it.each([
     ['<script type="module" crossorigin src="/assets/index-NEW.js"></script>', NEW],
     ['<script src="/x.js"></script><script type=module src=./assets/index-NEW.js></script>', 'https://app.halvik.example/assets/index-NEW.js'],
+    ['<script>var x</script><script data-entry="/assets/index-NEW.js">(function () {})()</script>', NEW],
     ['<html>no script</html>', null],
   ])('%s names %s', (html, entry) => {
     expect(entryOf(html, 'https://app.halvik.example/#/pages/index/index')).toBe(entry)

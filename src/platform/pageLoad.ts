@@ -27,8 +27,9 @@ export interface PageLoadDeps {
   launchFailure(title: string, text: string, retryText: string, retry: () => void): boolean
 }
 
-// A module script's address in the served page: the entry of that build.
-const ENTRY = /<script\b[^>]*\btype=["']?module["']?[^>]*\bsrc=["']?([^"'\s>]+)/i
+// The entry of a served build: named by the loader that starts it after the first paint, or by a
+// plain module script.
+const ENTRY = /<script\b[^>]*\b(?:data-entry|type=["']?module["']?[^>]*\bsrc)=["']?([^"'\s>]+)/i
 
 /** The entry script named in a page's markup, as an absolute address. */
 export function entryOf(html: string, base: string): string | null {

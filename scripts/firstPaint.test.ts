@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import type { IndexHtmlTransformContext, IndexHtmlTransformHook } from 'vite'
+import { firstPaint } from './firstPaint'
+
+const page = (head: string) => `<html><head>${head}</head><body><div id="launch"></div>\n  </body></html>`
+
+function transform(html: string, bundle: Record<string, unknown>): string {
+  const hook = firstPaint().transformIndexHtml as { handler: IndexHtmlTransformHook }
+  return hook.handler.call({} as never, html, { bundle, path: '/index.html', filename: 'index.html' } as unknown as IndexHtmlTransformContext) as string
+}
+
+const css = (source: string) => ({ type: 'asset', source })
+
+describe('index.html paints from its own bytes', () => {
+  it('puts the entry style sheet into the page and starts the entry with its preloads after the first paint', () => {
+    const html = transform(
+      page(
+        '<script type="module" crossorigin src="/assets/index-A.js"></script>\n<link rel="modulepreload" crossorigin href="/assets/vue-B.js">\n<link rel="stylesheet" crossorigin href="/assets/index-C.css">',
+      ),
+      { 'assets/index-C.css': css('.a{color:red}</style><b>') },
+    )
+    expect(html).not.toMatch(/<link rel="(?:stylesheet|modulepreload)"/)
+    expect(html).not.toMatch(/<script type="module"/)
+    // The sheet cannot end its element early.
+    expect(html).toContain('<style>.a{color:red}<\\/style><b></style>')
+    expect(html).toMatch(/<script data-entry="\/assets\/index-A.js" data-preload="\/assets\/vue-B.js">[\s\S]*<\/script>\s*<\/body>/)
+  })
+
+  it('runs the loader once, on the first paint or on the timer of a hidden tab', () => {
+    const html = transform(page('<script type="module" crossorigin src="/assets/index-A.js"></script>'), {})
+    const code = /<script data-entry[^>]*>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+    const added: Array<{ rel?: string; type?: string; src?: string }> = []
+    let paint: (() => void) | null = null
+    const timers: Array<() => void> = []
+    const me = { getAttribute: (name: string) => (name === 'data-entry' ? '/assets/index-A.js' : null) }
+    const run = new Function('document', 'PerformanceObserver', 'requestAnimationFrame', 'setTimeout', code)
+    run(
+      { currentScript: me, createElement: () => ({}), head: { appendChild: (el: { src?: string }) => added.push(el) } },
+      class {
+        constructor(private readonly cb: (list: unknown, observer: { disconnect(): void }) => void) {}
+        observe() {
+          paint = () => this.cb([], { disconnect: () => {} })
+        }
+      },
+      () => {},
+      (fn: () => void) => timers.push(fn),
+    )
+    expect(added).toHaveLength(0)
+    paint?.()
+    for (const fn of timers) fn()
+    expect(added).toEqual([{ type: 'module', crossOrigin: '', src: '/assets/index-A.js' }])
+  })
+
+  it('refuses a page without an entry script', () => {
+    expect(() => transform(page(''), {})).toThrow(/no entry script/)
+  })
+})
