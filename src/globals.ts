@@ -1,5 +1,4 @@
 import type { App } from 'vue'
-import { formatDate } from '@/common/format'
 import { $validate } from '@/common/validate'
 import { router } from '@/router'
 import { $logout, $tStore, useStore, type AppState } from '@/store'
@@ -8,11 +7,12 @@ import { $body, $wMsg } from '@/store/mixin'
 /**
  * Page-wide services, reachable in every template under their own names; scripts import them.
  * Every store key is readable under its own name as well (read-only). The lookups (`$hvk`) are
- * imported by name where used: their pinyin table is large and only some pages need it.
+ * imported by name where used: their pinyin table is large and only some pages need it. So is
+ * `formatDate` (`@/common/date`): the date library stays out of the first page.
  */
 export function installGlobals(app: App): void {
   const g = app.config.globalProperties as unknown as Record<string, unknown>
-  Object.assign(g, { $validate, $tStore, $body, $wMsg, $logout, $date: formatDate, $router: router })
+  Object.assign(g, { $validate, $tStore, $body, $wMsg, $logout, $router: router })
   const state = useStore().state
   for (const key of Object.keys(state) as Array<keyof AppState>) {
     Object.defineProperty(g, key, { get: () => state[key], enumerable: true, configurable: true })
@@ -26,7 +26,6 @@ declare module 'vue' {
     $body: typeof $body
     $wMsg: typeof $wMsg
     $logout: typeof $logout
-    $date: typeof formatDate
     $router: typeof router
   }
 }

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { computed, ref, shallowRef, watch } from 'vue'
-import { formatDate } from '@/common/format'
+import { formatDate } from '@/common/date'
 import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
 import { device } from '@/platform/device'

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { reactive, watch } from 'vue'
-import { formatDate, fromNow } from '@/common/format'
+import { formatDate, fromNow } from '@/common/date'
 import { useServices } from '@/composables/services'
 import { onLoad } from '@/platform/navigator'
 import { MessageSchema, messagePayload, type Message, type MessageType } from '@/schema/message'

@@ -1,4 +1,4 @@
-import { formatDate } from '@/common/format'
+import { formatDate } from '@/common/date'
 import type { PosterLayout } from '@/platform/media/poster'
 import { isLessCarload, type Goods } from '@/schema/goods'
 

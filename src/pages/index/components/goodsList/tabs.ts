@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { fromNow, formatDate } from '@/common/format'
+import { fromNow, formatDate } from '@/common/date'
 import type { ListType } from '@/common/listApi'
 import { GoodsSchema, type Goods } from '@/schema/goods'
 import { ORDER_LIST_FILTER } from '@/schema/order'
