@@ -30,7 +30,7 @@ describe('index.html paints from its own bytes', () => {
     const html = transform(page('<script type="module" crossorigin src="/assets/index-A.js"></script>'), {})
     const code = /<script data-entry[^>]*>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
     const added: Array<{ rel?: string; type?: string; src?: string }> = []
-    let paint: (() => void) | null = null
+    const painted: { fire?: () => void } = {}
     const timers: Array<() => void> = []
     const me = { getAttribute: (name: string) => (name === 'data-entry' ? '/assets/index-A.js' : null) }
     const run = new Function('document', 'PerformanceObserver', 'requestAnimationFrame', 'setTimeout', code)
@@ -39,14 +39,14 @@ describe('index.html paints from its own bytes', () => {
       class {
         constructor(private readonly cb: (list: unknown, observer: { disconnect(): void }) => void) {}
         observe() {
-          paint = () => this.cb([], { disconnect: () => {} })
+          painted.fire = () => this.cb([], { disconnect: () => {} })
         }
       },
       () => {},
       (fn: () => void) => timers.push(fn),
     )
     expect(added).toHaveLength(0)
-    paint?.()
+    painted.fire?.()
     for (const fn of timers) fn()
     expect(added).toEqual([{ type: 'module', crossOrigin: '', src: '/assets/index-A.js' }])
   })
