@@ -3,30 +3,40 @@ import AppRoot from './AppRoot.vue'
 import { createApplication } from './App'
 import { runtime } from './platform/runtime'
 import { http } from './request'
-import { pushChannel, socketChannel } from './request/ws'
+import { deferredChannels } from './request/realtime'
 import { createRouter } from './router'
 import { useStore } from './store'
 import { installGlobals } from './globals'
-import { watchKitAccessibility } from './platform/a11y'
-import { updateChecker } from './platform/pwa'
 import './styles/app.css'
 
 const store = useStore()
 const navigator = createRouter()
+let firstPageDrawn: () => void = () => {}
+/** Settles once the first page is on screen (or its opening failed): what can wait, waits for it. */
+const firstPage = new Promise<void>((resolve) => (firstPageDrawn = resolve))
+// The channels' code comes with the first call that needs it (a login, the launch's badge reset).
+const realtime = deferredChannels(async () => {
+  const { pushChannel, socketChannel } = await import('./request/ws')
+  return { push: pushChannel, socket: socketChannel }
+})
 const application = createApplication({
   store,
   http,
-  push: pushChannel,
-  socket: socketChannel,
+  push: realtime.push,
+  socket: realtime.socket,
   barHeights: () => runtime.barHeights(),
   // The service worker keeps the build for offline starts and offers a new one ("发现新版本").
-  updateChecker: () => void updateChecker.start(),
+  // It registers only after the page's load event anyway, so its code comes after the first page.
+  updateChecker: () => {
+    void firstPage.then(() => import('./platform/pwa')).then(({ updateChecker }) => updateChecker.start())
+  },
 })
 
 const app = createApp(AppRoot, { navigator })
 installGlobals(app)
 app.mount('#app')
-watchKitAccessibility()
+// The kit's parts are named from the first page on: the watcher names those already drawn when it starts.
+void firstPage.then(() => import('./platform/a11y')).then(({ watchKitAccessibility }) => watchKitAccessibility())
 
 application.watch()
 void application.launch()
@@ -38,4 +48,4 @@ runtime.onForeground(() => {
   const front = navigator.top()
   if (front) navigator.call(front, 'show')
 })
-void navigator.start()
+void navigator.start().finally(firstPageDrawn)
