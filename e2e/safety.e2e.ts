@@ -142,7 +142,7 @@ test.describe('pages that fail to download', () => {
       async (route) => {
         if (route.request().isNavigationRequest()) return route.continue()
         const served = await route.fetch()
-        const html = (await served.text()).replace(/(src="\/assets\/index-)[^"]+\.js"/, '$1NEWBUILD.js"')
+        const html = (await served.text()).replace(/((?:src|data-entry)="\/assets\/index-)[^"]+\.js"/, '$1NEWBUILD.js"')
         await route.fulfill({ response: served, body: html })
       },
     )
