@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { entryOf, LOAD_FAILED_TEXT, pageLoadFailed, type PageLoadDeps } from './pageLoad'
+import { confirmWithoutNetwork, entryOf, LOAD_FAILED_TEXT, pageLoadFailed, type PageLoadDeps } from './pageLoad'
 
 const OLD = 'https://app.halvik.example/assets/index-OLD.js'
 const NEW = 'https://app.halvik.example/assets/index-NEW.js'
@@ -65,5 +65,35 @@ describe('entry script of a served page', () => {
     ['<html>no script</html>', null],
   ])('%s names %s', (html, entry) => {
     expect(entryOf(html, 'https://app.halvik.example/#/pages/index/index')).toBe(entry)
+  })
+})
+
+describe('the failure question when the dialog code cannot be downloaded either', () => {
+  const options = { title: '页面加载失败', content: LOAD_FAILED_TEXT, confirmText: '重试', cancelText: '取消' }
+  const offline = { loadKit: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), confirm: vi.fn(async () => true) }
+  const press = (caption: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === caption)!.click()
+
+  it.each([
+    ['重试', true],
+    ['取消', false],
+  ])('is asked in plain markup; %s answers %s and takes the dialog away', async (caption, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const asked = confirmWithoutNetwork(options, offline)
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).not.toBeNull())
+    const dialog = document.querySelector('[role="dialog"]')!
+    expect(dialog.getAttribute('aria-label')).toBe('页面加载失败')
+    expect(dialog.textContent).toContain(LOAD_FAILED_TEXT)
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['取消', '重试'])
+    press(caption)
+    expect(await asked).toBe(answer)
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    expect(offline.confirm).not.toHaveBeenCalled()
+  })
+
+  it("uses the kit's own dialog when its code arrives", async () => {
+    const online = { loadKit: async () => ({}), confirm: vi.fn(async () => true) }
+    expect(await confirmWithoutNetwork(options, online)).toBe(true)
+    expect(online.confirm).toHaveBeenCalledWith(options)
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
   })
 })

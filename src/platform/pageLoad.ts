@@ -1,4 +1,4 @@
-import { confirm as uiConfirm, type ConfirmOptions } from './ui'
+import { confirm as uiConfirm, loadUiKit, type ConfirmOptions } from './ui'
 
 /**
  * A page whose code could not be downloaded. Two causes look alike: the network failed, or the
@@ -75,7 +75,7 @@ function browserDeps(): PageLoadDeps {
         }
       },
     },
-    confirm: uiConfirm,
+    confirm: (options) => confirmWithoutNetwork(options),
     launchFailure(title, text, retryText, retry) {
       const launch = document.getElementById('launch')
       if (!launch) return false
@@ -108,6 +108,73 @@ function browserDeps(): PageLoadDeps {
       return true
     },
   }
+}
+
+/**
+ * A confirmation dialog made of plain markup, for when the UI kit's own could not be downloaded:
+ * it needs no file. Answers true for the confirm button and false for cancel.
+ */
+function plainConfirm(options: ConfirmOptions, doc: Document = document): Promise<boolean> {
+  return new Promise((answer) => {
+    const back = doc.createElement('div')
+    back.className = 'hvk-plain-dialog'
+    // Styled here: the kit's style sheets are what could not be loaded.
+    back.style.cssText = 'position:fixed;inset:0;z-index:40000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.7)'
+    const card = doc.createElement('div')
+    card.setAttribute('role', 'dialog')
+    card.setAttribute('aria-modal', 'true')
+    card.style.cssText = 'width:80%;max-width:320px;background:#fff;border-radius:16px;overflow:hidden;text-align:center;font:400 14px/1.5 system-ui,sans-serif'
+    const title = doc.createElement('div')
+    title.className = 'hvk-plain-dialog__title'
+    title.style.cssText = 'padding:26px 24px 0;font-size:16px;font-weight:600;color:#323233'
+    title.textContent = options.title ?? ''
+    card.setAttribute('aria-label', options.title || '弹窗')
+    const text = doc.createElement('div')
+    text.style.cssText = 'padding:8px 24px 26px;color:#646566;white-space:pre-wrap'
+    text.textContent = options.content ?? ''
+    const buttons = doc.createElement('div')
+    buttons.style.cssText = 'display:flex;border-top:1px solid #ebedf0'
+    const close = (result: boolean) => {
+      back.remove()
+      answer(result)
+    }
+    const button = (caption: string, result: boolean, color: string) => {
+      const b = doc.createElement('button')
+      b.type = 'button'
+      b.style.cssText = `flex:1;height:48px;border:0;background:#fff;font-size:16px;color:${color}`
+      b.textContent = caption
+      b.addEventListener('click', () => close(result), { once: true })
+      return b
+    }
+    const ok = button(options.confirmText ?? '确定', true, '#1d5fd8')
+    if (options.showCancel ?? true) {
+      const cancel = button(options.cancelText ?? '取消', false, '#323233')
+      cancel.style.borderRight = '1px solid #ebedf0'
+      buttons.append(cancel)
+    }
+    buttons.append(ok)
+    card.append(title, text, buttons)
+    back.append(card)
+    doc.body.append(back)
+    ok.focus()
+  })
+}
+
+/**
+ * The system confirmation dialog, or the plain one when the kit's code cannot be downloaded: the
+ * network that lost a page's code has often lost the dialog's too.
+ */
+export async function confirmWithoutNetwork(
+  options: ConfirmOptions,
+  deps: { loadKit(): Promise<unknown>; confirm(options: ConfirmOptions): Promise<boolean> } = { loadKit: loadUiKit, confirm: uiConfirm },
+): Promise<boolean> {
+  try {
+    await deps.loadKit()
+  } catch (e) {
+    console.warn('[pageLoad] the dialog code could not be loaded; asking in plain markup', e)
+    return plainConfirm(options)
+  }
+  return deps.confirm(options)
 }
 
 /**

@@ -1,16 +1,74 @@
-import { allowMultipleToast, closeToast, showConfirmDialog, showToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import type { ToastWrapperInstance } from 'vant'
 import { runtime } from './runtime'
 
 /**
  * The UI kit's imperative calls, wrapped once: screens get plain promises and never depend on
  * the kit's conventions (its confirm dialog rejects on cancel; ours answers false).
+ *
+ * The kit's code arrives after the first page is drawn (`preloadUi`). Calls made before it is
+ * there wait in a queue and run in their order once it is; from then on every call runs at once.
  */
 
-// The loading indicator and the toasts are separate instances, so a toast shown right after an
-// answer is not closed by hiding the indicator.
-allowMultipleToast(true)
+type Kit = typeof import('./uiKit')
+
+/** One call waiting for the kit: `fail` tells its caller when the kit could not be loaded. */
+interface Waiting {
+  kind: 'toast' | 'dialog'
+  run(kit: Kit): void
+  fail(error: unknown): void
+}
+
+let kit: Kit | null = null
+let arriving: Promise<Kit> | null = null
+let waiting: Waiting[] = []
+
+/** The kit's code, fetched once; a failed download is tried again by the next call. */
+export function loadUiKit(): Promise<Kit> {
+  if (kit) return Promise.resolve(kit)
+  arriving ??= import('./uiKit').then(
+    (k) => {
+      kit = k
+      const calls = waiting
+      waiting = []
+      for (const call of calls) {
+        try {
+          call.run(k)
+        } catch (e) {
+          console.warn('[ui] a call failed', e) // one failing call does not keep the others from running
+        }
+      }
+      return k
+    },
+    (error: unknown) => {
+      arriving = null
+      const calls = waiting
+      waiting = []
+      for (const call of calls) call.fail(error)
+      throw error
+    },
+  )
+  return arriving
+}
+
+/** Fetches the kit's code ahead of its first use; called once the first page is drawn. */
+export function preloadUi(): void {
+  loadUiKit().catch((e: unknown) => console.warn('[ui] the toast and dialog code could not be loaded', e))
+}
+
+const toastLost = (error: unknown) => console.warn('[ui] a toast could not be shown', error)
+
+/** Runs a call now when the kit is there, else queues it and fetches the kit. */
+function withKit(kind: Waiting['kind'], run: (kit: Kit) => void, fail: (error: unknown) => void = toastLost): void {
+  if (kit) return run(kit)
+  waiting.push({ kind, run, fail })
+  loadUiKit().catch(() => {}) // each waiting call was told through its own `fail`
+}
+
+/** Closing runs only after what it closes: with nothing shown or waiting there is nothing to do. */
+function whenShown(run: (kit: Kit) => void): void {
+  if (kit) run(kit)
+  else if (waiting.length) waiting.push({ kind: 'toast', run, fail: () => {} })
+}
 
 export type ToastIcon = 'success' | 'error' | 'none' | 'loading'
 
@@ -23,22 +81,31 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom'
 }
 
+const TOAST_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
+
 let lastToast: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
 
 export function toast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
-  lastToast?.close()
-  const common = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, position: o.position ?? 'middle', className: 'hvk-toast' }
-  if (o.icon === 'success') lastToast = showToast({ ...common, type: 'success' })
-  else if (o.icon === 'error') lastToast = showToast({ ...common, type: 'fail' })
-  else if (o.icon === 'loading') lastToast = showToast({ ...common, type: 'loading' })
-  else lastToast = showToast({ ...common, type: 'text' })
+  withKit('toast', (k) => {
+    lastToast?.close()
+    lastToast = k.showToast({
+      message: o.title,
+      duration: o.duration ?? 1500,
+      forbidClick: o.mask ?? false,
+      position: o.position ?? 'middle',
+      className: 'hvk-toast',
+      type: TOAST_TYPE[o.icon ?? 'none'] ?? 'text',
+    })
+  })
 }
 
 export function hideToast(): void {
-  lastToast?.close()
-  lastToast = null
+  whenShown(() => {
+    lastToast?.close()
+    lastToast = null
+  })
 }
 
 // Height of the title bar; the loading mask starts below it.
@@ -54,17 +121,19 @@ void runtime
  * keeps the shipper on the page. Leaving the page by back closes the indicator.
  */
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  loading?.close()
-  loading = showLoadingToast({
-    message: options.title ?? '',
-    forbidClick: false,
-    overlay: options.mask ?? false,
-    overlayClass: 'hvk-loading-mask',
-    overlayStyle: { top: `${barHeight}px`, background: 'transparent' },
-    duration: 0,
-    className: 'hvk-loading',
-    // No fade: a failure toast shown right after the answer never sits on a fading indicator.
-    transition: 'hvk-instant',
+  withKit('toast', (k) => {
+    loading?.close()
+    loading = k.showLoadingToast({
+      message: options.title ?? '',
+      forbidClick: false,
+      overlay: options.mask ?? false,
+      overlayClass: 'hvk-loading-mask',
+      overlayStyle: { top: `${barHeight}px`, background: 'transparent' },
+      duration: 0,
+      className: 'hvk-loading',
+      // No fade: a failure toast shown right after the answer never sits on a fading indicator.
+      transition: 'hvk-instant',
+    })
   })
 }
 
@@ -73,13 +142,16 @@ export function showLoading(options: { title?: string; mask?: boolean } = {}): v
 if (typeof window !== 'undefined') window.addEventListener('popstate', () => hideLoading())
 
 export function hideLoading(): void {
-  loading?.close()
-  loading = null
+  whenShown(() => {
+    loading?.close()
+    loading = null
+  })
 }
 
-/** Closes every toast, the loading indicator included. */
+/** Closes every toast, the loading indicator included, and drops the toasts still waiting. */
 export function hideAll(): void {
-  closeToast(true)
+  waiting = waiting.filter((call) => call.kind !== 'toast')
+  kit?.closeToast(true)
   loading = null
   lastToast = null
 }
@@ -92,18 +164,30 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
-/** The system confirmation dialog; answers true for confirm and false for cancel. */
-export async function confirm(options: ConfirmOptions): Promise<boolean> {
-  try {
-    await showConfirmDialog({
-      title: options.title,
-      message: options.content,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      showCancelButton: options.showCancel ?? true,
-    })
-    return true
-  } catch {
-    return false // the kit rejects on cancel
-  }
+/**
+ * The system confirmation dialog; answers true for confirm and false for cancel, and false when
+ * the dialog's code could not be loaded.
+ */
+export function confirm(options: ConfirmOptions): Promise<boolean> {
+  return new Promise((answer) => {
+    withKit(
+      'dialog',
+      (k) => {
+        k.showConfirmDialog({
+          title: options.title,
+          message: options.content,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          showCancelButton: options.showCancel ?? true,
+        }).then(
+          () => answer(true),
+          () => answer(false), // the kit rejects on cancel
+        )
+      },
+      (error) => {
+        console.warn('[ui] the confirmation dialog could not be shown', error)
+        answer(false)
+      },
+    )
+  })
 }

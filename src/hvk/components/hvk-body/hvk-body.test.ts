@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h } from 'vue'
 import { Popup, Icon } from 'vant'
 import { PAGE_KEY, memoryHistory } from '@/platform/navigator'
 import type { PageEntry } from '@/platform/navigator'
@@ -38,6 +38,15 @@ function mountBody() {
   return { wrapper, page, store }
 }
 
+// The dialog card, the login-expired prompt and the banner are parts loaded when first needed:
+// their modules are read once here, and `arrived()` lets a part's code come in and draw.
+beforeAll(async () => {
+  await Promise.all([import('@/hvk/components/hvk-alert/hvk-alert.vue'), import('./expiredPopup.vue'), import('./noticePopup.vue')])
+})
+const arrived = async () => {
+  for (let i = 0; i < 4; i++) await flushPromises()
+}
+
 afterEach(() => {
   document.body.innerHTML = ''
   vi.useRealTimers()
@@ -55,12 +64,12 @@ describe('hvk-body', () => {
     const { page } = mountBody()
     const right = vi.fn()
     page.body!.modal!({ content: '确认发布？', right })
-    await flushPromises()
+    await arrived()
     expect(document.body.textContent).toContain('确认发布？')
     const [left, rightBtn] = buttons()
     expect([left.textContent?.trim(), rightBtn.textContent?.trim()]).toEqual(['取消', '确定'])
     rightBtn.click()
-    await nextTick()
+    await arrived()
     expect(right).toHaveBeenCalledTimes(1)
     expect(right.mock.calls[0][0]).toHaveProperty('close')
   })
@@ -69,20 +78,20 @@ describe('hvk-body', () => {
     vi.useFakeTimers()
     const { page } = mountBody()
     page.body!.modal!({ content: '第一个', right: () => page.body!.alert!({ content: '第二个' }) })
-    await flushPromises()
+    await arrived()
     buttons()[1].click()
-    await flushPromises()
+    await arrived()
     vi.advanceTimersByTime(1000)
-    await flushPromises()
+    await arrived()
     expect(document.body.textContent).toContain('第二个')
   })
 
   it('replaces an open dialog by a second one', async () => {
     const { page } = mountBody()
     page.body!.modal!({ content: '第一个' })
-    await flushPromises()
+    await arrived()
     page.body!.alert!({ content: '第二个' })
-    await flushPromises()
+    await arrived()
     expect(document.body.textContent).toContain('第二个')
     expect(document.body.textContent).not.toContain('第一个')
     expect(buttons().map((b) => b.textContent?.trim())).toEqual(['好的'])
@@ -91,11 +100,11 @@ describe('hvk-body', () => {
   it('shows the login-expired prompt while the token is invalid and hides it on "暂不登录"', async () => {
     const { store } = mountBody()
     store.tStore({ name: '_invalidToken', value: true })
-    await flushPromises()
+    await arrived()
     expect(document.body.textContent).toContain('您的登录信息已过期')
     const stay = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('暂不登录'))!
     stay.click()
-    await flushPromises()
+    await arrived()
     expect(store.state._invalidToken).toBe(false)
   })
 
@@ -103,12 +112,12 @@ describe('hvk-body', () => {
     vi.useFakeTimers()
     const { store } = mountBody()
     store.tStore({ name: '_wsData', value: { type: 'quote', from: 'ws', message: { remark: 'A-B' } } })
-    await nextTick()
+    await arrived()
     vi.advanceTimersByTime(100)
-    await nextTick()
+    await arrived()
     expect(document.body.textContent).toContain('您从【A-B】的订单有新的司机报价啦！')
     vi.advanceTimersByTime(15000)
-    await nextTick()
+    await arrived()
     expect(store.state._wsData).toBeNull()
   })
 
@@ -116,9 +125,9 @@ describe('hvk-body', () => {
     vi.useFakeTimers()
     const { store } = mountBody()
     store.tStore({ name: '_wsData', value: { type: 'quote', from: 'jiguang', message: { remark: 'A-B' } } })
-    await nextTick()
+    await arrived()
     vi.advanceTimersByTime(100)
-    await nextTick()
+    await arrived()
     expect(document.querySelector('.hvk-notice')).toBeNull()
     vi.advanceTimersByTime(15000)
     expect(store.state._wsData).toBeNull()
@@ -128,9 +137,9 @@ describe('hvk-body', () => {
     vi.useFakeTimers()
     const { store } = mountBody()
     store.tStore({ name: '_wsData', value: { type: 'order', from: 'ws', message: { orderStatus: 3 } } })
-    await nextTick()
+    await arrived()
     vi.advanceTimersByTime(200)
-    await nextTick()
+    await arrived()
     expect(document.querySelector('.hvk-notice')).toBeNull()
     expect(store.state._wsData).not.toBeNull()
   })
@@ -139,12 +148,12 @@ describe('hvk-body', () => {
     vi.useFakeTimers()
     const { store } = mountBody()
     store.tStore({ name: '_wsData', value: { type: 'quote', from: 'ws', message: { remark: 'A-B' } } })
-    await nextTick()
+    await arrived()
     vi.advanceTimersByTime(10_000)
     store.tStore({ name: '_wsData', value: { type: 'quote', from: 'ws', message: { remark: 'C-D' } } })
-    await nextTick()
+    await arrived()
     vi.advanceTimersByTime(10_000)
-    await nextTick()
+    await arrived()
     expect(store.state._wsData).toMatchObject({ message: { remark: 'C-D' } })
     expect(document.body.textContent).toContain('您从【C-D】的订单有新的司机报价啦！')
     vi.advanceTimersByTime(5_100)
@@ -155,10 +164,10 @@ describe('hvk-body', () => {
     vi.useFakeTimers()
     const { store, page } = mountBody()
     store.tStore({ name: '_wsData', value: { type: 'quote', from: 'ws', message: { remark: 'A-B' } } })
-    await nextTick()
+    await arrived()
     page.hooks.unload.forEach((fn) => fn())
     vi.advanceTimersByTime(20_000)
-    await nextTick()
+    await arrived()
     expect(document.querySelector('.hvk-notice')).toBeNull()
     expect(store.state._wsData).not.toBeNull()
   })
