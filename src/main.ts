@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import AppRoot from './AppRoot.vue'
 import { createApplication } from './App'
 import { runtime } from './platform/runtime'
+import { preloadUi } from './platform/ui'
 import { http } from './request'
 import { deferredChannels } from './request/realtime'
 import { createRouter } from './router'
@@ -37,6 +38,8 @@ installGlobals(app)
 app.mount('#app')
 // The kit's parts are named from the first page on: the watcher names those already drawn when it starts.
 void firstPage.then(() => import('./platform/a11y')).then(({ watchKitAccessibility }) => watchKitAccessibility())
+// The toasts' and dialogs' code, fetched once the first page is drawn.
+void firstPage.then(preloadUi)
 
 application.watch()
 void application.launch()
