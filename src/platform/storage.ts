@@ -7,6 +7,12 @@ export interface KeyValueStorage {
   set(key: string, value: unknown): boolean
   /** Writes after the current task, for writes nobody waits on. */
   setInBackground(key: string, value: unknown): void
+  /**
+   * Writes once the frame being drawn is on screen, or at once when the app is hidden or left,
+   * whichever comes first: for large values a screen shows before storing. Reads until then
+   * answer the value waiting; a direct write or removal of the key replaces it.
+   */
+  setAfterDrawing(key: string, value: unknown): void
   remove(key: string): void
   keys(): string[]
 }
@@ -19,10 +25,58 @@ function defaultArea(): Storage | null {
   }
 }
 
-export function createStorage(area: Storage | null = defaultArea()): KeyValueStorage {
+/** When the writes waiting for the drawing run: after the frame, and before the app goes away. */
+export interface WriteMoments {
+  afterDrawing(fn: () => void): void
+  /** Calls back whenever the app is hidden or its page is being left. */
+  onLeave(fn: () => void): void
+}
+
+const browserMoments: WriteMoments = {
+  afterDrawing(fn) {
+    let done = false
+    const once = () => {
+      if (done) return
+      done = true
+      fn()
+    }
+    // A frame callback runs just before its frame is painted; the task it queues, just after.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0))
+    // A hidden page draws no frames: the write does not wait for one.
+    setTimeout(once, 1000)
+  },
+  onLeave(fn) {
+    if (typeof document === 'undefined' || typeof addEventListener !== 'function') return
+    addEventListener('pagehide', fn)
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') fn()
+    })
+  },
+}
+
+export function createStorage(area: Storage | null = defaultArea(), moments: WriteMoments = browserMoments): KeyValueStorage {
+  /** Values waiting for the drawing, by key. */
+  const waiting = new Map<string, unknown>()
+  let watchingLeave = false
+  const flush = () => {
+    const writes = [...waiting]
+    waiting.clear()
+    for (const [key, value] of writes) write(key, value)
+  }
+  const write = (key: string, value: unknown): boolean => {
+    if (!area) return false
+    try {
+      area.setItem(key, JSON.stringify(value))
+      return true
+    } catch (e) {
+      console.warn('[storage] write failed', key, e)
+      return false
+    }
+  }
   return {
     isSupported: area !== null,
     get(key) {
+      if (waiting.has(key)) return waiting.get(key)
       if (!area) return undefined
       let text: string | null
       try {
@@ -38,19 +92,24 @@ export function createStorage(area: Storage | null = defaultArea()): KeyValueSto
       }
     },
     set(key, value) {
-      if (!area) return false
-      try {
-        area.setItem(key, JSON.stringify(value))
-        return true
-      } catch (e) {
-        console.warn('[storage] write failed', key, e)
-        return false
-      }
+      waiting.delete(key)
+      return write(key, value)
     },
     setInBackground(key, value) {
       setTimeout(() => this.set(key, value), 0)
     },
+    setAfterDrawing(key, value) {
+      if (!area) return
+      if (!watchingLeave) {
+        watchingLeave = true
+        moments.onLeave(flush)
+      }
+      const first = waiting.size === 0
+      waiting.set(key, value)
+      if (first) moments.afterDrawing(flush)
+    },
     remove(key) {
+      waiting.delete(key)
       try {
         area?.removeItem(key)
       } catch (e) {
@@ -60,7 +119,8 @@ export function createStorage(area: Storage | null = defaultArea()): KeyValueSto
     keys() {
       if (!area) return []
       try {
-        return Array.from({ length: area.length }, (_, i) => area.key(i)).filter((k): k is string => k !== null)
+        const stored = Array.from({ length: area.length }, (_, i) => area.key(i)).filter((k): k is string => k !== null)
+        return [...new Set([...stored, ...waiting.keys()])]
       } catch {
         return [] // the area refuses reads: no keys to list
       }
