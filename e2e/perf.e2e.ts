@@ -26,17 +26,19 @@ test.describe('loading on a phone', () => {
       expect(res.headers()['cache-control'], url).toBe('public, max-age=31536000, immutable')
     }
 
-    // The icons are drawn from a font of our own origin, fetched once an icon shows.
+    // The home draws its icons itself; the other screens' icons are drawn from a font of our own
+    // origin, fetched once such an icon shows (the user center's).
     const seen = requests(page)
-    await page.goto('/')
-    const arrow = front(page).locator('.van-icon-arrow').first()
-    await expect(arrow).toBeVisible()
+    await openLoggedIn(page)
+    await front(page).getByRole('button', { name: '我的' }).click()
+    const icon = front(page).locator('.van-icon-balance-o').first()
+    await expect(icon).toBeVisible()
     await expect.poll(() => page.evaluate(() => document.fonts.check('14px vant-icon'))).toBe(true)
     const font = seen.filter((u) => /\.woff2/.test(u))
     expect(font).toHaveLength(1)
     expect(new URL(font[0]).origin).toBe(new URL(page.url()).origin)
-    // A glyph of the icon font is drawn: the arrow takes room of its own.
-    expect((await arrow.boundingBox())?.width).toBeGreaterThan(4)
+    // A glyph of the icon font is drawn: the icon takes room of its own.
+    expect((await icon.boundingBox())?.width).toBeGreaterThan(4)
   })
 
   test('the city chooser draws the rows on screen, finds a city by its letter and fetches the list once a launch', async ({ page }) => {
