@@ -7,7 +7,7 @@ const NAMES = Object.keys(ICON_PATHS) as HvkIconName[]
 
 describe('hvk-icon', () => {
   it.each(NAMES)('%s has an outline and an advance', (name) => {
-    expect(ICON_PATHS[name].d).toMatch(/^M[-\d.,]+.*Z$/)
+    expect(ICON_PATHS[name].d).toMatch(/^m-?\d+[ -]?\d+[lqc].*z$/)
     expect(ICON_PATHS[name].advance).toBeGreaterThan(0)
   })
 
