@@ -1,3 +1,5 @@
+import { afterDrawing } from './frames'
+
 /** Synchronous key-value storage over a Web Storage area, with every access guarded. */
 export interface KeyValueStorage {
   readonly isSupported: boolean
@@ -8,7 +10,7 @@ export interface KeyValueStorage {
   /** Writes after the current task, for writes nobody waits on. */
   setInBackground(key: string, value: unknown): void
   /**
-   * Writes once the frame being drawn is on screen, or at once when the app is hidden or left,
+   * Writes once the frame being drawn is on screen (`afterDrawing`), or at once when the app is hidden or left,
    * whichever comes first: for large values a screen shows before storing. Reads until then
    * answer the value waiting; a direct write or removal of the key replaces it.
    */
@@ -34,16 +36,7 @@ export interface WriteMoments {
 
 const browserMoments: WriteMoments = {
   afterDrawing(fn) {
-    let done = false
-    const once = () => {
-      if (done) return
-      done = true
-      fn()
-    }
-    // A frame callback runs just before its frame is painted; the task it queues, just after.
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0))
-    // A hidden page draws no frames: the write does not wait for one.
-    setTimeout(once, 1000)
+    afterDrawing(fn)
   },
   onLeave(fn) {
     if (typeof document === 'undefined' || typeof addEventListener !== 'function') return
