@@ -89,7 +89,9 @@ const entries = NAMES.map((name) => {
   const glyph = glyphOf(codes.get(name))
   const d = compact(font.glyphToPath(glyph))
   if (!d) throw new Error(`icon "${name}" has an empty outline`)
-  return `  '${name}': { advance: ${font.glyphHAdvance(glyph)}, d: '${d}' },`
+  // HvkIcon's box is one em wide, as every glyph of the kit's font is.
+  if (font.glyphHAdvance(glyph) !== upem) throw new Error(`icon "${name}" is not one em wide`)
+  return `  '${name}': '${d}',`
 })
 
 const vant = JSON.parse(fs.readFileSync(path.join(root, 'node_modules', 'vant', 'package.json'), 'utf8')).version
@@ -105,10 +107,10 @@ export const ASCENDER = ${ascender}
 /** Bottom of the font's line box, below the baseline (negative), in font units. */
 export const DESCENDER = ${descender}
 
-/** Each icon's advance width and outline. */
+/** Each icon's outline; every icon is one em wide. */
 export const ICON_PATHS = {
 ${entries.join('\n')}
-} as const satisfies Record<string, { advance: number; d: string }>
+} as const satisfies Record<string, string>
 
 /** The icons \`HvkIcon\` draws. */
 export type HvkIconName = keyof typeof ICON_PATHS

@@ -6,9 +6,8 @@ import { ICON_PATHS, type HvkIconName } from './paths'
 const NAMES = Object.keys(ICON_PATHS) as HvkIconName[]
 
 describe('hvk-icon', () => {
-  it.each(NAMES)('%s has an outline and an advance', (name) => {
-    expect(ICON_PATHS[name].d).toMatch(/^m-?\d+[ -]?\d+[lqc].*z$/)
-    expect(ICON_PATHS[name].advance).toBeGreaterThan(0)
+  it.each(NAMES)('%s has an outline', (name) => {
+    expect(ICON_PATHS[name]).toMatch(/^m-?\d+[ -]?\d+[lqc].*z$/)
   })
 
   it('draws the named outline as a hidden svg, keeping the caller\'s class', () => {
@@ -16,6 +15,6 @@ describe('hvk-icon', () => {
     const svg = w.get('svg')
     expect(svg.attributes('aria-hidden')).toBe('true')
     expect(svg.classes()).toEqual(['hvk-icon', 'push-row__arrow'])
-    expect(svg.get('path').attributes('d')).toBe(ICON_PATHS.arrow.d)
+    expect(svg.get('path').attributes('d')).toBe(ICON_PATHS.arrow)
   })
 })
