@@ -17,7 +17,7 @@ test.describe('loading on a phone', () => {
     expect(html.headers()['cache-control']).toBe('no-store')
     const text = await html.text()
     // The entry's style sheet is in the page itself; its script is named by the loader.
-    expect(text).not.toMatch(/<link rel="stylesheet"/)
+    expect(text).not.toMatch(/<link rel="stylesheet"(?![^>]*disabled)/)
     const scripts = [...text.matchAll(/(?:src|href|data-entry)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
     expect(scripts.length).toBeGreaterThan(0)
     for (const url of scripts) {
@@ -39,6 +39,11 @@ test.describe('loading on a phone', () => {
     expect(new URL(font[0]).origin).toBe(new URL(page.url()).origin)
     // A glyph of the icon font is drawn: the icon takes room of its own.
     expect((await icon.boundingBox())?.width).toBeGreaterThan(4)
+    // The parts loaded later bring their own sheets, never a second copy of the page's own, which
+    // would come after theirs and override them.
+    const sheets = await page.evaluate(() => Array.from(document.styleSheets, (s) => s.href ?? ''))
+    expect(sheets.filter((href) => /\/assets\/index-[^/]*\.css$/.test(href))).toEqual([])
+    expect(sheets.some((href) => /\/assets\/UserCenter-[^/]*\.css$/.test(href))).toBe(true)
   })
 
   test('the city chooser draws the rows on screen, finds a city by its letter and fetches the list once a launch', async ({ page }) => {

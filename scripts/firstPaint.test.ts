@@ -19,10 +19,10 @@ describe('index.html paints from its own bytes', () => {
       ),
       { 'assets/index-C.css': css('.a{color:red}</style><b>') },
     )
-    expect(html).not.toMatch(/<link rel="(?:stylesheet|modulepreload)"/)
+    expect(html).not.toMatch(/<link rel="modulepreload"|<link rel="stylesheet"(?![^>]*disabled)/)
     expect(html).not.toMatch(/<script type="module"/)
     // The sheet cannot end its element early.
-    expect(html).toContain('<style>.a{color:red}<\\/style><b></style>')
+    expect(html).toContain('<style>.a{color:red}<\\/style><b></style><link rel="stylesheet" href="/assets/index-C.css" disabled>')
     expect(html).toMatch(/<script data-entry="\/assets\/index-A.js" data-preload="\/assets\/vue-B.js">[\s\S]*<\/script>\s*<\/body>/)
   })
 

@@ -66,8 +66,10 @@ export function firstPaint(): Plugin {
           const asset = bundle[file]
           if (!asset || asset.type !== 'asset') return tag
           const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
-          // A "</style" in the sheet would end the element early.
-          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`
+          // A "</style" in the sheet would end the element early. The disabled link is never
+          // fetched; it tells the loader of lazily loaded parts that this sheet is in the page
+          // already, so it is not added again after their own sheets (and over their rules).
+          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="/${file}" disabled>`
         })
         const entry = ENTRY_SCRIPT.exec(out)
         if (!entry) throw new Error('first paint: no entry script in index.html')
