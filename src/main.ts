@@ -6,6 +6,7 @@ import { preloadUi } from './platform/ui'
 import { http } from './request'
 import { deferredChannels } from './request/realtime'
 import { createRouter } from './router'
+import { preloadScreens } from './router/pages'
 import { useStore } from './store'
 import { installGlobals } from './globals'
 import './styles/app.css'
@@ -38,8 +39,9 @@ installGlobals(app)
 app.mount('#app')
 // The kit's parts are named from the first page on: the watcher names those already drawn when it starts.
 void firstPage.then(() => import('./platform/a11y')).then(({ watchKitAccessibility }) => watchKitAccessibility())
-// The toasts' and dialogs' code, fetched once the first page is drawn.
+// The toasts' and dialogs' code and the table of the other screens, fetched once the first page is drawn.
 void firstPage.then(preloadUi)
+void firstPage.then(preloadScreens)
 
 application.watch()
 void application.launch()

@@ -2,14 +2,19 @@ import type { RouteDef } from '@/platform/navigator'
 
 import HomeScreen from '@/pages/index/index.vue'
 
-const notYet = () => import('@/pages/notYet/notYet.vue')
-
 // A page's screen lives at its path under src/ with ".vue"; each is its own lazily loaded chunk,
 // except the home: every launch opens it first, so it ships with the entry.
 const HOME_PATH = '/pages/index/index'
-const screens = import.meta.glob(['../pages/**/*.vue', '../pagesUser/**/*.vue', '!../pages/index/**', '!**/components/**'])
+const screens = () => import('./screens')
 const screen = (path: string): RouteDef['component'] =>
-  path === HOME_PATH ? () => Promise.resolve(HomeScreen) : ((screens[`..${path}.vue`] as RouteDef['component'] | undefined) ?? notYet)
+  path === HOME_PATH ? () => Promise.resolve(HomeScreen) : () => screens().then((m) => m.loadScreen(path))
+
+/** Fetches the table of the screens' code ahead of the first step to another page. */
+export function preloadScreens(): void {
+  screens().catch(() => {
+    // Fetched again with the first page that needs it, which reports a failure itself.
+  })
+}
 
 type Flags = Partial<Pick<RouteDef, 'noLogin' | 'needAuth' | 'ownBar' | 'pullDownRefresh' | 'animation'>>
 
