@@ -44,7 +44,7 @@ beforeEach(() => {
   waiting.length = 0
 })
 
-describe('city chooser, first drawing of a fetched index', () => {
+describe('city chooser, first drawing of the index', () => {
   it('draws the groups near the screen first and every other group once that frame is on screen', async () => {
     const t = await open()
     expect(t.letters()).toBe(LETTERS.join(','))
@@ -68,9 +68,13 @@ describe('city chooser, first drawing of a fetched index', () => {
     expect(cancelled).toHaveBeenCalled()
   })
 
-  it('a stored index is drawn whole from the start', async () => {
+  it('a stored index is drawn at once the same way: the groups in view, then the rest', async () => {
     localStorage.setItem(CITY_INDEX_KEY, JSON.stringify(LETTERS.map((letter) => ({ letter, data: cities.filter((c) => c.districtLetter === letter) }))))
     const t = await open()
+    expect(t.anchors().length).toBeGreaterThan(0)
+    expect(t.anchors().length).toBeLessThan(LETTERS.length)
+    drawFrames()
+    await flushPromises()
     expect(t.anchors()).toBe(LETTERS.join(''))
   })
 })
