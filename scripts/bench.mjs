@@ -2,8 +2,10 @@
 // beside its target and names the ones it misses; only an outside host named in the build fails it.
 //
 //   node scripts/bench.mjs [--out DIR] [--port N] [--skip lighthouse,taps,heap,realtime] [--no-build]
+//                          [--record-sizes]
 //
-// --no-build measures the builds already in DIR and DIR-bare.
+// --no-build measures the builds already in DIR and DIR-bare; --record-sizes writes the entry
+// page's sizes to scripts/bench/baseline.json, against which later runs measure its growth.
 //
 // Sizes (gzip) of the entry page and of every screen's own chunk, the outside-host check, Lighthouse
 // (mobile, median of 3) on four screens beside a bare Vue 3 + Vant page built and served the same
@@ -63,6 +65,17 @@ console.log('\nSizes (gzip)')
 figure('entry page JavaScript (entry with the home)', kb(entryJs), ' KB', '≤ 60 KB', entryJs <= 60 * KB)
 figure('entry page CSS (render-blocking)', kb(entryCss), ' KB', '≤ 12 KB', entryCss <= 12 * KB)
 figure('entry page files', entryFiles.size, '', '(printed)', true)
+// What the entry page weighed when last recorded (--record-sizes writes it): a change may add at
+// most 5 KB to it.
+const baselineFile = path.join(root, 'scripts', 'bench', 'baseline.json')
+const baseline = fs.existsSync(baselineFile) ? JSON.parse(fs.readFileSync(baselineFile, 'utf8')) : null
+if (process.argv.includes('--record-sizes')) {
+  fs.writeFileSync(baselineFile, `${JSON.stringify({ entryJs, entryCss }, null, 2)}\n`)
+  console.log(`        recorded in ${path.relative(root, baselineFile)}`)
+} else if (baseline) {
+  const grown = entryJs - baseline.entryJs
+  figure('entry page JavaScript against the recorded size', `${grown >= 0 ? '+' : ''}${kb(grown)}`, ' KB', '≤ +5 KB', grown <= 5 * KB)
+}
 // The page itself carries the entry's style sheet and the drawing of the home: the first paint
 // needs nothing else, ideally within the first round trip (about 14 KB).
 figure('index.html (drawing and style sheet)', kb(gzipOf('index.html')), ' KB', '(printed)', true)

@@ -51,6 +51,14 @@ describe('index.html paints from its own bytes', () => {
     expect(added).toEqual([{ type: 'module', crossOrigin: '', src: '/assets/index-A.js' }])
   })
 
+  it('asks for the named lazily loaded modules with the entry', () => {
+    const hook = firstPaint({ preload: ['src/router/screens.ts'] }).transformIndexHtml as { handler: IndexHtmlTransformHook }
+    const bundle = { 'assets/screens-D.js': { type: 'chunk', fileName: 'assets/screens-D.js', facadeModuleId: '/app/src/router/screens.ts' } }
+    const html = hook.handler.call({} as never, page('<script type="module" crossorigin src="/assets/index-A.js"></script>'), { bundle, path: '/index.html', filename: 'index.html' } as unknown as IndexHtmlTransformContext) as string
+    expect(html).toContain('data-preload="/assets/screens-D.js"')
+    expect(() => hook.handler.call({} as never, page('<script type="module" crossorigin src="/assets/index-A.js"></script>'), { bundle: {}, path: '/index.html', filename: 'index.html' } as unknown as IndexHtmlTransformContext)).toThrow(/no chunk/)
+  })
+
   it('refuses a page without an entry script', () => {
     expect(() => transform(page(''), {})).toThrow(/no entry script/)
   })

@@ -52,8 +52,9 @@ export function loaderScript(entry: string, preloads: readonly string[]): string
  * Makes index.html paint from its own bytes: the entry page's style sheet goes into the page
  * (it is small, and a separate file would cost a round trip before anything shows), and the
  * entry script with its preloads is loaded by a small inline loader after the first paint.
+ * `preload` names lazily loaded modules (paths from the project root) the loader asks for as well.
  */
-export function firstPaint(): Plugin {
+export function firstPaint(options: { preload?: readonly string[] } = {}): Plugin {
   return {
     name: 'halvik-first-paint',
     apply: 'build',
@@ -79,6 +80,13 @@ export function firstPaint(): Plugin {
           preloads.push(href)
           return ''
         })
+        // Lazily loaded modules every launch needs soon (the table of the screens a deep link
+        // opens), asked for together with the entry rather than after it.
+        for (const source of options.preload ?? []) {
+          const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
+          if (!chunk) throw new Error(`first paint: no chunk for ${source}`)
+          preloads.push(`/${chunk.fileName}`)
+        }
         return out.replace('</body>', `  ${loaderScript(entry[1], preloads)}\n  </body>`)
       },
     },
