@@ -255,7 +255,7 @@ if (!skip.has('lighthouse')) {
     console.log(`  ${r.name.padEnd(28)} ${String(r.score).padStart(5)} ${s(r.fcp)} ${s(r.si)} ${`${Math.round(r.tbt)} ms`.padStart(7)} ${s(r.lcp)} ${r.cls.toFixed(3).padStart(6)} ${`${kb(r.bytes)} KB`.padStart(9)} ${String(r.requests).padStart(8)}`)
   }
   const bareName = 'bare Vue 3 + Vant page'
-  const home = results.find((r) => r.name === screens[0][0])
+  const home = results.find((r) => r.name === 'home (visitor)')
   const bare = results.find((r) => r.name === bareName)
   const app = results.filter((r) => r !== bare)
   if (home) {
