@@ -81,6 +81,17 @@ export async function openAsNewShipper(page: Page, path: string, prefix?: string
   return login.token
 }
 
+/** Opens the app logged out, the identity already chosen on an earlier run. */
+export async function openLoggedOut(page: Page, hash = '') {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('hvk-e2e-seeded')) return
+    sessionStorage.setItem('hvk-e2e-seeded', '1')
+    localStorage.setItem('lifeData', JSON.stringify({ _noChooseIdentity: false }))
+  })
+  await page.goto(`/${hash}`)
+  await expect(front(page)).toBeVisible()
+}
+
 /** Starts the app logged in with the password of `phone`, at `path`. */
 export async function openLoggedIn(page: Page, phone = DEMO.ready, path = '/'): Promise<void> {
   await openAs(page, await apiLogin(page.request, phone), path)

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, openPhoneSheet, smsLogin, type Login } from './helpers'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { DEMO, expectFront, front, openLoggedOut, openPhoneSheet, smsLogin, type Login } from './helpers'
 import { freshPhone, openAs, providerOrigin, toast } from './provider'
 
 // The installed app's worker would answer the page files from its cache, past the failures these
@@ -15,17 +15,6 @@ const register = (request: APIRequestContext, phone = freshPhone()): Promise<Log
 /** Whether a token still opens the profile. */
 const profileCode = async (request: APIRequestContext, token: string) =>
   ((await (await request.get('/backend/portal/app/user/profile', { headers: { authorization: `Bearer ${token}` } })).json()) as { code: number }).code
-
-/** Opens the app logged out, the identity already chosen on an earlier run. */
-async function openLoggedOut(page: Page, hash = '') {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('hvk-e2e-seeded')) return
-    sessionStorage.setItem('hvk-e2e-seeded', '1')
-    localStorage.setItem('lifeData', JSON.stringify({ _noChooseIdentity: false }))
-  })
-  await page.goto(`/${hash}`)
-  await expect(front(page)).toBeVisible()
-}
 
 test.describe('password screen', () => {
   test('a shipper who forgot the password sets a new one from the login sheet, and the old sessions end', async ({ page }) => {

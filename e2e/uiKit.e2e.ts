@@ -1,20 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectFront, front, toast } from './helpers'
+import { expect, test } from '@playwright/test'
+import { expectFront, front, openLoggedOut, toast } from './helpers'
 
 // The toasts' and dialogs' code is a chunk of its own, fetched after the first page is drawn.
 const KIT = /\/assets\/uiKit-[^/]*\.js$/
 
 test.use({ viewport: { width: 390, height: 844 } })
-
-async function openLoggedOut(page: Page, hash = '') {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('hvk-e2e-seeded')) return
-    sessionStorage.setItem('hvk-e2e-seeded', '1')
-    localStorage.setItem('lifeData', JSON.stringify({ _noChooseIdentity: false }))
-  })
-  await page.goto(`/${hash}`)
-  await expect(front(page)).toBeVisible()
-}
 
 test.describe("the toasts' and dialogs' code arriving late", () => {
   test('a toast asked for before the code has arrived shows once it is there', async ({ page }) => {
