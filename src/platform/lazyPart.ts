@@ -27,3 +27,41 @@ export function lazyPart<T extends Component = Component>(loader: AsyncComponent
     },
   })
 }
+
+/** Code loaded on its first use; `use` waits for it, `prefetch` asks for it ahead without waiting. */
+export interface LazyCode<T> {
+  /**
+   * The loaded code. A failed download asks to retry (the same one question as the parts); it
+   * rejects once the shipper declines, so the action stops with the shipper told why.
+   */
+  use(): Promise<T>
+  /** Starts the download now; a failure here is only asked about at the first `use`. */
+  prefetch(): void
+}
+
+/** Code a screen needs only once the shipper does something (a check at "确定", an event). */
+export function lazyCode<T>(loader: () => Promise<T>, ask: () => Promise<boolean> = askRetry): LazyCode<T> {
+  let loading: Promise<T> | null = null
+  const load = () =>
+    (loading ??= loader().catch((e: unknown) => {
+      loading = null // the next use downloads again
+      throw e
+    }))
+  return {
+    async use() {
+      for (;;) {
+        try {
+          return await load()
+        } catch (e) {
+          console.warn('[lazyCode] could not load', e)
+          if (!(await ask())) throw e
+        }
+      }
+    },
+    prefetch() {
+      load().catch(() => {
+        // Not asked now: nobody waits for it yet, and the first use asks.
+      })
+    },
+  }
+}
