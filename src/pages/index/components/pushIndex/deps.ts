@@ -1,7 +1,9 @@
 import { driving, amapError } from '@/common/amap'
-import { $validate, type Validator } from '@/common/validate'
+import type { Validator } from '@/common/validate'
 import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
-import { usePageTimeout, type NavParams } from '@/platform/navigator'
+import { lazyCode, type LazyCode } from '@/platform/lazyPart'
+import { afterDrawing } from '@/platform/frames'
+import { onReady, usePageTimeout, type NavParams } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import * as v from 'valibot'
 import { http } from '@/request'
@@ -11,6 +13,13 @@ import { useStore, type AppState, type StoreItem } from '@/store'
 import { $body, $wMsg } from '@/store/mixin'
 import { EstimateAnswerSchema, GoodsSchema, type EstimateAnswer, type Goods } from '@/schema/goods'
 import type { AuthRecord } from '@/types/records'
+import type * as PushRules from './rules'
+
+/** The validator and the form's rules: needed only once the shipper confirms or orders. */
+export interface PushChecks {
+  validate: Validator
+  rules: typeof PushRules
+}
 
 /** What the estimate request carries. */
 export interface EstimateRequest {
@@ -26,7 +35,7 @@ export interface PushDeps {
   open(name: string, params?: NavParams): unknown
   modal(options: DialogOptions): void
   toast(title: string): void
-  validate: Validator
+  checks: LazyCode<PushChecks>
   wMsg(kinds: string[]): Promise<void>
   api: {
     authentication(): Promise<AuthRecord | null>
@@ -47,16 +56,23 @@ export interface PushDeps {
 
 const runCertNotice = { shown: false }
 
+// One download for every form of the run. The checks are not needed to draw the form, only at
+// its first "确定" or "立即下单": asked for once the form is on screen, the wait there is none in practice.
+const pushChecks = lazyCode<PushChecks>(() =>
+  Promise.all([import('@/common/validate'), import('./rules')]).then(([{ $validate }, rules]) => ({ validate: $validate, rules })),
+)
+
 /** The real services; call during setup (the timer is bound to the page). */
 export function defaultPushDeps(): PushDeps {
   const store = useStore()
+  onReady(() => afterDrawing(() => pushChecks.prefetch()))
   return {
     state: store.state,
     tStore: (item) => store.tStore(item),
     open: (name, params) => router.open(name, params),
     modal: (options) => $body('modal', options),
     toast: (title) => toast({ title, icon: 'none' }),
-    validate: $validate,
+    checks: pushChecks,
     wMsg: $wMsg,
     api: {
       authentication: () => http.get<AuthRecord | null>({ url: 'portal/app/authentication', loadToast: false, schema: AuthAnswerSchema }),

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createValidator } from '@/common/validate'
+import { lazyCode } from '@/platform/lazyPart'
 import { RequestError } from '@/request/client'
 import type { Goods } from '@/types/goods'
-import type { PushDeps } from './deps'
+import type { PushChecks, PushDeps } from './deps'
+import * as rules from './rules'
 import { ESTIMATE_FAILED, NO_WALLET, NOT_CERTIFIED, usePushForm } from './usePushForm'
 
 type State = PushDeps['state']
@@ -26,7 +28,7 @@ function makeDeps(state: Partial<State> = {}, overrides: Partial<PushDeps> = {})
     open: vi.fn(),
     modal: vi.fn(),
     toast: vi.fn(),
-    validate: createValidator(),
+    checks: lazyCode(async () => ({ validate: createValidator(), rules })),
     wMsg: vi.fn(async () => {}),
     api: {
       authentication: vi.fn(async () => null),
@@ -138,18 +140,18 @@ describe('rule order', () => {
     expect(deps.api.estimate).toHaveBeenCalledTimes(1)
   })
 
-  it('refuses the goods sub-form without a weight above 0 and leaves the record alone', () => {
+  it('refuses the goods sub-form without a weight above 0 and leaves the record alone', async () => {
     const { deps } = makeDeps()
     const form = usePushForm(deps)
     Object.assign(form.goodsInfo.value, { weight: '0', goodsName: '甲醇', goodsType: 1 })
     form.popup.goods = true
-    form.confirmGoods()
+    await form.confirmGoods()
     expect(vi.mocked(deps.toast).mock.calls[0][0]).toContain('货物重量')
     expect(form.goodsData.value.goodsName).toBe('')
     expect(form.popup.goods).toBe(true)
   })
 
-  it('fails the vehicle sub-form once every type is deselected', () => {
+  it('fails the vehicle sub-form once every type is deselected', async () => {
     const { deps } = makeDeps()
     const form = usePushForm(deps)
     form.toggleCar('1')
@@ -158,7 +160,7 @@ describe('rule order', () => {
     expect(form.carInfo.value.vehicleType).toBe('1,2')
     form.toggleCar('1')
     form.toggleCar('2')
-    form.confirmCar()
+    await form.confirmCar()
     expect(vi.mocked(deps.toast).mock.calls[0][0]).toContain('车辆类别')
   })
 
@@ -402,5 +404,48 @@ describe('title bar', () => {
     const form = usePushForm(makeDeps().deps)
     form.onScroll(offset)
     expect(form.bgBarOpacity.value).toBe(opacity)
+  })
+})
+
+describe('while the checks\' code is on its way', () => {
+  /** Checks whose download waits for `arrive()`, or fails when `arrive(false)`. */
+  function slowChecks(ask: () => Promise<boolean> = async () => false) {
+    let arrive!: (ok?: boolean) => void
+    const loader = vi.fn(
+      () => new Promise<PushChecks>((resolve, reject) => {
+        arrive = (ok = true) => (ok ? resolve({ validate: createValidator(), rules }) : reject(new TypeError('Failed to fetch dynamically imported module')))
+      }),
+    )
+    return { checks: lazyCode(loader, ask), arrive: (ok?: boolean) => arrive(ok), loader }
+  }
+
+  it.each([
+    ['立即下单 sends one estimate', 'estimate'],
+    ['发布货源 publishes once', 'publish'],
+  ] as const)('a double tap of %s', async (_name, action) => {
+    const slow = slowChecks()
+    const { deps } = makeDeps({}, { checks: slow.checks })
+    const form = await filledForm(deps, { hopePrice: '800' })
+    const first = form[action]()
+    const second = form[action]()
+    slow.arrive()
+    await Promise.all([first, second])
+    const sent = action === 'estimate' ? deps.api.estimate : deps.api.publish
+    expect(sent).toHaveBeenCalledTimes(1)
+  })
+
+  it('stops the estimate, unsent and no longer busy, when the download fails and the shipper declines to retry', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const ask = vi.fn(async () => false)
+    const slow = slowChecks(ask)
+    const { deps } = makeDeps({}, { checks: slow.checks })
+    const form = await filledForm(deps)
+    const tap = form.estimate()
+    expect(form.getPriceIng.value).toBe(true)
+    slow.arrive(false)
+    await tap
+    expect(ask).toHaveBeenCalledOnce()
+    expect(deps.api.estimate).not.toHaveBeenCalled()
+    expect(form.getPriceIng.value).toBe(false)
   })
 })

@@ -5,8 +5,7 @@ import type { TimeSelection } from '@/hvk/components/hvk-select-time/slots'
 import { createActionKey } from '@/request/client'
 import { emptyGoods, isLessCarload, type EstimateLine, type Goods } from '@/types/goods'
 import type { AuthRecord, DictEntry, YstUser } from '@/types/records'
-import type { PushDeps } from './deps'
-import { CAR_RULES, ESTIMATE_RULES, GOODS_RULES, HOPE_PRICE_RULES } from './rules'
+import type { PushChecks, PushDeps } from './deps'
 import { useEnds, type AddressInfo } from './useEnds'
 
 /** Real-name certification has passed (status 1, as number or text). */
@@ -54,10 +53,20 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
 
   const ends = useEnds(goodsData, addressInfo, deps)
 
-  /** Failed rules: the first message as a toast; true when all passed. */
-  function passes(record: object, rules: readonly RuleRecord[]): boolean {
-    if (deps.validate.check(record, rules)) return true
-    deps.toast(deps.validate.getError()[0] ?? '')
+  /**
+   * Failed rules: the first message as a toast; true when all passed. False as well when the
+   * checks' code could not be downloaded and the shipper declined to retry (they were asked).
+   */
+  async function passes(record: object, pick: (rules: PushChecks['rules']) => readonly RuleRecord[]): Promise<boolean> {
+    let checks: PushChecks
+    try {
+      checks = await deps.checks.use()
+    } catch (e) {
+      console.warn('[pushIndex] form checks not loaded', e)
+      return false
+    }
+    if (checks.validate.check(record, pick(checks.rules))) return true
+    deps.toast(checks.validate.getError()[0] ?? '')
     return false
   }
 
@@ -105,8 +114,8 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     if (requireLogin()) ends.swap()
   }
 
-  function confirmGoods(): void {
-    if (!passes(goodsInfo.value, GOODS_RULES)) return
+  async function confirmGoods(): Promise<void> {
+    if (!(await passes(goodsInfo.value, (r) => r.GOODS_RULES))) return
     const { weight, goodsType, goodsName } = goodsInfo.value
     Object.assign(goodsData.value, { weight, goodsType, goodsName })
     popup.goods = false
@@ -127,8 +136,8 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     carInfo.value.vehicleLength = carLengthList.value.join(',')
   }
 
-  function confirmCar(): void {
-    if (!passes(carInfo.value, CAR_RULES)) return
+  async function confirmCar(): Promise<void> {
+    if (!(await passes(carInfo.value, (r) => r.CAR_RULES))) return
     Object.assign(goodsData.value, { ...carInfo.value })
     popup.car = false
   }
@@ -157,9 +166,10 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     if (!isCertified(deps.state._auth)) return notCertifiedDialog()
     if (!isWalletOpen(deps.state._ystUser)) return noWalletDialog()
     const g = goodsData.value
-    if (!passes(g, ESTIMATE_RULES)) return
+    // Busy from the tap on: a second tap while the checks' code arrives sends nothing.
     getPriceIng.value = true
     try {
+      if (!(await passes(g, (r) => r.ESTIMATE_RULES))) return
       const answer = await deps.api.estimate({ distance: g.distance, weight: g.weight, isLessCarload: isLessCarload(g.isLessCarload) })
       // A success envelope without an estimate is no answer the shipper can act on.
       if (!answer) return deps.toast(ESTIMATE_FAILED)
@@ -179,10 +189,10 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   async function publish(): Promise<void> {
     if (pushing.value) return
     const record = goodsData.value
-    if (!passes(record, HOPE_PRICE_RULES)) return
-    // Set before the subscription request so that a second tap cannot publish twice.
+    // Set before the checks and the subscription request so that a second tap cannot publish twice.
     pushing.value = true
     try {
+      if (!(await passes(record, (r) => r.HOPE_PRICE_RULES))) return
       await deps.wMsg(['新报价'])
       let answer: Goods | null
       try {
