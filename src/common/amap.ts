@@ -1,6 +1,9 @@
 import { config } from '@/config'
 import { transport as defaultTransport, type Transport } from '@/platform/transport'
 import { hideLoading, showLoading, toast, type ToastOptions } from '@/platform/ui'
+import { AMAP_ERROR_TOAST } from './amapShared'
+
+export { amapError, drivingKm } from './amapShared'
 
 /**
  * Map service: the one client of the AMap web service (v3). Every call is a GET with the service
@@ -70,12 +73,6 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'n
 /** True when a service answer carries `status` 1 (the service sends it as text). */
 export function isAmapOk(data: unknown): boolean {
   return isRecord(data) && (data.status === 1 || data.status === '1')
-}
-
-/** Driving distance in whole kilometres, rounded up. */
-export function drivingKm(distanceMetres: number | string): number {
-  const m = Number(distanceMetres)
-  return Number.isFinite(m) ? Math.ceil(m / 1000) : 0
 }
 
 /** Points of "lng,lat;lng,lat" polylines, in order; malformed pairs are skipped. */
@@ -160,7 +157,7 @@ export function createAmap(overrides: Partial<AmapDeps> = {}) {
 
   /** The failure toast every caller shows for an answer without `status` 1. */
   function error(): void {
-    deps().ui.toast({ title: 'Amap Api Error', icon: 'error' })
+    deps().ui.toast({ ...AMAP_ERROR_TOAST })
   }
 
   return { get, geocode, regeo, driving, error }
@@ -174,6 +171,3 @@ export const amap: Amap = createAmap()
 export const geocode = (address: string) => amap.geocode(address)
 export const regeo = (location: string) => amap.regeo(location)
 export const driving = (origin: string, destination: string) => amap.driving(origin, destination)
-
-/** Toasts "Amap Api Error" with the error icon. */
-export const amapError = (): void => amap.error()

@@ -1,4 +1,4 @@
-import { driving, amapError } from '@/common/amap'
+import { amapError } from '@/common/amapShared'
 import type { Validator } from '@/common/validate'
 import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
 import { lazyCode, type LazyCode } from '@/platform/lazyPart'
@@ -56,6 +56,9 @@ export interface PushDeps {
 
 const runCertNotice = { shown: false }
 
+// The map client is needed once both ends are picked; the address screen has usually brought it.
+const mapService = lazyCode(() => import('@/common/amap'))
+
 // One download for every form of the run. The checks are not needed to draw the form, only at
 // its first "确定" or "立即下单": asked for once the form is on screen, the wait there is none in practice.
 const pushChecks = lazyCode<PushChecks>(() =>
@@ -86,7 +89,7 @@ export function defaultPushDeps(): PushDeps {
       nearbyDrivers: () =>
         http.get<number>({ url: 'portal/app/resourceGoods/orderReceiving', data: { driverDistance: 100 }, loadToast: false, errorToast: false }),
     },
-    driving,
+    driving: (origin, destination) => mapService.use().then((m) => m.driving(origin, destination)),
     amapError,
     setTimer: usePageTimeout(),
     certNotice: runCertNotice,

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { drivingKm } from '@/common/amap'
+import { drivingKm } from '@/common/amapShared'
 import type { AddressBack, PickedAddress } from '@/composables/address'
 import type { Goods } from '@/types/goods'
 import type { PushDeps } from './deps'
