@@ -18,8 +18,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const ICON_CSS = path.join(root, 'node_modules', 'vant', 'es', 'icon', 'index.css')
 const OUT = path.join(root, 'src', 'hvk', 'components', 'hvk-icon', 'paths.ts')
 
-/** The icons the home draws before the app is idle: the bell, the rows' arrows, the help steps, the swap. */
-const NAMES = ['arrow', 'bell', 'chat-o', 'edit', 'exchange', 'gold-coin-o', 'passed']
+/** The icons the home draws before the app is idle (the bell, the rows' arrows, the help steps, the swap) and every page's back arrow. */
+const NAMES = ['arrow', 'arrow-left', 'bell', 'chat-o', 'edit', 'exchange', 'gold-coin-o', 'passed']
 
 const css = fs.readFileSync(ICON_CSS, 'utf8')
 const face = /@font-face\{[^}]*font-family:vant-icon[^}]*\}/.exec(css)?.[0] ?? ''
