@@ -48,7 +48,7 @@ test('quotes arrive live on the goods tab and the quote list, with the banner an
   expect(counted[counted.length - 1]).toBeGreaterThan(0)
   // The home's bell carries the unread count.
   await front(page).getByRole('button', { name: '发货', exact: true }).click()
-  const badge = front(page).getByRole('button', { name: '消息' }).locator('.van-badge')
+  const badge = front(page).getByRole('button', { name: '消息' }).locator('.hvk-badge__count')
   await expect.poll(async () => (await badge.textContent()) === String(await storedUnread())).toBe(true)
   await openGoodsTab(page)
 

@@ -310,5 +310,5 @@ test("a load published on the form gets the drivers' quotes live on the goods ta
   await page.goBack()
   await expectFront(page, 'index')
   await front(page).getByRole('button', { name: '发货', exact: true }).click()
-  await expect(front(page).getByRole('button', { name: '消息' }).locator('.van-badge')).toHaveText(String(unreadBefore + 3))
+  await expect(front(page).getByRole('button', { name: '消息' }).locator('.hvk-badge__count')).toHaveText(String(unreadBefore + 3))
 })
