@@ -3,10 +3,10 @@ import type { RequestClient } from '@/request'
 import { storeItem, type AppStore, type StoreName, type StoreValue } from '@/store'
 import * as v from 'valibot'
 import { BaseInfoSchema, DictEntrySchema, GoodsTypeSchema } from '@/schema/lookups'
-import { AuthAnswerSchema } from '@/schema/identity'
+import { AuthAnswerSchema } from '@/schema/authRecord'
 import { NoReadSchema, TotalNumSchema } from '@/schema/totals'
-import { WalletInfoSchema } from '@/schema/wallet'
-import { YstUserAnswerSchema } from '@/schema/ystUser'
+import { WalletInfoSchema } from '@/schema/walletInfo'
+import { YstUserAnswerSchema } from '@/schema/ystUserRecord'
 import type { AuthRecord, WalletInfo, YstUser } from '@/types/records'
 
 export interface AppDeps {

@@ -1,6 +1,9 @@
 import * as v from 'valibot'
 import { IdSchema, NumberLikeSchema, numberOf } from './common.ts'
 
+// The publish form draws with these before any schema is needed: a module of their own.
+export { emptyGoods, isLessCarload } from './goodsForm.ts'
+
 /** Goods status: 0 waiting for quotes, 1 taken down by the shipper, 2 taken by a driver. */
 export const GOODS_STATUS = { waiting: 0, takenDown: 1, taken: 2 } as const
 
@@ -96,41 +99,6 @@ export const GoodsSchema = v.looseObject({
 })
 
 export type Goods = v.InferOutput<typeof GoodsSchema>
-
-/** A fresh, empty Goods record for the publish form. */
-export function emptyGoods(): Goods {
-  return {
-    startProvince: '',
-    startCity: '',
-    startDistrict: '',
-    startLngLat: '',
-    destinationProvince: '',
-    destinationCity: '',
-    destinationDistrict: '',
-    destinationLngLat: '',
-    distance: 0,
-    isLessCarload: '0',
-    startDate: '',
-    startTime: '',
-    goodsName: '',
-    goodsType: '',
-    weight: '',
-    vehicleType: '',
-    vehicleLength: '',
-    paidMoney: '',
-    regStatus: 0,
-    settlementType: '',
-    remark: '',
-    basePrice: '',
-    basePriceDetail: '',
-    hopePrice: '',
-  }
-}
-
-/** Part load ("零担") for "1" and the backend's true; full truckload otherwise. */
-export function isLessCarload(value: unknown): boolean {
-  return value === '1' || value === 1 || value === true
-}
 
 const EstimateLinesSchema = v.array(v.unknown())
 

@@ -1,33 +1,13 @@
 import * as v from 'valibot'
+import { TextOutSchema as Text } from './authRecord.ts'
 
 /**
  * Real-name certification: the Real-name record `_auth`, the provider's recognition answer and
  * the submitted form.
  */
 
-// Left out, null or text: always text on the way out.
-const Text = v.pipe(v.optional(v.nullable(v.string()), ''), v.transform((s) => s ?? ''))
-const StatusLike = v.nullish(v.union([v.number(), v.string()]))
-
-/** Real-name status: 0 under review, 1 passed, 2 rejected, 3 more information needed. */
-export const AUTH_STATUS = { review: 0, passed: 1, rejected: 2, unfinished: 3 } as const
-
-/**
- * GET `portal/app/authentication`; null when the shipper never applied. The identity number comes
- * masked, and the card pictures as short-lived addresses for their owner.
- */
-export const AuthRecordSchema = v.looseObject({
-  /** Sent as number or as text; compare by value. */
-  status: StatusLike,
-  name: Text,
-  idNumber: Text,
-  idCardFrontUrl: Text,
-  idCardBackUrl: Text,
-  auditCause: Text,
-})
-export type AuthRecordData = v.InferOutput<typeof AuthRecordSchema>
-
-export const AuthAnswerSchema = v.nullable(AuthRecordSchema)
+// The launch reads the Real-name record: it is a module of its own, kept out of the certification screen's code.
+export { AUTH_STATUS, AuthAnswerSchema, AuthRecordSchema, type AuthRecordData } from './authRecord.ts'
 
 /** The recognised card (`info` of the recognition answer). */
 export const IdCardInfoSchema = v.object({

@@ -1,9 +1,11 @@
 import * as v from 'valibot'
 import { IdSchema, NumberLikeSchema } from './common.ts'
+import { Yuan } from './walletInfo.ts'
+
+// The launch reads the platform wallet record: it is a module of its own, kept out of the wallet screens' code.
+export { WalletInfoSchema, type WalletInfo } from './walletInfo.ts'
 
 const Text = v.nullish(v.string(), '')
-/** An amount in yuan, sent as a number or as its text; absent reads as 0. */
-const Yuan = v.nullish(NumberLikeSchema, 0)
 
 /** The e-wallet balance record (`api/user/wallet/getWalletInfo`, store key `_ystWallet`), in yuan. */
 export const YstWalletSchema = v.looseObject({
@@ -13,21 +15,6 @@ export const YstWalletSchema = v.looseObject({
   amount: Yuan,
 })
 export type YstWallet = v.InferOutput<typeof YstWalletSchema>
-
-/**
- * The platform wallet record (`portal/app/wallet/getInfo`, store key `_wallet`), in yuan. The pay
- * password never leaves the platform: `verifyPwd` only says whether one is set, and the client
- * keeps that flag under `_verifyPwd`.
- */
-export const WalletInfoSchema = v.looseObject({
-  frozenMoney: Yuan,
-  /** Deposits waiting to be transferred into the shipper's wallet. */
-  tranPaid: Yuan,
-  /** Deposits waiting to be returned to drivers. */
-  returnPaid: Yuan,
-  verifyPwd: v.optional(v.boolean(), false),
-})
-export type WalletInfo = v.InferOutput<typeof WalletInfoSchema>
 
 /** Money log `type`s; 2 and 3 are money going out and are drawn in the normal colour. */
 export const MONEY_LOG_TYPE = { income: 1, payment: 2, withdraw: 3, refund: 4, deposit: 5, withdrawReturn: 6 } as const

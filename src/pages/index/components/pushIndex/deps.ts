@@ -7,11 +7,11 @@ import { onReady, usePageTimeout, type NavParams } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import * as v from 'valibot'
 import { http } from '@/request'
-import { AuthAnswerSchema } from '@/schema/identity'
+import { AuthAnswerSchema } from '@/schema/authRecord'
 import { router } from '@/router'
 import { useStore, type AppState, type StoreItem } from '@/store'
 import { $body, $wMsg } from '@/store/mixin'
-import { EstimateAnswerSchema, GoodsSchema, type EstimateAnswer, type Goods } from '@/schema/goods'
+import type { EstimateAnswer, Goods } from '@/schema/goods'
 import type { AuthRecord } from '@/types/records'
 import type * as PushRules from './rules'
 
@@ -56,6 +56,9 @@ export interface PushDeps {
 
 const runCertNotice = { shown: false }
 
+// The answers' schemas are needed once the shipper orders or publishes.
+const goodsSchemas = lazyCode(() => import('@/schema/goods'))
+
 // The map client is needed once both ends are picked; the address screen has usually brought it.
 const mapService = lazyCode(() => import('@/common/amap'))
 
@@ -68,7 +71,12 @@ const pushChecks = lazyCode<PushChecks>(() =>
 /** The real services; call during setup (the timer is bound to the page). */
 export function defaultPushDeps(): PushDeps {
   const store = useStore()
-  onReady(() => afterDrawing(() => pushChecks.prefetch()))
+  onReady(() =>
+    afterDrawing(() => {
+      pushChecks.prefetch()
+      goodsSchemas.prefetch()
+    }),
+  )
   return {
     state: store.state,
     tStore: (item) => store.tStore(item),
@@ -79,9 +87,12 @@ export function defaultPushDeps(): PushDeps {
     wMsg: $wMsg,
     api: {
       authentication: () => http.get<AuthRecord | null>({ url: 'portal/app/authentication', loadToast: false, schema: AuthAnswerSchema }),
-      estimate: (data) =>
-        http.post({ url: 'portal/app/resourceGoods/estimate', data: { ...data }, loadToast: false, schema: v.nullable(EstimateAnswerSchema) }),
-      publish: (goods, restart, idempotencyKey) => {
+      estimate: async (data) => {
+        const { EstimateAnswerSchema } = await goodsSchemas.use()
+        return http.post({ url: 'portal/app/resourceGoods/estimate', data: { ...data }, loadToast: false, schema: v.nullable(EstimateAnswerSchema) })
+      },
+      publish: async (goods, restart, idempotencyKey) => {
+        const { GoodsSchema } = await goodsSchemas.use()
         const call = { url: 'portal/app/resourceGoods', data: { ...goods }, idempotencyKey, schema: v.nullish(GoodsSchema, null) }
         return restart ? http.put(call) : http.post(call)
       },
