@@ -4,6 +4,15 @@ import { DEMO, expectFront, front, openLoggedIn, waitCertified } from './helpers
 const REMARK = '选填，可防止司机误抢'
 
 test.describe("the publish form's own fields", () => {
+  test("the entry's code carries none of the UI kit's components (they come with the screens that use them)", async ({ request }) => {
+    const html = await (await request.get('/')).text()
+    const entry = /data-entry="(\/assets\/[^"]+\.js)"/.exec(html)?.[1]
+    expect(entry).toBeTruthy()
+    const code = await (await request.get(String(entry))).text()
+    // Every kit component names its classes through the kit's namespace maker: `van-${name}`.
+    expect(code.includes('`van-${'), `${entry} holds the kit's namespace maker`).toBe(false)
+  })
+
   test('the deposit keeps a number as typed, the remark counts to 50, refuses more and grows with its lines', async ({ page }) => {
     await page.goto('/')
     const form = front(page)
