@@ -14,6 +14,7 @@ import { $body, $wMsg } from '@/store/mixin'
 import type { EstimateAnswer, Goods } from '@/schema/goods'
 import type { AuthRecord } from '@/types/records'
 import type * as PushRules from './rules'
+import type * as EndsCode from './useEnds'
 
 /** The validator and the form's rules: needed only once the shipper confirms or orders. */
 export interface PushChecks {
@@ -36,6 +37,8 @@ export interface PushDeps {
   modal(options: DialogOptions): void
   toast(title: string): void
   checks: LazyCode<PushChecks>
+  /** The ends' code: the hand-back of a picked end, the distance, the swap. */
+  ends: LazyCode<typeof EndsCode>
   wMsg(kinds: string[]): Promise<void>
   api: {
     authentication(): Promise<AuthRecord | null>
@@ -56,6 +59,9 @@ export interface PushDeps {
 
 const runCertNotice = { shown: false }
 
+// The ends do nothing before the shipper picks or swaps one.
+const endsCode = lazyCode(() => import('./useEnds'))
+
 // The answers' schemas are needed once the shipper orders or publishes.
 const goodsSchemas = lazyCode(() => import('@/schema/goods'))
 
@@ -74,6 +80,7 @@ export function defaultPushDeps(): PushDeps {
   onReady(() =>
     afterDrawing(() => {
       pushChecks.prefetch()
+      endsCode.prefetch()
       goodsSchemas.prefetch()
     }),
   )
@@ -84,6 +91,7 @@ export function defaultPushDeps(): PushDeps {
     modal: (options) => $body('modal', options),
     toast: (title) => toast({ title, icon: 'none' }),
     checks: pushChecks,
+    ends: endsCode,
     wMsg: $wMsg,
     api: {
       authentication: () => http.get<AuthRecord | null>({ url: 'portal/app/authentication', loadToast: false, schema: AuthAnswerSchema }),

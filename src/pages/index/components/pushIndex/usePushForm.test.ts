@@ -29,6 +29,7 @@ function makeDeps(state: Partial<State> = {}, overrides: Partial<PushDeps> = {})
     modal: vi.fn(),
     toast: vi.fn(),
     checks: lazyCode(async () => ({ validate: createValidator(), rules })),
+    ends: lazyCode(() => import('./useEnds')),
     wMsg: vi.fn(async () => {}),
     api: {
       authentication: vi.fn(async () => null),
@@ -125,7 +126,7 @@ describe('rule order', () => {
   it('stops on a loading end left without contact by a swap, before anything is sent, after the other rows', async () => {
     const { deps, runTimers } = makeDeps()
     const form = await filledForm(deps, { settlementType: '' })
-    form.swap()
+    await form.swap()
     runTimers()
     await vi.waitFor(() => expect(deps.driving).toHaveBeenCalledTimes(2))
     await form.estimate()
@@ -134,7 +135,7 @@ describe('rule order', () => {
     await form.estimate()
     expect(vi.mocked(deps.toast).mock.calls[1][0]).toContain('装货联系人')
     expect(deps.api.estimate).not.toHaveBeenCalled()
-    form.swap()
+    await form.swap()
     runTimers()
     await form.estimate()
     expect(deps.api.estimate).toHaveBeenCalledTimes(1)
@@ -323,9 +324,11 @@ describe('publish', () => {
 })
 
 describe('ends', () => {
-  it('asks no distance while only one end is set', () => {
+  it('asks no distance while only one end is set', async () => {
     const { deps } = makeDeps()
-    usePushForm(deps).onAddress({ type: 'push', info: { ...loadingEnd } })
+    const form = usePushForm(deps)
+    await form.onAddress({ type: 'push', info: { ...loadingEnd } })
+    expect(form.goodsData.value.startLngLat).toBe(loadingEnd.location)
     expect(deps.driving).not.toHaveBeenCalled()
   })
 
@@ -352,8 +355,7 @@ describe('ends', () => {
   it('swaps once for two taps within the animation and asks the distance again', async () => {
     const { deps, runTimers } = makeDeps()
     const form = await withEnds(deps)
-    form.swap()
-    form.swap()
+    await Promise.all([form.swap(), form.swap()])
     expect(form.addressInfo.value.push.formatted_address).toBe(unloadingEnd.formatted_address)
     expect(form.goodsData.value.startDistrict).toBe(loadingEnd.formatted_address) // written when the items have moved
     runTimers()

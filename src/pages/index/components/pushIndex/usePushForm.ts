@@ -1,13 +1,14 @@
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { splitList } from '@/common/format'
 import type { RuleRecord } from '@/common/validate'
+import type { AddressBack } from '@/composables/addressBack'
 import type { TimeSelection } from '@/hvk/components/hvk-select-time/slots'
 import { createActionKey } from '@/request/client'
 import { emptyGoods, isLessCarload } from '@/schema/goodsForm'
 import type { EstimateLine, Goods } from '@/types/goods'
 import type { AuthRecord, DictEntry, YstUser } from '@/types/records'
 import type { PushChecks, PushDeps } from './deps'
-import { useEnds, type AddressInfo } from './useEnds'
+import type { AddressInfo, useEnds } from './useEnds'
 
 /** Real-name certification has passed (status 1, as number or text). */
 export const isCertified = (auth: AuthRecord | null | undefined): boolean => !!auth && String(auth.status) === '1'
@@ -52,7 +53,20 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   /** Day and slot positions of the chosen loading time, to reopen the picker on them. */
   const timeIndex = ref<[number, number]>([0, 0])
 
-  const ends = useEnds(goodsData, addressInfo, deps)
+  // Made with the ends' code, at the first pick or swap.
+  const ends = shallowRef<ReturnType<typeof useEnds> | null>(null)
+
+  /** Runs `step` on the ends once their code is there; a download the shipper gave up on stops it. */
+  async function withEnds(step: (e: ReturnType<typeof useEnds>) => unknown): Promise<void> {
+    let code: typeof import('./useEnds')
+    try {
+      code = await deps.ends.use()
+    } catch (e) {
+      console.warn('[pushIndex] code of the ends not loaded', e) // the shipper was asked to retry
+      return
+    }
+    await step((ends.value ??= code.useEnds(goodsData, addressInfo, deps)))
+  }
 
   /**
    * Failed rules: the first message as a toast; true when all passed. False as well when the
@@ -111,8 +125,8 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     )
   }
 
-  function swap(): void {
-    if (requireLogin()) ends.swap()
+  function swap(): Promise<void> {
+    return requireLogin() ? withEnds((e) => e.swap()) : Promise.resolve()
   }
 
   async function confirmGoods(): Promise<void> {
@@ -246,7 +260,11 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   return {
     goodsData, addressInfo, goodsInfo, carInfo, carList, carLengthList, restart, estimateDetail, estimateDetailShow,
     getPriceIng, pushing, popup, bgBarOpacity, nearDriverNum, timeIndex,
-    reverseIng: ends.reverseIng, swapping: ends.swapping, onAddress: ends.onAddress, computeDistance: ends.computeDistance,
+    reverseIng: computed(() => ends.value?.reverseIng.value ?? false),
+    swapping: computed(() => ends.value?.swapping.value ?? false),
+    /** Takes an end handed back by the address screen. */
+    onAddress: (back: AddressBack) => withEnds((e) => e.onAddress(back)),
+    computeDistance: () => withEnds((e) => e.computeDistance()),
     requireLogin, initShow, loadNearDrivers, swap, confirmGoods, toggleCar, toggleLength, confirmCar, chooseSettlement,
     confirmSettlement, setTime, estimate, publish, reset, rePush, onScroll,
   }
