@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createStorage } from './storage'
-import { createTransport, withQuery } from './transport'
+import { createTransport, withQuery, type UploadRequest } from './transport'
+import * as uploadCode from './upload'
 
 const jsonResponse = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
 
@@ -32,6 +33,76 @@ describe('transport', () => {
 
   it('joins query fields onto an address that has a query already', () => {
     expect(withQuery('a?url=api/x', { b: 2 })).toBe('a?url=api/x&b=2')
+  })
+})
+
+/** An XMLHttpRequest double: records what is sent, then reports progress and answers `status`. */
+function fakeXhr(status = 200, body = '{"code":200}') {
+  const sent: { url?: string; headers: Record<string, string>; form?: FormData } = { headers: {} }
+  const x = {
+    status,
+    responseText: body,
+    timeout: 0,
+    upload: { onprogress: null as ((ev: { lengthComputable: boolean; loaded: number; total: number }) => void) | null },
+    onload: null as (() => void) | null,
+    onerror: null as (() => void) | null,
+    ontimeout: null as (() => void) | null,
+    open: (_method: string, url: string) => (sent.url = url),
+    setRequestHeader: (k: string, v: string) => (sent.headers[k] = v),
+    send(form: FormData) {
+      sent.form = form
+      x.upload.onprogress?.({ lengthComputable: true, loaded: 5, total: 10 })
+      x.onload?.()
+    },
+  }
+  return { sent, make: () => x as unknown as XMLHttpRequest }
+}
+
+const uploadOf = (more: Partial<UploadRequest> = {}): UploadRequest => ({
+  url: 'http://h/up',
+  filePath: new Blob(['png'], { type: 'image/png' }),
+  name: 'file',
+  formData: { kind: 'avatar' },
+  header: { Authorization: 'Bearer t' },
+  timeout: 1000,
+  ...more,
+})
+
+describe('transport upload', () => {
+  it('loads its code with the first upload and sends the file, the fields and the headers with progress', async () => {
+    const xhr = fakeXhr()
+    const load = vi.fn(async () => uploadCode)
+    const t = createTransport(vi.fn() as unknown as typeof fetch, xhr.make, load)
+    expect(load).not.toHaveBeenCalled()
+    const progress = vi.fn()
+    await expect(t.upload(uploadOf({ onProgress: progress }))).resolves.toEqual({ statusCode: 200, header: {}, data: '{"code":200}' })
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(xhr.sent.url).toBe('http://h/up')
+    expect(xhr.sent.headers).toEqual({ Authorization: 'Bearer t' })
+    expect(xhr.sent.form?.get('kind')).toBe('avatar')
+    expect(xhr.sent.form?.get('file')).toBeInstanceOf(Blob)
+    expect(progress).toHaveBeenCalledWith({ progress: 50, totalBytesSent: 5, totalBytesExpectedToSend: 10 })
+  })
+
+  it('refuses a gateway failure of the upload with its status', async () => {
+    const t = createTransport(vi.fn() as unknown as typeof fetch, fakeXhr(502, 'bad gateway').make, async () => uploadCode)
+    await expect(t.upload(uploadOf())).rejects.toEqual({ errMsg: 'uploadFile:fail status 502', statusCode: 502 })
+  })
+
+  it('fails an upload whose code does not arrive as one without answer, and loads again at the next', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const xhr = fakeXhr()
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(uploadCode)
+    const t = createTransport(vi.fn() as unknown as typeof fetch, xhr.make, load)
+    const failed = await t.upload(uploadOf()).then(
+      () => null,
+      (e: unknown) => e,
+    )
+    expect(failed).toMatchObject({ errMsg: expect.stringMatching(/network/) })
+    expect(failed).not.toHaveProperty('statusCode')
+    expect(xhr.sent.url).toBeUndefined() // nothing was sent
+    await expect(t.upload(uploadOf())).resolves.toMatchObject({ statusCode: 200 })
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })
 

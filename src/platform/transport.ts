@@ -1,4 +1,4 @@
-/** Web transport: JSON requests, multipart upload with progress, download. */
+/** Web transport: JSON requests, multipart upload with progress (its code loads with the first upload), download. */
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -72,9 +72,18 @@ function parseBody(text: string): unknown {
 }
 
 // Statuses the transport hands on; the backend sends its envelopes (401 and 500 included) as 200.
-const accepted = (status: number) => status >= 200 && status < 500
+export const accepted = (status: number) => status >= 200 && status < 500
 
-export function createTransport(fetchImpl: typeof fetch = (...a) => fetch(...a), xhr: () => XMLHttpRequest = () => new XMLHttpRequest()): Transport {
+type UploadCode = typeof import('./upload')
+
+/** The multipart upload comes with the first upload; a failed download is tried again at the next. */
+const loadUploadCode = (): Promise<UploadCode> => import('./upload')
+
+export function createTransport(
+  fetchImpl: typeof fetch = (...a) => fetch(...a),
+  xhr: () => XMLHttpRequest = () => new XMLHttpRequest(),
+  loadUpload: () => Promise<UploadCode> = loadUploadCode,
+): Transport {
   async function timed<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeout)
@@ -87,12 +96,6 @@ export function createTransport(fetchImpl: typeof fetch = (...a) => fetch(...a),
     } finally {
       clearTimeout(timer)
     }
-  }
-
-  async function toBlob(filePath: string | Blob): Promise<Blob> {
-    if (typeof filePath !== 'string') return filePath
-    const res = await fetchImpl(filePath)
-    return res.blob()
   }
 
   return {
@@ -117,33 +120,15 @@ export function createTransport(fetchImpl: typeof fetch = (...a) => fetch(...a),
     },
 
     async upload(req) {
-      const blob = await toBlob(req.filePath)
-      return new Promise<TransportAnswer>((resolve, reject) => {
-        const x = xhr()
-        x.open('POST', req.url)
-        x.timeout = req.timeout
-        for (const [k, v] of Object.entries(req.header ?? {})) x.setRequestHeader(k, v)
-        x.upload.onprogress = (ev) => {
-          if (!ev.lengthComputable) return
-          req.onProgress?.({
-            progress: Math.round((ev.loaded / ev.total) * 100),
-            totalBytesSent: ev.loaded,
-            totalBytesExpectedToSend: ev.total,
-          })
-        }
-        x.onload = () => {
-          if (!accepted(x.status)) return reject({ errMsg: `uploadFile:fail status ${x.status}`, statusCode: x.status })
-          // Uploads deliver the body as text; the request client parses it.
-          resolve({ statusCode: x.status, header: {}, data: x.responseText })
-        }
-        x.onerror = () => reject({ errMsg: 'uploadFile:fail network' } satisfies TransportError)
-        x.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' } satisfies TransportError)
-        const form = new FormData()
-        for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-        const type = blob.type.split('/')[1] ?? 'bin'
-        form.append(req.name, blob, `upload.${type.replace(/[^a-z0-9]/gi, '')}`)
-        x.send(form)
-      })
+      let code: UploadCode
+      try {
+        code = await loadUpload()
+      } catch (e) {
+        // The upload's own code did not arrive: the shipper hears of it as of an upload without answer.
+        console.warn('[transport] upload code not loaded', e)
+        throw { errMsg: 'uploadFile:fail network (code not loaded)' } satisfies TransportError
+      }
+      return code.sendUpload(req, fetchImpl, xhr)
     },
 
     download(url, timeout) {

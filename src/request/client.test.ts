@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createStorage, memoryArea } from '@/platform/storage'
 import * as v from 'valibot'
-import type { Transport, TransportAnswer, TransportError, TransportRequest } from '@/platform/transport'
+import { createTransport, type Transport, type TransportAnswer, type TransportError, type TransportRequest } from '@/platform/transport'
 import { createStore, LIFE_DATA_KEY } from '@/store'
 import { AddressBookEntrySchema } from '@/schema/address'
 import { cacheKey, createRequest, FAILURE_TEXT, LASTING_HIT, RequestError, unreportedFailure } from './client'
@@ -255,5 +255,22 @@ describe('request outcomes', () => {
     await http.post(action)
     await http.post({ url: 'portal/app/resourceGoods', data: { a: 1 } })
     expect(sent.map((r) => r.header?.['Idempotency-Key'])).toEqual(['k-1', 'k-1', undefined])
+  })
+})
+
+describe('uploads', () => {
+  it('reports an upload whose code could not be downloaded as a network failure, once', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const storage = createStorage(memoryArea())
+    const store = createStore(storage)
+    const transport = createTransport(vi.fn() as unknown as typeof fetch, vi.fn(), () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    const ui = { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }
+    const http = createRequest({ transport, store, storage, ui })
+    const failure = await http.upload({ url: 'resource/oss/upload', filePath: new Blob(['x']), name: 'file' }).catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(RequestError)
+    expect(failure).toMatchObject({ kind: 'network', msg: FAILURE_TEXT.network, reported: true })
+    expect(ui.toast).toHaveBeenCalledTimes(1)
+    expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: FAILURE_TEXT.network }))
+    expect(ui.hideLoading).toHaveBeenCalledTimes(ui.showLoading.mock.calls.length)
   })
 })
