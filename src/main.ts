@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import AppRoot from './AppRoot.vue'
 import { createApplication } from './App'
 import { runtime } from './platform/runtime'
+import { preloadPageFailure } from './platform/pageFailure'
 import { preloadUi } from './platform/ui'
 import { http } from './request'
 import { deferredChannels } from './request/realtime'
@@ -42,6 +43,8 @@ void firstPage.then(() => import('./platform/a11y')).then(({ watchKitAccessibili
 // The toasts' and dialogs' code and the table of the other screens, fetched once the first page is drawn.
 void firstPage.then(preloadUi)
 void firstPage.then(preloadScreens)
+// What a page whose code fails to download gets: the newer build's reload, the question with "重试".
+void firstPage.then(() => preloadPageFailure())
 
 application.watch()
 void application.launch()

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type AsyncComponentLoader, type Component } from 'vue'
-import { pageLoadFailed } from './pageLoad'
+import { pageLoadFailed } from './pageFailure'
 
 let asking: Promise<boolean> | null = null
 

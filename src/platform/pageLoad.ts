@@ -12,6 +12,14 @@ export const LOAD_FAILED_TITLE = '页面加载失败'
 export const LOAD_FAILED_TEXT = '网络不稳定，页面未能打开，请检查网络后重试'
 export const RETRY_TEXT = '重试'
 
+/** A page (or part) whose code failed to download: `retry` opens it again; `first` says that no page is on screen yet. */
+export interface PageLoadOptions {
+  retry: () => unknown
+  first: boolean
+}
+
+export type PageLoadAnswer = 'reloaded' | 'retried' | 'shown' | 'dismissed'
+
 /** What the failure handling reaches outside itself; tests pass doubles. */
 export interface PageLoadDeps {
   /** The entry script of the build the server hands out now; null when it could not be asked. */
@@ -76,36 +84,18 @@ function browserDeps(): PageLoadDeps {
       },
     },
     confirm: (options) => confirmWithoutNetwork(options),
-    launchFailure(title, text, retryText, retry) {
+    // The page draws the message itself, in these same words: it does so as well when the app's
+    // own code fails to arrive, before any of it runs.
+    launchFailure(_title, _text, _retryText, retry) {
       const launch = document.getElementById('launch')
       if (!launch) return false
-      // Whatever the launch screen showed (a drawing of the entry page among it) gives way to the message.
-      launch.replaceChildren()
-      launch.className = ''
-      launch.removeAttribute('aria-hidden')
-      launch.removeAttribute('inert')
-      launch.setAttribute('role', 'alert')
-      // Styled here: the launch screen is drawn before any of the app's style sheets count.
-      const box = document.createElement('div')
-      box.className = 'launch__failure'
-      box.style.cssText = 'max-width:80%;text-align:center;font:400 15px/1.6 system-ui,sans-serif;color:#555'
-      const heading = document.createElement('p')
-      heading.className = 'launch__title'
-      heading.style.cssText = 'margin:0 0 8px;font-size:18px;font-weight:600;color:#1b1f2a'
-      heading.textContent = title
-      const message = document.createElement('p')
-      message.className = 'launch__text'
-      message.style.cssText = 'margin:0 0 24px'
-      message.textContent = text
-      const button = document.createElement('button')
-      button.type = 'button'
-      button.className = 'launch__retry'
-      button.style.cssText = 'min-width:160px;height:44px;border:0;border-radius:22px;background:#2a6ef5;color:#fff;font-size:16px'
-      button.textContent = retryText
-      button.addEventListener('click', retry, { once: true })
-      box.append(heading, message, button)
-      launch.append(box)
-      return true
+      if (window.hvkShowLoadFailure) {
+        window.hvkShowLoadFailure(retry)
+        return true
+      }
+      // A page that cannot draw it: the launch screen gives way, so the question is asked in view.
+      launch.remove()
+      return false
     },
   }
 }
@@ -182,10 +172,7 @@ export async function confirmWithoutNetwork(
  * is on screen yet (the launch screen is still up). Answers once the shipper was told or the
  * reload is under way.
  */
-export async function pageLoadFailed(
-  options: { retry: () => unknown; first: boolean },
-  deps: PageLoadDeps = browserDeps(),
-): Promise<'reloaded' | 'retried' | 'shown' | 'dismissed'> {
+export async function pageLoadFailed(options: PageLoadOptions, deps: PageLoadDeps = browserDeps()): Promise<PageLoadAnswer> {
   const [served, running] = [await deps.serverEntry(), deps.runningEntry()]
   if (served && running && served !== running && deps.reloadedFor.get() !== served) {
     deps.reloadedFor.set(served)

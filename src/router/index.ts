@@ -1,5 +1,5 @@
 import { browserHistory, createNavigator, type HistoryAdapter, type NavError, type NavParams, type Navigator } from '@/platform/navigator'
-import { pageLoadFailed } from '@/platform/pageLoad'
+import { pageLoadFailed } from '@/platform/pageFailure'
 import { runtime } from '@/platform/runtime'
 import { useStore } from '@/store'
 import { createGuard } from './guard'
