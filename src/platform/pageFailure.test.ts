@@ -43,14 +43,12 @@ describe('a failed download, handled by the code fetched for it', () => {
 })
 
 describe('a failed download when that code cannot be downloaded either', () => {
-  it('shows the page its own message; with nothing on screen yet, 重试 reloads', async () => {
+  it("with nothing on screen yet, shows the message on the launch screen, whose 重试 is the page's own reload", async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const { deps, press } = makeDeps()
+    const { deps } = makeDeps()
     const retry = vi.fn()
     expect(await pageLoadFailed({ retry, first: true }, deps)).toBe('shown')
-    expect(deps.draw).toHaveBeenCalledOnce()
-    press()
-    expect(deps.reload).toHaveBeenCalledOnce()
+    expect(deps.draw).toHaveBeenCalledExactlyOnceWith()
     expect(retry).not.toHaveBeenCalled()
   })
 
@@ -93,16 +91,27 @@ describe("index.html's own drawing of the failure", () => {
   }
   const texts = (el: Element) => [...el.querySelectorAll('p, button')].map((n) => n.textContent)
 
-  it.each([
-    ['over the launch screen', true],
-    ['over the pages, the launch screen long gone', false],
-  ])('draws the message %s, and 重试 runs the retry given', (_case, launch) => {
-    const retry = vi.fn()
-    const shown = install(launch)(retry)
-    expect(shown.id).toBe('launch')
-    expect(document.querySelectorAll('#launch')).toHaveLength(1)
+  it('over the launch screen, takes its place with the message and a reload', () => {
+    const shown = install(true)()
+    expect(shown).toBe(document.getElementById('launch'))
     expect([shown.className, shown.getAttribute('role'), shown.hasAttribute('aria-hidden'), shown.hasAttribute('inert')]).toEqual(['', 'alert', false, false])
     expect(texts(shown)).toEqual(['页面加载失败', '网络不稳定，页面未能打开，请检查网络后重试', '重试'])
+    expect(shown.querySelector('button')!.onclick).toBeTypeOf('function')
+  })
+
+  it.each([
+    ['while the launch screen is still up', true],
+    ['with the launch screen long gone', false],
+  ])("over the pages %s, draws a layer that the launch screen's closing leaves, its 重试 running the app's retry", (_case, launch) => {
+    const retry = vi.fn()
+    const shown = install(launch)(retry)
+    document.getElementById('launch')?.remove()
+    expect(shown.isConnected).toBe(true)
+    expect(shown.getAttribute('role')).toBe('alert')
+    expect(texts(shown)).toEqual(['页面加载失败', '网络不稳定，页面未能打开，请检查网络后重试', '重试'])
+    // Drawn again (a second failure), it stays one message.
+    expect(window.hvkShowLoadFailure!(retry)).toBe(shown)
+    expect(document.querySelectorAll('[role="alert"]')).toHaveLength(1)
     shown.querySelector('button')!.click()
     expect(retry).toHaveBeenCalledOnce()
   })

@@ -10,8 +10,9 @@ import type { PageLoadAnswer, PageLoadOptions } from './pageLoad'
 declare global {
   interface Window {
     /**
-     * Drawn by index.html's own script: the failure message with "重试" over the whole screen.
-     * `retry` runs on "重试" (by default the tab reloads); answers the element it drew into.
+     * Drawn by index.html's own script: the failure message with "重试" over the whole screen,
+     * answering the element drawn into. Without `retry` it takes the launch screen's place and
+     * "重试" reloads; with it, a layer of its own over the pages, whose "重试" runs `retry`.
      */
     hvkShowLoadFailure?: (retry?: () => void) => HTMLElement
   }
@@ -24,6 +25,7 @@ export interface PageFailureDeps {
   load(): Promise<Pick<Handling, 'pageLoadFailed'>>
   /** index.html's drawing of the failure; undefined when the page has none. */
   pageDrawing(): Window['hvkShowLoadFailure']
+  /** Reloads the tab (its address reopens the pages). */
   reload(): void
 }
 
@@ -63,7 +65,7 @@ function onPage(options: PageLoadOptions, deps: PageFailureDeps, cause: unknown)
   }
   console.warn('[pageFailure] the failure handling could not be loaded; the page says so itself', cause)
   if (options.first) {
-    draw(() => deps.reload())
+    draw()
     return 'shown'
   }
   let tried = false

@@ -84,13 +84,13 @@ function browserDeps(): PageLoadDeps {
       },
     },
     confirm: (options) => confirmWithoutNetwork(options),
-    // The page draws the message itself, in these same words: it does so as well when the app's
-    // own code fails to arrive, before any of it runs.
-    launchFailure(_title, _text, _retryText, retry) {
+    // The page draws the message itself, in these same words, its "重试" reloading: it does so as
+    // well when the app's own code fails to arrive, before any of it runs.
+    launchFailure() {
       const launch = document.getElementById('launch')
       if (!launch) return false
       if (window.hvkShowLoadFailure) {
-        window.hvkShowLoadFailure(retry)
+        window.hvkShowLoadFailure()
         return true
       }
       // A page that cannot draw it: the launch screen gives way, so the question is asked in view.
