@@ -7,7 +7,6 @@ import { preloadUi } from './platform/ui'
 import { http } from './request'
 import { deferredChannels } from './request/realtime'
 import { createRouter } from './router'
-import { preloadScreens } from './router/pages'
 import { useStore } from './store'
 import { installGlobals } from './globals'
 import './styles/app.css'
@@ -17,6 +16,8 @@ const navigator = createRouter()
 let firstPageDrawn: () => void = () => {}
 /** Settles once the first page is on screen (or its opening failed): what can wait, waits for it. */
 const firstPage = new Promise<void>((resolve) => (firstPageDrawn = resolve))
+/** What starts once the first page is drawn (./afterLaunch). */
+const afterLaunch = firstPage.then(() => import('./afterLaunch'))
 // The channels' code comes with the first call that needs it (a login, the launch's badge reset).
 const realtime = deferredChannels(async () => {
   const { pushChannel, socketChannel } = await import('./request/ws')
@@ -31,7 +32,7 @@ const application = createApplication({
   // The service worker keeps the build for offline starts and offers a new one ("发现新版本").
   // It registers only after the page's load event anyway, so its code comes after the first page.
   updateChecker: () => {
-    void firstPage.then(() => import('./platform/pwa')).then(({ updateChecker }) => updateChecker.start())
+    void afterLaunch.then(({ updateChecker }) => updateChecker.start())
   },
 })
 
@@ -39,10 +40,12 @@ const app = createApp(AppRoot, { navigator })
 installGlobals(app)
 app.mount('#app')
 // The kit's parts are named from the first page on: the watcher names those already drawn when it starts.
-void firstPage.then(() => import('./platform/a11y')).then(({ watchKitAccessibility }) => watchKitAccessibility())
-// The toasts' and dialogs' code and the table of the other screens, fetched once the first page is drawn.
+void afterLaunch.then(({ watchKitAccessibility }) => watchKitAccessibility())
+// The toasts' and dialogs' code, fetched once the first page is drawn (the table of the other
+// screens comes with the entry itself: index.html's loader asks for both).
 void firstPage.then(preloadUi)
-void firstPage.then(preloadScreens)
+// The list of the page body's popups (its dialog card, the login-expired prompt, the banner).
+void firstPage.then(() => import('./hvk/components/hvk-body/parts'))
 // What a page whose code fails to download gets: the newer build's reload, the question with "重试".
 void firstPage.then(() => preloadPageFailure())
 

@@ -9,13 +9,6 @@ const screens = () => import('./screens')
 const screen = (path: string): RouteDef['component'] =>
   path === HOME_PATH ? () => Promise.resolve(HomeScreen) : () => screens().then((m) => m.loadScreen(path))
 
-/** Fetches the table of the screens' code ahead of the first step to another page. */
-export function preloadScreens(): void {
-  screens().catch(() => {
-    // Fetched again with the first page that needs it, which reports a failure itself.
-  })
-}
-
 type Flags = Partial<Pick<RouteDef, 'noLogin' | 'needAuth' | 'ownBar' | 'pullDownRefresh' | 'animation'>>
 
 const page = (name: string, path: string, title: string, flags: Flags = {}): RouteDef => ({
