@@ -41,7 +41,7 @@ function mountBody() {
 // The dialog card, the login-expired prompt and the banner are parts loaded when first needed:
 // their modules (and the banner's steps) are read once here, and `arrived()` lets a part's code come in and draw.
 beforeAll(async () => {
-  await Promise.all([import('@/hvk/components/hvk-alert/hvk-alert.vue'), import('./expiredPopup.vue'), import('./noticePopup.vue'), import('./noticeEvents')])
+  await Promise.all([import('./parts'), import('@/hvk/components/hvk-alert/hvk-alert.vue'), import('./expiredPopup.vue'), import('./noticePopup.vue'), import('./noticeEvents')])
 })
 const arrived = async () => {
   for (let i = 0; i < 4; i++) await flushPromises()
