@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { deferredChannels, type RealtimeChannels } from './realtime'
 
 /** Channel doubles that record every call, and a download the test lets arrive (or fail) by hand. */
-function setup() {
+function setup(bridge = { isSupported: true }) {
   const calls: string[] = []
   const channels: RealtimeChannels = {
     push: { init: () => calls.push('push.init'), clear: () => calls.push('push.clear'), close: () => calls.push('push.close') },
@@ -16,7 +16,7 @@ function setup() {
       }),
   )
   const log = vi.fn()
-  const realtime = deferredChannels(load, log)
+  const realtime = deferredChannels(load, log, bridge)
   const settle = () => new Promise((r) => setTimeout(r, 0))
   return { calls, downloads, load, log, realtime, settle }
 }
@@ -37,6 +37,20 @@ describe('deferredChannels', () => {
     await settle()
     expect(calls.at(-1)).toBe('socket.open')
     expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('fetches nothing for the push calls where the runtime has no push bridge, and runs them once the code is there', async () => {
+    const { calls, downloads, load, realtime, settle } = setup({ isSupported: false })
+    realtime.push.clear()
+    realtime.push.init()
+    await settle()
+    expect(load).not.toHaveBeenCalled()
+    realtime.socket.open()
+    downloads[0].arrive()
+    await settle()
+    realtime.push.clear()
+    await settle()
+    expect(calls).toEqual(['socket.open', 'push.clear'])
   })
 
   it('fetches nothing for a close with nothing opened', async () => {
