@@ -8,10 +8,25 @@ export interface HistoryAdapter {
   go(delta: number): void
   /** How many entries the tab's history holds (the browser caps it). */
   length(): number
-  onPop(listener: (state: unknown) => void): () => void
+  /**
+   * Listens to the browser's moves in the history. With each, where the browser says so (its
+   * Navigation API), `added`: whether that move added an entry. Once the history is full (fifty
+   * entries in Chromium) a new entry pushes the oldest out, and the length no longer shows it.
+   */
+  onPop(listener: (state: unknown, added?: boolean) => void): () => void
+}
+
+/** The part of the Navigation API read here: each change of the current entry, with its kind. */
+interface EntryChanges {
+  addEventListener(type: 'currententrychange', listener: (ev: Event & { navigationType?: string | null }) => void): void
 }
 
 export function browserHistory(): HistoryAdapter {
+  // Told before the popstate of the same move.
+  let lastChange: string | null = null
+  ;(globalThis as { navigation?: EntryChanges }).navigation?.addEventListener('currententrychange', (ev) => {
+    lastChange = ev.navigationType ?? null
+  })
   return {
     // Left encoded: the query is decoded once, when it is parsed.
     current: () => location.hash.replace(/^#/, ''),
@@ -21,7 +36,11 @@ export function browserHistory(): HistoryAdapter {
     go: (delta) => history.go(delta),
     length: () => history.length,
     onPop(listener) {
-      const handler = (ev: PopStateEvent) => listener(ev.state as unknown)
+      const handler = (ev: PopStateEvent) => {
+        const added = lastChange === null ? undefined : lastChange === 'push'
+        lastChange = null
+        listener(ev.state as unknown, added)
+      }
       window.addEventListener('popstate', handler)
       return () => window.removeEventListener('popstate', handler)
     },

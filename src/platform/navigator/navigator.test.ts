@@ -324,13 +324,13 @@ describe('navigator and the address during the launch', () => {
   /** A history whose popstate the test fires itself, as a browser does after a fragment navigation. */
   function firing(initial: string) {
     const history = memoryHistory(initial)
-    const listeners: Array<(state: unknown) => void> = []
+    const listeners: Array<(state: unknown, added?: boolean) => void> = []
     const onPop = history.onPop.bind(history)
     history.onPop = (l) => {
       listeners.push(l)
       return onPop(l)
     }
-    return { history, pop: (state: unknown) => listeners.forEach((l) => l(state)) }
+    return { history, pop: (state: unknown, added?: boolean) => listeners.forEach((l) => l(state, added)) }
   }
 
   it('keeps the deep link in the address from the first moment, and names the entry page once it is in front', async () => {
@@ -377,6 +377,25 @@ describe('navigator and the address during the launch', () => {
     await nav.start()
     history.push(null, '/pages/a')
     pop(null)
+    await tick()
+    await tick()
+    expect(history.index).toBe(1)
+    nav.back()
+    await tick()
+    expect(nav.stack.map((e) => e.route.name)).toEqual(['index'])
+    expect(history.current()).toBe('/pages/index')
+  })
+
+  it('steps back off an entry the browser added to a full history, whose length stays the same', async () => {
+    const { history, pop } = firing('/pages/a')
+    const nav = drawn(createNavigator({ routes: [route('index'), route('a')], history, mountTimeout: 0 }))
+    await nav.start()
+    // A full history drops its oldest entry for the new one, so its length stays; the browser
+    // still says the entry was added.
+    const full = history.length()
+    history.length = () => full
+    history.push(null, '/pages/a')
+    pop(null, true)
     await tick()
     await tick()
     expect(history.index).toBe(1)

@@ -328,9 +328,11 @@ export function createNavigator(options: NavigatorOptions) {
     if (h.current() !== address) h.replace(state, address)
   }
 
-  function onPop(raw: unknown): void {
+  function onPop(raw: unknown, addedByBrowser?: boolean): void {
     const current = top()
-    // Before the launch's first page is there (a deep page's file still loading): once it is.
+    // Before the launch's first page is there (a deep page's file still loading): once it is. By
+    // then the launch has written entries of its own, so what the browser said of this move no
+    // longer holds: the length tells what was added since.
     if (!current) {
       void launched.then(() => top() && onPop(raw))
       return
@@ -360,8 +362,9 @@ export function createNavigator(options: NavigatorOptions) {
       return
     }
     if (raw === null || raw === undefined) {
-      // Told now: the listeners below may run after our own writes of this turn.
-      const added = h.length() > knownLength
+      // Told now: the listeners below may run after our own writes of this turn. The browser's word
+      // counts first: a full history keeps its length when an entry is added.
+      const added = addedByBrowser ?? h.length() > knownLength
       if (ownPop !== null) {
         // Our own step back landed on an entry whose state a fragment navigation had dropped.
         const state: HistoryState = { hvk: generation, d: ownPop }
