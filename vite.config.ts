@@ -23,6 +23,12 @@ const contentTypes: Record<string, string> = {
   '.woff2': 'font/woff2',
 }
 
+/** The UI kit's modules, its base style aside (the entry carries it). */
+const kitModule = (id: string) => /node_modules[\\/](?:vant|@vant)[\\/]/.test(id) && !/[\\/]style[\\/]base\.css$/.test(id)
+/** The parts of the kit behind its toasts and dialogs, and what every part uses. */
+const kitBase = (id: string) =>
+  kitModule(id) && (/node_modules[\\/]@vant[\\/]use[\\/]/.test(id) || /[\\/]vant[\\/]es[\\/](?:toast|dialog|popup|overlay|loading|icon|button|badge|action-bar|action-bar-button|utils|composables|locale|config-provider)[\\/]/.test(id))
+
 /** Packaged pictures live in src/static and are addressed as "/static/..." at run time. */
 function packagedStatic(): Plugin {
   return {
@@ -59,6 +65,20 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the launch runs stays one file, the entry.
+            { name: 'index', tags: ['$initial'], priority: 3 },
+            // The UI kit as two files (each with its style), where split by the sets of screens
+            // using each part a screen opened from a link waited on some thirty small files of it:
+            // the toasts' and dialogs' part, which the home fetches after its first drawing too,
+            { name: 'kit-base', test: kitBase, priority: 2 },
+            // and the rest, which every screen after the home shares.
+            { name: 'kit', test: (id: string) => kitModule(id), priority: 1 },
+          ],
+        },
+      },
       // The media barrel re-exports the cropper and the QR code: side-effect free, a screen that
       // takes only the picture chooser from it brings neither along, and each comes only with the
       // screens that use it (the cropper with the avatar, the QR code with payments and posters).

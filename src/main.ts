@@ -4,6 +4,8 @@ import { createApplication } from './App'
 import { runtime } from './platform/runtime'
 import { preloadPageFailure } from './platform/pageFailure'
 import { preloadUi } from './platform/ui'
+import { transport } from './platform/transport'
+import { afterDrawing } from './platform/frames'
 import { http } from './request'
 import { deferredChannels } from './request/realtime'
 import { createRouter } from './router'
@@ -16,8 +18,16 @@ const navigator = createRouter()
 let firstPageDrawn: () => void = () => {}
 /** Settles once the first page is on screen (or its opening failed): what can wait, waits for it. */
 const firstPage = new Promise<void>((resolve) => (firstPageDrawn = resolve))
-/** What starts once the first page is drawn (./afterLaunch). */
-const afterLaunch = firstPage.then(() => import('./afterLaunch'))
+/**
+ * Settles once the first page is drawn, the requests it sent on opening are answered (three
+ * seconds at most) and what they brought is drawn: the code fetched ahead of its use goes out
+ * then, behind what the shipper opened.
+ */
+const firstPageAnswered = firstPage
+  .then(() => transport.whenQuiet(3000))
+  .then(() => new Promise<void>((resolve) => afterDrawing(resolve)))
+/** What starts once the first page is answered (./afterLaunch). */
+const afterLaunch = firstPageAnswered.then(() => import('./afterLaunch'))
 // The channels' code comes with the first call that needs it (a login, the launch's badge reset).
 const realtime = deferredChannels(async () => {
   const { pushChannel, socketChannel } = await import('./request/ws')
@@ -41,13 +51,13 @@ installGlobals(app)
 app.mount('#app')
 // The kit's parts are named from the first page on: the watcher names those already drawn when it starts.
 void afterLaunch.then(({ watchKitAccessibility }) => watchKitAccessibility())
-// The toasts' and dialogs' code, fetched once the first page is drawn (the table of the other
-// screens comes with the entry itself: index.html's loader asks for both).
-void firstPage.then(preloadUi)
-// The list of the page body's popups (its dialog card, the login-expired prompt, the banner).
-void firstPage.then(() => import('./hvk/components/hvk-body/parts'))
-// What a page whose code fails to download gets: the newer build's reload, the question with "重试".
-void firstPage.then(() => preloadPageFailure())
+// Fetched ahead of their first use (each also comes with that use): the toasts' and dialogs' code
+// (the table of the other screens comes with the entry itself: index.html's loader asks for both),
+void firstPageAnswered.then(preloadUi)
+// the list of the page body's popups (its dialog card, the login-expired prompt, the banner),
+void firstPageAnswered.then(() => import('./hvk/components/hvk-body/parts'))
+// and what a page whose code fails to download gets: the newer build's reload, the question with "重试".
+void firstPageAnswered.then(() => preloadPageFailure())
 
 application.watch()
 void application.launch()

@@ -31,6 +31,46 @@ describe('transport', () => {
     await expect(ok.request({ url: 'http://h', method: 'GET', timeout: 100 })).resolves.toMatchObject({ data: { code: 401 } })
   })
 
+  it('tells when no request is in flight, and at the latest after its limit', async () => {
+    vi.useFakeTimers()
+    try {
+      const answers: Array<() => void> = []
+      const t = createTransport((() => new Promise<Response>((resolve) => answers.push(() => resolve(jsonResponse({ code: 200 }))))) as unknown as typeof fetch)
+      const settled = (p: Promise<void>) => {
+        let done = false
+        void p.then(() => (done = true))
+        return () => done
+      }
+      const idle = settled(t.whenQuiet(5000))
+      await vi.advanceTimersByTimeAsync(1)
+      expect(idle()).toBe(true)
+
+      // A request sent in the same task as the question counts.
+      const quiet = settled(t.whenQuiet(5000))
+      const first = t.request({ url: 'http://h/a', method: 'GET', timeout: 60000 })
+      const second = t.request({ url: 'http://h/b', method: 'GET', timeout: 60000 })
+      await vi.advanceTimersByTimeAsync(1)
+      answers[0]()
+      await first
+      expect(quiet()).toBe(false)
+      answers[1]()
+      await second
+      await vi.advanceTimersByTimeAsync(0)
+      expect(quiet()).toBe(true)
+
+      const hung = t.request({ url: 'http://h/c', method: 'GET', timeout: 60000 })
+      const limited = settled(t.whenQuiet(3000))
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(limited()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(limited()).toBe(true)
+      answers[2]()
+      await hung
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('joins query fields onto an address that has a query already', () => {
     expect(withQuery('a?url=api/x', { b: 2 })).toBe('a?url=api/x&b=2')
   })

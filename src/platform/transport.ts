@@ -79,14 +79,34 @@ type UploadCode = typeof import('./upload')
 /** The multipart upload comes with the first upload; a failed download is tried again at the next. */
 const loadUploadCode = (): Promise<UploadCode> => import('./upload')
 
+export interface WebTransport extends Transport {
+  /**
+   * Settles once no request or download is in flight, at the latest after `limitMs`: work that
+   * nobody waits for goes out then, behind what a screen asked for. A request sent in the task
+   * that asks still counts.
+   */
+  whenQuiet(limitMs: number): Promise<void>
+}
+
 export function createTransport(
   fetchImpl: typeof fetch = (...a) => fetch(...a),
   xhr: () => XMLHttpRequest = () => new XMLHttpRequest(),
   loadUpload: () => Promise<UploadCode> = loadUploadCode,
-): Transport {
+): WebTransport {
+  let inFlight = 0
+  let onQuiet: Array<() => void> = []
+  function answered(): void {
+    inFlight--
+    if (inFlight > 0) return
+    const waiting = onQuiet
+    onQuiet = []
+    for (const resolve of waiting) resolve()
+  }
+
   async function timed<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeout)
+    inFlight++
     try {
       return await run(controller.signal)
     } catch (e) {
@@ -95,10 +115,26 @@ export function createTransport(
       throw err
     } finally {
       clearTimeout(timer)
+      answered()
     }
   }
 
   return {
+    whenQuiet(limitMs) {
+      return new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(limit)
+          resolve()
+        }
+        const limit = setTimeout(done, limitMs)
+        // Looked at in the next task, so that a request about to be sent is seen.
+        setTimeout(() => {
+          if (inFlight === 0) done()
+          else onQuiet.push(done)
+        }, 0)
+      })
+    },
+
     request(req) {
       return timed(req.timeout, async (signal) => {
         const isGet = req.method === 'GET'
