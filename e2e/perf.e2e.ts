@@ -83,6 +83,22 @@ test.describe('loading on a phone', () => {
     expect(await page.locator('section.hvk-page').count()).toBe(1)
   })
 
+  test('a deep link gets the kit as its two shared files, and the code fetched ahead only after the page\'s own answer', async ({ page }) => {
+    const seen = requests(page)
+    await openLoggedIn(page, undefined, '/#/pagesUser/addressBook/addressBook')
+    await expectFront(page, 'addressBook')
+    await expect(front(page).getByText('新建地址')).toBeVisible()
+    await expect.poll(() => seen.some((u) => /\/assets\/uiKit-[^/]*\.js$/.test(u))).toBe(true)
+    const scripts = seen.filter((u) => /\/assets\/[^/]*\.js$/.test(u)).map((u) => u.replace(/.*\/assets\//, ''))
+    expect(scripts.filter((f) => /^kit(-base)?-/.test(f))).toHaveLength(2)
+    // None of the kit's parts as a file of its own, as the bundler's own split would make them.
+    expect(scripts.filter((f) => /^(button|popup|field|cell|icon|loading|overlay|toast|dialog|pull-refresh)-/.test(f))).toEqual([])
+    const list = seen.findIndex((u) => u.includes('/backend/portal/app/resourceLine/list'))
+    const warmUp = seen.findIndex((u) => /\/assets\/uiKit-[^/]*\.js$/.test(u))
+    expect(list).toBeGreaterThan(-1)
+    expect(warmUp).toBeGreaterThan(list)
+  })
+
   test('the first paint shows the home drawn at build time, before any script; the app takes its place where it stood', async ({ browser, page }) => {
     const boxes = async (p: Page, scope: string) =>
       Promise.all(['.tabbar', '.push__hero', '.tabbar__rocket'].map(async (sel) => p.locator(`${scope} ${sel}`).first().boundingBox()))

@@ -87,6 +87,13 @@ const routes = Object.entries(manifest)
 const over = routes.filter(([, size]) => size > 30 * KB)
 for (const [name, size] of routes) console.log(`        ${kb(size).padStart(8)} KB  ${name}${size > 30 * KB ? '  over 30 KB' : ''}`)
 figure('largest route chunk', routes.length ? `${kb(routes[0][1])} KB ${routes[0][0]}` : 0, '', 'each ≤ 30 KB', over.length === 0)
+// The UI kit's two shared files (vite.config.ts), which the screens after the home load.
+for (const name of ['kit-base', 'kit']) {
+  const chunk = Object.values(manifest).find((c) => c.name === name && c.file.endsWith('.js'))
+  if (!chunk) continue
+  const css = (chunk.css ?? []).reduce((n, f) => n + gzipOf(f), 0)
+  figure(`UI kit's shared file "${name}", JS + CSS`, `${kb(gzipOf(chunk.file))} + ${kb(css)}`, ' KB', '(printed)', true)
+}
 const assets = fs.readdirSync(path.join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f))
 const total = assets.reduce((n, f) => n + gzipOf(path.join('assets', f)), 0)
 figure('all screens, JavaScript and CSS', kb(total), ' KB', '(printed)', true)
