@@ -372,37 +372,24 @@ describe('navigator and the address during the launch', () => {
   })
 
   it('steps back off an entry the browser added for the page in front, so one back still leaves it', async () => {
-    const { history, pop } = firing('/pages/a')
-    const nav = drawn(createNavigator({ routes: [route('index'), route('a')], history, mountTimeout: 0 }))
-    await nav.start()
-    history.push(null, '/pages/a')
-    pop(null)
-    await tick()
-    await tick()
-    expect(history.index).toBe(1)
-    nav.back()
-    await tick()
-    expect(nav.stack.map((e) => e.route.name)).toEqual(['index'])
-    expect(history.current()).toBe('/pages/index')
-  })
-
-  it('steps back off an entry the browser added to a full history, whose length stays the same', async () => {
-    const { history, pop } = firing('/pages/a')
-    const nav = drawn(createNavigator({ routes: [route('index'), route('a')], history, mountTimeout: 0 }))
-    await nav.start()
-    // A full history drops its oldest entry for the new one, so its length stays; the browser
-    // still says the entry was added.
-    const full = history.length()
-    history.length = () => full
-    history.push(null, '/pages/a')
-    pop(null, true)
-    await tick()
-    await tick()
-    expect(history.index).toBe(1)
-    nav.back()
-    await tick()
-    expect(nav.stack.map((e) => e.route.name)).toEqual(['index'])
-    expect(history.current()).toBe('/pages/index')
+    // A full history drops its oldest entry for the new one, so its length stays: there only the
+    // browser's word tells the entry was added.
+    for (const full of [false, true]) {
+      const { history, pop } = firing('/pages/a')
+      const nav = drawn(createNavigator({ routes: [route('index'), route('a')], history, mountTimeout: 0 }))
+      await nav.start()
+      const length = history.length()
+      if (full) history.length = () => length
+      history.push(null, '/pages/a')
+      pop(null, full ? true : undefined)
+      await tick()
+      await tick()
+      expect(history.index, full ? 'full history' : 'history with room').toBe(1)
+      nav.back()
+      await tick()
+      expect(nav.stack.map((e) => e.route.name)).toEqual(['index'])
+      expect(history.current()).toBe('/pages/index')
+    }
   })
 
   it('stays on the deep link when the same address is given again while the launch runs', async () => {
