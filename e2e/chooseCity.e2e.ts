@@ -15,7 +15,7 @@ async function holdCityList(page: Page): Promise<() => void> {
 }
 
 const openChooser = (page: Page) => page.evaluate(() => { location.hash = '#/pages/push/chooseCity/chooseCity' })
-const rows = (page: Page) => front(page).locator('.choose-city__city')
+const rows = (page: Page) => front(page).locator('.hvk-index-list__row')
 const stored = (page: Page) =>
   page.evaluate(() => {
     const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as Array<{ letter?: string }> | null
@@ -57,5 +57,29 @@ test.describe('city chooser', () => {
     await expect(loading).toBeHidden()
     await front(page).getByPlaceholder('输入城市名称/拼音/缩写').fill('zhangjia')
     await expect(rows(page)).toHaveText(['张家界', '张家口'])
+  })
+
+  test('a letter brings its group under the search head, whose heading stays pinned there while its cities pass', async ({ page }) => {
+    await openLoggedIn(page)
+    await openChooser(page)
+    await expectFront(page, 'chooseCity')
+    await expect(rows(page).first()).toHaveText('阿坝')
+    const head = front(page).locator('.hvk-index-list__head')
+    const heading = front(page).locator('.hvk-index-list__anchor', { hasText: /^H$/ })
+    const headBottom = async () => {
+      const box = await head.boundingBox()
+      return (box?.y ?? 0) + (box?.height ?? 0)
+    }
+
+    await front(page).getByRole('button', { name: 'H', exact: true }).click()
+    await expect(heading).toHaveClass(/--pinned/)
+    await expect.poll(async () => Math.round((await heading.boundingBox())?.y ?? 0)).toBe(Math.round(await headBottom()))
+    await expect(front(page).locator('.hvk-index-list__letter--active')).toHaveText('H')
+
+    // Further down the group the heading stays where it is, over the cities passing under it.
+    await front(page).locator('main').evaluate((el) => el.scrollBy(0, 200))
+    await expect.poll(async () => Math.round((await heading.boundingBox())?.y ?? 0)).toBe(Math.round(await headBottom()))
+    await expect(front(page).locator('.hvk-index-list__letter--active')).toHaveText('H')
+    await shot(page, 'chooseCity-letter')
   })
 })

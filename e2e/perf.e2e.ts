@@ -51,13 +51,13 @@ test.describe('loading on a phone', () => {
     const seen = requests(page)
     await page.evaluate(() => { location.hash = '#/pages/push/chooseCity/chooseCity' })
     await expectFront(page, 'chooseCity')
-    const rows = front(page).locator('.choose-city__city')
+    const rows = front(page).locator('.hvk-index-list__row')
     await expect(rows.first()).toHaveText('阿坝')
     // 369 cities, but only those near the screen are drawn.
     expect(await rows.count()).toBeLessThan(80)
 
     // The letter bar reaches the last group, whose rows are drawn once it is in view.
-    await front(page).locator('.van-index-bar__index', { hasText: 'Z' }).click()
+    await front(page).getByRole('button', { name: 'Z', exact: true }).click()
     await front(page).getByText('张家口', { exact: true }).click()
     await expectFront(page, 'index')
     expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('lifeData') ?? '{}') as { _city?: string })._city)).toBe('张家口')
@@ -66,9 +66,9 @@ test.describe('loading on a phone', () => {
     // A second visit in the same launch takes the cached list and sends nothing.
     await page.evaluate(() => { location.hash = '#/pages/push/chooseCity/chooseCity' })
     await expectFront(page, 'chooseCity')
-    await expect(front(page).locator('.choose-city__city').first()).toHaveText('阿坝')
+    await expect(front(page).locator('.hvk-index-list__row').first()).toHaveText('阿坝')
     await front(page).getByPlaceholder('输入城市名称/拼音/缩写').fill('zhangjia')
-    await expect(front(page).locator('.choose-city__city')).toHaveText(['张家界', '张家口'])
+    await expect(front(page).locator('.hvk-index-list__row')).toHaveText(['张家界', '张家口'])
     expect(seen.filter((u) => CITY_LIST.test(u))).toHaveLength(1)
   })
 

@@ -317,6 +317,9 @@ if (!skip.has('taps')) {
     const p98 = percentile(times, 98)
     figure(`tap → ${name} drawn, p50`, p50.toFixed(0), ' ms', '≤ 60 ms', p50 <= 60)
     figure(`tap → ${name} drawn, p98`, p98.toFixed(0), ' ms', '≤ 120 ms', p98 <= 120)
+    // The first tap of each kind is a first visit (the screen's code and data not there yet): the
+    // slowest one as a rule, so nearly the whole of p98.
+    figure(`  of which the first tap`, times[0].toFixed(0), ' ms', '(printed)', true)
   }
   console.log('\nTap → content drawn, CPU 4× (25 taps each)')
   const backToHome = async () => {
@@ -338,7 +341,7 @@ if (!skip.has('taps')) {
     b.onclick = () => { location.hash = '#/pages/push/chooseCity/chooseCity' }
     document.body.appendChild(b)
   })
-  await measure('city chooser', () => page.locator('#bench-city'), '.van-index-anchor', backToHome)
+  await measure('city chooser', () => page.locator('#bench-city'), '.hvk-index-list__anchor', backToHome)
   await context.close()
 }
 

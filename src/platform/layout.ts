@@ -30,3 +30,18 @@ export function cssSize(value: string | number | null | undefined): string | und
   if (/^-?\d*\.?\d+$/.test(text)) return rpx(Number(text))
   return layoutUnits(text)
 }
+
+/**
+ * Calls `fn` with the element's height in CSS pixels once it is laid out and whenever it changes,
+ * read as the frame is drawn (never forcing a layout of its own). Answers a stop; where sizes
+ * cannot be watched, nothing is called.
+ */
+export function watchHeight(el: Element, fn: (height: number) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {}
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.borderBoxSize?.[0]
+    fn(box ? box.blockSize : el.getBoundingClientRect().height)
+  })
+  observer.observe(el)
+  return () => observer.disconnect()
+}

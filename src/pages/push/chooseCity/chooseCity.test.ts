@@ -4,77 +4,61 @@ import type { Services } from '@/composables/services'
 import { makeTestStore, mountWithServices } from '@/composables/testing'
 import type { CityRecord } from '@/schema/city'
 
-/** The frames drawn from now on: each call hands over what waits for the drawing. */
-const waiting: Array<() => void> = []
-const cancelled = vi.fn()
+// Each frame is on screen at once: what waits for the drawing (the writes of the list) runs then.
 vi.mock('@/platform/frames', () => ({
   afterDrawing: (fn: () => void) => {
-    waiting.push(fn)
-    return cancelled
+    fn()
+    return () => {}
   },
 }))
 
 const { CITY_INDEX_KEY, forgetLaunchCities } = await import('./useChooseCity')
 const { default: ChooseCity } = await import('./chooseCity.vue')
 
-// Four cities for each of 24 letters: the groups near the top of the screen are a few of them.
-const LETTERS = 'ABCDEFGHJKLMNPQRSTWXYZ'.split('')
-const cities: CityRecord[] = LETTERS.flatMap((letter) =>
-  [1, 2, 3, 4].map((n) => ({ districtShortname: `${letter}城${n}`, districtLetter: letter, districtPinyin: `${letter.toLowerCase()}cheng${n}`, districtJianpin: `${letter.toLowerCase()}c` })),
-)
+const cities: CityRecord[] = ['北京:beijing', '保定:baoding', '上海:shanghai'].map((c) => {
+  const [districtShortname, districtPinyin] = c.split(':')
+  return { districtShortname, districtPinyin, districtJianpin: '', districtLetter: districtPinyin.charAt(0).toUpperCase() }
+})
 
-async function open() {
+function open() {
   const get = vi.fn(async () => cities)
-  const services = { store: makeTestStore(), http: { get, post: vi.fn(), put: vi.fn(), delete: vi.fn(), upload: vi.fn() } } as unknown as Partial<Services>
-  const { wrapper, page } = mountWithServices(ChooseCity, {
-    services,
-    mount: { global: { renderStubDefaultSlot: true, stubs: { 'van-search': true, 'van-index-bar': true, 'van-index-anchor': true } } },
-  })
-  page.run('load', {})
-  await flushPromises()
-  const anchors = () => wrapper.findAll('van-index-anchor-stub').map((a) => a.attributes('index')).join('')
-  return { wrapper, page, get, anchors, letters: () => wrapper.find('van-index-bar-stub').attributes('index-list') }
+  const back = vi.fn()
+  const store = makeTestStore()
+  const services = { store, router: { back }, http: { get, post: vi.fn(), put: vi.fn(), delete: vi.fn(), upload: vi.fn() } } as unknown as Partial<Services>
+  const { wrapper, page } = mountWithServices(ChooseCity, { services, mount: { global: { stubs: { 'van-search': true } } } })
+  const letters = () => wrapper.findAll('.hvk-index-list__anchor').map((a) => a.text()).join('')
+  return { wrapper, page, get, back, store, letters }
 }
-
-const drawFrames = () => waiting.splice(0).forEach((fn) => fn())
 
 beforeEach(() => {
   forgetLaunchCities()
   localStorage.clear()
-  waiting.length = 0
 })
 
-describe('city chooser, first drawing of the index', () => {
-  it('draws the groups near the screen first and every other group once that frame is on screen', async () => {
-    const t = await open()
-    expect(t.letters()).toBe(LETTERS.join(','))
-    const first = t.anchors()
-    expect(first.length).toBeGreaterThan(0)
-    expect(LETTERS.join('').startsWith(first)).toBe(true)
-    expect(first.length).toBeLessThan(LETTERS.length)
-
-    drawFrames()
+describe('city chooser screen', () => {
+  it('with nothing stored asks for the list at once, with the indicator, and draws it; a tapped city is the choice', async () => {
+    const t = open()
+    expect(t.get).toHaveBeenCalledWith(expect.objectContaining({ url: 'resource/district/city', loadToast: true }))
     await flushPromises()
-    expect(t.anchors()).toBe(LETTERS.join(''))
-    // The same frames carried the list and the index into storage.
-    expect(JSON.parse(localStorage.getItem(CITY_INDEX_KEY) ?? '[]')).toHaveLength(LETTERS.length)
+    expect(t.letters()).toBe('BS')
+    expect(t.wrapper.find('.choose-city__located').text()).toBe('当前定位：无定位权限')
+
+    await t.wrapper.findAll('.hvk-index-list__row')[1].trigger('click')
+    expect(t.store.state._city).toBe('保定')
+    expect(t.back).toHaveBeenCalled()
   })
 
-  it('a touch before the rest is drawn draws every group at once, so a tapped letter finds its group', async () => {
-    const t = await open()
-    await t.wrapper.find('.choose-city').trigger('pointerdown')
+  it('draws a stored index at once and asks for the list only once the page has loaded, without the indicator', async () => {
+    vi.useFakeTimers()
+    localStorage.setItem(CITY_INDEX_KEY, JSON.stringify([{ letter: 'S', data: [cities[2]] }]))
+    const t = open()
+    expect(t.letters()).toBe('S')
+    expect(t.get).not.toHaveBeenCalled()
+    t.page.run('load', {})
+    vi.runAllTimers()
+    vi.useRealTimers()
     await flushPromises()
-    expect(t.anchors()).toBe(LETTERS.join(''))
-    expect(cancelled).toHaveBeenCalled()
-  })
-
-  it('a stored index is drawn at once the same way: the groups in view, then the rest', async () => {
-    localStorage.setItem(CITY_INDEX_KEY, JSON.stringify(LETTERS.map((letter) => ({ letter, data: cities.filter((c) => c.districtLetter === letter) }))))
-    const t = await open()
-    expect(t.anchors().length).toBeGreaterThan(0)
-    expect(t.anchors().length).toBeLessThan(LETTERS.length)
-    drawFrames()
-    await flushPromises()
-    expect(t.anchors()).toBe(LETTERS.join(''))
+    expect(t.get).toHaveBeenCalledWith(expect.objectContaining({ loadToast: false }))
+    expect(t.letters()).toBe('BS')
   })
 })

@@ -37,32 +37,3 @@ export function readCityIndex(value: unknown): CityGroup[] {
     .map((g) => ({ letter: g.letter, data: readCityList(g.data) }))
     .filter((g) => g.data.length > 0)
 }
-
-/** Height of one city row and of one letter heading, in CSS pixels (the screen's style fixes both). */
-export const ROW_HEIGHT = 44
-export const ANCHOR_HEIGHT = 32
-
-/** The rows of one group to draw, with the space the rows left out above and below take. */
-export interface GroupWindow {
-  first: number
-  end: number
-  above: number
-  below: number
-}
-
-/**
- * Which rows of each group lie within `from`..`to` (pixels from the top of the index): only those
- * are drawn, the others stand in as empty space of their height, so the letter bar and scrolling
- * behave as if every city were there.
- */
-export function visibleRows(groups: readonly CityGroup[], from: number, to: number): GroupWindow[] {
-  let top = 0
-  return groups.map((g) => {
-    const rowsTop = top + ANCHOR_HEIGHT
-    const count = g.data.length
-    top = rowsTop + count * ROW_HEIGHT
-    const first = Math.min(count, Math.max(0, Math.floor((from - rowsTop) / ROW_HEIGHT)))
-    const end = Math.max(first, Math.min(count, Math.ceil((to - rowsTop) / ROW_HEIGHT)))
-    return { first, end, above: first * ROW_HEIGHT, below: (count - end) * ROW_HEIGHT }
-  })
-}
