@@ -191,6 +191,11 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
+/** A screenshot as the screen stands now, a toast or a spinner included (only when HALVIK_SHOTS_DIR is set). */
+export async function snap(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
 /** A screenshot of a screen with spinners: once no toast shows and only the animations that never end still run. */
 export async function settledShot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return

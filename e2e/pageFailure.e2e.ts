@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectFront, front, openLoggedOut } from './helpers'
+import { expectFront, front, openLoggedOut, snap } from './helpers'
 
 // What a failed download gets (the newer build's reload, the question) is a chunk of its own,
 // fetched once the first page is drawn.
 const HANDLING = /\/assets\/pageLoad-[^/]*\.js$/
 const LOGIN = /\/assets\/login-[^/]*\.js$/
-const SHOTS = '/tmp/shots-g'
 
 // The installed app's worker would answer the files from its cache, past the failures staged here.
 test.use({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } })
@@ -37,7 +36,7 @@ test.describe('a page that fails to download when the failure handling cannot be
     const message = pageMessage(page)
     await expect(message.getByText('页面加载失败')).toBeVisible()
     await expect(message.getByText('网络不稳定，页面未能打开，请检查网络后重试')).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/page-message.png` })
+    await snap(page, 'page-message')
 
     offline.on = false
     await message.getByRole('button', { name: '重试' }).click()
@@ -79,7 +78,7 @@ test.describe('a deep-linked page that fails to download at launch', () => {
       const asked = question(page)
       await expect(asked.getByText('网络不稳定，页面未能打开，请检查网络后重试')).toBeVisible()
       await expectFront(page, 'index')
-      await page.screenshot({ path: `${SHOTS}/deep-link-${files.length}.png` })
+      await snap(page, `deep-link-${files.length}`)
 
       offline.on = false
       await asked.getByRole('button', { name: '重试' }).click()

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { apiLogin, DEMO, expectFront, front, openLoggedIn, waitCertified, walletStatus } from './helpers'
+import { apiLogin, DEMO, expectFront, front, openLoggedIn, snap, waitCertified, walletStatus } from './helpers'
 import { confirmEnd, fillNewAddress, openEnd } from './places'
 import { publishLoad } from './loads'
 
@@ -115,7 +115,6 @@ test.describe('request failures', () => {
     await front(page).getByRole('button', { name: '确定添加' }).click()
     const loading = page.locator('.hvk-loading').filter({ hasText: 'Loading' })
     await expect(loading).toBeVisible()
-    await page.screenshot({ path: '/tmp/shots-h1/hanging-save.png' })
 
     await front(page).getByRole('button', { name: '返回' }).click()
     await expectFront(page, 'addressBook')
@@ -186,6 +185,6 @@ test.describe('request failures', () => {
     await expect(page.getByText('发布成功')).toBeHidden()
     await expectFront(page, 'index')
     await expect(dialog.getByPlaceholder('您的期望运费')).toHaveValue('1600')
-    await page.screenshot({ path: '/tmp/shots-h1/republish-429.png' })
+    await snap(page, 'republish-429')
   })
 })

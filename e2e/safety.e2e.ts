@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
-import { DEMO, expectFront, front, openLoggedOut, openPhoneSheet, smsLogin, type Login } from './helpers'
+import { DEMO, expectFront, front, openLoggedOut, openPhoneSheet, smsLogin, snap, type Login } from './helpers'
 import { freshPhone, openAs, providerOrigin, toast } from './provider'
 
 // The installed app's worker would answer the page files from its cache, past the failures these
@@ -36,7 +36,7 @@ test.describe('password screen', () => {
     await expect(toast(page, '验证码已发送')).toBeVisible()
     await screen.getByPlaceholder('输入验证码').fill(DEMO.smsCode)
     await screen.getByPlaceholder('输入新的密码').fill('reset-123')
-    await page.screenshot({ path: '/tmp/shots-s1/password-logged-out.png' })
+    await snap(page, 'password-logged-out')
     await screen.getByRole('button', { name: '确定修改' }).click()
     await expect(toast(page, '修改成功')).toBeVisible()
 
@@ -67,7 +67,7 @@ test.describe('password screen', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '页面加载失败' })
     await expect(dialog.getByText('网络不稳定，页面未能打开，请检查网络后重试')).toBeVisible()
     await expectFront(page, 'userInfo')
-    await page.screenshot({ path: '/tmp/shots-s1/page-load-failed.png' })
+    await snap(page, 'page-load-failed')
     offline = false
     await dialog.getByRole('button', { name: '重试' }).click()
     await expectFront(page, 'editPassword')
@@ -83,7 +83,7 @@ test.describe('password screen', () => {
     codeAt = Date.now()
     await screen.getByPlaceholder('输入验证码').fill(DEMO.smsCode)
     await screen.getByPlaceholder('输入新的密码').fill('change-123')
-    await page.screenshot({ path: '/tmp/shots-s1/password-logged-in.png' })
+    await snap(page, 'password-logged-in')
     await screen.getByRole('button', { name: '确定修改' }).click()
     await expect(toast(page, '修改成功')).toBeVisible()
     await expectFront(page, 'userInfo')
@@ -100,7 +100,7 @@ test.describe('pages that fail to download', () => {
     await page.goto('/')
     const launch = page.locator('#launch')
     await expect(launch.getByText('页面加载失败')).toBeVisible()
-    await page.screenshot({ path: '/tmp/shots-s1/launch-failed.png' })
+    await snap(page, 'launch-failed')
     offline = false
     await launch.getByRole('button', { name: '重试' }).click()
     await expectFront(page, 'index')

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectFront, front, openLoggedOut, toast } from './helpers'
+import { expectFront, front, openLoggedOut, snap, toast } from './helpers'
 
 // The toasts' and dialogs' code is a chunk of its own, fetched after the first page is drawn.
 const KIT = /\/assets\/uiKit-[^/]*\.js$/
@@ -38,7 +38,7 @@ test.describe("the toasts' and dialogs' code arriving late", () => {
     const dialog = page.getByRole('dialog', { name: '页面加载失败' })
     await expect(dialog.getByText('网络不稳定，页面未能打开，请检查网络后重试')).toBeVisible()
     await expect(dialog.getByRole('button', { name: '重试' })).toBeFocused()
-    await page.screenshot({ path: '/tmp/shots-a/plain-dialog.png' })
+    await snap(page, 'plain-dialog')
 
     offline = false
     await dialog.getByRole('button', { name: '重试' }).click()

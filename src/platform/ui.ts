@@ -84,7 +84,7 @@ export interface ToastOptions {
 const TOAST_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
 
 let lastToast: ToastWrapperInstance | null = null
-let loading: ToastWrapperInstance | null = null
+let loading: { close(): void } | null = null
 
 export function toast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
