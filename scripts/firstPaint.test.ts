@@ -51,11 +51,16 @@ describe('index.html paints from its own bytes', () => {
     expect(added).toEqual([{ type: 'module', crossOrigin: '', src: '/assets/index-A.js' }])
   })
 
-  it('asks for the named lazily loaded modules with the entry', () => {
+  it('asks for the named lazily loaded modules with the entry, and for the chunks they import but the entry', () => {
     const hook = firstPaint({ preload: ['src/router/screens.ts'] }).transformIndexHtml as { handler: IndexHtmlTransformHook }
-    const bundle = { 'assets/screens-D.js': { type: 'chunk', fileName: 'assets/screens-D.js', facadeModuleId: '/app/src/router/screens.ts' } }
+    const chunk = (fileName: string, imports: string[], more = {}) => ({ type: 'chunk', fileName, imports, ...more })
+    const bundle = {
+      'assets/screens-D.js': chunk('assets/screens-D.js', ['assets/shared-S.js', 'assets/index-A.js'], { facadeModuleId: '/app/src/router/screens.ts' }),
+      'assets/shared-S.js': chunk('assets/shared-S.js', ['assets/index-A.js']),
+      'assets/index-A.js': chunk('assets/index-A.js', [], { isEntry: true }),
+    }
     const html = hook.handler.call({} as never, page('<script type="module" crossorigin src="/assets/index-A.js"></script>'), { bundle, path: '/index.html', filename: 'index.html' } as unknown as IndexHtmlTransformContext) as string
-    expect(html).toContain('data-preload="/assets/screens-D.js"')
+    expect(html).toContain('data-preload="/assets/screens-D.js /assets/shared-S.js"')
     expect(() => hook.handler.call({} as never, page('<script type="module" crossorigin src="/assets/index-A.js"></script>'), { bundle: {}, path: '/index.html', filename: 'index.html' } as unknown as IndexHtmlTransformContext)).toThrow(/no chunk/)
   })
 

@@ -82,10 +82,17 @@ export function firstPaint(options: { preload?: readonly string[] } = {}): Plugi
         })
         // Lazily loaded modules every launch needs soon (the table of the screens a deep link
         // opens), asked for together with the entry rather than after it.
+        // With them go the chunks they import, which they wait for before they run.
+        const withImports = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || preloads.includes(`/${fileName}`)) return
+          preloads.push(`/${fileName}`)
+          for (const imported of chunk.imports) withImports(imported)
+        }
         for (const source of options.preload ?? []) {
           const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
           if (!chunk) throw new Error(`first paint: no chunk for ${source}`)
-          preloads.push(`/${chunk.fileName}`)
+          withImports(chunk.fileName)
         }
         return out.replace('</body>', `  ${loaderScript(entry[1], preloads)}\n  </body>`)
       },
