@@ -8,7 +8,7 @@ const SHOTS = process.env.HALVIK_SHOTS_DIR
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await expect(page.locator('.hvk-loading')).toBeHidden()
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 

@@ -36,7 +36,10 @@ test.describe('city chooser', () => {
     release()
     await expect(rows(page)).toHaveText(['张家界', '张家口'])
     await expect(loading).toBeHidden()
-    await front(page).getByPlaceholder('输入城市名称/拼音/缩写').fill('')
+    // The clear button empties the search and leaves the field focused, keyboard up.
+    await front(page).getByRole('button', { name: '清除' }).click()
+    await expect(front(page).getByPlaceholder('输入城市名称/拼音/缩写')).toBeFocused()
+    await expect(front(page).getByPlaceholder('输入城市名称/拼音/缩写')).toHaveValue('')
     await expect(rows(page).first()).toHaveText('阿坝')
     await shot(page, 'chooseCity-first-visit')
 

@@ -18,7 +18,7 @@ async function replyIn(frame: FrameLocator, title: string) {
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await expect(page.locator('.hvk-loading')).toBeHidden()
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
@@ -112,7 +112,8 @@ test.describe('e-wallet opening', () => {
     await page.evaluate(() => (location.hash = '#/pagesUser/yunshangtong/initUser/initUser'))
     await expectFront(page, 'initYstUser')
     await expect(front(page).getByText('已开通电子钱包')).toBeVisible()
-    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    // The indicator is made when first shown: none at all means it never showed.
+    await expect(page.locator('.hvk-loading')).toHaveCount(0)
   })
 })
 

@@ -123,17 +123,7 @@ void runtime
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
   withKit('toast', (k) => {
     loading?.close()
-    loading = k.showLoadingToast({
-      message: options.title ?? '',
-      forbidClick: false,
-      overlay: options.mask ?? false,
-      overlayClass: 'hvk-loading-mask',
-      overlayStyle: { top: `${barHeight}px`, background: 'transparent' },
-      duration: 0,
-      className: 'hvk-loading',
-      // No fade: a failure toast shown right after the answer never sits on a fading indicator.
-      transition: 'hvk-instant',
-    })
+    loading = k.showLoadingToast({ message: options.title ?? '', mask: options.mask ?? false, maskTop: barHeight })
   })
 }
 

@@ -1,31 +1,36 @@
 import { describe, expect, it } from 'vitest'
 import { closeToast, showLoadingToast } from './uiKit'
 
-const indicators = () => [...document.querySelectorAll<HTMLElement>('.hvk-loading')]
-// The popup's own transition ends a frame or two after it is told to close.
-const settle = () => new Promise((r) => setTimeout(r, 50))
-const visible = () => indicators().filter((el) => el.style.display !== 'none').map((el) => el.textContent)
+const boxes = () => [...document.querySelectorAll<HTMLElement>('.hvk-loading')]
+const masks = () => [...document.querySelectorAll<HTMLElement>('.hvk-loading-mask')]
+const visible = () => boxes().filter((el) => !el.hidden).map((el) => el.textContent)
 
 describe('loading indicator', () => {
-  it('is one instance shown again and again; closing an older showing leaves the newer one up', async () => {
-    const first = showLoadingToast({ message: '加载中', className: 'hvk-loading', duration: 0, transition: 'hvk-instant' })
-    await settle()
+  it('is one indicator shown again and again; closing an older showing leaves the newer one up', () => {
+    const first = showLoadingToast({ message: '加载中', mask: true, maskTop: 44 })
     expect(visible()).toEqual(['加载中'])
+    expect(masks()[0]).toMatchObject({ hidden: false })
+    expect(masks()[0].style.top).toBe('44px')
 
-    const second = showLoadingToast({ message: '上传中...', className: 'hvk-loading', duration: 0, transition: 'hvk-instant' })
+    const second = showLoadingToast({ message: '上传中...', mask: false, maskTop: 44 })
     first.close()
-    await settle()
     expect(visible()).toEqual(['上传中...'])
-    expect(indicators()).toHaveLength(1)
+    expect(masks()[0].hidden).toBe(true)
 
     second.close()
-    await settle()
     expect(visible()).toEqual([])
 
-    showLoadingToast({ message: '再次', className: 'hvk-loading', duration: 0, transition: 'hvk-instant' })
+    showLoadingToast({ message: '再次', mask: true, maskTop: 44 })
     closeToast(true)
-    await settle()
     expect(visible()).toEqual([])
-    expect(indicators()).toHaveLength(1)
+    expect(masks()[0].hidden).toBe(true)
+    expect([boxes().length, masks().length]).toEqual([1, 1])
+  })
+
+  it('shows the spinner alone when there is no text', () => {
+    showLoadingToast({ message: '', mask: false, maskTop: 0 }).close()
+    const text = boxes()[0].querySelector<HTMLElement>('.van-toast__text')
+    expect(text?.hidden).toBe(true)
+    expect(boxes()[0].querySelector('.van-loading__circular')).not.toBeNull()
   })
 })

@@ -1,54 +1,87 @@
-import { allowMultipleToast, closeToast as closeKitToasts, showConfirmDialog, showToast, Toast, type ToastOptions } from 'vant'
-import { createApp, h, reactive } from 'vue'
+import { allowMultipleToast, closeToast as closeKitToasts, showConfirmDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './uiKit.css'
 
 /**
  * The UI kit's toast and dialog code with their styles: a chunk of its own that `ui.ts` fetches
  * after the first page is drawn, so the entry page carries none of it.
  */
 
-// The loading indicator and the toasts are separate instances, so a toast shown right after an
-// answer is not closed by hiding the indicator.
+// The loading indicator and the toasts are separate, so a toast shown right after an answer is
+// not closed by hiding the indicator.
 allowMultipleToast(true)
 
-// The loading indicator shows for many requests. It is one instance, made (hidden) with this
-// module, which arrives before the first request as a rule, and shown again each time after,
-// where the kit's call makes and mounts a new one for every request.
-const indicator = reactive<{ show: boolean; options: ToastOptions }>({ show: false, options: {} })
+export interface LoadingOptions {
+  message: string
+  /** Whether touches below `maskTop` are blocked while the indicator shows. */
+  mask: boolean
+  maskTop: number
+}
+
+/**
+ * The loading indicator shows for many requests, often for a moment only. It is drawn as the
+ * kit's loading toast looks, but as two plain elements made once and shown again each time: the
+ * kit's toast is a popup with transitions that measure styles as they start and end, and it costs
+ * a page's first frame more than the page's own content.
+ */
+interface Indicator {
+  mask: HTMLElement
+  box: HTMLElement
+  text: HTMLElement
+}
+let indicator: Indicator | null = null
 let shown = 0
 
-function makeIndicator(): void {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  createApp({
-    render: () =>
-      h(Toast, {
-        ...indicator.options,
-        type: 'loading',
-        show: indicator.show,
-        'onUpdate:show': (show: boolean) => (indicator.show = show),
-      }),
-  }).mount(host)
-}
-if (typeof document !== 'undefined') makeIndicator()
+const SPINNER =
+  '<div class="van-loading van-loading--circular van-toast__loading" aria-hidden="true">' +
+  '<span class="van-loading__spinner van-loading__spinner--circular">' +
+  '<svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg>' +
+  '</span></div>'
 
-/** Shows the loading indicator with these options; the answer closes it, unless it was shown again since. */
-export function showLoadingToast(options: ToastOptions): { close(): void } {
+function makeIndicator(): Indicator {
+  const mask = document.createElement('div')
+  mask.className = 'hvk-loading-mask'
+  mask.hidden = true
+  const box = document.createElement('div')
+  box.className = 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading hvk-loading'
+  box.setAttribute('role', 'status')
+  box.setAttribute('aria-live', 'polite')
+  box.hidden = true
+  box.innerHTML = SPINNER
+  const text = document.createElement('div')
+  text.className = 'van-toast__text'
+  box.appendChild(text)
+  document.body.append(mask, box)
+  return { mask, box, text }
+}
+
+/** Shows the loading indicator; the answer closes it, unless it was shown again since. */
+export function showLoadingToast(options: LoadingOptions): { close(): void } {
   const id = ++shown
-  indicator.options = options
-  indicator.show = true
+  const { mask, box, text } = (indicator ??= makeIndicator())
+  text.textContent = options.message
+  text.hidden = !options.message
+  mask.style.top = `${options.maskTop}px`
+  mask.hidden = !options.mask
+  box.hidden = false
   return {
     close: () => {
-      if (id === shown) indicator.show = false
+      if (id === shown) hideIndicator()
     },
   }
+}
+
+function hideIndicator(): void {
+  if (!indicator) return
+  indicator.box.hidden = true
+  indicator.mask.hidden = true
 }
 
 /** Closes the toasts shown (every one with `all`) and the loading indicator. */
 export function closeToast(all?: boolean): void {
   closeKitToasts(all)
-  indicator.show = false
+  hideIndicator()
 }
 
 export { showConfirmDialog, showToast }

@@ -25,7 +25,7 @@ function open() {
   const back = vi.fn()
   const store = makeTestStore()
   const services = { store, router: { back }, http: { get, post: vi.fn(), put: vi.fn(), delete: vi.fn(), upload: vi.fn() } } as unknown as Partial<Services>
-  const { wrapper, page } = mountWithServices(ChooseCity, { services, mount: { global: { stubs: { 'van-search': true } } } })
+  const { wrapper, page } = mountWithServices(ChooseCity, { services })
   const letters = () => wrapper.findAll('.hvk-index-list__anchor').map((a) => a.text()).join('')
   return { wrapper, page, get, back, store, letters }
 }
