@@ -41,10 +41,11 @@ beforeEach(() => {
 })
 
 describe('index list', () => {
-  it('draws every heading and letter, the rows in view first and the rows around them once that frame is on screen', async () => {
+  it('draws every letter, the rows in view and their headings first, and the rows around them once that frame is on screen', async () => {
     const t = open()
+    const headings = () => t.wrapper.findAll('.hvk-index-list__anchor').map((a) => a.text()).join('')
     expect(t.wrapper.find('input[placeholder="搜索"]').exists()).toBe(true)
-    expect(t.wrapper.findAll('.hvk-index-list__anchor').map((a) => a.text()).join('')).toBe('ABCDEF')
+    expect(headings()).toBe('AB')
     expect(t.wrapper.findAll('.hvk-index-list__letter').map((a) => a.text()).join('')).toBe('ABCDEF')
     const first = t.rows().length
     expect(t.rows().slice(0, 2)).toEqual(['城A0', '城A1'])
@@ -54,6 +55,9 @@ describe('index list', () => {
     await flushPromises()
     expect(t.rows().length).toBeGreaterThan(first)
     expect(t.rows().length).toBeLessThan(60)
+    expect(headings()).toBe('AB')
+    await t.scroll(tops[4])
+    expect(headings()).toBe('DEF')
     // Every group keeps its full height, whichever of its rows are drawn.
     expect(t.wrapper.findAll('.hvk-index-list__group').map((g) => (g.element as HTMLElement).style.height)).toEqual(groups.map(() => '912px'))
   })

@@ -27,12 +27,16 @@ describe('where the groups stand', () => {
 
 describe('rows drawn near the screen', () => {
   it.each([
-    ['the top of the list', 0, 300, [[0, 3], [0, 3], [0, 0]]],
-    ['the middle of the long group', 300, 500, [[3, 3], [2, 7], [0, 0]]],
-    ['the end of the list', 600, 2000, [[3, 3], [9, 10], [0, 2]]],
-    ['a window wider than the list', -500, 5000, [[0, 3], [0, 10], [0, 2]]],
-  ])('at %s draws only the rows in view', (_, from, to, expected) => {
-    expect(visibleRows(groups, from, to).map((w) => [w.first, w.end])).toEqual(expected)
+    ['the top of the list', 0, 300, [[0, 3], [0, 3], [0, 0]], 'AB'],
+    ['the middle of the long group', 300, 500, [[3, 3], [2, 7], [0, 0]], 'B'],
+    ['the end of the list', 600, 2000, [[3, 3], [9, 10], [0, 2]], 'BC'],
+    ['a window wider than the list', -500, 5000, [[0, 3], [0, 10], [0, 2]], 'ABC'],
+    ['a window ending inside a heading', 0, 170, [[0, 3], [0, 0], [0, 0]], 'AB'],
+    ['a window starting where a group ends', 164, 300, [[3, 3], [0, 3], [0, 0]], 'B'],
+  ])('at %s draws only the rows in view, and the headings of the groups there', (_, from, to, expected, headings) => {
+    const windows = visibleRows(groups, from, to)
+    expect(windows.map((w) => [w.first, w.end])).toEqual(expected)
+    expect(groups.filter((_, g) => windows[g].near).map((g) => g.letter).join('')).toBe(headings)
   })
 
   it('keeps every group its full height, drawn rows and the space standing in for the rest', () => {

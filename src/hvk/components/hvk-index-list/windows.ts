@@ -24,6 +24,8 @@ export function groupAt(tops: readonly number[], y: number): number {
 
 /** The rows of one group to draw, with the space the rows left out above and below take. */
 export interface GroupWindow {
+  /** Whether any of the group, its heading or its rows, lies within the window. */
+  near: boolean
   first: number
   end: number
   above: number
@@ -33,16 +35,18 @@ export interface GroupWindow {
 /**
  * Which rows of each group lie within `from`..`to` (pixels from the top of the list): only those
  * are drawn, the others stand in as empty space of their height, so the letter bar and scrolling
- * behave as if every row were there.
+ * behave as if every row were there. A group wholly outside the window is space alone, without
+ * its heading.
  */
 export function visibleRows(groups: readonly IndexGroup<unknown>[], from: number, to: number): GroupWindow[] {
   let top = 0
   return groups.map((g) => {
+    const groupTop = top
     const rowsTop = top + ANCHOR_HEIGHT
     const count = g.data.length
     top = rowsTop + count * ROW_HEIGHT
     const first = Math.min(count, Math.max(0, Math.floor((from - rowsTop) / ROW_HEIGHT)))
     const end = Math.max(first, Math.min(count, Math.ceil((to - rowsTop) / ROW_HEIGHT)))
-    return { first, end, above: first * ROW_HEIGHT, below: (count - end) * ROW_HEIGHT }
+    return { near: groupTop < to && top > from, first, end, above: first * ROW_HEIGHT, below: (count - end) * ROW_HEIGHT }
   })
 }
