@@ -115,6 +115,10 @@ test.describe('request failures', () => {
     await front(page).getByRole('button', { name: '确定添加' }).click()
     const loading = page.locator('.hvk-loading').filter({ hasText: 'Loading' })
     await expect(loading).toBeVisible()
+    // A second tap on the form lands on the mask, not on the button.
+    const button = (await front(page).getByRole('button', { name: '确定添加' }).boundingBox())!
+    const masked = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.hvk-loading-mask'), [button.x + button.width / 2, button.y + button.height / 2])
+    expect(masked).toBe(true)
 
     await front(page).getByRole('button', { name: '返回' }).click()
     await expectFront(page, 'addressBook')
