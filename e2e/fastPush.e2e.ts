@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, expectFront, front, openLoggedIn, readyShipper, shot } from './helpers'
+import { apiLogin, expectFront, front, openLoggedIn, readyShipper, shot, toast } from './helpers'
 import { driverIdOf } from './loads'
 import { confirmEnd, openEnd } from './places'
 
@@ -80,7 +80,6 @@ test('a quick order with a collected driver, paid on account, then in the order 
 
   await expect(form.getByRole('button', { name: '选择收藏司机' })).toBeVisible()
   const create = form.getByRole('button', { name: '创建订单并前往下一步' })
-  await expect(create).toBeDisabled()
   await form.getByRole('button', { name: '选择收藏司机' }).click()
   await expectFront(page, 'driverList')
   await expect(front(page).getByRole('heading', { name: '我收藏的司机' })).toBeVisible()
@@ -93,22 +92,20 @@ test('a quick order with a collected driver, paid on account, then in the order 
   await row.locator('.drivers__main').click()
   await expectFront(page, 'fastPush')
 
+  // The driver just chosen in the list comes back chosen.
   const card = form.getByRole('checkbox').filter({ hasText: '老王' })
   await expect(card).toContainText(POOL_DRIVER.plate)
-  await expect(card).toHaveAttribute('aria-checked', 'false')
-  await shot(page, 'fast-push-driver')
-  await card.click()
   await expect(card).toHaveAttribute('aria-checked', 'true')
-  await expect(create).toBeEnabled()
+  await shot(page, 'fast-push-driver')
   await create.click()
   await expect(page.getByText('订单创建成功')).toBeVisible()
 
   await expect(form.getByText('账期支付')).toBeVisible()
   await expect(form.locator('.order-item')).toContainText(POOL_DRIVER.name)
+  // Payment on account is the one method: it is chosen already.
   const pay = form.getByRole('button', { name: '立即支付' })
-  await expect(pay).toBeDisabled()
+  await expect(form.getByRole('checkbox').filter({ hasText: '账期支付' })).toHaveAttribute('aria-checked', 'true')
   await shot(page, 'fast-push-pay')
-  await form.getByRole('checkbox').filter({ hasText: '账期支付' }).click()
   await pay.click()
   await expect(form.getByText('支付成功,等待系统审核')).toBeVisible()
   await shot(page, 'fast-push-done')
@@ -145,13 +142,13 @@ test('a quick order with a driver found by phone, then 继续录单 starts afres
   await form.getByRole('button', { name: '查询', exact: true }).click()
   const other = form.getByRole('checkbox').filter({ hasText: '李建军' })
   await expect(other).toHaveAttribute('aria-checked', 'false')
-  await expect(form.getByRole('button', { name: '创建订单并前往下一步' })).toBeDisabled()
+  await form.getByRole('button', { name: '创建订单并前往下一步' }).click()
+  await expect(toast(page, '请选择司机')).toBeVisible()
   await other.click()
   await form.getByRole('button', { name: '创建订单并前往下一步' }).click()
   await expect(page.getByText('订单创建成功')).toBeVisible()
   await expect(form.locator('.order-item')).toContainText('李建军')
 
-  await form.getByRole('checkbox').filter({ hasText: '账期支付' }).click()
   await form.getByRole('button', { name: '立即支付' }).click()
   await expect(form.getByText('支付成功,等待系统审核')).toBeVisible()
   await form.getByRole('button', { name: '继续录单' }).click()

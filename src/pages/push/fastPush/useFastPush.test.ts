@@ -103,15 +103,15 @@ describe('the driver step', () => {
     return s
   }
 
-  it('shows a collected driver under the shipper\'s name unchosen; the card toggles the choice', async () => {
+  it('takes a collected driver as chosen, under the shipper\'s name; the card toggles the choice', async () => {
     const { flow } = await atDriverStep()
     flow.onChooseDriver({ id: 1, driverId: 7, driverName: '老李', driverUser: { avatar: '', linkPhone: '13710010002' }, driverVehicleNumber: '苏E·8M2Q1', driverVehicleType: '3' })
     expect(flow.driver.value?.nickName).toBe('老李')
-    expect(flow.chosen()).toBe(false)
-    flow.toggleDriver()
-    expect(flow.orderData.value.driverId).toBe(7)
+    expect(flow.chosen()).toBe(true)
     flow.toggleDriver()
     expect(flow.orderData.value.driverId).toBeNull()
+    flow.toggleDriver()
+    expect(flow.orderData.value.driverId).toBe(7)
   })
 
   it('refuses an empty phone, and drops the choice when another driver is found', async () => {
@@ -130,9 +130,10 @@ describe('the driver step', () => {
   })
 
   it('makes the order once for the chosen driver, then loads it for the pay step', async () => {
-    const { flow, post, get } = await atDriverStep()
+    const { flow, post, get, toast } = await atDriverStep()
     await flow.createOrder()
     expect(sent(post, 'portal/app/order/step')).toHaveLength(0) // no driver chosen yet
+    expect(toast).toHaveBeenLastCalledWith({ title: '请选择司机', icon: 'none' })
     flow.driverSearchPhone.value = '13710010002'
     await flow.searchDriver()
     flow.toggleDriver()
@@ -167,10 +168,13 @@ describe('the pay step', () => {
     expect(flow.current.value).toBe(4)
   })
 
-  it('pays on account only with the method ticked, then 继续录单 starts from an empty load', async () => {
-    const { flow, post } = await atPayStep()
+  it('starts with payment on account chosen, pays only with it ticked, then 继续录单 starts from an empty load', async () => {
+    const { flow, post, toast } = await atPayStep()
+    expect(flow.payMethod.value).toBe(4)
+    flow.togglePay()
     await flow.pay()
     expect(sent(post, 'portal/app/order/pay')).toHaveLength(0)
+    expect(toast).toHaveBeenLastCalledWith({ title: '请选择支付方式', icon: 'none' })
     flow.togglePay()
     await flow.pay()
     expect(sent(post, 'portal/app/order/pay').map((c) => c.data)).toEqual([{ orderId: 301, payMethod: 4 }])

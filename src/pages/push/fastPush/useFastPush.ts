@@ -121,9 +121,11 @@ export function useFastPush() {
     if (found) show(found)
   }
 
-  /** A driver tapped in the collected drivers: shown, not yet chosen. */
+  /** A driver tapped in the collected drivers: the shipper has just chosen them, so they are chosen here too. */
   function onChooseDriver(row: CollectDriver): void {
-    show(driverFromCollected(row))
+    const d = driverFromCollected(row)
+    show(d)
+    orderData.value.driverId = d.userId
   }
 
   function toggleDriver(): void {
@@ -133,7 +135,8 @@ export function useFastPush() {
   /** "创建订单并前往下一步". */
   async function createOrder(): Promise<void> {
     const { resourceId, driverId } = orderData.value
-    if (resourceId === null || driverId === null || orderData.value.orderId !== null) return
+    if (resourceId === null || orderData.value.orderId !== null) return
+    if (driverId === null) return ui.toast({ title: '请选择司机', icon: 'none' })
     const body: OrderStepRequest = { resourceId, driverId, quoteId: 0, orderId: null }
     const answer = await step(orderKey, body, (idempotencyKey) =>
       http.post({ url: 'portal/app/order/step', data: { ...body }, successToast: '订单创建成功', idempotencyKey, schema: OrderStepAnswerSchema }),
@@ -143,9 +146,13 @@ export function useFastPush() {
     later(() => void enterPay(), STEP_MS)
   }
 
-  /** Entering the pay step: the order for its card; one the backend has paid already goes to the end. */
+  /**
+   * Entering the pay step: the order for its card; one the backend has paid already goes to the end.
+   * Payment on account is the one method, so it starts chosen.
+   */
   async function enterPay(): Promise<void> {
     current.value = 3
+    payMethod.value = PAY_ON_ACCOUNT
     const id = orderData.value.orderId
     if (id === null) return
     try {
@@ -176,7 +183,8 @@ export function useFastPush() {
   /** "立即支付": on account. */
   async function pay(): Promise<void> {
     const orderId = orderData.value.orderId
-    if (orderId === null || payMethod.value !== PAY_ON_ACCOUNT || current.value !== 3) return
+    if (orderId === null || current.value !== 3) return
+    if (payMethod.value !== PAY_ON_ACCOUNT) return ui.toast({ title: '请选择支付方式', icon: 'none' })
     const body = { orderId, payMethod: PAY_ON_ACCOUNT }
     const answer = await step(payKey, body, async (idempotencyKey) => {
       await http.post({ url: 'portal/app/order/pay', data: body, loadToast: true, idempotencyKey })
