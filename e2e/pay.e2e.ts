@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, front, headline, openLoggedIn, payChooser, settledShot } from './helpers'
+import { DEMO, front, headline, openLoggedIn, payChooser, settledShot, snap } from './helpers'
 import { api, socketUp, unloadedOrder, type Envelope } from './loads'
 import { toast } from './provider'
 
@@ -113,7 +113,7 @@ test('quick bank-card payment: a wrong SMS code is refused with the tries left, 
   expect(await orderState(page.request, o.token, o.orderId)).toMatchObject({ orderStatus: 7, payStatus: 1 })
 })
 
-test('the mini program on the web: no WeChat here, so the panel says so and waits', async ({ page }) => {
+test('the mini program on the web: no WeChat here, so the panel says so and can be used again', async ({ page }) => {
   const o = await unloadedOrder(page.request)
   await openChooser(page, o)
   let requests = 0
@@ -123,8 +123,13 @@ test('the mini program on the web: no WeChat here, so the panel says so and wait
   await payChooser(page).getByRole('radio', { name: '微信小程序支付' }).click()
   await payChooser(page).getByRole('button', { name: '确定支付' }).click()
   await expect(toast(page, '未安装微信！')).toBeVisible()
-  await expect(payChooser(page)).toContainText('正在支付...')
   expect(requests).toBe(0)
+  await expect(payChooser(page)).not.toContainText('正在支付...')
+  await snap(page, 'pay-no-wechat')
+  // Still the choice: another method pays.
+  await payChooser(page).getByRole('radio', { name: '微信扫码支付' }).click()
+  await payChooser(page).getByRole('button', { name: '确定支付' }).click()
+  await expect(payChooser(page).getByRole('button', { name: '保存二维码' })).toBeVisible()
 })
 
 test('the mini-program payment page pays with a payment ticket and no login; a forged ticket is refused', async ({ page, browser }) => {

@@ -173,16 +173,6 @@ describe('payment chooser', () => {
     expect(wrapper.emitted('success')).toHaveLength(1)
   })
 
-  it('without WeChat shows "未安装微信！", asks for no ticket and waits in "正在支付..."', async () => {
-    const { methodRow, button, post, toasts, wrapper } = setup({ life: { _base: { wxPaySwitch: 'Y' } } })
-    await methodRow('微信小程序支付').trigger('click')
-    await button('确定支付').trigger('click')
-    await flushPromises()
-    expect(toasts()).toEqual(['未安装微信！'])
-    expect(post).not.toHaveBeenCalled()
-    expect(status(wrapper)).toBe('ing')
-  })
-
   it('launches the mini program with a payment ticket for the order, never the login token', async () => {
     const launch = vi.fn(async () => {})
     const { methodRow, button, post, wrapper } = setup({
@@ -199,17 +189,25 @@ describe('payment chooser', () => {
     expect(status(wrapper)).toBe('ing')
   })
 
-  it('a failed launch says so and keeps waiting', async () => {
-    const { methodRow, button, toasts, wrapper } = setup({
+  it.each([
+    ['without WeChat', { isSupported: false, launchMiniProgram: vi.fn(async () => {}) }, '未安装微信！', 0],
+    ['when the launch fails', { isSupported: true, launchMiniProgram: () => Promise.reject({ errMsg: 'launchMiniProgram:fail' }) }, '无法正常打开服务', 1],
+  ])('%s says so and is back at the choice, ready for another try', async (_case, wechat, text, tickets) => {
+    const { methodRow, button, post, toasts, wrapper } = setup({
       life: { _base: { wxPaySwitch: 'Y' } },
       post: async () => ({ ticket: 'TK-1', expiresIn: 600 }),
-      deps: { wechat: { isSupported: true, launchMiniProgram: () => Promise.reject({ errMsg: 'launchMiniProgram:fail' }) } },
+      deps: { wechat },
     })
     await methodRow('微信小程序支付').trigger('click')
     await button('确定支付').trigger('click')
     await flushPromises()
-    expect(toasts()).toEqual(['无法正常打开服务'])
-    expect(status(wrapper)).toBe('ing')
+    expect(toasts()).toEqual([text])
+    expect(post).toHaveBeenCalledTimes(tickets)
+    expect(status(wrapper)).toBe('wait')
+    // The panel answers again: the same method, then another one.
+    await button('确定支付').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([text, text])
   })
 
   it('drops its pending timeout when the page goes', async () => {

@@ -141,11 +141,14 @@ export function useChoosePay(props: ChoosePayProps, emit: ChoosePayEvents) {
     }
   }
 
-  /** The platform's mini program takes the payment; it gets a payment ticket for this order, never the login. */
+  /**
+   * The platform's mini program takes the payment; it gets a payment ticket for this order, never
+   * the login. Where WeChat cannot be opened nothing is under way, so the panel stays usable.
+   */
   async function launchMini(): Promise<void> {
+    if (!deps.wechat.isSupported) return ui.toast({ title: '未安装微信！', icon: 'none' })
     paying.value = PAY_METHOD.wxMini
     status.value = 'ing'
-    if (!deps.wechat.isSupported) return ui.toast({ title: '未安装微信！', icon: 'none' })
     const answer = await ticket.run()
     if (!answer) {
       status.value = 'wait' // reported; the shipper may try again or choose another way
@@ -159,6 +162,7 @@ export function useChoosePay(props: ChoosePayProps, emit: ChoosePayEvents) {
       })
     } catch (e) {
       console.warn('[choosePay] mini program', e)
+      status.value = 'wait'
       ui.toast({ title: '无法正常打开服务', icon: 'none' })
     }
   }
