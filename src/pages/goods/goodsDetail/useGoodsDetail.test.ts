@@ -8,15 +8,19 @@ describe('goods detail footer', () => {
     [0, true, ['查看报价']],
     [0, false, ['前往抢单']],
     [1, true, ['(已下架)', '重新编辑上架']],
-    [1, false, ['(已下架)', '重新编辑上架']],
+    [1, false, ['(已下架)']],
     [2, true, ['(已经被抢了)', '查看报价']],
     [2, false, ['(已经被抢了)', '前往抢单']],
   ])('status %i, owner %s', (status, owner, expected) => {
     expect(texts(status, owner)).toEqual(expected)
   })
 
-  it('pale buttons do nothing', () => {
-    expect(footerButtons(2, true)[0].action).toBe('none')
+  it.each([
+    [1, true, '该货源已下架'],
+    [1, false, '该货源已下架'],
+    [2, true, '该货源已被司机承接'],
+  ])('a pale button of status %i (owner %s) leads nowhere and says why', (status, owner, hint) => {
+    expect(footerButtons(status, owner)[0]).toEqual({ text: expect.any(String), pale: true, action: 'none', hint })
   })
 })
 

@@ -30,14 +30,21 @@ export function shareCard(row: Pick<Goods, 'startProvince' | 'startCity' | 'dest
   }
 }
 
-export type FooterButton = { text: string; pale: boolean; action: 'none' | 'quotes' | 'grab' | 'putUp' }
+/** A pale button leads nowhere; its `hint` says why when it is tapped. */
+export type FooterButton =
+  | { text: string; pale: true; action: 'none'; hint: string }
+  | { text: string; pale: false; action: 'quotes' | 'grab' | 'putUp' }
 
-/** The right part of the footer by the load's status and whether the viewer owns it. */
+/**
+ * The right part of the footer by the load's status and whether the viewer owns it. Only the owner
+ * may put a taken-down load up again: the publish form would get someone else's load with its
+ * contacts masked, and the platform refuses to publish it.
+ */
 export function footerButtons(status: number | null, owner: boolean): FooterButton[] {
-  const pale = (text: string): FooterButton => ({ text, pale: true, action: 'none' })
-  const main = owner ? { text: '查看报价', pale: false, action: 'quotes' as const } : { text: '前往抢单', pale: false, action: 'grab' as const }
-  if (status === 1) return [pale('已下架'), { text: '重新编辑上架', pale: false, action: 'putUp' }]
-  if (status === 2) return [pale('已经被抢了'), main]
+  const pale = (text: string, hint: string): FooterButton => ({ text, pale: true, action: 'none', hint })
+  const main: FooterButton = owner ? { text: '查看报价', pale: false, action: 'quotes' } : { text: '前往抢单', pale: false, action: 'grab' }
+  if (status === 1) return owner ? [pale('已下架', '该货源已下架'), { text: '重新编辑上架', pale: false, action: 'putUp' }] : [pale('已下架', '该货源已下架')]
+  if (status === 2) return [pale('已经被抢了', '该货源已被司机承接'), main]
   return [main]
 }
 
@@ -95,7 +102,7 @@ export function useGoodsDetail() {
 
   async function putUp(): Promise<void> {
     const r = record.value
-    if (!r) return
+    if (!r || !isOwner.value) return
     if (!(await ui.confirm({ content: '确定去重新编辑货源信息上架吗？' }))) return
     void router.replaceAll('index', { index: 0, row: encodeRow(r) })
   }
@@ -112,10 +119,11 @@ export function useGoodsDetail() {
       .catch((e: unknown) => console.warn('[goodsDetail] mini program', e))
   }
 
-  function press(action: FooterButton['action']): void {
-    if (action === 'quotes') toQuotes()
-    else if (action === 'grab') grab()
-    else if (action === 'putUp') void putUp()
+  function press(button: FooterButton): void {
+    if (button.pale) ui.toast({ title: button.hint, icon: 'none' })
+    else if (button.action === 'quotes') toQuotes()
+    else if (button.action === 'grab') grab()
+    else void putUp()
   }
 
   function depositAlert(): void {
