@@ -9,9 +9,15 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const signed = (bindType: number, signFlag = 1, activationFlag = 1) => ({ bindType, signFlag, activationFlag })
+const LOAD = {
+  gsId: 'G1', startProvince: '广东省', startCity: '深圳市', startDistrict: '广东省深圳市南山区', startLinkman: '张三', startLinkPhone: '13800001111', startLngLat: '113.93,22.53',
+  destinationProvince: '广东省', destinationCity: '广州市', destinationDistrict: '广东省广州市天河区', destinationLinkman: '李四', destinationLinkPhone: '13800002222',
+  destinationLngLat: '113.26,23.13', distance: 140, isLessCarload: false, startDate: '2030-05-01', startTime: '06:00 ~ 12:00', goodsName: '甲醇', goodsType: 9,
+  weight: '12.5', vehicleType: '1', vehicleLength: '4', paidMoney: '0', regStatus: 0, settlementType: '2', remark: '', basePrice: 1000, basePriceDetail: '', hopePrice: '1200',
+}
 const quote = { quoteId: 'Q1', gsId: 'G1', userId: 'D1', driver: { avatar: '', nickName: '', linkPhone: '' }, distance2Start: 1500, quotePrice: 900, remark: '' }
 
-function setup(binding: Promise<unknown>) {
+function setup(binding: Promise<unknown>, goods: object = {}, query: Record<string, string> = { goodsId: 'G1' }) {
   const store = makeTestStore()
   const modal = vi.fn<(o: DialogOptions) => void>()
   const toast = vi.fn()
@@ -20,7 +26,7 @@ function setup(binding: Promise<unknown>) {
   const open = vi.fn(async () => true)
   const services = {
     store,
-    http: { get: vi.fn(async () => ({})), post, put: vi.fn(), delete: vi.fn(), upload: vi.fn() },
+    http: { get: vi.fn(async () => goods), post, put: vi.fn(), delete: vi.fn(), upload: vi.fn() },
     ui: { toast, showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() },
     body: { modal, alert: vi.fn() },
     router: { open, replace, replaceAll: vi.fn(), back: vi.fn() },
@@ -28,7 +34,7 @@ function setup(binding: Promise<unknown>) {
   } as unknown as Partial<Services>
   const reload = vi.fn()
   const mounted = withSetup(() => useReportList(reload), { services })
-  mounted.page.run('load', { goodsId: 'G1' })
+  mounted.page.run('load', query)
   mounted.page.run('show')
   return { ...mounted, store, modal, toast, post, replace, open, reload }
 }
@@ -53,6 +59,21 @@ describe('binding check', () => {
 })
 
 describe('accepting a quote', () => {
+  it.each([
+    [2, '该货源已生成订单，不能再确认其他报价'],
+    [1, '该货源已下架，不能确认报价'],
+  ])('of a load of status %i: says so at once, without the dialog, even when the handed-over record was older', async (status, text) => {
+    const older = `_${JSON.stringify({ ...LOAD, status: 0 })}`
+    const { result, toast, modal, post } = setup(Promise.resolve([signed(0), signed(1)]), { ...LOAD, status }, { goodsId: 'G1', row: older })
+    expect(result.row.value?.status).toBe(0)
+    await vi.runAllTimersAsync()
+    expect(result.closed.value).toBe(text)
+    result.accept(quote)
+    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
+    expect(modal).not.toHaveBeenCalled()
+    expect(post.mock.calls.map(([o]) => o.url)).not.toContain('portal/app/order')
+  })
+
   it('asks to wait until the binding check has answered', async () => {
     let answer!: (v: unknown) => void
     const { result, toast, modal } = setup(new Promise((r) => (answer = r)))

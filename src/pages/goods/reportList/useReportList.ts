@@ -1,10 +1,10 @@
 import * as v from 'valibot'
-import { ref, shallowRef, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
 import { onLoad, onShow } from '@/platform/navigator'
 import { parseRow } from '@/router/row'
-import { GoodsSchema, type Goods } from '@/schema/goods'
+import { GOODS_STATUS, goodsStatus, GoodsSchema, type Goods } from '@/schema/goods'
 import { ContractBindingListSchema, OrderCreatedSchema, QuoteSchema, type ContractBinding, type Quote } from '@/schema/quote'
 import { $wMsg } from '@/store/mixin'
 
@@ -30,6 +30,14 @@ export function quoteRows(rows: readonly unknown[]): Quote[] {
 
 export const TOO_FAST = '太快了，请等一下再试～'
 
+/** Why no quote of the load can be accepted any more (it has its order, or it was taken down); null while one can. */
+export function closedReason(goods: Pick<Goods, 'status'> | null): string | null {
+  const status = goods ? goodsStatus(goods.status) : null
+  if (status === GOODS_STATUS.taken) return '该货源已生成订单，不能再确认其他报价'
+  if (status === GOODS_STATUS.takenDown) return '该货源已下架，不能确认报价'
+  return null
+}
+
 /**
  * The quote list of one load: its head, the binding check on every showing, and accepting a
  * quote, which creates the order and then replaces this screen by the order detail.
@@ -42,21 +50,28 @@ export function useReportList(reloadList: () => void) {
   const isGetBinded = ref(false)
   const isBind = ref(false)
 
+  const closed = computed(() => closedReason(row.value))
+
+  /**
+   * The load itself, on every showing: a handed-over record draws the head at once, but it may be
+   * older than the load's order, and a quote of a load that has one cannot be accepted.
+   */
+  function loadGoods(quiet: boolean): void {
+    if (!goodsId.value) return
+    http
+      .get<Goods>({ url: `portal/app/resourceGoods/${encodeURIComponent(goodsId.value)}`, loadToast: !quiet, schema: GoodsSchema })
+      .then((goods) => (row.value = goods))
+      .catch(() => {}) // reported by the request client; the head keeps what it had and the quotes still load
+  }
+
   onLoad((query) => {
     goodsId.value = query.goodsId ?? ''
     const given = v.safeParse(GoodsSchema, parseRow(query.row))
-    if (given.success) {
-      row.value = given.output
-      return
-    }
-    if (!goodsId.value) return
-    http
-      .get<Goods>({ url: `portal/app/resourceGoods/${encodeURIComponent(goodsId.value)}`, schema: GoodsSchema })
-      .then((goods) => (row.value = goods))
-      .catch(() => {}) // reported by the request client; the head stays empty and the quotes still load
+    if (given.success) row.value = given.output
   })
 
   onShow(() => {
+    loadGoods(row.value !== null)
     // Fetched anew each time, so coming back from signing unlocks accepting at once. Quietly: a
     // masked loading indicator on every showing would hold up the list; a tap before the answer
     // is told to wait instead.
@@ -93,6 +108,7 @@ export function useReportList(reloadList: () => void) {
   )
 
   function accept(quote: Quote): void {
+    if (closed.value) return ui.toast({ title: closed.value, icon: 'none' })
     if (!isGetBinded.value) return ui.toast({ title: TOO_FAST, icon: 'none' })
     if (isBind.value) {
       body.modal({
@@ -117,5 +133,5 @@ export function useReportList(reloadList: () => void) {
     void router.open('driverDetail', { driverId: quote.userId })
   }
 
-  return { goodsId, row, isGetBinded, isBind, accept, openDriver, creating: create.busy }
+  return { goodsId, row, closed, isGetBinded, isBind, accept, openDriver, creating: create.busy }
 }
