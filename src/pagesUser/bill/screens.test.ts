@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Services } from '@/composables/services'
+import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
 import { makePage, makeTestStore, withSetup } from '@/composables/testing'
 import { RequestError } from '@/request'
 import { encodeRow } from '@/router/row'
@@ -21,14 +22,16 @@ function services(http: Partial<Services['http']>) {
   const toast = vi.fn()
   const open = vi.fn(async () => true)
   const back = vi.fn()
+  const modal = vi.fn<(o: DialogOptions) => void>()
   const s = {
     store: makeTestStore(),
     http: { get: vi.fn(), post: vi.fn(), put: vi.fn(), delete: vi.fn(), upload: vi.fn(), ...http },
     ui: { toast, showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() },
     router: { open, replace: vi.fn(), replaceAll: vi.fn(), back },
+    body: { modal, alert: vi.fn() },
     newKey: () => 'key-1',
   } as unknown as Partial<Services>
-  return { s, toast, open, back }
+  return { s, toast, open, back, modal }
 }
 
 const order = (orderId: number, totalAmount: number) => ({
@@ -44,8 +47,10 @@ const order = (orderId: number, totalAmount: number) => ({
 })
 
 describe('order selection', () => {
-  function setup(query: Record<string, string>, rows = [order(2, 1010.5), order(1, 109.5)]) {
-    const get = vi.fn(async () => ({ code: 200, total: rows.length, rows }))
+  const COMPANY = { status: 0, companyName: '鸿运物流有限公司', creditCode: '91440300MA5G8KHW3T' }
+
+  function setup(query: Record<string, string>, rows = [order(2, 1010.5), order(1, 109.5)], company: unknown = COMPANY) {
+    const get = vi.fn(async (o: { url?: string }) => (o.url === 'portal/app/invoice/myCorporate' ? company : { code: 200, total: rows.length, rows }))
     const d = services({ get })
     const mounted = withSetup(() => useChooseOrder(), { services: d.s })
     mounted.page.run('load', query)
@@ -57,12 +62,12 @@ describe('order selection', () => {
     await vi.runAllTimersAsync()
     expect(get).toHaveBeenCalledWith(expect.objectContaining({ url: 'portal/app/order/invoice', data: { pageSize: 10, pageNum: 1, orderByColumn: 'orderId', isAsc: 'desc', payMethod: 4 } }))
     expect(page.entry.title).toBe('选择帐期订单开票')
-    result.apply()
+    await result.apply()
     expect(toast).toHaveBeenCalledWith('未勾选订单')
     result.toggle(result.rows.value[1])
     result.toggle(result.rows.value[0])
     expect(result.sum.value).toBe('1120.00')
-    result.apply()
+    await result.apply()
     expect(open).toHaveBeenCalledWith('pushBill', { orderIds: [1, 2], amount: '1120.00', payMethod: 4 })
   })
 
@@ -72,8 +77,22 @@ describe('order selection', () => {
     expect(get.mock.calls[0]).toEqual([expect.objectContaining({ data: { pageSize: 10, pageNum: 1, orderByColumn: 'orderId', isAsc: 'desc' } })])
     expect(page.entry.title).not.toBe('选择帐期订单开票')
     result.all()
-    result.apply()
+    await result.apply()
     expect(open).toHaveBeenCalledWith('pushBill', { orderIds: [2, 1], amount: '1120.00' })
+  })
+
+  it.each([
+    ['no company', null, 'companyAuth'],
+    ['a company under review', { ...COMPANY, status: 2 }, 'myCompany'],
+  ])('with %s asks the platform afresh, says invoices need an authenticated company and leads there instead of the application', async (_case, company, route) => {
+    const { result, open, modal, get } = setup({ payMethod: '4' }, undefined, company)
+    await vi.runAllTimersAsync()
+    result.all()
+    await result.apply()
+    expect(get).toHaveBeenCalledWith(expect.objectContaining({ url: 'portal/app/invoice/myCorporate' }))
+    expect(open).not.toHaveBeenCalled()
+    modal.mock.calls[0][0].right?.({ close: () => {} })
+    expect(open).toHaveBeenCalledWith(route)
   })
 })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Services } from '@/composables/services'
+import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
 import { makePage, makeTestStore, withSetup } from '@/composables/testing'
 import { pageApi } from '@/platform/navigator'
 import { encodeRow } from '@/router/row'
@@ -50,6 +51,7 @@ function services(get: (url: string) => unknown, writes: Array<[string, unknown]
   const toast = vi.fn()
   const replace = vi.fn(async () => true)
   const open = vi.fn(async () => true)
+  const modal = vi.fn<(o: DialogOptions) => void>()
   const http = {
     get: vi.fn(async (o: { url: string }) => get(o.url)),
     post: vi.fn(async (o: { url: string; data: unknown }) => void writes.push([o.url, o.data])),
@@ -62,9 +64,10 @@ function services(get: (url: string) => unknown, writes: Array<[string, unknown]
     http,
     ui: { toast, showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() },
     router: { open, replace, replaceAll: vi.fn(), back: vi.fn() },
+    body: { modal, alert: vi.fn() },
     newKey: () => 'key-1',
   } as unknown as Partial<Services>
-  return { s, http, toast, replace, open, writes }
+  return { s, http, toast, replace, open, modal, writes }
 }
 
 describe('taking a title', () => {
@@ -105,8 +108,19 @@ describe('application', () => {
     expect(result.expectedReturn.value).toBe('112.8')
   })
 
+  it('without an authenticated company says what is missing and leads to the authentication, sending nothing', async () => {
+    const { result, toast, writes, modal, open } = setup(null)
+    await vi.runAllTimersAsync()
+    await result.submit()
+    expect(toast).not.toHaveBeenCalled()
+    const dialog = modal.mock.calls[0][0]
+    expect([dialog.content, dialog.rightText]).toEqual(['开具发票需要先完成企业认证，认证通过后企业即为发票抬头', '去认证'])
+    dialog.right?.({ close: () => {} })
+    expect(open).toHaveBeenCalledWith('companyAuth')
+    expect(writes).toEqual([])
+  })
+
   it.each([
-    ['no company record: the title rule stops it', null, 'wang@example.com', '请输入发票抬头'],
     ['a malformed e-mail address', COMPANY, 'wang@example', '接收邮箱格式不正确'],
     ['no e-mail address', COMPANY, ' ', '请输入接收邮箱'],
   ])('refuses %s and sends nothing', async (_name, company, email, message) => {

@@ -12,6 +12,7 @@ import { INVOICE_TYPE, InvoiceSchema, InvoiceTitleSchema, type Invoice } from '@
 import { userText } from '@/schema/user'
 import { ACCOUNT_PERIOD_TYPE, APPLY_RULES, emptyApplication, REAPPLY_RULES, takeTitle, type ApplicationForm } from './application'
 import { RELOAD_BILL_ORDERS } from './chooseOrder/useChooseOrder'
+import { useCompanyGate } from './companyGate'
 import { RELOAD_TITLES } from './headtitle/titles'
 import { expectedReturn, isAccountPeriod } from './rules'
 
@@ -48,6 +49,7 @@ export function useApplication() {
   const defaultTaxPoint = useDefaultTaxPoint()
   const form = reactive<ApplicationForm>(emptyApplication())
   const accountPeriod = ref(false)
+  const authenticatedCompany = useCompanyGate()
 
   onLoad((query) => {
     if (query.amount) form.amount = query.amount
@@ -84,6 +86,13 @@ export function useApplication() {
   )
 
   async function submit() {
+    // No title: the shipper has no authenticated company (or had none when the form opened).
+    // Typing one is not possible here, so say what is missing and where to get it.
+    if (!form.companyName) {
+      const company = await authenticatedCompany()
+      if (!company) return
+      takeTitle(form, company, defaultTaxPoint())
+    }
     const error = firstError(form, APPLY_RULES)
     if (error) return ui.toast(error)
     await send.run()

@@ -4,6 +4,7 @@ import { definePageApi, onLoad, onReachBottom, pageApiKey, usePageTitle } from '
 import { listAnswerSchema } from '@/schema/envelope'
 import { ACCOUNT_PERIOD_PAY_METHOD } from '@/schema/invoice'
 import { OrderSchema, type Order } from '@/schema/order'
+import { useCompanyGate } from '../companyGate'
 import { checkAll, isAccountPeriod, isTicked, tickedSum, toggleId } from '../rules'
 import { useLoadMore } from '../useLoadMore'
 
@@ -19,6 +20,8 @@ export function useChooseOrder() {
   const accountPeriod = ref(false)
   const orderIds = ref<Array<string | number>>([])
   const checkAllStatus = ref(false)
+  const authenticatedCompany = useCompanyGate()
+  const checking = ref(false)
 
   const list = useLoadMore<Order>(async (pageNum) => {
     const data: Record<string, unknown> = { pageSize: 10, pageNum, orderByColumn: 'orderId', isAsc: 'desc' }
@@ -53,8 +56,16 @@ export function useChooseOrder() {
     checkAllStatus.value = next.checkAllStatus
   }
 
-  function apply() {
+  /** "前往开票": with orders ticked and, as the invoice's title, an authenticated company. */
+  async function apply() {
     if (orderIds.value.length === 0) return ui.toast('未勾选订单')
+    if (checking.value) return
+    checking.value = true
+    try {
+      if (!(await authenticatedCompany())) return
+    } finally {
+      checking.value = false
+    }
     const params: Record<string, unknown> = { orderIds: [...orderIds.value], amount: sum.value }
     if (accountPeriod.value) params.payMethod = ACCOUNT_PERIOD_PAY_METHOD
     void router.open('pushBill', params)
