@@ -17,12 +17,14 @@ const makeDetail = (order: Record<string, unknown> = {}) =>
     driver: {},
   })
 
-function setup(first = makeDetail(), map: Partial<WaybillMap> = {}) {
+function setup(first = makeDetail(), map: Partial<WaybillMap> = {}, confirmed = true) {
   const store = makeTestStore()
   let current = first
   const get = vi.fn(async () => current)
   const put = vi.fn(async () => null)
   const toast = vi.fn()
+  const confirm = vi.fn(async () => confirmed)
+  const open = vi.fn(async () => true)
   const doubles: WaybillMap = {
     locate: vi.fn(async () => ({ longitude: 114.05, latitude: 22.54 })),
     regeo: vi.fn(async () => ({ province: '广东省', city: '深圳市', district: '福田区', township: '', adcode: '', citycode: '' })),
@@ -34,12 +36,13 @@ function setup(first = makeDetail(), map: Partial<WaybillMap> = {}) {
   const services = {
     store,
     http: { get, post: vi.fn(), put, delete: vi.fn(), upload: vi.fn() },
-    ui: { toast, showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() },
+    ui: { toast, showLoading: vi.fn(), hideLoading: vi.fn(), confirm },
+    router: { open, replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() },
     newKey: () => 'key-1',
   } as unknown as Partial<Services>
   const mounted = withSetup(() => useCarryDetail(), { services, provide: [provideAs(WAYBILL_MAP, doubles)] })
   mounted.page.run('load', { orderId: '11' })
-  return { ...mounted, store, get, put, toast, map: doubles, answer: (d: ReturnType<typeof makeDetail>) => (current = d) }
+  return { ...mounted, store, get, put, toast, confirm, open, map: doubles, answer: (d: ReturnType<typeof makeDetail>) => (current = d) }
 }
 
 it.each([
@@ -102,15 +105,36 @@ describe('the goods check', () => {
     expect(map.subscribe).not.toHaveBeenCalled()
   })
 
-  it('with a receipt asks for the notices, moves the order to stage 5 and reloads to the unloading wait', async () => {
-    const { result, put, get, map, answer } = setup(makeDetail({ attachmentsList: [RECEIPT] }))
+  it('with a receipt asks first, then for the notices, moves the order to stage 5 with a success toast and reloads to the unloading wait', async () => {
+    const { result, put, get, map, confirm, answer } = setup(makeDetail({ attachmentsList: [RECEIPT] }))
     await vi.runAllTimersAsync()
     answer(makeDetail({ orderStatus: 5, attachmentsList: [RECEIPT] }))
     await result.accept()
     await vi.runAllTimersAsync()
+    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ title: '验收确认' }))
     expect(map.subscribe).toHaveBeenCalledWith(['订单动态'])
-    expect(put).toHaveBeenCalledWith({ url: 'portal/app/order', data: { orderId: '11', orderStatus: 5 }, idempotencyKey: 'key-1' })
+    expect(put).toHaveBeenCalledWith({ url: 'portal/app/order', data: { orderId: '11', orderStatus: 5 }, successToast: '验收成功', idempotencyKey: 'key-1' })
     expect(get).toHaveBeenCalledTimes(2)
     expect(result.stage.value).toBe(5)
+  })
+
+  it('sends nothing when the shipper does not confirm', async () => {
+    const { result, put, map } = setup(makeDetail({ attachmentsList: [RECEIPT] }), {}, false)
+    await vi.runAllTimersAsync()
+    await result.accept()
+    expect(map.subscribe).not.toHaveBeenCalled()
+    expect(put).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [6, 0, '运输结束,待支付运费'],
+    [7, 3, '运输已经结束,待评价'],
+    [2, 0, '等待司机前往装货地'],
+  ])('at stage %i (paid %i) reads "%s" and leads to the order', async (orderStatus, payStatus, text) => {
+    const { result, open } = setup(makeDetail({ orderStatus, payStatus }))
+    await vi.runAllTimersAsync()
+    expect(result.headline.value).toBe(text)
+    result.openOrder()
+    expect(open).toHaveBeenCalledWith('orderDetail', { orderId: '11' })
   })
 })

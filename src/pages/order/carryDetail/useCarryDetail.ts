@@ -7,7 +7,7 @@ import { getLocation, parseLngLat, type LngLat, type MapMarker } from '@/platfor
 import { onLoad } from '@/platform/navigator'
 import { ATTACHMENT_STATUS, OrderDetailSchema, type OrderDetail } from '@/schema/order'
 import { $wMsg } from '@/store/mixin'
-import { firstAttachment } from '../orderDetail/rules'
+import { firstAttachment, orderHeadline } from '../orderDetail/rules'
 
 /** The map facilities of the waybill; tests provide doubles under `WAYBILL_MAP`. */
 export interface WaybillMap {
@@ -61,7 +61,7 @@ export function waybillMarkers(here: LngLat | null, start: LngLat | null, end: L
  * there; at stage 4 the shipper confirms the goods check.
  */
 export function useCarryDetail() {
-  const { http, store, ui } = useServices()
+  const { http, store, router, ui } = useServices()
   const map = useWaybillMap()
   const orderId = ref('')
   const detail = shallowRef<OrderDetail | null>(null)
@@ -81,6 +81,8 @@ export function useCarryDetail() {
   const loadingList = computed(() => firstAttachment(order.value?.attachmentsList ?? null, ATTACHMENT_STATUS.loadingList))
   const receipt = computed(() => firstAttachment(order.value?.attachmentsList ?? null, ATTACHMENT_STATUS.qualityReceipt))
   const km = computed(() => driverKm(order.value?.distance2Destination ?? null))
+  /** The order's state in words, for the stages without a step of their own here. */
+  const headline = computed(() => (order.value ? orderHeadline(order.value) : ''))
 
   function locateHere(): void {
     map
@@ -138,16 +140,29 @@ export function useCarryDetail() {
   )
 
   const check = useSubmit(
-    (idempotencyKey) => http.put({ url: 'portal/app/order', data: { orderId: orderId.value, orderStatus: 5 }, idempotencyKey }),
+    (idempotencyKey) => http.put({ url: 'portal/app/order', data: { orderId: orderId.value, orderStatus: 5 }, successToast: '验收成功', idempotencyKey }),
     { done: reload },
   )
 
-  /** "确定完成质检验收": only once the driver has uploaded the receipt. */
+  /**
+   * "确定完成质检验收": only once the driver has uploaded the receipt, and only after the shipper
+   * confirms it: the driver unloads next, so the check cannot be taken back.
+   */
   async function accept(): Promise<void> {
+    if (check.busy.value) return
     if (!receipt.value) return ui.toast({ title: '等待司机上传质检回执单', icon: 'none' })
+    if (!(await ui.confirm({ title: '验收确认', content: '确认货物与质检回执单一致、验收完成吗？确认后司机将开始卸货。', confirmText: '确认验收' }))) return
     await map.subscribe(['订单动态'])
     await check.run()
   }
 
-  return { orderId, detail, stage, here, markers, polyline, route, fitPoints, label, loadingList, receipt, km, accept, busy: check.busy, load, reload }
+  /** The pale "等待司机卸货": nothing to do but wait, and it says so. */
+  const waitUnloading = () => ui.toast({ title: '已完成验收，等待司机卸货', icon: 'none' })
+
+  const openOrder = () => void router.open('orderDetail', { orderId: orderId.value })
+
+  return {
+    orderId, detail, stage, headline, here, markers, polyline, route, fitPoints, label, loadingList, receipt, km,
+    accept, waitUnloading, openOrder, busy: check.busy, load, reload,
+  }
 }

@@ -115,7 +115,9 @@ describe('footerBars', () => {
   it.each([
     ['stage 1 offers cancelling', { orderStatus: 1 }, null, ['取消订单']],
     ['stage 3 offers cancelling', { orderStatus: 3 }, null, ['取消订单']],
-    ['stage 4 offers nothing', { orderStatus: 4 }, null, []],
+    ['stage 4 leads to the goods check', { orderStatus: 4 }, null, ['前往验收货物']],
+    ['stage 4 with an application offers only its progress', { orderStatus: 4, cancelStatus: 4 }, { userType: 'portal' }, ['取消进度']],
+    ['stage 5 offers nothing', { orderStatus: 5 }, null, []],
     ['stage 6 unpaid offers paying', { orderStatus: 6, payStatus: 0 }, null, ['确认支付']],
     ['stage 6 paid offers nothing', { orderStatus: 6, payStatus: 1 }, null, []],
     ['a driver application', { orderStatus: 2, cancelStatus: 1 }, { userType: 'driver' }, ['司机申请取消']],

@@ -85,7 +85,7 @@ export function paidMoneyStep(order: StepOrder, deposit: StepDeposit | null | un
   return steps.reverse().map((s, i) => ({ text: s.text, time: s.time, node: s.done ? 'success' : i === 0 ? 'clock' : 'plain' }))
 }
 
-export type FooterAction = 'pay' | 'cancel' | 'cancelPage'
+export type FooterAction = 'pay' | 'cancel' | 'cancelPage' | 'check'
 
 type FooterOrder = Pick<OrderInfo, 'orderStatus' | 'payStatus' | 'cancelStatus'>
 
@@ -93,6 +93,8 @@ type FooterOrder = Pick<OrderInfo, 'orderStatus' | 'payStatus' | 'cancelStatus'>
 export function footerBars(order: FooterOrder, cancel: OrderCancelVo | null | undefined): Array<{ text: string; action: FooterAction }> {
   const out: Array<{ text: string; action: FooterAction }> = []
   const stage = order.orderStatus
+  // The goods check is on the waybill, under the driver's pictures: the detail leads there.
+  if (stage === 4 && order.cancelStatus <= 0) out.push({ text: '前往验收货物', action: 'check' })
   if (stage === 6 && order.payStatus === 0) out.push({ text: '确认支付', action: 'pay' })
   if (stage >= 1 && stage <= 3 && order.cancelStatus <= 0) out.push({ text: '取消订单', action: 'cancel' })
   if (order.cancelStatus > 0 && cancel) out.push({ text: cancel.userType === 'driver' ? '司机申请取消' : '取消进度', action: 'cancelPage' })

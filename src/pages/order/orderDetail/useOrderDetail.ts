@@ -193,6 +193,7 @@ export function useOrderDetail(hooks: OrderDetailHooks = {}) {
   function press(action: FooterAction): void {
     if (action === 'pay') void pay()
     else if (action === 'cancel') startCancel()
+    else if (action === 'check') void router.open('carryDetail', { orderId: orderId.value })
     else toCancelPage()
   }
 
