@@ -149,6 +149,12 @@ test('a quick order with a driver found by phone, then 继续录单 starts afres
   await expect(page.getByText('订单创建成功')).toBeVisible()
   await expect(form.locator('.order-item')).toContainText('李建军')
 
+  // Unticked, the pale pay button says what is missing.
+  await form.getByRole('checkbox').filter({ hasText: '账期支付' }).click()
+  await form.getByRole('button', { name: '立即支付' }).click()
+  await expect(toast(page, '请选择支付方式')).toBeVisible()
+  await shot(page, 'fast-push-pay-missing')
+  await form.getByRole('checkbox').filter({ hasText: '账期支付' }).click()
   await form.getByRole('button', { name: '立即支付' }).click()
   await expect(form.getByText('支付成功,等待系统审核')).toBeVisible()
   await form.getByRole('button', { name: '继续录单' }).click()

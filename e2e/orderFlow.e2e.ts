@@ -107,7 +107,7 @@ test('accept a quote and follow the order to its rating: headlines, the goods ch
   await expect(front(page).locator('.hvk-map__marker')).toHaveCount(3)
   await shot(page, 'carryDetail-stage4')
   await check.click()
-  await page.getByRole('dialog', { name: '验收确认' }).getByRole('button', { name: '确认验收' }).click()
+  await page.getByRole('dialog').filter({ hasText: '验收确认' }).getByRole('button', { name: '确认验收' }).click()
   await expect(page.getByText('验收成功')).toBeVisible()
   await expect(front(page).getByRole('button', { name: '等待司机卸货' })).toBeVisible()
   await shot(page, 'carryDetail-stage5')
