@@ -300,13 +300,17 @@ test.describe('invoices', () => {
     await expectFront(page, 'billHistory')
     await expect(front(page).getByText('您还没有发票申请记录')).toBeVisible()
 
-    // Reached with orders but without an authenticated company, the title stays empty and the form stops there.
+    // Reached with orders but without an authenticated company, the title stays empty and the form
+    // says what is missing and where to get it.
     await page.goto('/#/pagesUser/bill/pushBill?payMethod=4&amount=120.00&orderIds=%5B1%5D')
     await page.reload()
     await expectFront(page, 'pushBill')
     await expect(front(page).getByText('发票抬头企业')).toBeVisible()
     await expect(front(page).locator('[data-field="expectedReturn"]')).toHaveText('112.8元')
     await front(page).getByRole('button', { name: '提交电子发票' }).click()
-    await expect(toast(page, '请输入发票抬头')).toBeVisible()
+    const dialog = front(page).getByRole('dialog')
+    await expect(dialog).toContainText('开具发票需要先完成企业认证')
+    await dialog.getByRole('button', { name: '去认证' }).click()
+    await expectFront(page, 'companyAuth')
   })
 })
