@@ -6,6 +6,7 @@ import { InvoiceSchema, InvoiceTitleSchema } from '../../src/schema/invoice.ts'
 import { OrderSchema } from '../../src/schema/order.ts'
 import { orderFixtures } from '../orderFixtures.ts'
 import { useTestSandbox } from '../testing.ts'
+import { seedCompany } from './company.ts'
 import { reviewState, yuanText } from './invoice.ts'
 import { savePrivateImage, signedUrl } from './upload.ts'
 
@@ -18,8 +19,11 @@ afterEach(() => vi.useRealTimers())
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
 
-/** `count` finished orders paid on account of a new ready shipper. */
-async function finished(count: number, token = fixture.login({ ready: true })) {
+/** `count` finished orders paid on account of a new ready shipper, whose company is authenticated unless `company` is false. */
+async function finished(count: number, company = true) {
+  const user = fixture.user({ ready: true })
+  if (company) seedCompany(fixture.sb.ctx.db, user.id)
+  const token = fixture.sb.ctx.auth.issue(user.id)
   const res = await orders.control<{ orderIds: number[]; amounts: string[] }>('orders/finished', token, { count })
   expect(res.code, res.msg).toBe(200)
   return { token, ...res.data }
@@ -128,6 +132,13 @@ describe('applications', () => {
     if (over.orderIds === 'twice') body.orderIds = [orderIds[0], orderIds[0]]
     const res = await client.post('portal/app/invoice', body, { token })
     expect(res.msg).toBe(msg)
+    expect((await invoiceable(token)).total).toBe(1)
+  })
+
+  it('refuses an account-period application of a shipper without an authenticated company', async () => {
+    const { token, orderIds, amounts } = await finished(1, false)
+    const res = await client.post('portal/app/invoice', application(orderIds, amounts[0]), { token })
+    expect(res.msg).toBe('开具发票需要先完成企业认证')
     expect((await invoiceable(token)).total).toBe(1)
   })
 

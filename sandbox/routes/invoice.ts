@@ -5,6 +5,7 @@ import { addMigrations, prepared, type Db } from '../db.ts'
 import { ApiError, list, ok } from '../envelope.ts'
 import { bodyOf, paramsOf, queryOf, requiredText, text, wholeLike } from '../validate.ts'
 import { ACCOUNT_PERIOD_PAY_METHOD, INVOICE_STATUS, INVOICE_STATUS_TEXT, INVOICE_TYPE, type InvoiceStatus } from '../../src/schema/invoice.ts'
+import { companyAuthenticated } from './company.ts'
 import { PAY_STATUS_ON_ACCOUNT } from './fastPush.ts'
 import { pageOf } from './goods.ts'
 import { orderRecord, type OrderRow } from './order.ts'
@@ -372,8 +373,10 @@ export const invoice: RouteModule = (app, ctx) => {
     const form = bodyOf(req, ApplySchema)
     // A review that has ended by now lets its orders go before they are checked.
     settleInvoices(ctx, user.id)
+    const hasCompany = companyAuthenticated(db, user.id)
     const invoiceId = db.transaction(() => {
       const { amountCents, invoiceType } = checkOrders(db, user.id, form.orderIds)
+      if (invoiceType === INVOICE_TYPE.accountPeriod && !hasCompany) throw new ApiError('开具发票需要先完成企业认证')
       const claimed = claimedFen(form.amount)
       if (claimed !== null && claimed !== amountCents) throw new ApiError('开票金额与订单金额不符，请重新选择订单')
       if (form.invoiceType !== invoiceType) throw new ApiError(invoiceType === INVOICE_TYPE.accountPeriod ? '账期订单请申请帐期发票' : '所选订单不是账期订单')
