@@ -144,6 +144,7 @@ test('a quick order with a driver found by phone, then 继续录单 starts afres
   await expect(other).toHaveAttribute('aria-checked', 'false')
   await form.getByRole('button', { name: '创建订单并前往下一步' }).click()
   await expect(toast(page, '请选择司机')).toBeVisible()
+  await shot(page, 'fast-push-driver-missing')
   await other.click()
   await form.getByRole('button', { name: '创建订单并前往下一步' }).click()
   await expect(page.getByText('订单创建成功')).toBeVisible()
