@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { balancesOf, book } from './ledger.ts'
+import { balanceDrift, balancesOf, book, summedBalancesOf } from './ledger.ts'
 import { useTestSandbox } from './testing.ts'
 
 const fixture = useTestSandbox()
@@ -19,6 +19,31 @@ describe('ledger', () => {
     move('tran_paid', 'available', 300)
     expect(balancesOf(db, userId)).toEqual({ available: 8_300, withdrawing: 0, tran_paid: 500, return_paid: 0 })
     expect(balancesOf(db, fixture.user().id)).toEqual({ available: 0, withdrawing: 0, tran_paid: 0, return_paid: 0 })
+  })
+
+  it('counts movements of equal amounts each time', () => {
+    const { db } = fixture.sb.ctx
+    const { id: userId } = fixture.user()
+    for (const [from, to, amountFen] of [
+      ['outside', 'available', 10_000],
+      ['outside', 'available', 10_000],
+      ['available', 'outside', 2_000],
+      ['available', 'outside', 2_000],
+    ] as const) {
+      book(db, { userId, from, to, amountFen, kind: from === 'outside' ? 'income' : 'withdraw', title: 't' })
+    }
+    expect(balancesOf(db, userId).available).toBe(16_000)
+    expect(summedBalancesOf(db, userId).available).toBe(16_000)
+  })
+
+  it('keeps its rows as they were written', () => {
+    const { db } = fixture.sb.ctx
+    const { id: userId } = fixture.user()
+    const id = book(db, { userId, from: 'outside', to: 'available', amountFen: 500, kind: 'income', title: 't' })
+    expect(() => db.prepare('UPDATE ledger_entry SET amount_fen = 50000 WHERE id = ?').run(id)).toThrow(/never changed/)
+    expect(() => db.prepare('DELETE FROM ledger_entry WHERE id = ?').run(id)).toThrow(/never removed/)
+    expect(balancesOf(db, userId).available).toBe(500)
+    expect(balanceDrift(db)).toEqual([])
   })
 
   it('never takes more out of an account than is in it', () => {

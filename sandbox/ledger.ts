@@ -1,5 +1,6 @@
 import { addMigrations, type Db } from './db.ts'
 import { ApiError } from './envelope.ts'
+import { addKeptCounts } from './keptCounts.ts'
 
 /**
  * The money ledger. Every movement of a shipper's money is one row that moves a positive amount of
@@ -35,6 +36,49 @@ addMigrations({
     CREATE INDEX ledger_entry_user ON ledger_entry (user_id, created_at);
   `,
 })
+
+/**
+ * Each account's balance is kept beside the ledger, moved by the database itself in the statement
+ * that adds a row, so it can never differ from the sum of the rows and a read costs one lookup
+ * however long the history. Rows are never changed or removed: a correction is another movement.
+ */
+addMigrations({
+  id: '073-ledger-balance',
+  sql: `
+    CREATE TABLE ledger_balance (
+      user_id INTEGER NOT NULL,
+      account TEXT NOT NULL,
+      fen INTEGER NOT NULL,
+      PRIMARY KEY (user_id, account)
+    ) WITHOUT ROWID;
+    INSERT INTO ledger_balance (user_id, account, fen)
+      SELECT user_id, account, SUM(amount) FROM (
+        SELECT user_id, to_account AS account, amount_fen AS amount FROM ledger_entry
+        UNION ALL
+        SELECT user_id, from_account AS account, -amount_fen AS amount FROM ledger_entry
+      ) GROUP BY user_id, account;
+    CREATE TRIGGER ledger_entry_balance AFTER INSERT ON ledger_entry BEGIN
+      INSERT INTO ledger_balance (user_id, account, fen) VALUES (NEW.user_id, NEW.to_account, NEW.amount_fen)
+        ON CONFLICT (user_id, account) DO UPDATE SET fen = fen + excluded.fen;
+      INSERT INTO ledger_balance (user_id, account, fen) VALUES (NEW.user_id, NEW.from_account, -NEW.amount_fen)
+        ON CONFLICT (user_id, account) DO UPDATE SET fen = fen + excluded.fen;
+    END;
+    CREATE TRIGGER ledger_entry_kept BEFORE UPDATE ON ledger_entry BEGIN
+      SELECT RAISE(ABORT, 'ledger rows are never changed');
+    END;
+    CREATE TRIGGER ledger_entry_never_removed BEFORE DELETE ON ledger_entry BEGIN
+      SELECT RAISE(ABORT, 'ledger rows are never removed');
+    END;
+    -- The money log reads the movements into and out of the withdrawable balance, newest first.
+    CREATE INDEX ledger_entry_available_in ON ledger_entry (user_id, to_account, created_at);
+    CREATE INDEX ledger_entry_available_out ON ledger_entry (user_id, from_account, created_at);
+  `,
+})
+
+// Movements into or out of the withdrawable balance, by month: the money log's pages.
+addKeptCounts('074-ledger-counts', 'ledger_entry', [
+  { bucket: "'money:' || substr(R.created_at, 1, 7)", when: "(R.from_account = 'available' OR R.to_account = 'available')" },
+])
 
 export const ACCOUNTS = ['outside', 'available', 'withdrawing', 'tran_paid', 'return_paid'] as const
 export type Account = (typeof ACCOUNTS)[number]
@@ -76,6 +120,7 @@ function statements(db: Db) {
       `INSERT INTO ledger_entry (user_id, from_account, to_account, amount_fen, kind, title, ref_type, ref_id, created_at)
        VALUES (@userId, @from, @to, @amountFen, @kind, @title, @refType, @refId, COALESCE(@at, datetime('now', 'localtime')))`,
     ),
+    kept: db.prepare('SELECT account, fen FROM ledger_balance WHERE user_id = ?'),
     sums: db.prepare(
       `SELECT account, SUM(amount) AS fen FROM (
          SELECT to_account AS account, amount_fen AS amount FROM ledger_entry WHERE user_id = ?
@@ -92,13 +137,37 @@ const stmts = (db: Db) => {
   return s
 }
 
-/** The balances of a user in fen; a user without movements has nothing. */
-export function balancesOf(db: Db, userId: number): Balances {
+function balancesFrom(rows: { account: Account; fen: number }[]): Balances {
   const balances: Balances = { available: 0, withdrawing: 0, tran_paid: 0, return_paid: 0 }
-  for (const row of stmts(db).sums.all(userId, userId) as { account: Account; fen: number }[]) {
-    if (row.account !== 'outside') balances[row.account] = row.fen
-  }
+  for (const row of rows) if (row.account !== 'outside') balances[row.account] = row.fen
   return balances
+}
+
+/** The balances of a user in fen, as kept beside the ledger; a user without movements has nothing. */
+export function balancesOf(db: Db, userId: number): Balances {
+  return balancesFrom(stmts(db).kept.all(userId) as { account: Account; fen: number }[])
+}
+
+/** The balances of a user summed from every ledger row, for checking the kept ones. */
+export function summedBalancesOf(db: Db, userId: number): Balances {
+  return balancesFrom(stmts(db).sums.all(userId, userId) as { account: Account; fen: number }[])
+}
+
+/** Every kept balance against the sum of its rows: the accounts that differ (for tests). */
+export function balanceDrift(db: Db): { userId: number; account: string; kept: number; summed: number }[] {
+  return db
+    .prepare(
+      `SELECT COALESCE(k.user_id, s.user_id) AS userId, COALESCE(k.account, s.account) AS account, COALESCE(k.fen, 0) AS kept, COALESCE(s.fen, 0) AS summed
+       FROM ledger_balance k FULL OUTER JOIN (
+         SELECT user_id, account, SUM(amount) AS fen FROM (
+           SELECT user_id, to_account AS account, amount_fen AS amount FROM ledger_entry
+           UNION ALL
+           SELECT user_id, from_account AS account, -amount_fen AS amount FROM ledger_entry
+         ) GROUP BY user_id, account
+       ) s ON s.user_id = k.user_id AND s.account = k.account
+       WHERE COALESCE(k.fen, 0) <> COALESCE(s.fen, 0)`,
+    )
+    .all() as { userId: number; account: string; kept: number; summed: number }[]
 }
 
 /**

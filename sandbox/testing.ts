@@ -1,8 +1,10 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, expect } from 'vitest'
 import * as v from 'valibot'
 import { EnvelopeSchema } from '../src/schema/envelope.ts'
 import { BACKEND_PREFIX, buildSandbox, type Sandbox, type SandboxExtras } from './app.ts'
 import type { SandboxConfig } from './config.ts'
+import { countDrift } from './keptCounts.ts'
+import { balanceDrift } from './ledger.ts'
 import { makeReady } from './seed.ts'
 import type { UserRow } from './auth.ts'
 
@@ -97,6 +99,11 @@ export function useTestSandbox(overrides: Partial<SandboxConfig> = {}, extras: S
     current = await buildSandbox({ dataDir: ':memory:', clientDir: '', ...overrides }, extras)
   })
   afterEach(async () => {
+    // Whatever a test did, every kept balance and count still equals what its rows say.
+    if (current) {
+      expect(balanceDrift(current.ctx.db)).toEqual([])
+      expect(countDrift(current.ctx.db)).toEqual([])
+    }
     await current?.app.close()
     current = null
   })

@@ -1,7 +1,7 @@
 // npm run bench: builds the client and measures it as a phone would see it. Prints every figure
 // beside its target and names the ones it misses; only an outside host named in the build fails it.
 //
-//   node scripts/bench.mjs [--out DIR] [--port N] [--skip lighthouse,taps,heap,realtime] [--no-build]
+//   node scripts/bench.mjs [--out DIR] [--port N] [--skip lighthouse,taps,heap,realtime,sandbox] [--no-build]
 //                          [--record-sizes]
 //
 // --no-build measures the builds already in DIR and DIR-bare; --record-sizes writes the entry
@@ -9,7 +9,8 @@
 //
 // Sizes (gzip) of the entry page and of every screen's own chunk, the outside-host check, Lighthouse
 // (mobile, median of 3) on four screens beside a bare Vue 3 + Vant page built and served the same
-// way, tap → content drawn at CPU 4×, the heap after 200 page round trips, the realtime latency.
+// way, tap → content drawn at CPU 4×, the heap after 200 page round trips, the realtime latency,
+// and the stand-in platform's list paths at 1 k and 100 k rows of one shipper.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -379,6 +380,18 @@ if (!skip.has('heap')) {
 
 cleanUp()
 if (!skip.has('realtime')) run(process.execPath, [path.join(root, 'scripts', 'bench-realtime.mjs'), dist])
+
+// ---- the stand-in platform as an account grows ----------------------------------------------------
+
+if (!skip.has('sandbox')) {
+  const out = path.join(os.tmpdir(), `halvik-bench-sandbox-${process.pid}.json`)
+  run(bin('tsx'), [path.join(root, 'scripts', 'bench-sandbox.ts'), '--json', out, '--port', String(port + 1)])
+  const { figures: paths, publish } = JSON.parse(fs.readFileSync(out, 'utf8'))
+  fs.rmSync(out, { force: true })
+  for (const p of paths) figure(`sandbox ${p.name} 100 k / 1 k rows`, p.ratio.toFixed(2), '×', '≤ 3×', p.met)
+  figure('sandbox publishing, 50 shippers (100 k rows)', publish.perSecond.toFixed(0), ' req/s', '(printed)', true)
+  figure('sandbox publishing p95', publish.p95.toFixed(1), ' ms', '(printed)', true)
+}
 
 const missed = figures.filter((f) => !f.met)
 console.log(`\n${figures.length - missed.length} of ${figures.length} figures on target${missed.length ? `; missed: ${missed.map((f) => f.name).join(', ')}` : ''}`)

@@ -9,7 +9,8 @@ import { drivingPath } from '../map/route.ts'
 import { amountFen, bodyOf, flag, parseWith, phone, positiveNumber, queryOf, requiredText, text } from '../validate.ts'
 import { fieldsOf } from './account.ts'
 import { publicGoodsRecord } from './goodsPublic.ts'
-import { DICTS, GOODS_TYPES } from './launch.ts'
+import { addKeptCounts, keptCount } from '../keptCounts.ts'
+import { DICTS, GOODS_TYPES, addDataCounter } from './launch.ts'
 import { GOODS_STATUS, type EstimateLine } from '../../src/schema/goods.ts'
 
 // Every column has a default, so other modules and seeds can add a load naming only what they care about.
@@ -57,6 +58,9 @@ addMigrations({
     CREATE INDEX goods_user_status ON goods (user_id, status, create_time);
   `,
 })
+
+addKeptCounts('032-goods-counts', 'goods', [{ bucket: "'goods:' || R.status" }])
+addMigrations({ id: '033-goods-by-time', sql: 'CREATE INDEX goods_user_time ON goods (user_id, create_time);' })
 
 // ---------------------------------------------------------------------------------------------
 // Paged lists
@@ -450,6 +454,9 @@ const optionalWhole = v.pipe(
 const NearbyQuerySchema = v.looseObject({ driverDistance: optionalWhole })
 const MyGoodsQuerySchema = v.looseObject({ status: optionalWhole })
 
+// Loads waiting for a driver.
+addDataCounter('pendResourceGoodsNum', (db, userId) => keptCount(db, userId, 'goods:', (status) => status === String(GOODS_STATUS.waiting)))
+
 export const goods: RouteModule = (app, ctx) => {
   const { db } = ctx
   const selectById = db.prepare('SELECT * FROM goods WHERE gs_id = ?')
@@ -498,7 +505,7 @@ export const goods: RouteModule = (app, ctx) => {
     const page = pageOf(q, LIST_COLUMNS, 'createTime', 'gs_id')
     const where = q.status === undefined ? 'user_id = ?' : 'user_id = ? AND status = ?'
     const args = q.status === undefined ? [user.id] : [user.id, q.status]
-    const total = prepared(db, `SELECT count(*) FROM goods WHERE ${where}`, { pluck: true }).get(...args) as number
+    const total = keptCount(db, user.id, 'goods:', (status) => q.status === undefined || Number(status) === q.status)
     const rows = prepared(db, `SELECT * FROM goods WHERE ${where} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(
       ...args,
       page.limit,

@@ -71,19 +71,6 @@ export function addUnreadCounter(kind: UnreadKind, count: Counter): void {
   unreadCounters[kind].push(count)
 }
 
-/** True when the table exists with all the named columns (tables of other modules may not, yet). */
-export function hasColumns(db: Db, table: string, columns: string[]): boolean {
-  const present = new Set(prepared(db, 'SELECT name FROM pragma_table_info(?)', { pluck: true }).all(table) as string[])
-  return present.size > 0 && columns.every((c) => present.has(c))
-}
-
-// Loads waiting for a driver: status 0 of the goods table, whichever type the column has.
-addDataCounter('pendResourceGoodsNum', (db, userId) =>
-  hasColumns(db, 'goods', ['user_id', 'status'])
-    ? (prepared(db, "SELECT count(*) FROM goods WHERE user_id = ? AND CAST(status AS TEXT) = '0'", { pluck: true }).get(userId) as number)
-    : 0,
-)
-
 const sum = (counters: Counter[], db: Db, userId: number) => counters.reduce((n, count) => n + count(db, userId), 0)
 
 export const launch: RouteModule = (app, ctx) => {

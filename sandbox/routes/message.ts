@@ -8,6 +8,7 @@ import type { RealtimeEvent } from '../events.ts'
 import { paramsOf, queryOf, text, wholeLike } from '../validate.ts'
 import { MESSAGE_TYPES, type MessageType } from '../../src/schema/message.ts'
 import { pageOf } from './goods.ts'
+import { addKeptCounts, keptCount } from '../keptCounts.ts'
 import { addUnreadCounter } from './launch.ts'
 
 /**
@@ -33,10 +34,11 @@ addMigrations({
   `,
 })
 
+addKeptCounts('048-message-counts', 'message', [{ bucket: "'message:' || R.type" }, { bucket: "'unread:' || R.type", when: 'R.is_read = 0' }])
+addMigrations({ id: '049-message-by-time', sql: 'CREATE INDEX message_user_list ON message (user_id, type, create_time);' })
+
 for (const kind of MESSAGE_TYPES) {
-  addUnreadCounter(kind, (db, userId) =>
-    db.prepare('SELECT count(*) FROM message WHERE user_id = ? AND type = ? AND is_read = 0').pluck().get(userId, kind) as number,
-  )
+  addUnreadCounter(kind, (db, userId) => keptCount(db, userId, 'unread:', (type) => type === kind))
 }
 
 interface MessageRow {
@@ -127,7 +129,7 @@ export const message: RouteModule = (app, ctx) => {
     const user = ctx.auth.user(req)
     const { type } = paramsOf(req, TypeParams)
     const page = pageOf(req.query, LIST_COLUMNS, 'createTime', 'notice_id')
-    const total = db.prepare('SELECT count(*) FROM message WHERE user_id = ? AND type = ?').pluck().get(user.id, type) as number
+    const total = keptCount(db, user.id, 'message:', (t) => t === type)
     const rows = db
       .prepare(`SELECT * FROM message WHERE user_id = ? AND type = ? ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`)
       .all(user.id, type, page.limit, page.offset) as MessageRow[]

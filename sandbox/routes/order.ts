@@ -2,12 +2,13 @@ import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import type { Ctx, RouteModule } from '../context.ts'
-import { addMigrations, type Db } from '../db.ts'
+import { addMigrations, prepared, type Db } from '../db.ts'
 import { ApiError, list, ok } from '../envelope.ts'
 import { bodyOf, paramsOf, queryOf, wholeLike } from '../validate.ts'
 import { ORDER_STATUS } from '../../src/schema/order.ts'
 import { driverById, metresBetween } from '../drivers/pool.ts'
 import { GOODS_STATUS, goodsRecord, pageOf, type GoodsRow } from './goods.ts'
+import { addKeptCounts, keptCount } from '../keptCounts.ts'
 import { addDataCounter } from './launch.ts'
 import { QUOTE_STATUS, quoteById } from './quote.ts'
 
@@ -66,6 +67,10 @@ addMigrations({
   `,
 })
 
+// Orders by stage and by whether anything was paid: every list filter is a union of these buckets.
+addKeptCounts('046-order-counts', 'shipping_order', [{ bucket: "'order:' || R.order_status || ':' || (R.pay_status != 0)" }])
+addMigrations({ id: '047-order-by-time', sql: 'CREATE INDEX order_user_time ON shipping_order (user_id, create_time);' })
+
 export interface OrderRow {
   order_id: number
   order_sn: string
@@ -105,15 +110,35 @@ interface AttachmentRow {
   create_time: string
 }
 
-// The list codes of `portal/app/order/list` and the orders each one means.
-const IN_PROGRESS = 'o.order_status BETWEEN 1 AND 5'
-const TO_PAY = 'o.order_status = 6 AND o.pay_status = 0'
-const FINISHED = '(o.order_status IN (7, 8) OR (o.order_status = 6 AND o.pay_status != 0))'
-const CANCELED = 'o.order_status = 0'
-const STATUS_FILTERS: Record<number, string> = { 4: '1 = 1', 3: FINISHED, 1: CANCELED, 2: IN_PROGRESS }
+/**
+ * The orders each list code of `portal/app/order/list` means, as a test of an order's stage and
+ * whether anything was paid. The same test picks the rows (SQL) and sums the kept counts of the
+ * stage buckets, so a page and its total always agree.
+ */
+interface OrderFilter {
+  sql: string
+  holds: (status: number, paid: boolean) => boolean
+}
+const IN_PROGRESS: OrderFilter = { sql: '+o.order_status BETWEEN 1 AND 5', holds: (s) => s >= 1 && s <= 5 }
+const TO_PAY: OrderFilter = { sql: '+o.order_status = 6 AND o.pay_status = 0', holds: (s, paid) => s === 6 && !paid }
+const FINISHED: OrderFilter = {
+  sql: '(+o.order_status IN (7, 8) OR (+o.order_status = 6 AND o.pay_status != 0))',
+  holds: (s, paid) => s === 7 || s === 8 || (s === 6 && paid),
+}
+const CANCELED: OrderFilter = { sql: '+o.order_status = 0', holds: (s) => s === 0 }
+const ALL: OrderFilter = { sql: '1 = 1', holds: () => true }
+const STATUS_FILTERS: Record<number, OrderFilter> = { 4: ALL, 3: FINISHED, 1: CANCELED, 2: IN_PROGRESS }
 
-addDataCounter('progressOrderNum', (db, userId) => db.prepare(`SELECT count(*) FROM shipping_order o WHERE o.user_id = ? AND ${IN_PROGRESS}`).pluck().get(userId) as number)
-addDataCounter('toPayOrderNum', (db, userId) => db.prepare(`SELECT count(*) FROM shipping_order o WHERE o.user_id = ? AND ${TO_PAY}`).pluck().get(userId) as number)
+/** How many of a user's orders pass the filter, from the kept counts of the stage buckets ("6:1"). */
+function ordersCounted(db: Db, userId: number, f: OrderFilter): number {
+  return keptCount(db, userId, 'order:', (bucket) => {
+    const [status, paid] = bucket.split(':')
+    return f.holds(Number(status), paid === '1')
+  })
+}
+
+addDataCounter('progressOrderNum', (db, userId) => ordersCounted(db, userId, IN_PROGRESS))
+addDataCounter('toPayOrderNum', (db, userId) => ordersCounted(db, userId, TO_PAY))
 
 /** The server's status text of an order. */
 export function orderStatusStr(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'cancel_status'>): string {
@@ -312,20 +337,24 @@ export const order: RouteModule = (app, ctx) => {
   app.get('/portal/app/order/list', async (req: FastifyRequest) => {
     const user = ctx.auth.user(req)
     const q = queryOf(req, ListQuery)
-    let where = '1 = 1'
+    let filter = ALL
     if (typeof q.orderStatus === 'number') {
       const f = STATUS_FILTERS[q.orderStatus]
       if (!f) throw new ApiError('订单筛选条件不正确')
-      where = f
+      filter = f
     } else if (typeof q.payStatus === 'number') {
       if (q.payStatus !== 0) throw new ApiError('订单筛选条件不正确')
-      where = TO_PAY
+      filter = TO_PAY
     }
     const page = pageOf(req.query, LIST_COLUMNS, 'createTime', 'o.order_id')
-    const total = db.prepare(`SELECT count(*) FROM shipping_order o WHERE o.user_id = ? AND ${where}`).pluck().get(user.id) as number
-    const rows = db
-      .prepare(`SELECT o.* FROM shipping_order o WHERE o.user_id = ? AND ${where} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`)
-      .all(user.id, page.limit, page.offset) as OrderRow[]
+    const total = ordersCounted(db, user.id, filter)
+    // The stage tests are kept off the index (`+`), so the page is read newest first along
+    // (user_id, create_time) instead of sorting every order of the stage.
+    const rows = prepared(db, `SELECT o.* FROM shipping_order o WHERE o.user_id = ? AND ${filter.sql} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(
+      user.id,
+      page.limit,
+      page.offset,
+    ) as OrderRow[]
     return list(rows.map((o) => orderRecord(db, o)), total)
   })
 

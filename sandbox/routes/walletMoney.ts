@@ -2,8 +2,9 @@ import * as v from 'valibot'
 import { ChangePayPwdSchema, PayPwdCheckSchema } from '../../src/schema/payPwd.ts'
 import { WITHDRAW_RULES, WithdrawRequestSchema, toFen, withdrawFeeFen } from '../../src/schema/wallet.ts'
 import type { RouteModule } from '../context.ts'
-import { addMigrations, type Db } from '../db.ts'
+import { addMigrations, prepared, type Db } from '../db.ts'
 import { ApiError, list, ok } from '../envelope.ts'
+import { keptCount } from '../keptCounts.ts'
 import { KINDS, balancesOf, book, yuanOf } from '../ledger.ts'
 import { payPasswordsFor } from '../payPwd.ts'
 import { smsCodesFor } from '../sms.ts'
@@ -144,13 +145,22 @@ export const walletMoney: RouteModule = (app, ctx) => {
     const user = ctx.auth.user(req)
     settleWithdrawals(db, user.id)
     const q = queryOf(req, Paging)
-    const where = `user_id = ? AND (from_account = 'available' OR to_account = 'available')
-      AND (? = '' OR strftime('%Y-%m', created_at) = ?)`
-    const args = [user.id, q.queryTime, q.queryTime]
-    const total = db.prepare(`SELECT count(*) FROM ledger_entry WHERE ${where}`).pluck().get(...args) as number
-    const rows = db
-      .prepare(`SELECT id, title, created_at, amount_fen, kind, ref_id FROM ledger_entry WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, q.pageSize, (q.pageNum - 1) * q.pageSize) as { id: number; title: string; created_at: string; amount_fen: number; kind: keyof typeof KINDS; ref_id: string }[]
+    // A month's rows lie between "2026-03" and "2026-03~" (every time of it sorts in between);
+    // no month takes every row. Each side of the balance is read newest first along its own
+    // index and the two are merged, so a page costs the same however long the history.
+    const from = q.queryTime
+    const until = `${q.queryTime}~`
+    const side = (column: string) =>
+      `SELECT id, title, created_at, amount_fen, kind, ref_id FROM ledger_entry
+       WHERE user_id = @userId AND ${column} = 'available' AND created_at >= @from AND created_at < @until`
+    const total = keptCount(db, user.id, 'money:', (month) => from === '' || month === from)
+    const rows = prepared(db, `${side('to_account')} UNION ALL ${side('from_account')} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({
+      userId: user.id,
+      from,
+      until,
+      limit: q.pageSize,
+      offset: (q.pageNum - 1) * q.pageSize,
+    }) as { id: number; title: string; created_at: string; amount_fen: number; kind: keyof typeof KINDS; ref_id: string }[]
     return list(
       rows.map((r) => ({
         logId: r.ref_id || `LG${String(r.id).padStart(8, '0')}`,

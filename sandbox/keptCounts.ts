@@ -1,0 +1,93 @@
+import { addMigrations, prepared, type Db } from './db.ts'
+
+/**
+ * Counts the lists and badges answer with, kept per user beside the rows they count. Triggers move
+ * them in the statement that adds, changes or removes a row, so no route, driver action or removal
+ * can forget one, and reading a count costs one lookup however many rows a busy shipper has.
+ *
+ * A counter names its rows' bucket with an SQL expression over the row (`R.`), e.g. the type of a
+ * message; the count of a bucket is the number of the user's rows in it. Each table's module adds
+ * its counters beside its own table.
+ */
+export interface Counter {
+  /** The bucket's name: an SQL text expression over the row `R`, starting with the counter's prefix. */
+  bucket: string
+  /** Rows outside this condition (over `R`) are not counted. */
+  when?: string
+}
+
+addMigrations({
+  id: '005-kept-count',
+  sql: `
+    CREATE TABLE kept_count (
+      user_id INTEGER NOT NULL,
+      bucket TEXT NOT NULL,
+      n INTEGER NOT NULL,
+      PRIMARY KEY (user_id, bucket)
+    ) WITHOUT ROWID;
+  `,
+})
+
+/** Every table's counters, for checking them against the rows. */
+const counted: { table: string; counter: Counter }[] = []
+
+const over = (sql: string, row: 'NEW' | 'OLD') => sql.replaceAll('R.', `${row}.`)
+
+function bump(c: Counter, row: 'NEW' | 'OLD', delta: 1 | -1): string {
+  return `INSERT INTO kept_count (user_id, bucket, n) SELECT ${row}.user_id, ${over(c.bucket, row)}, ${delta} WHERE ${c.when ? over(c.when, row) : '1'}
+      ON CONFLICT (user_id, bucket) DO UPDATE SET n = n + excluded.n;`
+}
+
+/**
+ * Keeps the counts of a table's rows (which must have `user_id`) from this migration on: counts
+ * the rows already there and adds the triggers that move the counts with every change.
+ */
+export function addKeptCounts(id: string, table: string, counters: Counter[]): void {
+  const each = (f: (c: Counter) => string) => counters.map(f).join('\n      ')
+  addMigrations({
+    id,
+    sql: `
+    ${each((c) => `INSERT INTO kept_count (user_id, bucket, n) SELECT R.user_id, ${c.bucket}, count(*) FROM ${table} R WHERE ${c.when ?? '1'} GROUP BY 1, 2;`)}
+    CREATE TRIGGER ${table}_count_insert AFTER INSERT ON ${table} BEGIN
+      ${each((c) => bump(c, 'NEW', 1))}
+    END;
+    CREATE TRIGGER ${table}_count_delete AFTER DELETE ON ${table} BEGIN
+      ${each((c) => bump(c, 'OLD', -1))}
+    END;
+    CREATE TRIGGER ${table}_count_update AFTER UPDATE ON ${table} BEGIN
+      ${each((c) => `${bump(c, 'OLD', -1)}\n      ${bump(c, 'NEW', 1)}`)}
+    END;`,
+  })
+  for (const counter of counters) counted.push({ table, counter })
+}
+
+/** A user's counts whose bucket starts with `prefix` ("order:"), by the rest of the bucket's name. */
+export function keptCounts(db: Db, userId: number, prefix: string): Map<string, number> {
+  const rows = prepared(db, 'SELECT bucket, n FROM kept_count WHERE user_id = ? AND bucket >= ? AND bucket < ? AND n <> 0').all(
+    userId,
+    prefix,
+    `${prefix}\uffff`,
+  ) as { bucket: string; n: number }[]
+  return new Map(rows.map((r) => [r.bucket.slice(prefix.length), r.n]))
+}
+
+/** The sum of a user's counts under `prefix` whose rest of name passes `keep`. */
+export function keptCount(db: Db, userId: number, prefix: string, keep: (name: string) => boolean = () => true): number {
+  let n = 0
+  for (const [name, count] of keptCounts(db, userId, prefix)) if (keep(name)) n += count
+  return n
+}
+
+/** Every kept count against a count of the rows themselves: the buckets that differ (for tests). */
+export function countDrift(db: Db): { userId: number; bucket: string; kept: number; counted: number }[] {
+  const rows = counted
+    .map(({ table, counter: c }) => `SELECT R.user_id AS user_id, ${c.bucket} AS bucket, count(*) AS n FROM ${table} R WHERE ${c.when ?? '1'} GROUP BY 1, 2`)
+    .join(' UNION ALL ')
+  return db
+    .prepare(
+      `SELECT COALESCE(k.user_id, c.user_id) AS userId, COALESCE(k.bucket, c.bucket) AS bucket, COALESCE(k.n, 0) AS kept, COALESCE(c.n, 0) AS counted
+       FROM kept_count k FULL OUTER JOIN (${rows}) c ON c.user_id = k.user_id AND c.bucket = k.bucket
+       WHERE COALESCE(k.n, 0) <> COALESCE(c.n, 0)`,
+    )
+    .all() as { userId: number; bucket: string; kept: number; counted: number }[]
+}
