@@ -1,6 +1,7 @@
 import { addMigrations, type Db } from './db.ts'
 import { ApiError } from './envelope.ts'
 import { addKeptCounts } from './keptCounts.ts'
+import { yuanOf } from '../src/schema/money.ts'
 
 /**
  * The money ledger. Every movement of a shipper's money is one row that moves a positive amount of
@@ -192,4 +193,4 @@ export function book(db: Db, m: Movement): number {
 }
 
 /** Fen as yuan for answers (the backend's records carry yuan). */
-export const yuanOf = (fen: number): number => Math.round(fen) / 100
+export { yuanOf }

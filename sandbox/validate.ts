@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import { ApiError } from './envelope.ts'
+import { fenOfYuan } from '../src/schema/money.ts'
 
 /**
  * Reading a request against a schema. Every path reads its body and query through `bodyOf` /
@@ -161,9 +162,9 @@ export const amountFen = (label: string, opts: { positive: boolean; maxYuan?: nu
     numberLike(label),
     v.check((n) => (opts.positive ? n > 0 : n >= 0), opts.positive ? `${label}必须大于0` : `${label}不能小于0`),
     v.check((n) => !opts.positive || n >= 0.01, `${label}不能小于0.01元`),
-    v.check((n) => Math.abs(n * 100 - Math.round(n * 100)) < 1e-6, `${label}最多保留两位小数`),
+    v.check((n) => fenOfYuan(n) !== null, `${label}最多保留两位小数`),
     v.check((n) => n <= max, `${label}过大`),
-    v.transform((n) => Math.round(n * 100)),
+    v.transform((n) => fenOfYuan(n) ?? 0),
   )
 }
 

@@ -4,6 +4,7 @@ import { goodsOfOrder, orderById, routeText } from '../routes/order.ts'
 import { answerCheckout, METHOD_NAMES, paymentByCheckoutToken, type PaymentRow } from '../routes/payments.ts'
 import { escape, providerPage } from './html.ts'
 import { asProviderPages } from './origin.ts'
+import { yuanText } from '../../src/schema/money.ts'
 
 const CSS = `  header.wx { background: #07a35a; }
   header.ali { background: #1677ff; }
@@ -56,7 +57,7 @@ export const providerCheckout: RouteModule = async (app, ctx) => {
       const body = `${header(p)}
 <main>
   <p class="line">货主运费</p>
-  <p class="amount">¥${(p.amount_fen / 100).toFixed(2)}</p>
+  <p class="amount">¥${yuanText(p.amount_fen)}</p>
   <p class="line">订单编号：${escape(String(p.order_id))}</p>
   <p class="line">${escape(route)}</p>
 </main>

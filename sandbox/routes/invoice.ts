@@ -10,6 +10,7 @@ import { PAY_STATUS_ON_ACCOUNT } from './fastPush.ts'
 import { pageOf } from './goods.ts'
 import { orderRecord, type OrderRow } from './order.ts'
 import { ownPrivatePath, signedUrl } from './upload.ts'
+import { yuanText } from '../../src/schema/money.ts'
 
 /**
  * Invoices: applications over the shipper's finished, paid orders, their review by the platform,
@@ -131,8 +132,7 @@ export const MAX_INVOICE_ORDERS = 100
 const INVOICEABLE = `o.order_status IN (7, 8) AND o.pay_status != 0
   AND NOT EXISTS (SELECT 1 FROM invoice_order io WHERE io.order_id = o.order_id AND io.in_force = 1)`
 
-/** Yuan text with two decimals of whole fen, without going through a binary fraction. */
-export const yuanText = (cents: number): string => `${Math.trunc(cents / 100)}.${String(Math.abs(cents) % 100).padStart(2, '0')}`
+export { yuanText }
 
 /** The state an application has reached `elapsedMs` into its review. */
 export function reviewState(elapsedMs: number, stepMs: number, rejected: boolean): InvoiceStatus {

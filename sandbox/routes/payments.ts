@@ -15,6 +15,7 @@ import { emitAll, type Outgoing } from './message.ts'
 import { goodsOfOrder, orderById, type OrderRow } from './order.ts'
 import { nowText, tellShipper } from './orderNotice.ts'
 import { addProviderHandler } from './wallet.ts'
+import { yuanText } from '../../src/schema/money.ts'
 
 /**
  * Freight payments. `resource/cyt/pay` starts one payment of an order's freight at the e-wallet
@@ -197,7 +198,7 @@ export function confirmPayment(db: Db, payId: number): Outgoing[] {
   book(db, { userId: p.user_id, from: 'available', to: 'outside', amountFen: p.amount_fen, kind: 'payment', title: '运费支付', ...ref })
   cancelPendingPayments(db, o.order_id)
   settleDeposit(db, o.order_id, 'completed')
-  return [tellShipper(db, o.order_id, '运费已支付', `运费¥${(p.amount_fen / 100).toFixed(2)}已支付成功，请对司机进行评价。`, 'pay')]
+  return [tellShipper(db, o.order_id, '运费已支付', `运费¥${yuanText(p.amount_fen)}已支付成功，请对司机进行评价。`, 'pay')]
 }
 
 /** The checkout page's answer: pay or give up one payment. */

@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import { IdSchema, NumberLikeSchema } from './common.ts'
 import { Yuan } from './walletInfo.ts'
+import { fenOfYuan, percentOfFen, yuanText } from './money.ts'
 
 // The launch reads the platform wallet record: it is a module of its own, kept out of the wallet screens' code.
 export { WalletInfoSchema, type WalletInfo } from './walletInfo.ts'
@@ -72,26 +73,10 @@ export const WITHDRAW_RULES = {
   maxFen: 1_000_000,
 } as const
 
-/**
- * Whole fen of an amount typed in yuan ("33.33", "20", "0.5"); null for anything that is not a
- * non-negative amount with at most two decimals.
- */
-export function toFen(value: unknown): number | null {
-  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : ''
-  const m = /^(\d{1,9})(?:\.(\d{0,2}))?$/.exec(text)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
+/** Whole fen of an amount typed in yuan; null for anything else (see `fenOfYuan`). */
+export const toFen = fenOfYuan
 
-/**
- * The service fee of a withdrawal in fen: `percent` of the amount (0.6 for 0.6 %), to the nearest
- * fen, halves up. Worked in whole numbers, so 0.6 % of 33.33 is 0.20, never 0.19 by a float.
- */
-export function withdrawFeeFen(amountFen: number, percent: unknown): number {
-  const p = toFen(percent) // hundredths of a percent: 0.6 → 60
-  if (p === null || amountFen <= 0) return 0
-  return Math.floor((amountFen * p + 5_000) / 10_000)
-}
+/** The service fee of a withdrawal in fen: `percent` of the amount, to the nearest fen, halves up. */
+export const withdrawFeeFen = percentOfFen
 
-/** Fen as the two-decimal text the screens show. */
-export const yuanText = (fen: number): string => (fen / 100).toFixed(2)
+export { yuanText }

@@ -1,5 +1,6 @@
 import { ACCOUNT_PERIOD_PAY_METHOD, INVOICE_STATUS, INVOICE_TYPE, type Invoice } from '@/schema/invoice'
 import type { Order } from '@/schema/order'
+import { fenOfYuan, yuanText } from '@/schema/money'
 
 /** Rules of the invoice screens: ticking orders, the amounts, and what the invoice detail shows. */
 
@@ -23,16 +24,12 @@ export function checkAll(rows: readonly Pick<Order, 'orderId'>[], checkAllStatus
 }
 
 /** Whole fen of a yuan amount given as a number (two decimals at most, as the backend sends them). */
-export const fenOf = (yuan: number): number => Math.round(yuan * 100)
+export const fenOf = (yuan: number): number => fenOfYuan(yuan) ?? Math.round(yuan * 100)
 
 /** Whole fen of yuan text ("120", "120.5", "120.00"); null for anything else. */
-export function fenOfText(text: string): number | null {
-  const m = /^\s*(\d{1,12})(?:\.(\d{1,2}))?\s*$/.exec(text)
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null
-}
+export const fenOfText = (text: string): number | null => fenOfYuan(text)
 
-/** Yuan with exactly two decimals. */
-export const yuanText = (fen: number): string => `${Math.trunc(fen / 100)}.${String(Math.abs(fen) % 100).padStart(2, '0')}`
+export { yuanText }
 
 /** The sum, with two decimals, of the held orders that are ticked (ids of orders not held count nothing). */
 export function tickedSum(rows: readonly Pick<Order, 'orderId' | 'totalAmount'>[], ids: readonly Id[]): string {
