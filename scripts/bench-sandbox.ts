@@ -33,7 +33,7 @@ const PATHS: { name: string; url: string }[] = [
   { name: 'allDataNum', url: 'portal/app/allDataNum' },
   { name: 'money log', url: 'portal/app/wallet/list?pageNum=1&pageSize=10' },
   { name: 'money log, one month', url: `portal/app/wallet/list?pageNum=1&pageSize=10&queryTime=${monthAgo(2)}` },
-  { name: 'goods list', url: 'portal/app/resourceGoods/my?pageNum=1&pageSize=10' },
+  { name: 'goods list', url: 'portal/app/resourceGoods/my?pageNum=1&pageSize=10&status=0' },
 ]
 
 function monthAgo(n: number): string {

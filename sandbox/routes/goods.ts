@@ -60,7 +60,6 @@ addMigrations({
 })
 
 addKeptCounts('032-goods-counts', 'goods', [{ bucket: "'goods:' || R.status" }])
-addMigrations({ id: '033-goods-by-time', sql: 'CREATE INDEX goods_user_time ON goods (user_id, create_time);' })
 
 // ---------------------------------------------------------------------------------------------
 // Paged lists
