@@ -1,9 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import { apiLogin, expectFront, front, openLoggedIn, readyShipper, shot } from './helpers'
-import { driverIdOf, driversQuote, publishLoad } from './loads'
+import { api, driverIdOf, driversQuote, publishLoad } from './loads'
 
 // A pool driver with a nick name, a vehicle and ratings of earlier shippers.
 const POOL_DRIVER = { phone: '13710010002', name: '李建军', plate: '苏E·8M2Q1' }
+// Pool drivers of other vehicle types: 张师傅 drives a 厢式 of 10 t; 13710010003 has no rating yet.
+const BOX_DRIVER = { phone: '13710010001', name: '张师傅', plate: '沪A·3K7F9' }
+const UNRATED_DRIVER = '13710010003'
 
 // Each test works as its own ready shipper: collections are per shipper.
 let phone = ''
@@ -36,6 +39,8 @@ test('collect a driver from a quote, find them among the collected drivers, rena
   await expect(detail.getByText('暂无个人简介信息~')).toBeVisible()
   const name = ((await detail.locator('.driver__name span').first().textContent()) ?? '').trim()
   expect(name).not.toBe('')
+  const vehicleType = ((await detail.locator('.driver__vehicle').textContent()) ?? '').split('|')[1].trim()
+  expect(vehicleType).not.toBe('')
 
   // The heart shows the outline until the backend has the driver collected.
   await expect(heart(page)).toHaveAttribute('aria-pressed', 'false')
@@ -48,7 +53,8 @@ test('collect a driver from a quote, find them among the collected drivers, rena
   await openDrivers(page)
   const row = item(page, name)
   await expect(row).toBeVisible()
-  await expect(row.getByText('油罐车')).toBeVisible()
+  // The item reads the driver's own vehicle type, as the profile does.
+  await expect(row.locator('.drivers__kind')).toHaveText(vehicleType)
   await shot(page, 'driver-list')
 
   // An empty name is refused and sends nothing.
@@ -166,4 +172,93 @@ test.describe('a driver profile states certification and deposit', () => {
       await expect(line('常跑路线')).toHaveText(c.routes)
     })
   }
+})
+
+test('a search that finds nothing clears the card, so no earlier driver is collected', async ({ page }) => {
+  await openLoggedIn(page, phone, '/#/pages/driver/list')
+  await expectFront(page, 'driverList')
+  const search = page.locator('.drivers__search')
+  await front(page).getByRole('button', { name: '添加司机' }).click()
+  await search.getByPlaceholder('请输入司机电话号码').fill(POOL_DRIVER.phone)
+  await search.getByRole('button', { name: '查询', exact: true }).click()
+  await expect(search.getByText(POOL_DRIVER.name)).toBeVisible()
+
+  await search.getByPlaceholder('请输入司机电话号码').fill('13700000000')
+  await search.getByRole('button', { name: '查询', exact: true }).click()
+  await expect(page.getByText('未找到该电话号码的司机')).toBeVisible()
+  await expect(search.getByText('查询结果')).toHaveCount(0)
+  await expect(search.getByRole('button', { name: '确定收藏司机' })).toHaveCount(0)
+  await shot(page, 'driver-search-none')
+  await search.locator('.van-popup__close-icon').click()
+  await expect(front(page).getByText('暂无收藏司机')).toBeVisible()
+})
+
+test('the collected list and the profile read the driver\'s own vehicle type', async ({ page }) => {
+  await openLoggedIn(page, phone, '/#/pages/driver/list')
+  await expectFront(page, 'driverList')
+  const search = page.locator('.drivers__search')
+  await front(page).getByRole('button', { name: '添加司机' }).click()
+  await search.getByPlaceholder('请输入司机电话号码').fill(BOX_DRIVER.phone)
+  await search.getByRole('button', { name: '查询', exact: true }).click()
+  await expect(search.locator('.driver-result__tag')).toHaveText('厢式')
+  await search.getByRole('button', { name: '确定收藏司机' }).click()
+  await expect(page.getByText('添加成功')).toBeVisible()
+
+  const row = item(page, BOX_DRIVER.name)
+  await expect(row.locator('.drivers__kind')).toHaveText('厢式')
+  await expect(front(page).getByText('油罐车')).toHaveCount(0)
+  await shot(page, 'driver-list-types')
+  await row.locator('.drivers__main').click()
+  await expectFront(page, 'driverDetail')
+  await expect(front(page).locator('.driver__vehicle')).toHaveText(`${BOX_DRIVER.plate} | 厢式`)
+  await expect(front(page).locator('.driver__tag').filter({ hasText: '吨' })).toHaveText('厢式 ｜ 10吨')
+})
+
+test('a driver without ratings reads "暂无评价" instead of bare label chips', async ({ page }) => {
+  const { token } = await apiLogin(page.request, phone)
+  const driverId = await driverIdOf(page.request, token, UNRATED_DRIVER)
+  await openLoggedIn(page, phone, `/#/pages/driver/driver?driverId=${driverId}`)
+  await expectFront(page, 'driverDetail')
+  const ratings = front(page).locator('[data-test="ratings"]')
+  await expect(ratings.getByText('货主评价')).toBeVisible()
+  await expect(ratings.getByText('暂无评价')).toBeVisible()
+  await expect(ratings.locator('.driver__chip')).toHaveCount(0)
+  await shot(page, 'driver-no-ratings')
+})
+
+test.describe('the heart ends as the platform holds the driver', () => {
+  const collected = async (page: Page, token: string, driverId: number) => api<boolean>(page.request, 'get', `/backend/portal/collectDriver/check/${driverId}`, token)
+
+  test('a fast double tap collects the driver once, and says so', async ({ page }) => {
+    const { token } = await apiLogin(page.request, phone)
+    const driverId = await driverIdOf(page.request, token, BOX_DRIVER.phone)
+    await openLoggedIn(page, phone, `/#/pages/driver/driver?driverId=${driverId}`)
+    await expectFront(page, 'driverDetail')
+    await expect(heart(page)).toHaveAttribute('aria-pressed', 'false')
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    const box = (await heart(page).boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await page.touchscreen.tap(x, y)
+    await page.waitForTimeout(100)
+    await page.touchscreen.tap(x, y)
+    await expect(page.getByText('收藏成功')).toBeVisible()
+    await expect(heart(page)).toHaveAttribute('aria-pressed', 'true')
+    await expect.poll(() => collected(page, token, driverId)).toBe(true)
+    // Still collected once the moment has passed: the second tap undid nothing.
+    await expect(page.locator('.hvk-loading')).toBeHidden()
+    expect(await collected(page, token, driverId)).toBe(true)
+    await expect(heart(page)).toHaveAttribute('aria-pressed', 'true')
+  })
+
+  test('a driver collected elsewhere meanwhile turns the refused tap into a filled heart', async ({ page }) => {
+    const { token } = await apiLogin(page.request, phone)
+    const driverId = await driverIdOf(page.request, token, BOX_DRIVER.phone)
+    await openLoggedIn(page, phone, `/#/pages/driver/driver?driverId=${driverId}`)
+    await expectFront(page, 'driverDetail')
+    await expect(heart(page)).toHaveAttribute('aria-pressed', 'false')
+    await api(page.request, 'post', '/backend/portal/collectDriver', token, { driverId, driverName: BOX_DRIVER.name })
+    await heart(page).click()
+    await expect(page.getByText('该司机已在您的收藏列表中')).toBeVisible()
+    await expect(heart(page)).toHaveAttribute('aria-pressed', 'true')
+  })
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, expectFront, front, openWallet, readyShipper, shot, typePin } from './helpers'
+import { DEMO, expectFront, front, openLoggedOut, openPhoneSheet, openWallet, readyShipper, shot, typePin, waitCertified } from './helpers'
 
 /** The pay password of every ready shipper (the README names it). */
 const PAY_PWD = '147258'
@@ -49,9 +49,56 @@ test.describe('pay password', () => {
     await expect(front(page).getByRole('dialog', { name: '提现成功' })).toBeVisible()
   })
 
+  test('a wrong code is refused before the new password is typed; the right one then leads to it', async ({ page }) => {
+    await openWallet(page, await readyShipper(page.request, false))
+    await toForgetForm(page)
+    const screen = front(page)
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast(page, '验证码已发送')).toBeVisible()
+    await screen.getByLabel('验证码').fill('000000')
+    await screen.getByRole('button', { name: '下一步' }).click()
+    await expect(toast(page, '验证码错误或已过期')).toBeVisible()
+    await expect(keypad(page, '创建6位数交易密码')).toHaveCount(0)
+    await shot(page, 'findPaypwd-wrong-code')
+
+    await screen.getByLabel('验证码').fill(DEMO.smsCode)
+    await screen.getByRole('button', { name: '下一步' }).click()
+    await expect(keypad(page, '创建6位数交易密码')).toBeVisible()
+    await typePin(page, '135790')
+    await typePin(page, '135790')
+    await expect(toast(page, '交易密码设置成功')).toBeVisible()
+    await expectFront(page, 'moneyBag')
+  })
+
+  test('a code sent for the login leaves the pay password\'s code button unsent', async ({ page }) => {
+    const phone = await readyShipper(page.request, false)
+    await openLoggedOut(page, '#/pages/user/login/login')
+    const sheet = await openPhoneSheet(page)
+    await sheet.getByPlaceholder('输入手机号码').fill(phone)
+    await sheet.getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast(page, '验证码已发送')).toBeVisible()
+    await expect(sheet.getByRole('button', { name: /^\d+秒重新获取$/ })).toBeVisible()
+    await sheet.getByPlaceholder('输入验证码').fill(DEMO.smsCode)
+    await sheet.getByRole('button', { name: '立即登录' }).click()
+    await expectFront(page, 'index')
+
+    // On to the pay password in the same run of the app, while the login's minute still counts.
+    await page.evaluate(() => (location.hash = '#/pages/user/index/index'))
+    await waitCertified(page)
+    await front(page).getByText('我的钱包').click()
+    await expectFront(page, 'moneyBag')
+    await toForgetForm(page)
+    await expect(front(page).getByRole('button', { name: '获取验证码' })).toBeVisible()
+    await expect(front(page).getByRole('button', { name: /重新获取/ })).toHaveCount(0)
+    await shot(page, 'findPaypwd-fresh')
+  })
+
   test('a mismatching repetition sends nothing, and "返回修改" leaves the screen', async ({ page }) => {
     await openWallet(page, await readyShipper(page.request, false))
     await toForgetForm(page)
+    // The platform checks the code before the new password: one must have been sent.
+    await front(page).getByRole('button', { name: '获取验证码' }).click()
+    await expect(toast(page, '验证码已发送')).toBeVisible()
     await front(page).getByLabel('验证码').fill(DEMO.smsCode)
     await front(page).getByRole('button', { name: '下一步' }).click()
     await typePin(page, '135790')

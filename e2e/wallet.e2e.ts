@@ -100,6 +100,32 @@ test.describe('wallet', () => {
     await shot(page, 'withdrawLog')
   })
 
+  test('an amount outside one withdrawal\'s limits is refused on the screen and the keypad never opens', async ({ page }) => {
+    await openWallet(page, await readyShipper(page.request))
+    await openWithdrawal(page)
+    await chooseCard(page)
+    const checks: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/wallet/checkPwd') || r.url().includes('/wallet/withdraw')) checks.push(r.url())
+    })
+    const screen = front(page)
+    for (const [amount, refusal] of [
+      ['10', '单笔提现金额不能低于20元'],
+      ['10000.01', '单笔提现金额不能超过10000元'],
+    ]) {
+      await screen.getByLabel('提现金额').fill(amount)
+      await screen.getByRole('button', { name: '确认提现' }).click()
+      await expect(toast(page, refusal)).toBeVisible()
+      await expect(keypad(page)).toHaveCount(0)
+      if (amount === '10') await shot(page, 'withdraw-below-limit')
+    }
+    // At the limit the keypad opens.
+    await screen.getByLabel('提现金额').fill('20')
+    await screen.getByRole('button', { name: '确认提现' }).click()
+    await expect(keypad(page)).toBeVisible()
+    expect(checks).toEqual([])
+  })
+
   test('a sixth wrong PIN meets the lock and nothing is withdrawn', async ({ page }) => {
     await openWallet(page, await readyShipper(page.request))
     await openWithdrawal(page)
@@ -172,5 +198,13 @@ test.describe('wallet', () => {
     await expect(front(page).locator('.month')).toHaveText(lastMonth)
     await expect.poll(() => rows.count()).toBeLessThan(all)
     for (const time of await front(page).locator('.wlog__time').allInnerTexts()) expect(time.startsWith(`${year}-${month}`)).toBe(true)
+    await shot(page, 'withdrawLog-month')
+
+    // "全部" beside the chosen month clears the filter: every month comes back, from the newest.
+    await front(page).getByRole('button', { name: '全部', exact: true }).click()
+    await expect.poll(() => rows.count()).toBe(all)
+    await expect.poll(() => front(page).locator('.month').count()).toBeGreaterThan(1)
+    await expect(front(page).getByRole('button', { name: '全部', exact: true })).toHaveCount(0)
+    await expect(front(page).locator('.month').last()).toHaveText(lastMonth)
   })
 })

@@ -25,6 +25,15 @@ addMigrations({
   `,
 })
 
+// What a ticket proves: "pay", the pay password (a withdrawal or a change of the password);
+// "code", an SMS code to the account's phone (a change of the password only, never a withdrawal).
+addMigrations({
+  id: '073-pay-ticket-purpose',
+  sql: `ALTER TABLE pay_ticket ADD COLUMN purpose TEXT NOT NULL DEFAULT 'pay';`,
+})
+
+export type TicketPurpose = 'pay' | 'code'
+
 export const TICKET_TTL_MS = 5 * 60 * 1000
 export const LOCK_MS = 30 * 60 * 1000
 
@@ -99,25 +108,39 @@ export class PayPasswords {
       this.db.prepare('UPDATE pay_pwd SET failed = 0, locked_until = ? WHERE user_id = ?').run(now + LOCK_MS, userId)
       throw new ApiError(lockedText(LOCK_MS))
     }
-    const ticket = crypto.randomBytes(32).toString('base64url')
-    this.db.transaction(() => {
+    return this.db.transaction(() => {
       this.db.prepare('UPDATE pay_pwd SET failed = 0, locked_until = 0 WHERE user_id = ?').run(userId)
-      this.db.prepare('DELETE FROM pay_ticket WHERE user_id = ? AND (used = 1 OR expires_at <= ?)').run(userId, now)
-      this.db.prepare('INSERT INTO pay_ticket (ticket_hash, user_id, expires_at) VALUES (?, ?, ?)').run(digest(ticket), userId, now + TICKET_TTL_MS)
+      return this.issue(userId, 'pay')
     })()
+  }
+
+  /**
+   * A ticket for an SMS code the caller has already checked (and used up): it lets the pay
+   * password be set anew ("忘记交易密码"), also while it is locked or not set yet, and nothing else.
+   */
+  codeTicket(userId: number): { ticket: string; expiresIn: number } {
+    return this.db.transaction(() => this.issue(userId, 'code'))()
+  }
+
+  private issue(userId: number, purpose: TicketPurpose): { ticket: string; expiresIn: number } {
+    const now = this.now()
+    const ticket = crypto.randomBytes(32).toString('base64url')
+    this.db.prepare('DELETE FROM pay_ticket WHERE user_id = ? AND (used = 1 OR expires_at <= ?)').run(userId, now)
+    this.db.prepare('INSERT INTO pay_ticket (ticket_hash, user_id, expires_at, purpose) VALUES (?, ?, ?, ?)').run(digest(ticket), userId, now + TICKET_TTL_MS, purpose)
     return { ticket, expiresIn: TICKET_TTL_MS / 1000 }
   }
 
   /**
-   * Uses up a ticket of this user, or refuses. Call inside the transaction of what the ticket
-   * allows, so that a refused action leaves the ticket for another try.
+   * Uses up a ticket of this user that proves one of `purposes`, or refuses. Call inside the
+   * transaction of what the ticket allows, so that a refused action leaves the ticket for another try.
    */
-  take(userId: number, ticket: unknown): void {
+  take(userId: number, ticket: unknown, purposes: readonly TicketPurpose[] = ['pay']): void {
     if (typeof ticket !== 'string' || ticket === '') throw new ApiError(BAD_TICKET)
-    const used = this.db
-      .prepare('UPDATE pay_ticket SET used = 1 WHERE ticket_hash = ? AND user_id = ? AND used = 0 AND expires_at > ?')
-      .run(digest(ticket), userId, this.now())
-    if (used.changes !== 1) throw new ApiError(BAD_TICKET)
+    const row = this.db
+      .prepare('SELECT purpose FROM pay_ticket WHERE ticket_hash = ? AND user_id = ? AND used = 0 AND expires_at > ?')
+      .get(digest(ticket), userId, this.now()) as { purpose: TicketPurpose } | undefined
+    if (!row || !purposes.includes(row.purpose)) throw new ApiError(BAD_TICKET)
+    this.db.prepare('UPDATE pay_ticket SET used = 1 WHERE ticket_hash = ?').run(digest(ticket))
   }
 }
 

@@ -98,6 +98,56 @@ describe('changing the pay password', () => {
     expect(await ticketFor(token, '802468')).toBeTruthy()
   })
 
+  describe('checking the code before the new password', () => {
+    const sendCode = async (token: string) => {
+      const phone = (await client.get<{ user: { userPhone: string } }>('portal/app/user/profile', { token })).data?.user.userPhone
+      await client.get('resource/sms/code', { query: { phonenumber: phone ?? '' } })
+    }
+    const checkCode = (token: string, code: string) => client.post<{ ticket: string }>('portal/app/wallet/checkCode', { code }, { token })
+
+    it('trades the right code for a ticket that sets the password once; the code is used up', async () => {
+      const token = fixture.login()
+      await sendCode(token)
+      const answer = await checkCode(token, '246810')
+      expect([answer.code, answer.msg]).toEqual([200, '验证成功'])
+      const ticket = answer.data!.ticket
+      expect((await checkCode(token, '246810')).msg).toBe('验证码错误或已过期')
+      expect((await client.post('portal/app/wallet/changePwd', { ticket, verifyPwd: '802468' }, { token })).code).toBe(200)
+      expect((await client.post('portal/app/wallet/changePwd', { ticket, verifyPwd: '111222' }, { token })).code).toBe(500)
+      expect(await ticketFor(token, '802468')).toBeTruthy()
+    })
+
+    it('refuses a wrong code and counts it: after five wrong tries the right code is burnt too', async () => {
+      const once = fixture.login()
+      await sendCode(once)
+      expect((await checkCode(once, '000000')).msg).toBe('验证码错误或已过期')
+      expect((await checkCode(once, '246810')).code).toBe(200)
+
+      const often = fixture.login()
+      await sendCode(often)
+      for (let i = 0; i < 5; i++) expect((await checkCode(often, '000000')).code).toBe(500)
+      expect((await checkCode(often, '246810')).msg).toBe('验证码错误或已过期')
+    })
+
+    it('gives a ticket that no withdrawal takes', async () => {
+      const token = fixture.login({ ready: true })
+      await sendCode(token)
+      const { ticket } = (await checkCode(token, '246810')).data!
+      expect((await withdraw(token, { actAmt: 100, ticket })).msg).toBe('交易密码验证已失效，请重新输入交易密码')
+      // The refused withdrawal left it for what it is good for.
+      expect((await client.post('portal/app/wallet/changePwd', { ticket, verifyPwd: '802468' }, { token })).code).toBe(200)
+    })
+
+    it('sets a locked password anew with the ticket of the code', async () => {
+      const token = fixture.login({ ready: true })
+      for (let i = 0; i < 5; i++) await client.post('portal/app/wallet/checkPwd', { password: '111111' }, { token })
+      await sendCode(token)
+      const { ticket } = (await checkCode(token, '246810')).data!
+      expect((await client.post('portal/app/wallet/changePwd', { ticket, verifyPwd: '802468' }, { token })).code).toBe(200)
+      expect(await ticketFor(token, '802468')).toBeTruthy()
+    })
+  })
+
   it('resets with the ticket of the current password, once', async () => {
     const token = fixture.login({ ready: true })
     const ticket = await ticketFor(token)

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
-import { ChangePayPwdSchema, PayPwdCheckSchema } from '../../src/schema/payPwd.ts'
-import { WITHDRAW_RULES, WithdrawRequestSchema, toFen, withdrawFeeFen } from '../../src/schema/wallet.ts'
+import { ChangePayPwdSchema, PayPwdCheckSchema, PayPwdCodeCheckSchema } from '../../src/schema/payPwd.ts'
+import { WITHDRAW_RULES, WithdrawRequestSchema, toFen, withdrawFeeFen, withdrawLimitRefusal } from '../../src/schema/wallet.ts'
 import type { RouteModule } from '../context.ts'
 import { addMigrations, prepared, type Db } from '../db.ts'
 import { ApiError, list, ok } from '../envelope.ts'
@@ -89,13 +89,22 @@ export const walletMoney: RouteModule = (app, ctx) => {
     return ok(pwds().check(user.id, password), '验证成功')
   })
 
+  // "忘记交易密码": the code is checked before the new password is typed, so a wrong one costs no
+  // entries. It is checked (and its wrong tries counted) as every code is, then traded for a ticket.
+  app.post('/portal/app/wallet/checkCode', async (req) => {
+    const user = ctx.auth.user(req)
+    const { code } = bodyOf(req, PayPwdCodeCheckSchema)
+    if (!smsCodesFor(ctx).consume(user.phone, code)) throw new ApiError('验证码错误或已过期')
+    return ok(pwds().codeTicket(user.id), '验证成功')
+  })
+
   app.post('/portal/app/wallet/changePwd', async (req) => {
     const user = ctx.auth.user(req)
     const body = bodyOf(req, ChangePayPwdSchema)
     db.transaction(() => {
       if (body.ticket) {
-        // "reset": the ticket of the current password proves it is the shipper.
-        pwds().take(user.id, body.ticket)
+        // The ticket of the current password ("reset") or of a checked code ("forget").
+        pwds().take(user.id, body.ticket, ['pay', 'code'])
       } else if (!smsCodesFor(ctx).consume(user.phone, body.code ?? '')) {
         // "forget": the code must have gone to the account's own phone.
         throw new ApiError(body.code ? '验证码错误或已过期' : '请输入验证码')
@@ -117,8 +126,8 @@ export const walletMoney: RouteModule = (app, ctx) => {
       // The card must be one the shipper holds; only its bank and last four digits are kept here.
       const card = cardOf(db, user.id, body.bankId)
       if (!card) throw new ApiError('请选择本人已绑定的银行卡')
-      if (amountFen < WITHDRAW_RULES.minFen) throw new ApiError(`单笔提现金额不能低于${WITHDRAW_RULES.minFen / 100}元`)
-      if (amountFen > WITHDRAW_RULES.maxFen) throw new ApiError(`单笔提现金额不能超过${WITHDRAW_RULES.maxFen / 100}元`)
+      const outside = withdrawLimitRefusal(amountFen)
+      if (outside) throw new ApiError(outside)
       const today = db
         .prepare("SELECT count(*) FROM withdrawal WHERE user_id = ? AND date(created_at) = ? AND status <> 2")
         .pluck()

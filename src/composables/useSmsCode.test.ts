@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { Services } from './services'
 import { withSetup } from './testing'
-import { resetSmsCodes, useSmsCode, type SmsCodeOptions } from './useSmsCode'
+import { SMS_PURPOSE, resetSmsCodes, useSmsCode, type SmsCodeOptions } from './useSmsCode'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
@@ -10,12 +10,12 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-function setup(o: Partial<SmsCodeOptions> & { answer?: () => Promise<unknown> } = {}) {
+function setup(o: Partial<SmsCodeOptions> & { answer?: () => Promise<unknown>; key?: string } = {}) {
   const get = vi.fn(o.answer ?? (() => Promise.resolve(null)))
   const toast = vi.fn()
   const services = { http: { get } as unknown as Services['http'], ui: { toast } as unknown as Services['ui'] }
-  const { answer: _answer, ...options } = o
-  const { result, wrapper } = withSetup(() => useSmsCode('login', { phone: () => '13800000001', ...options }), { services })
+  const { answer: _answer, key = SMS_PURPOSE.login, ...options } = o
+  const { result, wrapper } = withSetup(() => useSmsCode(key, { phone: () => '13800000001', ...options }), { services })
   return { code: result, get, texts: () => toast.mock.calls.map(([t]) => t), wrapper }
 }
 
@@ -108,5 +108,19 @@ describe('useSmsCode', () => {
     const again = setup()
     await tick(100)
     expect(again.code.tips.value).toBe('30秒重新获取')
+  })
+
+  it('counts each purpose apart: a login code leaves the pay password\'s button unsent and free', async () => {
+    const login = setup()
+    await login.code.getCode()
+    await tick(100)
+    const payPwd = setup({ key: SMS_PURPOSE.payPwd })
+    const bank = setup({ key: SMS_PURPOSE.bank })
+    await tick(100)
+    expect([login.code.tips.value, payPwd.code.tips.value, bank.code.tips.value]).toEqual(['60秒重新获取', '获取验证码', '获取验证码'])
+    await payPwd.code.getCode()
+    expect(payPwd.get).toHaveBeenCalledTimes(1)
+    await tick(61_000)
+    expect([login.code.tips.value, payPwd.code.tips.value, bank.code.tips.value]).toEqual(['重新获取', '重新获取', '获取验证码'])
   })
 })

@@ -1,14 +1,22 @@
 import { useCountDown } from '@vant/use'
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { useServices } from './services'
 
 /** Seconds between two verification codes. */
 export const CODE_SECONDS = 60
 
+/**
+ * The countdown keys of the codes' purposes. Each counts its own minute and reads "重新获取" only
+ * once a code of its own has gone out: a login code does not make the pay password's button
+ * read as if a code had been sent there.
+ */
+export const SMS_PURPOSE = { login: 'login', bank: 'bank', payPwd: 'payPwd' } as const
+
 // End times per countdown key outlive the screens: a countdown goes on when its screen is closed
-// and opened again. Keys that have counted once are remembered for the "重新获取" label.
+// and opened again. Keys that have counted once are remembered for the "重新获取" label (reactive,
+// so the label follows a code sent while nobody was reading it).
 const endsAt = new Map<string, number>()
-const counted = new Set<string>()
+const counted = reactive(new Set<string>())
 
 export interface SmsCodeOptions {
   /** The phone number the code goes to. */

@@ -17,9 +17,17 @@ export const PayPwdTicketSchema = v.looseObject({
 export type PayPwdTicket = v.InferOutput<typeof PayPwdTicketSchema>
 
 /**
+ * The check of an SMS code sent to the account's own phone (POST `portal/app/wallet/checkCode`),
+ * before a new pay password is typed: the code is used up and answered with a ticket
+ * (`PayPwdTicketSchema`) that only a change of the pay password takes. Wrong codes count towards
+ * the code's tries like any other check of it.
+ */
+export const PayPwdCodeCheckSchema = v.object({ code: v.pipe(v.string('请输入验证码'), v.trim(), v.nonEmpty('请输入验证码')) })
+
+/**
  * A change of the pay password (POST `portal/app/wallet/changePwd`): `verifyPwd` is the new
- * password; the shipper proves it is them with the ticket of the current password ("reset") or
- * with an SMS code sent to the account's phone ("forget", also the first pay password).
+ * password; the shipper proves it is them with a ticket, of the current password ("reset") or of
+ * a checked SMS code ("forget", also the first pay password), or with the SMS code itself.
  */
 export const ChangePayPwdSchema = v.object({
   verifyPwd: PayPwdSchema,

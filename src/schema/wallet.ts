@@ -65,7 +65,11 @@ export type WithdrawRequest = v.InferOutput<typeof WithdrawRequestSchema>
 export const WithdrawAnswerSchema = v.looseObject({ orderId: IdSchema })
 export type WithdrawAnswer = v.InferOutput<typeof WithdrawAnswerSchema>
 
-/** Rules of a withdrawal; the platform enforces them, the screen only states them. */
+/**
+ * Rules of a withdrawal. The platform enforces them all; the screen also checks one withdrawal's
+ * limits before it asks for the pay password, so an amount the platform would refuse never costs
+ * an entry of it.
+ */
 export const WITHDRAW_RULES = {
   /** Withdrawals a shipper may apply for per day. */
   perDay: 10,
@@ -75,6 +79,13 @@ export const WITHDRAW_RULES = {
 
 /** Whole fen of an amount typed in yuan; null for anything else (see `fenOfYuan`). */
 export const toFen = fenOfYuan
+
+/** Why an amount lies outside one withdrawal's limits (20 to 10 000 yuan), or null within them. */
+export function withdrawLimitRefusal(amountFen: number): string | null {
+  if (amountFen < WITHDRAW_RULES.minFen) return `单笔提现金额不能低于${WITHDRAW_RULES.minFen / 100}元`
+  if (amountFen > WITHDRAW_RULES.maxFen) return `单笔提现金额不能超过${WITHDRAW_RULES.maxFen / 100}元`
+  return null
+}
 
 /** The service fee of a withdrawal in fen: `percent` of the amount, to the nearest fen, halves up. */
 export const withdrawFeeFen = percentOfFen

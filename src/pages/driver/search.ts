@@ -5,8 +5,9 @@ import { DriverSchema, type Driver } from '@/schema/driver'
 export const NO_PHONE = '请填写司机电话号码'
 
 /**
- * Finding a driver by phone ("查询"). An empty field is refused with a toast; a failed search keeps
- * the driver found before (the request client showed why).
+ * Finding a driver by phone ("查询"). An empty field is refused with a toast. A search that finds
+ * nothing (or fails) clears the driver found before: the card always belongs to the number last
+ * searched, so "确定收藏司机" never collects an earlier driver (the request client showed why).
  */
 export function useDriverSearch({ http, ui }: Pick<Services, 'http' | 'ui'>) {
   const driverSearchPhone = ref('')
@@ -27,6 +28,7 @@ export function useDriverSearch({ http, ui }: Pick<Services, 'http' | 'ui'>) {
       return found
     } catch (e) {
       console.warn('[driver] search failed', e) // reported by the request client
+      driver.value = null
       return null
     } finally {
       searching.value = false

@@ -4,7 +4,7 @@ import { makePage, makeTestStore, withSetup } from '@/composables/testing'
 import { RequestError } from '@/request/client'
 import type { CollectDriver } from '@/schema/collectDriver'
 import { ON_CHOOSE_DRIVER } from '@/pages/push/fastPush/keys'
-import { useDriverDetail } from './useDriverDetail'
+import { DOUBLE_TAP_MS, useDriverDetail } from './useDriverDetail'
 import { useDriverList } from './useDriverList'
 
 beforeEach(() => vi.useFakeTimers())
@@ -33,9 +33,21 @@ describe('driver detail', () => {
     return { ...s, result: mounted.result }
   }
 
-  it('changes the heart only when the backend confirms', async () => {
-    const s = services({ post: vi.fn().mockRejectedValueOnce(refused()).mockResolvedValue(null), delete: vi.fn().mockRejectedValueOnce(refused()).mockResolvedValue(null) })
-    const { result, http } = open(async () => false, s)
+  /** A platform that holds the collection: its check answers what the changes left. */
+  function platform(collected = false) {
+    const held = { collected }
+    const change = (to: boolean) =>
+      vi.fn(async () => {
+        held.collected = to
+        return null
+      })
+    return { held, check: async () => held.collected, post: change(true), delete: change(false) }
+  }
+
+  it('changes the heart only when the backend confirms, and says so', async () => {
+    const p = platform()
+    const s = services({ post: vi.fn().mockRejectedValueOnce(refused()).mockImplementation(p.post), delete: vi.fn().mockRejectedValueOnce(refused()).mockImplementation(p.delete) })
+    const { result, http } = open(p.check, s)
     await vi.runAllTimersAsync()
     expect(result.checkCollectIng.value).toBe(false)
 
@@ -43,13 +55,41 @@ describe('driver detail', () => {
     expect(result.collect.value).toBe(false)
     await result.toggleCollect()
     expect(result.collect.value).toBe(true)
-    expect(http.post).toHaveBeenLastCalledWith(expect.objectContaining({ url: 'portal/collectDriver', data: { driverId: 7, driverName: '李建军' } }))
+    expect(http.post).toHaveBeenLastCalledWith(expect.objectContaining({ url: 'portal/collectDriver', data: { driverId: 7, driverName: '李建军' }, successToast: true }))
+    vi.advanceTimersByTime(DOUBLE_TAP_MS)
 
     await result.toggleCollect()
     expect(result.collect.value).toBe(true)
     await result.toggleCollect()
     expect(result.collect.value).toBe(false)
-    expect(http.delete).toHaveBeenLastCalledWith(expect.objectContaining({ url: 'portal/collectDriver/driver/7' }))
+    expect(http.delete).toHaveBeenLastCalledWith(expect.objectContaining({ url: 'portal/collectDriver/driver/7', successToast: true }))
+  })
+
+  it('takes a fast double tap as one tap: the second, just after the answer, changes nothing', async () => {
+    const p = platform()
+    const { result, http } = open(p.check, services({ post: p.post, delete: p.delete }))
+    await vi.runAllTimersAsync()
+    const first = result.toggleCollect()
+    await result.toggleCollect() // while the first is on its way
+    await first
+    await result.toggleCollect() // just after its answer
+    expect([result.collect.value, p.held.collected, http.post.mock.calls.length, http.delete.mock.calls.length]).toEqual([true, true, 1, 0])
+    vi.advanceTimersByTime(DOUBLE_TAP_MS)
+    await result.toggleCollect()
+    expect([result.collect.value, p.held.collected]).toEqual([false, false])
+  })
+
+  it.each([
+    ['a collect refused because the driver was collected meanwhile', false, true],
+    ['an uncollect refused because the driver was uncollected meanwhile', true, false],
+  ])('after %s the heart shows what the platform holds', async (_, shown, held) => {
+    const p = platform(shown)
+    const s = services({ post: vi.fn().mockRejectedValue(refused()), delete: vi.fn().mockRejectedValue(refused()) })
+    const { result } = open(p.check, s)
+    await vi.runAllTimersAsync()
+    p.held.collected = held
+    await result.toggleCollect()
+    expect(result.collect.value).toBe(held)
   })
 
   it('shows the outline when the collected check fails, and no spinner', async () => {
@@ -128,6 +168,20 @@ describe('collected drivers', () => {
     await result.remove(ROW)
     expect(http.delete).toHaveBeenCalledWith(expect.objectContaining({ url: 'portal/collectDriver/11', successToast: '取消成功' }))
     expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('a search that finds nothing drops the driver found before, so nobody else is collected', async () => {
+    const s = services()
+    s.http.get.mockResolvedValueOnce(DRIVER).mockRejectedValueOnce(new RequestError('refused', '未找到该电话号码的司机'))
+    const { result, http } = list({}, s)
+    result.driverSearchPhone.value = '13710010002'
+    await result.search()
+    expect(result.found.value?.nickName).toBe('李建军')
+    result.driverSearchPhone.value = '13700000000'
+    await result.search()
+    expect(result.found.value).toBeNull()
+    await result.add()
+    expect(http.post).not.toHaveBeenCalled()
   })
 
   it('adds the found driver, then clears the search; a refusal keeps the dialog and its result', async () => {

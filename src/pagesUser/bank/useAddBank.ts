@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue'
 import { lookupCard as appLookup, OWN_CARD_HELP } from '@/common/cardInfo'
 import { useServices } from '@/composables/services'
-import { useSmsCode } from '@/composables/useSmsCode'
+import { SMS_PURPOSE, useSmsCode } from '@/composables/useSmsCode'
 import { useSubmit } from '@/composables/useSubmit'
 import type { CardInfo } from '@/schema/bank'
 
@@ -24,8 +24,9 @@ export function useAddBank(deps: AddBankDeps = {}) {
 
   const payload = () => ({ cardNo: form.cardNo, mobile: form.mobile, smsCode: form.smsCode, bankName: form.bankName })
 
-  // The countdown key "login" is shared with the pay password screen: one code a minute for both.
-  const sms = useSmsCode('login', {
+  // The bank's code has a countdown of its own: a code sent for the login or the pay password
+  // neither holds it back nor reads as sent here.
+  const sms = useSmsCode(SMS_PURPOSE.bank, {
     phone: () => form.mobile,
     check: async () => {
       if (!form.cardNo) {

@@ -27,6 +27,8 @@ describe('withdrawal screen', () => {
     ['no card chosen', false, '100', '未选择银行卡'],
     ['no amount typed', true, '', '请输入提现金额'],
     ['the amount over the balance', true, '10860.51', '超出可提现金额'],
+    ['an amount below one withdrawal\'s limit', true, '19.99', '单笔提现金额不能低于20元'],
+    ['an amount above one withdrawal\'s limit', true, '10000.01', '单笔提现金额不能超过10000元'],
   ])('stops "确认提现" with %s and opens no keypad', async (_case, withCard, amount, text) => {
     const { w, keypad, ui } = setup()
     if (withCard) bus.emit('chooseBank', CARD)
@@ -37,14 +39,22 @@ describe('withdrawal screen', () => {
   })
 
   it('takes the card the card list sends, and the balance itself is not over it', async () => {
-    const { w, keypad, ui } = setup()
+    const { w, keypad, ui } = setup(5000)
     bus.emit('chooseBank', CARD)
     expect(w.cardText.value).toBe('中国建设银行（尾号4569）')
-    w.amount.value = '10860.50'
+    w.amount.value = '5000.00'
     expect(w.dim.value).toBe(false)
     await w.confirm()
     expect(ui.toast).not.toHaveBeenCalled()
     expect(keypad.show).toHaveBeenCalledTimes(1)
+  })
+
+  it.each(['20', '10000'])('takes %s yuan, at one withdrawal\'s limit, to the keypad', async (amount) => {
+    const { w, keypad, ui } = setup()
+    bus.emit('chooseBank', CARD)
+    w.amount.value = amount
+    await w.confirm()
+    expect([ui.toast.mock.calls.length, keypad.show.mock.calls.length]).toEqual([0, 1])
   })
 
   it('sends the withdrawal with the ticket of the checked password and shows the overlay', async () => {

@@ -4,7 +4,7 @@ import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
 import type { KeypadEntry } from '@/hvk/components/hvk-password/keypad'
 import { isRequestError } from '@/request'
-import { WithdrawAnswerSchema } from '@/schema/wallet'
+import { WithdrawAnswerSchema, toFen, withdrawLimitRefusal } from '@/schema/wallet'
 import { $wMsg } from '@/store/mixin'
 import { amountHint, cleanAmount, feePercentText, isOverBalance, lastFour, minimumFee, yuanShown } from './withdraw'
 
@@ -15,8 +15,9 @@ export interface KeypadHandle {
 
 /**
  * The withdrawal screen: the card chosen on the card list, the amount with its fee preview, the
- * checks of "确认提现", the pay password and the withdrawal itself. It uses the stored balance
- * and base information and sends nothing before the withdrawal. Call during setup.
+ * checks of "确认提现" (card, amount, balance and one withdrawal's limits), the pay password and
+ * the withdrawal itself. It uses the stored balance and base information and sends nothing before
+ * the withdrawal. Call during setup.
  */
 export function useWithdraw(keypad: () => KeypadHandle | null) {
   const { http, store, router, ui } = useServices()
@@ -92,6 +93,10 @@ export function useWithdraw(keypad: () => KeypadHandle | null) {
       if (!card.value) return ui.toast('未选择银行卡')
       if (amountText.value === '' || Number(amountText.value) <= 0) return ui.toast('请输入提现金额')
       if (over.value) return ui.toast('超出可提现金额')
+      // One withdrawal's limits before the keypad: the platform would refuse the amount after the
+      // password was spent on it.
+      const outside = withdrawLimitRefusal(toFen(amountText.value) ?? 0)
+      if (outside) return ui.toast(outside)
       if (sameAsUnanswered()) return void send((unanswered as { ticket: string }).ticket)
       await $wMsg(['提现通知'])
       keypad()?.show()

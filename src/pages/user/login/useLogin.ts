@@ -1,6 +1,6 @@
 import { computed, inject, reactive, ref, type InjectionKey } from 'vue'
 import { useServices } from '@/composables/services'
-import { useSmsCode } from '@/composables/useSmsCode'
+import { SMS_PURPOSE, useSmsCode } from '@/composables/useSmsCode'
 import { useSubmit } from '@/composables/useSubmit'
 import { wechat as wechatBridge, type WeChatBridge } from '@/platform/bridges'
 import { device } from '@/platform/device'
@@ -63,7 +63,7 @@ export function useLogin() {
   const mainText = computed(() => (state.loginType === 'smsCode' && state.smsLoginType === 'bind' ? '立即绑定' : '立即登录'))
 
   const say = (title: string, icon: ToastIcon = 'none') => ui.toast({ title, icon })
-  const sms = useSmsCode('login', { phone: () => state.userPhone })
+  const sms = useSmsCode(SMS_PURPOSE.login, { phone: () => state.userPhone })
 
   function checkAgreen(): boolean {
     if (!state.agreen) say('请阅读同意相关协议')
