@@ -2,6 +2,7 @@ import type { Ctx } from './context.ts'
 import { prepared } from './db.ts'
 import { GOODS_STATUS } from '../src/schema/goods.ts'
 import { removePrivateFiles } from './routes/upload.ts'
+import { phoneScope, smsCodesFor } from './sms.ts'
 
 /**
  * What account removal erases: every personal record of the user goes (avatar, address book,
@@ -47,7 +48,7 @@ const ERASE = [
 export function eraseAccount(ctx: Ctx, userId: number, phone: string): void {
   ctx.db.transaction(() => {
     for (const sql of ERASE) prepared(ctx.db, sql).run(userId)
-    prepared(ctx.db, 'DELETE FROM sms_code WHERE phone = ?').run(phone)
+    smsCodesFor(ctx).drop(phoneScope(phone))
     removePrivateFiles(ctx, userId)
   })()
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { migrate, openDb } from './db.ts'
-import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS, SmsCodes } from './sms.ts'
+import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS, SmsCodes, cardScope, phoneScope } from './sms.ts'
 
 const PHONE = '13812345678'
 
@@ -49,7 +49,7 @@ describe('SmsCodes', () => {
   it('keeps only a digest of the code', () => {
     const { db, codes, last } = makeCodes()
     codes.send(PHONE)
-    const stored = JSON.stringify(db.prepare('SELECT * FROM sms_code').all())
+    const stored = JSON.stringify(db.prepare('SELECT * FROM verification_code').all())
     expect(stored).not.toContain(last())
   })
 
@@ -57,5 +57,22 @@ describe('SmsCodes', () => {
     const { codes, last } = makeCodes()
     codes.send(PHONE)
     expect(codes.consume('13900000000', last())).toBe(false)
+  })
+
+  it('refuses to check a code inside a transaction, where a rollback would undo the count of wrong tries', () => {
+    const { db, codes, last } = makeCodes()
+    codes.send(PHONE)
+    expect(() => db.transaction(() => codes.consume(PHONE, last()))()).toThrow('outside transactions')
+    expect(codes.consume(PHONE, last())).toBe(true)
+  })
+
+  it('tells the tries left and keeps each code to its scope', () => {
+    const { codes, last } = makeCodes()
+    codes.issue(cardScope('TR1'), PHONE)
+    const wrong = last() === '000000' ? '111111' : '000000'
+    expect(codes.check(phoneScope(PHONE), last())).toEqual({ ok: false, reason: 'none', left: 0 })
+    expect(codes.check(cardScope('TR1'), wrong)).toEqual({ ok: false, reason: 'wrong', left: SMS_MAX_ATTEMPTS - 1 })
+    expect(codes.check(cardScope('TR1'), '')).toEqual({ ok: false, reason: 'wrong', left: SMS_MAX_ATTEMPTS - 1 })
+    expect(codes.check(cardScope('TR1'), last())).toEqual({ ok: true })
   })
 })

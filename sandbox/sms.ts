@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { Ctx } from './context.ts'
-import { addMigrations, type Db } from './db.ts'
+import { addMigrations, prepared, type Db } from './db.ts'
 import { ApiError } from './envelope.ts'
 
 addMigrations({
@@ -8,6 +8,23 @@ addMigrations({
   sql: `
     CREATE TABLE sms_code (
       phone TEXT PRIMARY KEY,
+      code_hash TEXT NOT NULL,
+      sent_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0
+    );
+  `,
+})
+
+// One store for every verification code: the account's codes (login, password, removal, pay
+// password), the bank's card-binding codes and the quick-payment codes. Each code belongs to a
+// scope (`phoneScope`, `cardScope`, `paymentScope`), so a code only works where it was sent for.
+addMigrations({
+  id: '091-verification-code',
+  sql: `
+    DROP TABLE sms_code;
+    CREATE TABLE verification_code (
+      scope TEXT PRIMARY KEY,
       code_hash TEXT NOT NULL,
       sent_at INTEGER NOT NULL,
       expires_at INTEGER NOT NULL,
@@ -25,6 +42,13 @@ const MOBILE = /^1[3-9]\d{9}$/
 
 export const isMobile = (phone: unknown): phone is string => typeof phone === 'string' && MOBILE.test(phone)
 
+/** The scope of the platform's own code to a phone (login, password, removal, pay password). */
+export const phoneScope = (phone: string) => `phone:${phone}`
+/** The scope of the bank's code for one card request. */
+export const cardScope = (tranceNum: string) => `card:${tranceNum}`
+/** The scope of the code confirming one quick payment. */
+export const paymentScope = (payId: number) => `payment:${payId}`
+
 export interface SmsOptions {
   /** A fixed code (tests); empty draws a random one per sending. */
   fixedCode?: string
@@ -32,7 +56,7 @@ export interface SmsOptions {
   resendMs?: number
   now?: () => number
   /** Where a sent code goes: the sandbox has no SMS gateway, the console stands in for the phone. */
-  deliver?: (phone: string, code: string) => void
+  deliver?: (phone: string, code: string, what: string) => void
 }
 
 interface CodeRow {
@@ -43,15 +67,21 @@ interface CodeRow {
 }
 
 /**
+ * What a check found: the right code (now used up), or why not. `none`: no open code in the scope
+ * (never sent, expired or used); `wrong`, with the tries left; `burnt`: too many wrong tries.
+ */
+export type CodeCheck = { ok: true } | { ok: false; reason: 'none' | 'wrong' | 'burnt'; left: number }
+
+/**
  * Verification codes sent "by SMS". Only a keyed digest of each code is stored; the key lives in
- * memory, so codes still open after a restart simply stop working (they last five minutes anyway).
+ * memory, so codes still open after a restart simply stop working (they last minutes anyway).
  */
 export class SmsCodes {
   private readonly key = crypto.randomBytes(32)
   private readonly fixedCode: string
   private readonly resendMs: number
   private readonly now: () => number
-  private readonly deliver: (phone: string, code: string) => void
+  private readonly deliver: (phone: string, code: string, what: string) => void
 
   constructor(
     private readonly db: Db,
@@ -60,49 +90,79 @@ export class SmsCodes {
     this.fixedCode = options.fixedCode ?? ''
     this.resendMs = options.resendMs ?? SMS_RESEND_MS
     this.now = options.now ?? (() => Date.now())
-    this.deliver = options.deliver ?? ((phone, code) => console.log(`[sms] ${phone} code ${code}`))
+    this.deliver = options.deliver ?? ((phone, code, what) => console.log(`[sms] ${phone} ${what} ${code}`))
   }
 
-  private digest(phone: string, code: string): string {
-    return crypto.createHmac('sha256', this.key).update(`${phone}:${code}`).digest('hex')
+  private digest(scope: string, code: string): string {
+    return crypto.createHmac('sha256', this.key).update(`${scope}:${code}`).digest('hex')
   }
 
-  /** Sends a fresh code to the phone; at most one a minute per phone. */
+  private row(scope: string): CodeRow | undefined {
+    return prepared(this.db, 'SELECT code_hash, sent_at, expires_at, attempts FROM verification_code WHERE scope = ?').get(scope) as CodeRow | undefined
+  }
+
+  /** Sends the platform's code to the phone; at most one a minute per phone. */
   send(phone: string): void {
     if (!isMobile(phone)) throw new ApiError('请输入正确的手机号码')
+    const last = this.row(phoneScope(phone))
     const now = this.now()
-    const last = this.db.prepare('SELECT sent_at FROM sms_code WHERE phone = ?').get(phone) as { sent_at: number } | undefined
     if (last && now - last.sent_at < this.resendMs) {
       const wait = Math.ceil((this.resendMs - (now - last.sent_at)) / 1000)
       throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`)
     }
-    const code = this.fixedCode || String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-    this.db
-      .prepare(
-        `INSERT INTO sms_code (phone, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-         ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at, attempts = 0`,
-      )
-      .run(phone, this.digest(phone, code), now, now + SMS_CODE_TTL_MS)
-    this.deliver(phone, code)
+    this.issue(phoneScope(phone), phone)
   }
 
   /**
-   * True when the code is the open one for this phone; a matching code is used up. The row is kept
-   * (with a spent digest) so the once-a-minute limit still holds after a successful check.
+   * Sends a fresh code for the scope to the phone, replacing the scope's open one; may run inside
+   * the transaction of what the code is for (a rollback takes the code back with it).
    */
-  consume(phone: string, code: unknown): boolean {
-    if (typeof code !== 'string' || code === '' || !isMobile(phone)) return false
-    const row = this.db.prepare('SELECT * FROM sms_code WHERE phone = ?').get(phone) as CodeRow | undefined
-    if (!row || row.code_hash === '' || row.expires_at <= this.now() || row.attempts >= SMS_MAX_ATTEMPTS) return false
+  issue(scope: string, phone: string, { ttlMs = SMS_CODE_TTL_MS, what = 'code' } = {}): void {
+    const code = this.fixedCode || String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+    const now = this.now()
+    prepared(
+      this.db,
+      `INSERT INTO verification_code (scope, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (scope) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, attempts = 0`,
+    ).run(scope, this.digest(scope, code), now, now + ttlMs)
+    this.deliver(phone, code, what)
+  }
+
+  /**
+   * Checks a code of the scope; the right one is used up, a wrong one counts, and the fifth wrong
+   * one burns the code. Refuses to run inside a transaction: a refusal there rolls back, and the
+   * count of wrong tries with it, which would let the six digits be walked through. Check first,
+   * then do the work in a transaction of its own.
+   */
+  check(scope: string, code: unknown): CodeCheck {
+    if (this.db.inTransaction) throw new Error('verification codes are checked outside transactions')
+    const row = this.row(scope)
+    if (!row || row.code_hash === '' || row.expires_at <= this.now()) return { ok: false, reason: 'none', left: 0 }
+    if (row.attempts >= SMS_MAX_ATTEMPTS) return { ok: false, reason: 'burnt', left: 0 }
+    // Nothing typed is no guess: it costs no try.
+    if (typeof code !== 'string' || code === '') return { ok: false, reason: 'wrong', left: SMS_MAX_ATTEMPTS - row.attempts }
     const expected = Buffer.from(row.code_hash, 'hex')
-    const actual = Buffer.from(this.digest(phone, code), 'hex')
-    if (!crypto.timingSafeEqual(expected, actual)) {
-      this.db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE phone = ?').run(phone)
-      return false
+    const actual = Buffer.from(this.digest(scope, code), 'hex')
+    if (crypto.timingSafeEqual(expected, actual)) {
+      // The row stays (with a spent digest), so the once-a-minute limit still holds after a success.
+      prepared(this.db, "UPDATE verification_code SET code_hash = '' WHERE scope = ?").run(scope)
+      return { ok: true }
     }
-    this.db.prepare("UPDATE sms_code SET code_hash = '' WHERE phone = ?").run(phone)
-    return true
+    const attempts = row.attempts + 1
+    prepared(this.db, 'UPDATE verification_code SET attempts = ? WHERE scope = ?').run(attempts, scope)
+    const left = SMS_MAX_ATTEMPTS - attempts
+    return { ok: false, reason: left > 0 ? 'wrong' : 'burnt', left }
+  }
+
+  /** True when the code is the phone's open platform code, which is then used up. */
+  consume(phone: string, code: unknown): boolean {
+    return isMobile(phone) && this.check(phoneScope(phone), code).ok
+  }
+
+  /** Forgets the scope's code. */
+  drop(scope: string): void {
+    prepared(this.db, 'DELETE FROM verification_code WHERE scope = ?').run(scope)
   }
 }
 

@@ -118,7 +118,7 @@ addProviderHandler('api/user/bank/bindBankCard', ({ ctx, user, fields }) => {
   }
   const apply = openApply(db, user.id, 'add', cardNo)
   if (!apply || apply.phone !== mobile) throw new ApiError('请先获取验证码')
-  if (!applyCodeMatches(db, apply, text(fields, 'smsCode'))) throw new ApiError('验证码错误或已过期')
+  if (!applyCodeMatches(ctx, apply, text(fields, 'smsCode'))) throw new ApiError('验证码错误或已过期')
   const bank = requireCard(cardNo)
   db.transaction(() => {
     db.prepare('UPDATE yst_card_apply SET used = 1 WHERE trance_num = ?').run(apply.trance_num)

@@ -3,7 +3,7 @@ import type { Ctx } from '../context.ts'
 import { addMigrations, type Db } from '../db.ts'
 import { ApiError } from '../envelope.ts'
 import { checkCard } from '../provider/cardBin.ts'
-import { isMobile } from '../sms.ts'
+import { cardScope, isMobile, smsCodesFor } from '../sms.ts'
 
 /**
  * SMS requests for binding a card: the card and phone a code was sent for, kept under the
@@ -38,13 +38,16 @@ addMigrations({
   `,
 })
 
-const APPLY_TTL_MS = 10 * 60 * 1000
-/** Wrong codes after which a card request is burnt. */
-const MAX_ATTEMPTS = 5
+// The codes now live in the one store of verification codes, under the request's reference.
+addMigrations({
+  id: '092-yst-card-apply-code-store',
+  sql: `
+    ALTER TABLE yst_card_apply DROP COLUMN code_hash;
+    ALTER TABLE yst_card_apply DROP COLUMN attempts;
+  `,
+})
 
-// Codes are kept as keyed digests; the key lives in memory, so open requests end with the process.
-const CODE_KEY = crypto.randomBytes(32)
-const codeDigest = (tranceNum: string, code: string) => crypto.createHmac('sha256', CODE_KEY).update(`${tranceNum}:${code}`).digest('hex')
+const APPLY_TTL_MS = 10 * 60 * 1000
 
 /** Checks a card number, or refuses with the message the screens show. */
 export function requireCard(cardNo: string): { code: string; name: string } {
@@ -72,15 +75,17 @@ export function recordApply(ctx: Ctx, a: ApplyRequest, now = Date.now()): string
   const resendMs = config.smsResendSeconds * 1000
   if (last && now - last < resendMs) throw new ApiError(`验证码发送过于频繁，请${Math.ceil((resendMs - (now - last)) / 1000)}秒后再试`)
   const tranceNum = `TR${now}${crypto.randomInt(100000, 999999)}`
-  const code = config.smsCode || String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  const codes = smsCodesFor(ctx)
   db.transaction(() => {
+    const earlier = db.prepare('SELECT trance_num FROM yst_card_apply WHERE user_id = ? AND purpose = ?').pluck().all(a.userId, a.purpose) as string[]
+    for (const old of earlier) codes.drop(cardScope(old))
     db.prepare('DELETE FROM yst_card_apply WHERE user_id = ? AND purpose = ?').run(a.userId, a.purpose)
     db.prepare(
-      `INSERT INTO yst_card_apply (trance_num, user_id, purpose, card_no, bank_code, phone, expires_at, code_hash, sent_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(tranceNum, a.userId, a.purpose, a.cardNo, a.bankCode, a.phone, now + APPLY_TTL_MS, codeDigest(tranceNum, code), now)
+      `INSERT INTO yst_card_apply (trance_num, user_id, purpose, card_no, bank_code, phone, expires_at, sent_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(tranceNum, a.userId, a.purpose, a.cardNo, a.bankCode, a.phone, now + APPLY_TTL_MS, now)
+    codes.issue(cardScope(tranceNum), a.phone, { ttlMs: APPLY_TTL_MS, what: 'bank card code' })
   })()
-  console.log(`[sms] ${a.phone} bank card code ${code}`)
   return tranceNum
 }
 
@@ -91,8 +96,6 @@ export interface ApplyRow {
   phone: string
   expires_at: number
   used: number
-  code_hash: string
-  attempts: number
 }
 
 /** The open card request of a user for a purpose, when it names this card. */
@@ -102,16 +105,14 @@ export function openApply(db: Db, userId: number, purpose: 'open' | 'add', cardN
       ? db.prepare('SELECT * FROM yst_card_apply WHERE trance_num = ? AND user_id = ? AND purpose = ?').get(tranceNum, userId, purpose)
       : db.prepare('SELECT * FROM yst_card_apply WHERE user_id = ? AND purpose = ? ORDER BY sent_at DESC LIMIT 1').get(userId, purpose)
   ) as ApplyRow | undefined
-  if (!row || row.used || row.expires_at <= Date.now() || row.card_no !== cardNo || row.attempts >= MAX_ATTEMPTS) return null
+  if (!row || row.used || row.expires_at <= Date.now() || row.card_no !== cardNo) return null
   return row
 }
 
-/** True when `code` is the request's code; a wrong one counts against the request. */
-export function applyCodeMatches(db: Db, row: ApplyRow, code: unknown): boolean {
-  if (typeof code !== 'string' || !/^\d{4,8}$/.test(code)) return false
-  const expected = Buffer.from(row.code_hash, 'hex')
-  const actual = Buffer.from(codeDigest(row.trance_num, code), 'hex')
-  if (expected.length === actual.length && crypto.timingSafeEqual(expected, actual)) return true
-  db.prepare('UPDATE yst_card_apply SET attempts = attempts + 1 WHERE trance_num = ?').run(row.trance_num)
-  return false
+/**
+ * True when `code` is the request's code, which is then used up; a wrong one counts against the
+ * request (five burn it). Call before the binding's transaction.
+ */
+export function applyCodeMatches(ctx: Ctx, row: ApplyRow, code: unknown): boolean {
+  return smsCodesFor(ctx).check(cardScope(row.trance_num), code).ok
 }

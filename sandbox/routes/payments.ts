@@ -16,6 +16,7 @@ import { goodsOfOrder, orderById, type OrderRow } from './order.ts'
 import { nowText, tellShipper } from './orderNotice.ts'
 import { addProviderHandler } from './wallet.ts'
 import { yuanText } from '../../src/schema/money.ts'
+import { paymentScope, smsCodesFor } from '../sms.ts'
 
 /**
  * Freight payments. `resource/cyt/pay` starts one payment of an order's freight at the e-wallet
@@ -74,6 +75,16 @@ addMigrations({
   `,
 })
 
+// Quick-payment codes now live in the one store of verification codes, under the payment.
+addMigrations({
+  id: '093-freight-payment-code-store',
+  sql: `
+    ALTER TABLE freight_payment DROP COLUMN sms_hash;
+    ALTER TABLE freight_payment DROP COLUMN sms_attempts;
+    ALTER TABLE freight_payment DROP COLUMN sms_expires_at;
+  `,
+})
+
 export const METHOD_NAMES: Record<PayMethod, string> = {
   SCAN_WEIXIN: '微信扫码支付',
   WECHATPAY_MINIPROGRAM_ORG: '微信小程序支付',
@@ -81,8 +92,6 @@ export const METHOD_NAMES: Record<PayMethod, string> = {
   QUICKPAY_VSP: '银行卡快捷支付',
 }
 
-export const SMS_MAX_TRIES = 5
-const SMS_TTL_MS = 5 * 60 * 1000
 export const TICKET_TTL_S = 10 * 60
 
 export interface PaymentRow {
@@ -95,17 +104,11 @@ export interface PaymentRow {
   status: 'pending' | 'paid' | 'void' | 'burnt'
   batch_no: string | null
   checkout_token: string | null
-  sms_hash: string | null
-  sms_attempts: number
-  sms_expires_at: number | null
   ticket_hash: string | null
   created_at: string
   paid_at: string | null
 }
 
-// Codes are kept as keyed digests; the key lives in memory, so open codes die with a restart.
-const smsKey = crypto.randomBytes(32)
-const digest = (payId: number, code: string) => crypto.createHmac('sha256', smsKey).update(`${payId}:${code}`).digest('hex')
 const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex')
 const randomToken = () => crypto.randomBytes(24).toString('base64url')
 
@@ -158,9 +161,7 @@ export function startPayment(ctx: Ctx, userId: number, o: OrderRow, method: PayM
   )
   if (method === PAY_METHOD.quickPay) {
     const phone = prepared(db, 'SELECT phone FROM user WHERE id = ?', { pluck: true }).get(userId) as string
-    const code = config.smsCode || String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-    prepared(db, 'UPDATE freight_payment SET sms_hash = ?, sms_expires_at = ? WHERE pay_id = ?').run(digest(payId, code), Date.now() + SMS_TTL_MS, payId)
-    console.log(`[sms] ${phone} quick payment code ${code}`)
+    smsCodesFor(ctx).issue(paymentScope(payId), phone, { what: 'quick payment code' })
     return { batchNo: batchNo as string }
   }
   if (method === PAY_METHOD.wxMini) return startedOf(paymentBy(db, 'pay_id', payId) as PaymentRow)
@@ -221,34 +222,24 @@ export function answerCheckout(ctx: Ctx, token: string, pay: boolean): { ok: tru
   }
 }
 
-type SmsCheck = { kind: 'paid'; out: Outgoing[] } | { kind: 'wrong'; left: number }
-
-/** Checks the code of a quick payment; wrong codes count, and the fifth burns the payment. */
+/**
+ * Checks the code of a quick payment and pays; wrong codes count, and the fifth burns the payment.
+ * The code is checked before the payment's transaction, so that nothing rolls a wrong try back.
+ */
 export function payBySms(ctx: Ctx, userId: number, batchNo: string, code: string): Outgoing[] {
   const { db } = ctx
-  const result = db.transaction((): SmsCheck => {
-    const p = paymentBy(db, 'batch_no', batchNo)
-    if (!p || p.user_id !== userId || p.method !== PAY_METHOD.quickPay) throw new ApiError('支付批次不存在')
-    openPayment(db, p.pay_id)
-    if (code === '') throw new ApiError('请输入验证码')
-    if (!p.sms_hash || (p.sms_expires_at ?? 0) <= Date.now()) throw new ApiError('验证码已过期，请重新发起支付')
-    const expected = Buffer.from(p.sms_hash, 'hex')
-    const actual = Buffer.from(digest(p.pay_id, code), 'hex')
-    if (!crypto.timingSafeEqual(expected, actual)) {
-      const attempts = p.sms_attempts + 1
-      prepared(db, "UPDATE freight_payment SET sms_attempts = ?, status = CASE WHEN ? >= ? THEN 'burnt' ELSE status END WHERE pay_id = ?").run(
-        attempts,
-        attempts,
-        SMS_MAX_TRIES,
-        p.pay_id,
-      )
-      return { kind: 'wrong', left: SMS_MAX_TRIES - attempts }
-    }
-    return { kind: 'paid', out: confirmPayment(db, p.pay_id) }
-  })()
-  // The count of wrong codes is committed above; only then is the refusal answered.
-  if (result.kind === 'wrong') throw new ApiError(result.left > 0 ? `验证码错误，还可尝试${result.left}次` : '验证码错误次数过多，请重新发起支付')
-  return result.out
+  const p = paymentBy(db, 'batch_no', batchNo)
+  if (!p || p.user_id !== userId || p.method !== PAY_METHOD.quickPay) throw new ApiError('支付批次不存在')
+  openPayment(db, p.pay_id)
+  if (code === '') throw new ApiError('请输入验证码')
+  const checked = smsCodesFor(ctx).check(paymentScope(p.pay_id), code)
+  if (!checked.ok) {
+    if (checked.reason === 'none') throw new ApiError('验证码已过期，请重新发起支付')
+    if (checked.reason === 'wrong') throw new ApiError(`验证码错误，还可尝试${checked.left}次`)
+    prepared(db, "UPDATE freight_payment SET status = 'burnt' WHERE pay_id = ? AND status = 'pending'").run(p.pay_id)
+    throw new ApiError('验证码错误次数过多，请重新发起支付')
+  }
+  return db.transaction(() => confirmPayment(db, p.pay_id))()
 }
 
 addProviderHandler('pay/pay/payByBackSMS', ({ ctx, user, fields }) => {

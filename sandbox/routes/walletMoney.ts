@@ -101,16 +101,19 @@ export const walletMoney: RouteModule = (app, ctx) => {
   app.post('/portal/app/wallet/changePwd', async (req) => {
     const user = ctx.auth.user(req)
     const body = bodyOf(req, ChangePayPwdSchema)
-    db.transaction(() => {
-      if (body.ticket) {
-        // The ticket of the current password ("reset") or of a checked code ("forget").
-        pwds().take(user.id, body.ticket, ['pay', 'code'])
-      } else if (!smsCodesFor(ctx).consume(user.phone, body.code ?? '')) {
-        // "forget": the code must have gone to the account's own phone.
-        throw new ApiError(body.code ? '验证码错误或已过期' : '请输入验证码')
-      }
+    if (body.ticket) {
+      // The ticket of the current password ("reset") or of a checked code ("forget").
+      db.transaction(() => {
+        pwds().take(user.id, body.ticket as string, ['pay', 'code'])
+        pwds().set(user.id, body.verifyPwd)
+      })()
+    } else {
+      // "forget" with the code itself: it must have gone to the account's own phone. It is checked
+      // on its own, outside any transaction, so that a wrong one stays counted.
+      if (!body.code) throw new ApiError('请输入验证码')
+      if (!smsCodesFor(ctx).consume(user.phone, body.code)) throw new ApiError('验证码错误或已过期')
       pwds().set(user.id, body.verifyPwd)
-    })()
+    }
     return ok(null, '交易密码设置成功')
   })
 

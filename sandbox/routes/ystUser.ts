@@ -148,7 +148,7 @@ addProviderHandler('api/userYstPay/bindBankCardOpenAccountConfirm', ({ ctx, user
   if (!holder) throw new ApiError('请先完成实名认证')
   const apply = openApply(db, user.id, 'open', cardNo, text(fields, 'tranceNum'))
   if (!apply) throw new ApiError('请先获取验证码')
-  if (!applyCodeMatches(db, apply, text(fields, 'verificationCode'))) throw new ApiError('验证码错误或已过期')
+  if (!applyCodeMatches(ctx, apply, text(fields, 'verificationCode'))) throw new ApiError('验证码错误或已过期')
   const bank = requireCard(cardNo)
   db.transaction(() => {
     db.prepare('UPDATE yst_card_apply SET used = 1 WHERE trance_num = ?').run(apply.trance_num)
