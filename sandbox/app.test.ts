@@ -108,6 +108,14 @@ describe('every write path', () => {
   })
 })
 
+let drivers = 0
+/** The token of a new driver's account. */
+function driverToken(): string {
+  const phone = `1770000${String(++drivers).padStart(4, '0')}`
+  const id = Number(fixture.sb.ctx.db.prepare("INSERT INTO user (phone, identity) VALUES (?, 'driver')").run(phone).lastInsertRowid)
+  return fixture.sb.ctx.auth.issue(id)
+}
+
 describe('login hook', () => {
   it('lets through exactly the listed public paths', () => {
     expect(backend.filter((r) => r.public).map((r) => `${r.method} ${r.url}`).sort()).toEqual([...PUBLIC_PATHS].sort())
@@ -123,6 +131,39 @@ describe('login hook', () => {
         headers: authorization ? { authorization } : {},
       })
       expect(res.json()).toMatchObject({ code: 401 })
+    }
+  })
+
+  // The shipper login refuses a driver's account; its token, had it one, opens no shipper path either.
+  it.each(guarded.map((r) => [`${r.method} ${r.url}`, r] as const))("%s refuses a driver's token", async (_name, route) => {
+    const res = await fixture.sb.app.inject({ method: route.method as 'GET', url: concrete(route.url), headers: { authorization: `Bearer ${driverToken()}` } })
+    expect(res.json()).toMatchObject({ code: 401 })
+  })
+
+  it("takes a driver's token on a public path for no login: a password reset by token is refused", async () => {
+    const res = await fixture.client.put('portal/app/user/profile/updatePwd', { password: 'newpass1', code: '123456' }, { token: driverToken() })
+    expect(res.code).toBe(401)
+  })
+
+  it("keeps a path for drivers only to drivers' tokens", async () => {
+    const sb = await buildSandbox(
+      { dataDir: ':memory:', clientDir: '' },
+      {
+        backendModules: [
+          (app) => {
+            app.get('/driver/app/own', { config: { account: 'driver' } }, async (req) => ({ code: 200, msg: '', data: req.caller?.id }))
+          },
+        ],
+      },
+    )
+    try {
+      const ask = async (token: string) => (await sb.app.inject({ url: '/backend/driver/app/own', headers: { authorization: `Bearer ${token}` } })).json() as { code: number }
+      const driver = Number(sb.ctx.db.prepare("INSERT INTO user (phone, identity) VALUES ('13711112222', 'driver')").run().lastInsertRowid)
+      const shipper = Number(sb.ctx.db.prepare("INSERT INTO user (phone) VALUES ('13711113333')").run().lastInsertRowid)
+      expect(await ask(sb.ctx.auth.issue(driver))).toMatchObject({ code: 200, data: driver })
+      expect(await ask(sb.ctx.auth.issue(shipper))).toMatchObject({ code: 401 })
+    } finally {
+      await sb.app.close()
     }
   })
 

@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The path answers without a login (login itself, dictionaries, content pages). */
     public?: boolean
+    /** The kind of account whose logins the path takes (`identity`); shippers' unless it says so. */
+    account?: AccountKind
   }
   interface FastifyRequest {
     /** The logged-in caller, set by the login hook before the handler runs; null on a public path called without a valid login. */
@@ -62,6 +64,10 @@ export interface UserRow {
   removed: number
   created_at: string
 }
+
+/** The kinds of account on the platform: shipper ("portal", this client's) and driver. */
+export type AccountKind = 'portal' | 'driver'
+export const SHIPPER: AccountKind = 'portal'
 
 // Only a digest of each token is kept, so a copy of the database hands out no logins.
 const digest = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
@@ -129,38 +135,50 @@ export class Auth {
   }
 
   /**
+   * The login of a token on a path for accounts of `kind`: a token of another kind of account (a
+   * driver's on a shipper's path) is no login there, as if it were unknown. The one rule of account
+   * kinds: the login hook, the root paths and the socket all ask here.
+   */
+  loginOf(token: string | null, kind: AccountKind = SHIPPER): UserRow | null {
+    const user = this.userByToken(token)
+    return user && user.identity === kind ? user : null
+  }
+
+  /**
    * The caller, or a 401 envelope. On a path behind the login hook this is the user the hook
-   * already found; on a public path it reads the token itself.
+   * already found; on a public or root path it reads the token itself (a shipper's only).
    */
   user(req: FastifyRequest): UserRow {
-    const user = req.caller ?? this.userByToken(this.tokenOf(req))
+    const user = this.optionalUser(req)
     if (!user) throw new ApiError(LOGIN_EXPIRED, 401)
     return user
   }
 
   optionalUser(req: FastifyRequest): UserRow | null {
-    return req.caller ?? this.userByToken(this.tokenOf(req))
+    return req.caller ?? this.loginOf(this.tokenOf(req), req.routeOptions?.config?.account)
   }
 }
 
 const LOGIN_EXPIRED = '登录状态已过期，请重新登录'
 
 /**
- * The one login check: every path registered on `app` after this call needs a valid bearer token,
- * unless its route options say `config: { public: true }`. The caller is kept on `req.caller`
- * (decorated on the root instance).
+ * The one login check: every path registered on `app` after this call needs a valid bearer token
+ * of a shipper's account (of the kind its route options name in `config: { account }`), unless
+ * they say `config: { public: true }`. A driver's token is refused on a shipper's path like an
+ * expired one (401): the shipper login never hands one out, so the client holds no such login.
+ * The caller is kept on `req.caller` (decorated on the root instance).
  * Unknown paths fall through to the not-found answer.
  */
 export function requireLogin(app: FastifyInstance, auth: Auth): void {
   app.addHook('onRequest', async (req) => {
     if (req.is404) return
+    const user = auth.loginOf(auth.tokenOf(req), req.routeOptions.config.account)
     // A public path called with a valid login still knows its caller, so that its writes are
     // repeated safely under an idempotency key like any other (a password change, say).
     if (req.routeOptions.config.public === true) {
-      req.caller = auth.userByToken(auth.tokenOf(req))
+      req.caller = user
       return
     }
-    const user = auth.userByToken(auth.tokenOf(req))
     if (!user) throw new ApiError(LOGIN_EXPIRED, 401)
     req.caller = user
   })

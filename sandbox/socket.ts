@@ -118,8 +118,8 @@ export const socketService: RouteModule = async (app, ctx) => {
       if (text === HEARTBEAT) return // a heartbeat before the login: still waiting for it
       clearTimeout(timeout)
       const token = tokenOfFirstMessage(text)
-      const user = ctx.auth.userByToken(token)
-      if (!user || user.identity !== 'portal') {
+      const user = ctx.auth.loginOf(token)
+      if (!user) {
         socket.close(CLOSE_AUTH_REFUSED, 'login refused')
         return
       }
