@@ -211,3 +211,20 @@ test('a deep link never opens the web view with an address from outside the app'
   await expectFront(page, 'webview')
   await expect(page.locator('iframe')).toHaveCount(0)
 })
+
+test("the provider's origin shows the signing relay's reply page and nothing else of the app", async ({ page, baseURL }) => {
+  const provider = providerOrigin(baseURL)
+  for (const path of ['/', '/index.html', '/backend/portal/app/baseInfo']) {
+    expect((await page.request.get(`${provider}${path}`)).status(), path).toBe(404)
+  }
+  // The relay is the built client: a page of the app named after "#" still gives only the reply page.
+  await page.goto(`${provider}/provider/relay#/pages/user/login/login`)
+  await expectFront(page, 'ystReply')
+  await expect(front(page).getByText('未完成签约')).toBeVisible()
+  await expect(page.getByText('欢迎使用「Halvik货主端」')).toHaveCount(0)
+  await page.goto(`${provider}/provider/relay#/pagesUser/yunshangtong/reply/reply?status=success`)
+  await expectFront(page, 'ystReply')
+  await expect(front(page).getByText('签约成功')).toBeVisible()
+  await front(page).getByRole('button', { name: '返回' }).click()
+  await expect(page.getByText('请返回App继续操作')).toBeVisible()
+})

@@ -9,6 +9,7 @@ import { migrate, openDb } from './db.ts'
 import { ApiError, fail } from './envelope.ts'
 import { EventHub } from './events.ts'
 import { idempotentWrites } from './idempotency.ts'
+import { providerOriginOnlyItsPages } from './provider/origin.ts'
 import { seedIfEmpty } from './seed.ts'
 import { backendModules, rootModules } from './routes/index.ts'
 
@@ -133,6 +134,8 @@ export async function buildSandbox(overrides: Partial<SandboxConfig> = {}, extra
       if (method !== 'HEAD') routes.push({ method, url: route.url, public: route.config?.public === true })
     }
   })
+
+  providerOriginOnlyItsPages(app, config)
 
   // An address longer than anything the client sends is refused before any route is looked up.
   app.addHook('onRequest', async (req) => {

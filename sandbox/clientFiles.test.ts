@@ -70,3 +70,38 @@ describe('built client', () => {
     expect((await get('/assets/home-Bx12cd.js.br')).statusCode).toBe(404)
   })
 })
+
+describe("the e-wallet provider's origin", () => {
+  const sandbox = useTestSandbox({ clientDir: dir, port: 8899, control: true })
+  const on = (host: string, url: string, method: 'GET' | 'POST' = 'GET') => sandbox.sb.app.inject({ method, url, headers: { host } })
+  const PROVIDER = 'localhost:8899'
+  const APP = '127.0.0.1:8899'
+
+  // The relay's reply page is the built client: its page at the relay, and the files it loads.
+  it.each(['/provider/relay', '/provider/contract/1', '/assets/home-Bx12cd.js'])('answers its pages and the files of the relay: %s', async (url) => {
+    expect((await on(PROVIDER, url)).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['GET', '/'],
+    ['GET', '/index.html'],
+    ['GET', '/pages/user/login/login'],
+    ['GET', '/sw.js'],
+    ['GET', '/static/logo.svg'],
+    ['GET', '/backend/portal/app/baseInfo'],
+    ['POST', '/backend/auth/userLogin'],
+    ['GET', '/files/avatar.png'],
+    ['GET', '/amap/v3/geocode/geo'],
+    ['GET', '/downloads/driver'],
+    ['POST', '/sandbox/control/wallet/shipper'],
+  ] as const)('answers nothing of the app: %s %s is not found', async (method, url) => {
+    const res = await on(PROVIDER, url, method)
+    expect([res.statusCode, res.body]).toEqual([404, 'not found'])
+  })
+
+  it("keeps the app's own origin as it was, without the provider's pages", async () => {
+    expect((await on(APP, '/')).statusCode).toBe(200)
+    expect((await on(APP, '/backend/portal/app/baseInfo')).json()).toMatchObject({ code: 200 })
+    expect((await on(APP, '/provider/relay')).statusCode).toBe(404)
+  })
+})

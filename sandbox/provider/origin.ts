@@ -39,3 +39,20 @@ export function asProviderPages(provider: FastifyInstance, config: SandboxConfig
     reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer')
   })
 }
+
+/**
+ * Keeps the provider's origin to the provider's pages: their own paths under `/provider/`, and
+ * the built client's files under `/assets/`, which the relay's reply page (the client build) loads.
+ * Everything else there answers 404: the app's page and its deep-link fallback, its service worker
+ * (which would serve the app's page from its cache), and every backend, file, map and control
+ * path, so the provider's origin never shows the app under another name.
+ */
+export function providerOriginOnlyItsPages(app: FastifyInstance, config: SandboxConfig): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isProviderRequest(req, config)) return
+    const url = req.url.split('?')[0]
+    if (url.startsWith('/provider/')) return
+    if ((req.method === 'GET' || req.method === 'HEAD') && url.startsWith('/assets/')) return
+    return reply.status(404).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('not found')
+  })
+}

@@ -31,6 +31,11 @@ export const runtime = {
     return typeof location === 'undefined' ? 'http://127.0.0.1:8787' : location.origin
   },
 
+  /** The page's address without query and fragment. */
+  address(): string {
+    return typeof location === 'undefined' ? 'http://127.0.0.1:8787/' : location.origin + location.pathname
+  },
+
   host(): string {
     return typeof location === 'undefined' ? '127.0.0.1' : location.host
   },

@@ -5,10 +5,10 @@ import { pages } from './pages'
 
 const route = (name: string) => pages.find((p) => p.name === name)!
 
-function setup(state: Partial<AppState>) {
+function setup(state: Partial<AppState>, onlyPage?: string) {
   const showModal = vi.fn()
   const open = vi.fn()
-  const guard = createGuard({ state: { ...defaultState(), ...state }, showModal, open })
+  const guard = createGuard({ state: { ...defaultState(), ...state }, showModal, open, onlyPage })
   return { guard, showModal, open }
 }
 
@@ -29,6 +29,16 @@ describe('guard', () => {
       expect(setup({ _isLogin: false }).guard(route(name), route('index'), {})).toBe(true)
     },
   )
+
+  it.each([
+    ['index', false],
+    ['userLogin', false],
+    ['orderDetail', true],
+  ])('at the signing relay leads %s to the reply page alone (logged in: %s)', (name, _isLogin) => {
+    const { guard } = setup({ _isLogin }, 'ystReply')
+    expect(guard(route(name), null, {})).toEqual({ name: 'ystReply' })
+    expect(guard(route('ystReply'), null, {})).toBe(true)
+  })
 
   it.each([
     [null, '您还尚未完成实名认证，无法使用此功能，请完成认证后再使用此功能。', '暂不认证', '立即认证'],

@@ -40,11 +40,17 @@ export interface GuardDeps {
   /** Opens a dialog on the page in front; does nothing when no page is open. */
   showModal: (options: DialogOptions) => void
   open: (name: string) => void
+  /**
+   * The one page the app may show where it runs (the reply page at the e-wallet provider's signing
+   * relay, on the provider's origin); every navigation leads there. Unset: any page.
+   */
+  onlyPage?: string
 }
 
 /** The check before every navigation: login first, then real-name and e-wallet for guarded pages. */
 export function createGuard(deps: GuardDeps) {
   return (to: RouteDef, from: RouteDef | null, _params: NavParams): GuardResult => {
+    if (deps.onlyPage !== undefined && to.name !== deps.onlyPage) return { name: deps.onlyPage }
     if (!to.noLogin && !deps.state._isLogin && from?.name !== 'userLogin') return { name: 'userLogin' }
     if (!to.needAuth) return true
     const stop = certificationDialog(deps.state._auth) ?? walletDialog(deps.state._ystUser)

@@ -1,3 +1,4 @@
+import { config } from '@/config'
 import { browserHistory, createNavigator, type HistoryAdapter, type NavError, type NavParams, type Navigator } from '@/platform/navigator'
 import { pageLoadFailed } from '@/platform/pageFailure'
 import { runtime } from '@/platform/runtime'
@@ -16,6 +17,16 @@ export function onNavError(error: NavError, loadFailed: typeof pageLoadFailed = 
   if (error.type === 0 && error.retry) void loadFailed({ retry: error.retry, first: error.first === true })
 }
 
+/** The signing relay's address without query and fragment. */
+function relayAddress(): string {
+  try {
+    const url = new URL(config.yst.relayUrl)
+    return url.origin + url.pathname
+  } catch {
+    return ''
+  }
+}
+
 let navigator: Navigator | null = null
 
 export function createRouter(history: HistoryAdapter = browserHistory()): Navigator {
@@ -29,6 +40,9 @@ export function createRouter(history: HistoryAdapter = browserHistory()): Naviga
       // The guard speaks to the page in front at once, without waiting for a render pass.
       showModal: (options) => nav.top()?.body?.modal?.(options),
       open: (name) => void nav.open(name),
+      // At the signing relay the build is there for its reply page alone: the app's other
+      // screens never show on the provider's origin.
+      onlyPage: runtime.address() === relayAddress() ? 'ystReply' : undefined,
     }),
   })
   navigator = nav
