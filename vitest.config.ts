@@ -10,6 +10,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    setupFiles: ['scripts/vueWarnings.ts'],
     // The UI kit ships per-component CSS imports; let Vite handle them instead of Node.
     server: { deps: { inline: [/vant/] } },
   },

@@ -19,14 +19,16 @@ console.log('\n▶ lint')
 run(bin('eslint'), ['.', '--max-warnings=0'])
 console.log('\n▶ unit and component tests')
 run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`])
+// A build of its own, so that a sandbox serving dist/ (npm start) keeps its files meanwhile.
+const clientDir = 'dist-test'
 console.log('\n▶ build')
-run(bin('vite'), ['build', '--logLevel', 'warn'])
+run(bin('vite'), ['build', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'warn'])
 console.log('\n▶ browser tests')
 if (!findChromium()) {
   console.log('No Chromium on PATH or in HALVIK_CHROMIUM: fetching the one Playwright manages…')
   run(bin('playwright'), ['install', 'chromium'])
 }
-run(bin('playwright'), ['test', '--reporter=list,json'], { env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport } })
+run(bin('playwright'), ['test', '--reporter=list,json'], { env: { ...process.env, HALVIK_CLIENT_DIR: clientDir, PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport } })
 
 // One closing line for both runners.
 const unit = JSON.parse(fs.readFileSync(unitReport, 'utf8'))

@@ -25,7 +25,7 @@ async function render(over: Over) {
   const get = vi.fn(async (o: { url: string }) => (o.url.startsWith('portal/app/dict/') ? [] : v.parse(OrderDetailSchema, answer(over))))
   const services = { store, http: { get, post: vi.fn(), put: vi.fn(), delete: vi.fn(), upload: vi.fn() } } as unknown as Partial<Services>
   const page = makePage('orderDetail')
-  const { wrapper } = mountWithServices(OrderDetail, { services, page, mount: { global: { stubs: { 'van-icon': true, 'van-popup': true, HvkCallPopup: true } } } })
+  const { wrapper } = mountWithServices(OrderDetail, { services, page, mount: { global: { stubs: { 'van-icon': true, 'van-popup': true, 'van-radio-group': true, 'van-radio': true, 'van-uploader': true, HvkCallPopup: true } } } })
   page.run('load', { orderId: '21' })
   await flushPromises()
   return wrapper
@@ -34,7 +34,7 @@ async function render(over: Over) {
 describe('order detail screen', () => {
   it('shows nothing before the first load has answered', async () => {
     const services = { store: makeTestStore(), http: { get: vi.fn(() => new Promise(() => {})) } } as unknown as Partial<Services>
-    const { wrapper, page } = mountWithServices(OrderDetail, { services, mount: { global: { stubs: { 'van-popup': true } } } })
+    const { wrapper, page } = mountWithServices(OrderDetail, { services, mount: { global: { stubs: { 'van-popup': true, 'van-icon': true, 'van-radio-group': true, 'van-radio': true } } } })
     page.run('load', { orderId: '21' })
     await flushPromises()
     expect(wrapper.find('.order-detail').exists()).toBe(false)

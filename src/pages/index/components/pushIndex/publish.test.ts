@@ -22,12 +22,16 @@ vi.mock('@/store/mixin', () => ({ $body: vi.fn(), $wMsg: vi.fn(async () => {}) }
 const { toast } = await import('@/platform/ui')
 const { defaultPushDeps } = await import('./deps')
 const { usePushForm } = await import('./usePushForm')
+const { withSetup } = await import('@/composables/testing')
 
 const stored = { ...emptyGoods(), gsId: 88, userId: 1, status: 0, startCity: '南京市', isLessCarload: false, paidMoney: 0, basePrice: 512.5, hopePrice: 800 }
 
 function form() {
-  const deps = { ...defaultPushDeps(), state: reactive({ _isLogin: true, _auth: { status: 1 }, _ystUser: { status: 4 }, _settlementTypeList: [] }), open: vi.fn() }
-  const f = usePushForm(deps)
+  // Inside a page's setup, as on the screen: the form's page-bound services are found there.
+  const { f, deps } = withSetup(() => {
+    const deps = { ...defaultPushDeps(), state: reactive({ _isLogin: true, _auth: { status: 1 }, _ystUser: { status: 4 }, _settlementTypeList: [] }), open: vi.fn() }
+    return { f: usePushForm(deps), deps }
+  }).result
   f.goodsData.value.startCity = '南京市'
   f.goodsData.value.hopePrice = '800'
   f.popup.price = true
