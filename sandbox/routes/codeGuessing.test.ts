@@ -93,6 +93,13 @@ const PATHS: [string, () => Promise<(code: string) => Promise<Answer>>][] = [
       return (code) => client.post('portal/app/wallet/changePwd', { code, verifyPwd: '802468' }, { token })
     },
   ],
+  [
+    'checking the code before a new pay password',
+    async () => {
+      const { token } = await withCode({ ready: true })
+      return (code) => client.post('portal/app/wallet/checkCode', { code }, { token })
+    },
+  ],
   ['binding the card that opens the e-wallet', openingCard],
   ['binding a further card', furtherCard],
   ['the quick payment', quickPayment],
