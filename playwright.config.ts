@@ -32,8 +32,8 @@ export default defineConfig({
   webServer: {
     command: 'node_modules/.bin/tsx e2e/server.ts',
     url: `http://127.0.0.1:${port}/backend/portal/app/baseInfo`,
-    // The sandbox keeps local times as the platform does; it stands in the shipper's time zone.
-    env: { HALVIK_PORT: String(port), HALVIK_DRIVER_SPEED: '0', TZ: 'Asia/Shanghai' },
+    // The platform keeps China time whatever its host's zone: the sandbox runs in UTC, the phone in China.
+    env: { HALVIK_PORT: String(port), HALVIK_DRIVER_SPEED: '0', TZ: 'UTC' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -164,7 +164,7 @@ async function startCopyOfBuild() {
   for (const twin of ['sw.js.br', 'sw.js.gz']) fs.rmSync(path.join(dir, twin), { force: true })
   const port = await freePort()
   const child = spawn('node_modules/.bin/tsx', ['e2e/server.ts'], {
-    env: { ...process.env, HALVIK_CLIENT_DIR: dir, HALVIK_PORT: String(port), TZ: 'Asia/Shanghai' },
+    env: { ...process.env, HALVIK_CLIENT_DIR: dir, HALVIK_PORT: String(port), TZ: 'UTC' },
     stdio: 'ignore',
   })
   const url = `http://127.0.0.1:${port}/`

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import { installClock } from './clock.ts'
 
 export type Db = Database.Database
 export type Statement = Database.Statement
@@ -57,6 +58,7 @@ export function openDb(dataDir: string): Db {
     file = path.join(dataDir, 'halvik.sqlite')
   }
   const db = new Database(file)
+  installClock(db)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   return db

@@ -31,7 +31,7 @@ addMigrations({
       title TEXT NOT NULL,
       ref_type TEXT NOT NULL DEFAULT '',
       ref_id TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+      created_at TEXT NOT NULL DEFAULT (platform_now()),
       CHECK (from_account <> to_account)
     );
     CREATE INDEX ledger_entry_user ON ledger_entry (user_id, created_at);
@@ -107,7 +107,7 @@ export interface Movement {
   title: string
   refType?: string
   refId?: string
-  /** Local time "YYYY-MM-DD HH:mm:ss"; now when absent (the seed books history). */
+  /** Platform time "YYYY-MM-DD HH:mm:ss"; now when absent (the seed books history). */
   at?: string
 }
 
@@ -119,7 +119,7 @@ function statements(db: Db) {
   return {
     insert: db.prepare(
       `INSERT INTO ledger_entry (user_id, from_account, to_account, amount_fen, kind, title, ref_type, ref_id, created_at)
-       VALUES (@userId, @from, @to, @amountFen, @kind, @title, @refType, @refId, COALESCE(@at, datetime('now', 'localtime')))`,
+       VALUES (@userId, @from, @to, @amountFen, @kind, @title, @refType, @refId, COALESCE(@at, platform_now()))`,
     ),
     kept: db.prepare('SELECT account, fen FROM ledger_balance WHERE user_id = ?'),
     sums: db.prepare(

@@ -13,7 +13,7 @@ addMigrations({
       pwd_hash TEXT NOT NULL,
       failed INTEGER NOT NULL DEFAULT 0,
       locked_until INTEGER NOT NULL DEFAULT 0,
-      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      updated_at TEXT NOT NULL DEFAULT (platform_now())
     );
     CREATE TABLE pay_ticket (
       ticket_hash TEXT PRIMARY KEY,
@@ -84,7 +84,7 @@ export class PayPasswords {
         .prepare(
           `INSERT INTO pay_pwd (user_id, pwd_hash, failed, locked_until) VALUES (?, ?, 0, 0)
            ON CONFLICT (user_id) DO UPDATE SET pwd_hash = excluded.pwd_hash, failed = 0, locked_until = 0,
-             updated_at = datetime('now', 'localtime')`,
+             updated_at = platform_now()`,
         )
         .run(userId, hashPassword(password))
       this.db.prepare('DELETE FROM pay_ticket WHERE user_id = ?').run(userId)

@@ -48,7 +48,7 @@ const HISTORY: Step[] = [
  */
 export function seedWallet(ctx: Ctx, user: UserRow): void {
   const { db } = ctx
-  const at = (step: Step) => db.prepare(`SELECT datetime('now', 'localtime', ?, 'start of day', ?)`).pluck().get(`-${step.daysAgo} days`, `+${toSeconds(step.time)} seconds`) as string
+  const at = (step: Step) => db.prepare(`SELECT datetime(platform_now(), ?, 'start of day', ?)`).pluck().get(`-${step.daysAgo} days`, `+${toSeconds(step.time)} seconds`) as string
   const insertWithdrawal = db.prepare(
     `INSERT INTO withdrawal (order_id, user_id, amount_fen, fee_fen, bank_id, bank, card_last4, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -172,7 +172,7 @@ interface Step {
 }
 
 const setStatus = (db: Db, orderId: number, status: number) =>
-  db.prepare("UPDATE shipping_order SET order_status = ?, update_time = datetime('now', 'localtime') WHERE order_id = ?").run(status, orderId)
+  db.prepare("UPDATE shipping_order SET order_status = ?, update_time = platform_now() WHERE order_id = ?").run(status, orderId)
 
 function addAttachment(db: Db, o: OrderRow, kind: number, pages: number): void {
   const urls = Array.from({ length: pages }, (_, i) => documentUrl(db, o.order_id, kind, i + 1)).join(',')
@@ -216,7 +216,7 @@ export const STEPS: Record<StepName, Step> = {
     title: '司机已到达装货地',
     words: '司机已到达装货地，正在装货。',
     apply(db, o, goods) {
-      db.prepare("UPDATE shipping_order SET attachments_open = 1, update_time = datetime('now', 'localtime') WHERE order_id = ?").run(o.order_id)
+      db.prepare("UPDATE shipping_order SET attachments_open = 1, update_time = platform_now() WHERE order_id = ?").run(o.order_id)
       moveAlong(db, o, goods, 0.5)
     },
   },

@@ -32,8 +32,8 @@ addMigrations({
       birthday TEXT NOT NULL DEFAULT '',
       exp_time TEXT NOT NULL DEFAULT '',
       file_key TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      created_at TEXT NOT NULL DEFAULT (platform_now()),
+      updated_at TEXT NOT NULL DEFAULT (platform_now())
     );
     CREATE TABLE wechat_pending (
       open_id TEXT PRIMARY KEY,
@@ -44,7 +44,7 @@ addMigrations({
       user_id INTEGER PRIMARY KEY REFERENCES user (id),
       registration_id TEXT NOT NULL,
       device_type INTEGER NOT NULL,
-      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      updated_at TEXT NOT NULL DEFAULT (platform_now())
     );
     CREATE TABLE avatar_image (
       id TEXT PRIMARY KEY,
@@ -404,7 +404,7 @@ export const account: RouteModule = async (app, ctx) => {
       db,
       `INSERT INTO push_alias (user_id, registration_id, device_type) VALUES (?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET registration_id = excluded.registration_id,
-         device_type = excluded.device_type, updated_at = datetime('now', 'localtime')`,
+         device_type = excluded.device_type, updated_at = platform_now()`,
     ).run(user.id, registrationId, deviceType)
     return ok(null)
   })

@@ -19,8 +19,8 @@ addMigrations({
       lng_lat TEXT NOT NULL,
       linkman TEXT NOT NULL,
       link_phone TEXT NOT NULL,
-      create_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      update_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      create_time TEXT NOT NULL DEFAULT (platform_now()),
+      update_time TEXT NOT NULL DEFAULT (platform_now())
     );
     CREATE INDEX resource_line_user ON resource_line (user_id, create_time);
   `,
@@ -97,7 +97,7 @@ export const resourceLine: RouteModule = (app, ctx) => {
   )
   const update = db.prepare(
     `UPDATE resource_line SET province = @province, city = @city, district = @district, lng_lat = @lng_lat,
-     linkman = @linkman, link_phone = @link_phone, update_time = datetime('now', 'localtime')
+     linkman = @linkman, link_phone = @link_phone, update_time = platform_now()
      WHERE line_id = @line_id AND user_id = @user_id`,
   )
   const remove = db.prepare('DELETE FROM resource_line WHERE line_id = ? AND user_id = ?')

@@ -20,7 +20,7 @@ addMigrations({
       bank_name TEXT NOT NULL,
       card_no TEXT NOT NULL,
       phone TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+      created_at TEXT NOT NULL DEFAULT (platform_now()),
       UNIQUE (user_id, card_no)
     );
   `,

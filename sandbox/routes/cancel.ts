@@ -54,7 +54,7 @@ addMigrations({
       object_remark TEXT NOT NULL DEFAULT '',
       audit_time TEXT,
       audit_cause TEXT NOT NULL DEFAULT '',
-      create_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      create_time TEXT NOT NULL DEFAULT (platform_now())
     );
     -- At most one application in force per order.
     CREATE UNIQUE INDEX order_cancel_open ON order_cancel (order_id) WHERE cancel_status IN (1, 3, 4);
@@ -111,7 +111,7 @@ function checkMayApply(o: OrderRow): void {
 
 /** Keeps the order's copy of its application's state (what the order list and detail read). */
 function mirror(db: Db, orderId: number, status: number, userType: string | null): void {
-  prepared(db, "UPDATE shipping_order SET cancel_status = ?, cancel_user_type = ?, update_time = datetime('now', 'localtime') WHERE order_id = ?").run(
+  prepared(db, "UPDATE shipping_order SET cancel_status = ?, cancel_user_type = ?, update_time = platform_now() WHERE order_id = ?").run(
     status,
     userType,
     orderId,
@@ -125,10 +125,10 @@ function mirror(db: Db, orderId: number, status: number, userType: string | null
 function cancelOrderNow(db: Db, o: OrderRow, cause: string, duty: CancelSide): void {
   const changed = prepared(
     db,
-    "UPDATE shipping_order SET order_status = 0, cancel_cause = ?, update_time = datetime('now', 'localtime') WHERE order_id = ? AND order_status != 0",
+    "UPDATE shipping_order SET order_status = 0, cancel_cause = ?, update_time = platform_now() WHERE order_id = ? AND order_status != 0",
   ).run(cause, o.order_id).changes
   if (changed !== 1) throw new ApiError('订单已取消')
-  prepared(db, "UPDATE goods SET status = ?, update_time = datetime('now', 'localtime') WHERE gs_id = ? AND status = ?").run(
+  prepared(db, "UPDATE goods SET status = ?, update_time = platform_now() WHERE gs_id = ? AND status = ?").run(
     GOODS_STATUS.takenDown,
     o.gs_id,
     GOODS_STATUS.taken,

@@ -30,8 +30,8 @@ addMigrations({
       company_bank TEXT NOT NULL DEFAULT '',
       company_bank_account TEXT NOT NULL DEFAULT '',
       audit_cause TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      created_at TEXT NOT NULL DEFAULT (platform_now()),
+      updated_at TEXT NOT NULL DEFAULT (platform_now())
     );
   `,
 })
@@ -149,7 +149,7 @@ export const company: RouteModule = (app, ctx) => {
            business_license_url = excluded.business_license_url, authorization_url = excluded.authorization_url,
            legal_person_phone = excluded.legal_person_phone, company_phone = excluded.company_phone,
            company_bank = excluded.company_bank, company_bank_account = excluded.company_bank_account,
-           audit_cause = '', updated_at = datetime('now', 'localtime')`,
+           audit_cause = '', updated_at = platform_now()`,
       ).run(
         user.id,
         form.companyName,

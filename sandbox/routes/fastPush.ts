@@ -71,7 +71,7 @@ export const fastPush: RouteModule = (app, ctx) => {
   const markQuick = db.prepare('INSERT INTO quick_goods (gs_id, user_id) VALUES (?, ?)')
   const liveOrder = db.prepare('SELECT 1 FROM shipping_order WHERE gs_id = ? AND order_status != 0')
   const payOnAccount = db.prepare(
-    "UPDATE shipping_order SET pay_status = ?, pay_time = ?, update_time = datetime('now', 'localtime') WHERE order_id = ? AND pay_status = 0 AND order_status != 0",
+    "UPDATE shipping_order SET pay_status = ?, pay_time = ?, update_time = platform_now() WHERE order_id = ? AND pay_status = 0 AND order_status != 0",
   )
 
   app.post('/portal/app/resourceGoods/step', async (req: FastifyRequest) => {

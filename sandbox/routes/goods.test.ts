@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../testing.ts'
-import { platformToday } from './goods.ts'
+import { platformToday } from '../clock.ts'
 
 const fixture = useTestSandbox()
 const { client } = fixture

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import type { RouteModule } from '../context.ts'
 import { goodsPublished } from '../drivers/publish.ts'
+import { platformToday } from '../clock.ts'
 import { addMigrations, prepared, type Db } from '../db.ts'
 import { ApiError, list, ok } from '../envelope.ts'
 import { lngLatText, nearest, parseLngLat } from '../map/gazetteer.ts'
@@ -52,8 +53,8 @@ addMigrations({
       base_price_cents INTEGER,
       base_price_detail TEXT NOT NULL DEFAULT '',
       hope_price_cents INTEGER NOT NULL DEFAULT 0,
-      create_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      update_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      create_time TEXT NOT NULL DEFAULT (platform_now()),
+      update_time TEXT NOT NULL DEFAULT (platform_now())
     );
     CREATE INDEX goods_user_status ON goods (user_id, status, create_time);
   `,
@@ -159,15 +160,6 @@ function validDate(s: string): boolean {
   if (!m) return false
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
   return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3])
-}
-
-/**
- * Today on the platform's calendar, "YYYY-MM-DD": the sandbox's local day, the same calendar its
- * record times (`datetime('now', 'localtime')`) and the client's day picker on the same machine use.
- */
-export function platformToday(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 }
 
 const weight = v.pipe(
@@ -429,7 +421,7 @@ const INPUT_COLUMNS = Object.keys({
 const INSERT_SQL = `INSERT INTO goods (user_id, ${INPUT_COLUMNS.join(', ')}) VALUES (@user_id, ${INPUT_COLUMNS.map((c) => `@${c}`).join(', ')})`
 // Re-publishing is publishing again: the load is waiting afresh and dated now.
 const REPUBLISH_SQL = `UPDATE goods SET ${INPUT_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}, status = 0,
-  create_time = datetime('now', 'localtime'), update_time = datetime('now', 'localtime') WHERE gs_id = @gs_id AND user_id = @user_id`
+  create_time = platform_now(), update_time = platform_now() WHERE gs_id = @gs_id AND user_id = @user_id`
 
 const LIST_COLUMNS: Record<string, string> = {
   createTime: 'create_time',

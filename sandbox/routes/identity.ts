@@ -54,11 +54,11 @@ export type ReviewKind = 'identity' | 'company'
 const settlers: Record<ReviewKind, (db: Db, userId: number, rejectReason: string) => void> = {
   identity: (db, userId, reason) =>
     db
-      .prepare("UPDATE authentication SET status = ?, audit_cause = ?, updated_at = datetime('now', 'localtime') WHERE user_id = ? AND status = 0")
+      .prepare("UPDATE authentication SET status = ?, audit_cause = ?, updated_at = platform_now() WHERE user_id = ? AND status = 0")
       .run(reason ? 2 : 1, reason, userId),
   company: (db, userId, reason) =>
     db
-      .prepare("UPDATE corporate SET status = ?, audit_cause = ?, updated_at = datetime('now', 'localtime') WHERE user_id = ? AND status = 2")
+      .prepare("UPDATE corporate SET status = ?, audit_cause = ?, updated_at = platform_now() WHERE user_id = ? AND status = 2")
       .run(reason ? 3 : 0, reason, userId),
 }
 
@@ -245,7 +245,7 @@ export const identity: RouteModule = (app, ctx) => {
            status = 0, name = excluded.name, id_number = excluded.id_number,
            id_card_front_url = excluded.id_card_front_url, id_card_back_url = excluded.id_card_back_url,
            audit_cause = '', sex = excluded.sex, nation = '1', birthday = excluded.birthday,
-           exp_time = excluded.exp_time, file_key = excluded.file_key, updated_at = datetime('now', 'localtime')`,
+           exp_time = excluded.exp_time, file_key = excluded.file_key, updated_at = platform_now()`,
       ).run(user.id, read.name, read.id_number, front, back, read.sex === '男' ? '1' : '2', read.birthday, read.exp_time, form.fileKey)
       scheduleReview(ctx, user.id, 'identity')
     })()

@@ -54,8 +54,8 @@ addMigrations({
       submitted_at INTEGER NOT NULL,
       reject_reason TEXT NOT NULL DEFAULT '',
       audit_cause TEXT NOT NULL DEFAULT '',
-      create_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      update_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      create_time TEXT NOT NULL DEFAULT (platform_now()),
+      update_time TEXT NOT NULL DEFAULT (platform_now())
     );
     CREATE INDEX invoice_user ON invoice (user_id, create_time);
     INSERT INTO sqlite_sequence (name, seq) VALUES ('invoice', 3026000100);
@@ -77,7 +77,7 @@ addMigrations({
       company_bank_account TEXT NOT NULL DEFAULT '',
       company_address TEXT NOT NULL DEFAULT '',
       company_phone TEXT NOT NULL DEFAULT '',
-      create_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      create_time TEXT NOT NULL DEFAULT (platform_now())
     );
     CREATE INDEX invoice_title_user ON invoice_title (user_id, company_id);
 
@@ -153,7 +153,7 @@ export function settleInvoices(ctx: Ctx, userId: number, now = Date.now()): void
     for (const row of open) {
       const next = reviewState(now - row.submitted_at, stepMs, row.reject_reason !== '')
       if (next === row.status) continue
-      prepared(db, "UPDATE invoice SET status = ?, audit_cause = ?, update_time = datetime('now', 'localtime') WHERE invoice_id = ?").run(
+      prepared(db, "UPDATE invoice SET status = ?, audit_cause = ?, update_time = platform_now() WHERE invoice_id = ?").run(
         next,
         next === INVOICE_STATUS.rejected ? row.reject_reason : '',
         row.invoice_id,
@@ -425,7 +425,7 @@ export const invoice: RouteModule = (app, ctx) => {
         db,
         `UPDATE invoice SET status = 0, company_name = ?, company_credit_code = ?, company_address = ?, company_phone = ?,
            company_bank = ?, company_bank_account = ?, invoice_content = ?, remark = ?, tax_point = ?, email = ?, custom_id = ?,
-           submitted_at = ?, reject_reason = ?, audit_cause = '', update_time = datetime('now', 'localtime')
+           submitted_at = ?, reject_reason = ?, audit_cause = '', update_time = platform_now()
          WHERE invoice_id = ? AND user_id = ? AND status = ?`,
       ).run(
         form.companyName,
@@ -465,7 +465,7 @@ export const invoice: RouteModule = (app, ctx) => {
     if (row.invoice_type !== INVOICE_TYPE.accountPeriod) throw new ApiError('只有帐期发票需要上传转账凭证')
     if (row.transfer_proof) throw new ApiError('转账凭证已上传，请勿重复提交')
     const proof = ownPrivatePath(ctx, row.user_id, transferProof)
-    const changed = prepared(db, "UPDATE invoice SET transfer_proof = ?, update_time = datetime('now', 'localtime') WHERE invoice_id = ? AND transfer_proof = ''").run(proof, invoiceId).changes
+    const changed = prepared(db, "UPDATE invoice SET transfer_proof = ?, update_time = platform_now() WHERE invoice_id = ? AND transfer_proof = ''").run(proof, invoiceId).changes
     if (changed !== 1) throw new ApiError('转账凭证已上传，请勿重复提交')
     return ok(null, '上传成功')
   })

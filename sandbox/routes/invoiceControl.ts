@@ -5,7 +5,7 @@ import { allDrivers } from '../drivers/pool.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { bodyOf, requiredText, wholeLike } from '../validate.ts'
 import { ACCOUNT_PERIOD_PAY_METHOD } from '../../src/schema/invoice.ts'
-import { platformToday } from './goods.ts'
+import { platformToday } from '../clock.ts'
 
 /**
  * Control paths of the invoices, for tests (mounted with `HALVIK_CONTROL=1`), acting for the

@@ -28,7 +28,7 @@ addMigrations({
       payload TEXT NOT NULL DEFAULT '',
       notice_code TEXT NOT NULL UNIQUE,
       is_read INTEGER NOT NULL DEFAULT 0,
-      create_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      create_time TEXT NOT NULL DEFAULT (platform_now())
     );
     CREATE INDEX message_user_type ON message (user_id, type, is_read, create_time);
   `,

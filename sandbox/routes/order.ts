@@ -37,8 +37,8 @@ addMigrations({
       reg_status INTEGER NOT NULL DEFAULT 0,
       attachments_open INTEGER NOT NULL DEFAULT 0,
       pay_time TEXT,
-      create_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      update_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      create_time TEXT NOT NULL DEFAULT (platform_now()),
+      update_time TEXT NOT NULL DEFAULT (platform_now())
     );
     -- One running order per load; a canceled order frees the load.
     CREATE UNIQUE INDEX order_live_goods ON shipping_order (gs_id) WHERE order_status != 0;
@@ -61,7 +61,7 @@ addMigrations({
       order_id INTEGER NOT NULL REFERENCES shipping_order (order_id),
       attachments_status INTEGER NOT NULL,
       attachments_url TEXT NOT NULL,
-      create_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      create_time TEXT NOT NULL DEFAULT (platform_now())
     );
     CREATE INDEX order_attachment_order ON order_attachment (order_id, attachments_status);
   `,
@@ -308,7 +308,7 @@ export function acceptQuote(ctx: Ctx, userId: number, quoteId: number, gsId: num
     }
     db.prepare('UPDATE quote SET status = CASE WHEN quote_id = ? THEN 1 ELSE 2 END WHERE gs_id = ? AND status = 0').run(quoteId, gsId)
     db.prepare(
-      "UPDATE goods SET status = 2, tran_time = datetime('now', 'localtime'), tran_amount_cents = ?, update_time = datetime('now', 'localtime') WHERE gs_id = ?",
+      "UPDATE goods SET status = 2, tran_time = platform_now(), tran_amount_cents = ?, update_time = platform_now() WHERE gs_id = ?",
     ).run(q.price_cents, gsId)
     return orderById(db, Number(id)) as OrderRow
   })()

@@ -27,5 +27,5 @@ export function tellShipper(db: Db, orderId: number, title: string, words: strin
   )
 }
 
-/** Local time as the records carry it. */
-export const nowText = (db: Db) => prepared(db, "SELECT datetime('now', 'localtime')", { pluck: true }).get() as string
+/** The platform's time now, as the records carry it. */
+export const nowText = (db: Db) => prepared(db, 'SELECT platform_now()', { pluck: true }).get() as string

@@ -50,8 +50,8 @@ export function moveStage(ctx: Ctx, userId: number, orderId: number, to: 5 | 7):
     const from = SHIPPER_STAGE_MOVES[to]
     const moved =
       to === ORDER_STATUS.waitRate
-        ? prepared(db, "UPDATE shipping_order SET order_status = 7, pay_status = 2, pay_time = ?, update_time = datetime('now', 'localtime') WHERE order_id = ? AND order_status = ? AND pay_status = 0").run(nowText(db), orderId, from).changes
-        : prepared(db, "UPDATE shipping_order SET order_status = 5, update_time = datetime('now', 'localtime') WHERE order_id = ? AND order_status = ?").run(orderId, from).changes
+        ? prepared(db, "UPDATE shipping_order SET order_status = 7, pay_status = 2, pay_time = ?, update_time = platform_now() WHERE order_id = ? AND order_status = ? AND pay_status = 0").run(nowText(db), orderId, from).changes
+        : prepared(db, "UPDATE shipping_order SET order_status = 5, update_time = platform_now() WHERE order_id = ? AND order_status = ?").run(orderId, from).changes
     if (moved !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
     if (to === ORDER_STATUS.waitRate) {
       cancelPendingPayments(db, orderId)

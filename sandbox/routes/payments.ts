@@ -58,7 +58,7 @@ addMigrations({
       sms_attempts INTEGER NOT NULL DEFAULT 0,
       sms_expires_at INTEGER,
       ticket_hash TEXT UNIQUE,
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+      created_at TEXT NOT NULL DEFAULT (platform_now()),
       paid_at TEXT
     );
     -- An order's freight is paid once, whatever happens above.
@@ -191,7 +191,7 @@ export function confirmPayment(db: Db, payId: number): Outgoing[] {
   const taken = prepared(db, "UPDATE freight_payment SET status = 'paid', paid_at = ? WHERE pay_id = ? AND status = 'pending'").run(now, payId).changes
   const moved = prepared(
     db,
-    "UPDATE shipping_order SET pay_status = 1, pay_time = ?, order_status = 7, update_time = datetime('now', 'localtime') WHERE order_id = ? AND pay_status = 0 AND order_status = 6",
+    "UPDATE shipping_order SET pay_status = 1, pay_time = ?, order_status = 7, update_time = platform_now() WHERE order_id = ? AND pay_status = 0 AND order_status = 6",
   ).run(now, o.order_id).changes
   if (taken !== 1 || moved !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
   const ref = { refType: 'freight', refId: p.pay_no }

@@ -19,7 +19,7 @@ addMigrations({
       distance_m INTEGER NOT NULL,
       remark TEXT NOT NULL DEFAULT '',
       status INTEGER NOT NULL DEFAULT 0,
-      create_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      create_time TEXT NOT NULL DEFAULT (platform_now())
     );
     CREATE UNIQUE INDEX quote_once ON quote (gs_id, driver_id) WHERE status != 3;
     CREATE INDEX quote_goods ON quote (gs_id, status, create_time);
@@ -115,7 +115,7 @@ export const quote: RouteModule = (app, ctx) => {
     if (!row) throw new ApiError(NOT_FOUND)
     if (row.status === GOODS_STATUS.takenDown) throw new ApiError('该货源已下架')
     if (row.status === GOODS_STATUS.taken) throw new ApiError('该货源已被司机承接，不能下架')
-    db.prepare("UPDATE goods SET status = 1, update_time = datetime('now', 'localtime') WHERE gs_id = ? AND status = 0").run(gsId)
+    db.prepare("UPDATE goods SET status = 1, update_time = platform_now() WHERE gs_id = ? AND status = 0").run(gsId)
     return ok(goodsRecord(ownLoad(user.id, gsId) as GoodsRow), '下架成功')
   })
 }

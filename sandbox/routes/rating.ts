@@ -33,7 +33,7 @@ addMigrations({
       user_avatar TEXT NOT NULL DEFAULT '',
       grade INTEGER NOT NULL CHECK (grade BETWEEN 1 AND 5),
       comment TEXT NOT NULL DEFAULT '',
-      create_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      create_time TEXT NOT NULL DEFAULT (platform_now())
     );
     CREATE INDEX user_rate_driver ON user_rate (driver_id, create_time);
     CREATE TABLE user_rate_label (
@@ -70,7 +70,7 @@ function addRating(db: Db, r: { orderId: number | null; driverId: number; userId
   const id = Number(
     prepared(
       db,
-      "INSERT INTO user_rate (order_id, driver_id, user_id, user_nick_name, user_avatar, grade, comment, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, COALESCE(?, datetime('now', 'localtime')))",
+      "INSERT INTO user_rate (order_id, driver_id, user_id, user_nick_name, user_avatar, grade, comment, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, COALESCE(?, platform_now()))",
     ).run(r.orderId, r.driverId, r.userId, r.nick, r.avatar, r.grade, r.comment, r.at ?? null).lastInsertRowid,
   )
   const insert = prepared(db, 'INSERT OR IGNORE INTO user_rate_label (rate_id, label, position) VALUES (?, ?, ?)')
@@ -96,7 +96,7 @@ function seedRatings(db: Db, drivers: DriverRow[]): void {
       const count = 1 + (i % PAST.length)
       for (let k = 0; k < count; k++) {
         const p = PAST[(i + k) % PAST.length]
-        const at = prepared(db, "SELECT datetime('now', 'localtime', ?)", { pluck: true }).get(`-${10 + i * 3 + k * 7} days`) as string
+        const at = prepared(db, "SELECT datetime(platform_now(), ?)", { pluck: true }).get(`-${10 + i * 3 + k * 7} days`) as string
         addRating(db, { orderId: null, driverId: d.user_id, userId: null, nick: p.nick, avatar: assetUrl('avatar-portal.svg'), grade: p.grade, comment: p.comment, labels: p.labels, at })
       }
     })
@@ -141,7 +141,7 @@ export function rateOrder(ctx: Ctx, userId: number, body: { orderId: number; gra
     if (o.order_status !== ORDER_STATUS.waitRate) throw new ApiError(o.order_status === ORDER_STATUS.canceled ? '订单已取消，不能评价' : '运费支付后才能评价司机')
     const user = prepared(db, 'SELECT nick_name, avatar FROM user WHERE id = ?').get(userId) as { nick_name: string; avatar: string }
     addRating(db, { orderId: o.order_id, driverId: o.driver_id, userId, nick: user.nick_name, avatar: user.avatar, grade: body.grade, comment: body.comment, labels })
-    const moved = prepared(db, "UPDATE shipping_order SET order_status = 8, update_time = datetime('now', 'localtime') WHERE order_id = ? AND order_status = 7").run(o.order_id).changes
+    const moved = prepared(db, "UPDATE shipping_order SET order_status = 8, update_time = platform_now() WHERE order_id = ? AND order_status = 7").run(o.order_id).changes
     if (moved !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
     return tellShipper(db, o.order_id, '订单已完成', '您已完成对司机的评价，订单已完成。', 'rate')
   })()

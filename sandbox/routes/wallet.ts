@@ -16,8 +16,8 @@ addMigrations({
       phone TEXT NOT NULL DEFAULT '',
       bank_name TEXT NOT NULL DEFAULT '',
       bank_card_no TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
-      updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      created_at TEXT NOT NULL DEFAULT (platform_now()),
+      updated_at TEXT NOT NULL DEFAULT (platform_now())
     );
     CREATE TABLE wallet (
       user_id INTEGER PRIMARY KEY REFERENCES user (id),

@@ -259,7 +259,7 @@ describe('finance review', () => {
       return [log.rows!.find((r) => r.orderId === orderId)?.status, info.data!.frozenMoney]
     }
     expect(await state()).toEqual([0, 2040])
-    db.prepare("UPDATE withdrawal SET created_at = datetime('now', 'localtime', '-11 minutes') WHERE order_id = ?").run(orderId)
+    db.prepare("UPDATE withdrawal SET created_at = datetime(platform_now(), '-11 minutes') WHERE order_id = ?").run(orderId)
     expect(await state()).toEqual([1, 2000])
     expect(await state()).toEqual([1, 2000])
     expect((await balance(token)).amount).toBe(12820.5)

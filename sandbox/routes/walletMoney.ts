@@ -26,7 +26,7 @@ addMigrations({
       bank TEXT NOT NULL,
       card_last4 TEXT NOT NULL,
       status INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+      created_at TEXT NOT NULL DEFAULT (platform_now())
     );
     CREATE INDEX withdrawal_user ON withdrawal (user_id, created_at);
   `,
@@ -59,7 +59,7 @@ export const WITHDRAW_REVIEW_MINUTES = 10
  */
 export function settleWithdrawals(db: Db, userId: number): void {
   const due = db
-    .prepare(`SELECT id, order_id, amount_fen FROM withdrawal WHERE user_id = ? AND status = 0 AND created_at <= datetime('now', 'localtime', ?)`)
+    .prepare(`SELECT id, order_id, amount_fen FROM withdrawal WHERE user_id = ? AND status = 0 AND created_at <= datetime(platform_now(), ?)`)
     .all(userId, `-${WITHDRAW_REVIEW_MINUTES} minutes`) as { id: number; order_id: string; amount_fen: number }[]
   for (const w of due) {
     db.transaction(() => {
@@ -69,7 +69,7 @@ export function settleWithdrawals(db: Db, userId: number): void {
   }
 }
 
-const dayOf = (db: Db) => db.prepare("SELECT date('now', 'localtime')").pluck().get() as string
+const dayOf = (db: Db) => db.prepare("SELECT date(platform_now())").pluck().get() as string
 
 export const walletMoney: RouteModule = (app, ctx) => {
   const { db } = ctx

@@ -85,7 +85,7 @@ export function answerSigning(db: Db, ticket: string, sign: boolean): string | n
   db.transaction(() => {
     db.prepare('UPDATE yst_sign_ticket SET used = 1 WHERE ticket_hash = ?').run(ticketDigest(ticket))
     if (sign) {
-      db.prepare("UPDATE yst_user SET status = 3, updated_at = datetime('now', 'localtime') WHERE user_id = ? AND status = 2").run(open.userId)
+      db.prepare("UPDATE yst_user SET status = 3, updated_at = platform_now() WHERE user_id = ? AND status = 2").run(open.userId)
     }
   })()
   return sign ? open.jumpUrl : open.noContractUrl
@@ -95,7 +95,7 @@ export function answerSigning(db: Db, ticket: string, sign: boolean): string | n
 const openings = new WeakMap<Ctx, Map<number, ReturnType<typeof setTimeout>>>()
 
 function finishOpening(db: Db, userId: number): void {
-  db.prepare("UPDATE yst_user SET status = 4, open_due_at = NULL, updated_at = datetime('now', 'localtime') WHERE user_id = ? AND status = 3").run(userId)
+  db.prepare("UPDATE yst_user SET status = 4, open_due_at = NULL, updated_at = platform_now() WHERE user_id = ? AND status = 3").run(userId)
 }
 
 /** Asks the provider to open the account of a signed user; it opens after the configured delay. */
@@ -156,7 +156,7 @@ addProviderHandler('api/userYstPay/bindBankCardOpenAccountConfirm', ({ ctx, user
       `INSERT INTO yst_user (user_id, status, biz_user_id, member_name, phone, bank_name, bank_card_no)
        VALUES (?, 2, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET status = 2, member_name = excluded.member_name, phone = excluded.phone,
-         bank_name = excluded.bank_name, bank_card_no = excluded.bank_card_no, updated_at = datetime('now', 'localtime')`,
+         bank_name = excluded.bank_name, bank_card_no = excluded.bank_card_no, updated_at = platform_now()`,
     ).run(user.id, `HVK${String(user.id).padStart(8, '0')}`, holder, user.phone, bank.name, cardNo)
     addCard(db, user.id, cardNo, bank, apply.phone)
   })()
