@@ -19,7 +19,7 @@ test('a load published a moment ago and the quote message on it read as a moment
   await expect(published).toHaveText(new RegExp(`${JUST_NOW.source}发布$`))
   await shot(page, 'clock-goods')
 
-  await front(page).getByRole('button', { name: '消息' }).click()
+  await page.evaluate(() => { location.hash = '#/pages/user/notice/notice' })
   await expectFront(page, 'notice')
   await front(page).getByRole('tab', { name: /系统通知/ }).click()
   const quote = front(page).locator('.notice-item').filter({ hasText: '新的司机报价' }).first()
