@@ -107,6 +107,34 @@ describe('place/text', () => {
     const named = (await call('place/text', { keywords: '南山' })).body.pois as { name: string }[]
     expect(named.map((p) => p.name)).toContain('南山区')
   })
+
+  // Two 南山区 (Shenzhen, Hegang) and two 朝阳区 (Beijing, Changchun): the one nearer the phone, or the
+  // chosen city, comes first; city and district words together name the district.
+  const HEGANG = '130.297964,47.350606'
+  const BEIJING = '116.407526,39.904030'
+  const CHANGCHUN = '125.323544,43.817071'
+  it.each([
+    ['南山', { location: SHENZHEN }, '南山区', '深圳市'],
+    ['南山', { location: HEGANG }, '南山区', '鹤岗市'],
+    ['南山', { city: '深圳' }, '南山区', '深圳市'],
+    ['南山区', { city: '深圳市' }, '南山区', '深圳市'],
+    ['朝阳', { location: BEIJING }, '朝阳区', '北京市'],
+    ['朝阳', { location: CHANGCHUN }, '朝阳区', '长春市'],
+    ['深圳宝安', {}, '宝安区', '深圳市'],
+    ['深圳宝安', { location: BEIJING }, '宝安区', '深圳市'],
+    ['宝安', { location: SHENZHEN }, '宝安区', '深圳市'],
+    ['科技园', { location: SHENZHEN }, '科技园', '深圳市'],
+    ['朝阳区建国路', { location: BEIJING }, '建国路', '北京市'],
+    ['朝阳区建国路', { location: CHANGCHUN }, '建国路', '长春市'],
+  ])('"%s" with %o puts %s of %s first', async (keywords, near, name, cityname) => {
+    const { body } = await call('place/text', { keywords, ...near })
+    expect(body.status).toBe('1')
+    expect((body.pois as Record<string, unknown>[])[0]).toMatchObject({ name, cityname })
+  })
+
+  it('refuses a location that is no point', async () => {
+    expect((await call('place/text', { keywords: '南山', location: 'abc' })).body).toMatchObject({ status: '0', info: 'INVALID_PARAMS' })
+  })
 })
 
 describe('the stand-in as a whole', () => {

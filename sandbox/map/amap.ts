@@ -3,6 +3,7 @@ import type { RouteModule } from '../context.ts'
 import {
   cities,
   geocode,
+  haversine,
   jitter,
   lngLatText,
   nearest,
@@ -185,41 +186,71 @@ const PLACE_KIND: [string, string] = ['地名地址信息;普通地名;普通地
 
 /**
  * Place search for the map picker. The gazetteer knows no shops or buildings, so a keyword that names none
- * of its places becomes one point of that name inside the place the rest of the text (or `city`) names;
- * cities and districts whose names contain the keyword follow, those in `city` first.
+ * of its places becomes one point of that name inside the place the rest of the text (or the city around)
+ * names. The places the keyword names follow: those it names whole, also by city and district words together
+ * ("深圳宝安"), and the cities and districts whose names contain it; those in `city` first, then by their
+ * distance from `location` ("lng,lat", the phone) or else from the centre of `city`. The city around is
+ * `city`, else the one at `location`.
  */
 function placeText(q: Query) {
   const keywords = param(q, 'keywords')
   if (!keywords) return MISSING
   const within = cityNamed(param(q, 'city'))
-  const pois: Poi[] = []
+  const rawLocation = param(q, 'location')
+  const near = rawLocation ? parseLngLat(rawLocation) : null
+  if (rawLocation && !near) return INVALID
+  const around = within ?? (near ? (nearest(near[0], near[1])?.city ?? null) : null)
+  const from = near ?? (within ? ([within.lng, within.lat] as [number, number]) : null)
+  const found: Poi[] = []
+  const seen = new Set<string>()
+  const add = (p: Poi) => {
+    if (seen.has(p.adcode + p.name)) return
+    seen.add(p.adcode + p.name)
+    found.push(p)
+  }
 
-  const located =
-    geocode(keywords).find((m) => m.rest && (!within || m.city === within)) ??
-    (within ? geocode(`${within.name}${keywords}`)[0] : undefined)
-  if (located?.city && located.rest) {
+  const distance = (lng: number, lat: number) => (from ? haversine(from[0], from[1], lng, lat) : 0)
+  const inside = (city: City | null) => (around && city === around ? 0 : 1)
+
+  // The keyword read on its own; naming no place, it is read inside the city around. Of several places
+  // of one name ("朝阳区建国路"), the one in the city around comes first, then the nearest.
+  const own = geocode(keywords)
+  const matches = (own.length > 0 ? own : around ? geocode(`${around.name}${keywords}`) : [])
+    .map((m) => ({ m, at: m.district ?? m.city ?? m.province }))
+    .sort((a, b) => inside(a.m.city) - inside(b.m.city) || distance(a.at.lng, a.at.lat) - distance(b.at.lng, b.at.lat))
+    .map(({ m }) => m)
+  const located = matches.find((m) => m.city && m.rest)
+  if (located?.city) {
     const place = located.district ?? located.city
     const [jx, jy] = jitter(`${place.adcode}${located.rest}`)
-    pois.push(poiOf(located.city, located.district, located.rest, [place.lng + jx, place.lat + jy], PLACE_KIND))
+    add(poiOf(located.city, located.district, located.rest, [place.lng + jx, place.lat + jy], PLACE_KIND))
   }
 
+  const placeOf = (city: City, district: District | null) =>
+    district ? poiOf(city, district, district.name, [district.lng, district.lat], DISTRICT_KIND) : poiOf(city, null, city.name, [city.lng, city.lat], CITY_KIND)
+  // Places the keyword names whole, then those whose names contain it.
   const named: Poi[] = []
+  for (const m of matches) if (m.city && !m.rest) named.push(placeOf(m.city, m.district))
   for (const city of cities) {
-    if (city.name.includes(keywords) || city.short === keywords) named.push(poiOf(city, null, city.name, [city.lng, city.lat], CITY_KIND))
-    for (const d of city.districts) {
-      if (d.name.includes(keywords) || d.short === keywords) named.push(poiOf(city, d, d.name, [d.lng, d.lat], DISTRICT_KIND))
-    }
+    if (city.name.includes(keywords) || city.short === keywords) named.push(placeOf(city, null))
+    for (const d of city.districts) if (d.name.includes(keywords) || d.short === keywords) named.push(placeOf(city, d))
   }
-  if (within) named.sort((a, b) => Number(b.cityname === within.name) - Number(a.cityname === within.name))
-  pois.push(...named)
+  const rank = (p: Poi) => {
+    const [lng, lat] = p.location.split(',').map(Number)
+    return { p, inside: within && p.cityname === within.name ? 0 : 1, d: distance(lng, lat) }
+  }
+  named
+    .map(rank)
+    .sort((a, b) => a.inside - b.inside || a.d - b.d)
+    .forEach(({ p }) => add(p))
 
   const offset = Math.min(25, Math.max(1, Number.parseInt(param(q, 'offset'), 10) || 20))
   const page = Math.max(1, Number.parseInt(param(q, 'page'), 10) || 1)
   return {
     ...OK,
-    count: String(pois.length),
+    count: String(found.length),
     suggestion: { keywords: [], cities: [] },
-    pois: pois.slice((page - 1) * offset, page * offset),
+    pois: found.slice((page - 1) * offset, page * offset),
   }
 }
 
