@@ -27,14 +27,14 @@ const place = { name: '深圳市', address: '广东省深圳市南山区', latit
 const match = { location: '113.93,22.52', province: '广东省', city: '', district: '南山区', formatted_address: '广东省深圳市南山区科技园' }
 
 describe('editAddress map pick', () => {
-  it('explains the location permission first and leaves the entry alone when it is refused', async () => {
+  it('explains the location permission first and opens the picker also when it is refused', async () => {
     const ask = vi.fn(async () => false)
     const choose = vi.fn(async () => place)
-    const screen = setup({ askPermission: ask, choose })
+    const screen = setup({ askPermission: ask, choose, geocode: async () => match })
     await screen.pick()
     expect(ask).toHaveBeenCalledWith(LOCATION_PERMISSION_TEXT)
-    expect(choose).not.toHaveBeenCalled()
-    expect(screen.address.value.lngLat).toBe('')
+    expect(choose).toHaveBeenCalled()
+    expect(screen.address.value.lngLat).toBe('113.93,22.52')
   })
 
   it('fills the entry from the geocoded pick once the permission is granted, the district standing in for a missing city', async () => {

@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { ref, shallowRef } from 'vue'
 import type { AmapGeocode } from '@/common/amap'
-import { LOCATION_PERMISSION_TEXT, pickAndGeocode, RELOAD_ADDRESSES } from '@/composables/address'
+import { pickAndGeocode, RELOAD_ADDRESSES } from '@/composables/address'
 import { useMapPicking } from '@/composables/useMapPicking'
 import { useSubmit } from '@/composables/useSubmit'
 import { onLoad, pageApi } from '@/platform/navigator'
@@ -24,7 +24,7 @@ export function entryFromGeocode(entry: AddressBookEntry, match: AmapGeocode): A
 
 /** Creating or editing one address book entry. Call during setup. */
 export function useEditAddress() {
-  const { choose, geocode: geo, askPermission: ask } = useMapPicking()
+  const { pick: openPicker, geocode: geo } = useMapPicking()
 
   const address = ref<AddressBookEntry>(emptyEntry())
   const info = shallowRef<AmapGeocode | null>(null)
@@ -33,10 +33,9 @@ export function useEditAddress() {
     address.value = toEntry(parseRow(query.row)) ?? emptyEntry()
   })
 
-  /** "选择地址": the location explanation first; a refusal leaves the entry as it is. */
+  /** "选择地址": the location explanation first, then the map (also without location). */
   async function pick(): Promise<void> {
-    if (!(await ask(LOCATION_PERMISSION_TEXT))) return
-    const match = await pickAndGeocode(choose, geo)
+    const match = await pickAndGeocode(() => openPicker(), geo)
     if (!match) return
     info.value = match
     address.value = entryFromGeocode(address.value, match)

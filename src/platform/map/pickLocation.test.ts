@@ -45,6 +45,14 @@ describe('map picker places', () => {
     ])
   })
 
+  it('sends the phone position and the chosen city, so the nearest places come first', async () => {
+    const { transport, request } = transportAnswering({ status: '1', pois: [] })
+    await searchPlaces('南山', { city: '深圳', near: { longitude: 114.0579, latitude: 22.5431 } }, { transport })
+    expect(request.mock.calls[0]?.[0].data).toMatchObject({ keywords: '南山', city: '深圳', location: '114.057900,22.543100' })
+    await searchPlaces('南山', {}, { transport })
+    expect(request.mock.calls[1]?.[0].data).not.toHaveProperty('location')
+  })
+
   it('fails with the service error when the answer status is not 1', async () => {
     const { transport } = transportAnswering({ status: '0', info: 'INVALID_USER_KEY' })
     await expect(searchPlaces('SOHO', {}, { transport })).rejects.toEqual({ errMsg: 'Amap Api Error' })

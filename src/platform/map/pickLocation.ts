@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { config } from '@/config'
 import { transport as defaultTransport, type Transport } from '@/platform/transport'
-import { parseLngLat } from './projection'
+import { parseLngLat, type LngLat } from './projection'
 import type { ChosenLocation } from './types'
 import MapPicker from './MapPicker.vue'
 
@@ -10,8 +10,12 @@ import MapPicker from './MapPicker.vue'
 export interface ChooseLocationOptions {
   latitude?: number
   longitude?: number
+  /** Zoom around the given point (a street's by default). Without a point the picker opens over the whole country. */
+  scale?: number
   /** Searched for as soon as the picker opens. */
   keyword?: string
+  /** The city the shipper chose: the search looks there first when the phone's position is not known. */
+  city?: string
 }
 
 /** One search result. */
@@ -85,13 +89,17 @@ export function placeFromPoi(poi: unknown, index = 0): PlaceResult | null {
   }
 }
 
-/** Places matching `keywords` (nationwide unless `city` is given); rejects with `{ errMsg }`, "Amap Api Error" when the service refuses. */
-export async function searchPlaces(keywords: string, options: { city?: string } = {}, deps: PlaceSearchDeps = {}): Promise<PlaceResult[]> {
+/**
+ * Places matching `keywords`, those in `city` and those nearest `near` (the phone) first; rejects with
+ * `{ errMsg }`, "Amap Api Error" when the service refuses.
+ */
+export async function searchPlaces(keywords: string, options: { city?: string; near?: LngLat } = {}, deps: PlaceSearchDeps = {}): Promise<PlaceResult[]> {
   const t = deps.transport ?? defaultTransport
+  const near = options.near ? { location: `${options.near.longitude.toFixed(6)},${options.near.latitude.toFixed(6)}` } : {}
   const answer = await t.request({
     url: `${deps.base ?? config.amapBase}place/text`,
     method: 'GET',
-    data: { keywords, city: options.city ?? '', key: deps.key ?? config.amapKey },
+    data: { keywords, city: options.city ?? '', ...near, key: deps.key ?? config.amapKey },
     timeout: deps.timeout ?? 60000,
   })
   const body = answer.data as { status?: unknown; pois?: unknown } | null
@@ -142,8 +150,9 @@ export function chooseLocation(options: ChooseLocationOptions = {}, host?: HTMLE
     const app = createApp(MapPicker, {
       latitude: options.latitude,
       longitude: options.longitude,
+      scale: options.scale,
       keyword: options.keyword,
-      search: (keywords: string) => searchPlaces(keywords),
+      search: (keywords: string, near?: LngLat) => searchPlaces(keywords, { city: options.city, near }),
       onConfirm: (place: ChosenLocation) => finish(() => resolve(place)),
       onCancel: cancel,
     })

@@ -48,12 +48,14 @@ describe('map pick', () => {
     expect(pickedFromGeocode(match({ city: '', district: '仙桃市' })).city).toBe('仙桃市')
   })
 
-  it('does not open the picker when the location permission is refused', async () => {
-    const choose = vi.fn()
-    const screen = setup({ askPermission: async () => false, choose })
+  it('opens the picker at the end already set also when the location permission is refused', async () => {
+    const choose = vi.fn(async () => place)
+    const screen = setup({ askPermission: async () => false, choose, geocode: async () => match() })
+    screen.onChooseAddress({ province: '广东省', city: '深圳市', district: '科技园', lngLat: '113.9,22.5', linkman: 'a', linkPhone: '1' })
+    await Promise.resolve()
     await screen.pickOnMap()
-    expect(choose).not.toHaveBeenCalled()
-    expect(screen.address.value).toEqual({})
+    expect(choose).toHaveBeenCalledWith(expect.objectContaining({ longitude: 113.9, latitude: 22.5 }))
+    expect(screen.address.value.formatted_address).toBe('广东省深圳市南山区')
   })
 
   it('geocodes the picked address text and centres a marker of the end on it', async () => {

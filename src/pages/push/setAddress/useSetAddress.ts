@@ -10,7 +10,6 @@ import {
   END_MARKER,
   handBackAddress,
   isEndType,
-  LOCATION_PERMISSION_TEXT,
   ON_CHOOSE_ADDRESS,
   pickAndGeocode,
   pickedFromEntry,
@@ -47,7 +46,7 @@ export function canConfirm(type: EndType, address: PickedAddress, linkMan: strin
 
 /** One end of a load being set: the place from the map or the address book, and its contact. Call during setup. */
 export function useSetAddress() {
-  const { choose, geocode: geo, askPermission: ask } = useMapPicking()
+  const { pick, geocode: geo } = useMapPicking()
 
   const type = ref<EndType>('push')
   const address = shallowRef<PickedAddress>({})
@@ -74,8 +73,7 @@ export function useSetAddress() {
   })
 
   async function pickOnMap(): Promise<void> {
-    if (!(await ask(LOCATION_PERMISSION_TEXT))) return
-    const match = await pickAndGeocode(() => choose(lng.value !== null && lat.value !== null ? { longitude: lng.value, latitude: lat.value } : {}), geo)
+    const match = await pickAndGeocode(() => pick(lng.value !== null && lat.value !== null ? { longitude: lng.value, latitude: lat.value } : null), geo)
     if (!match) return
     address.value = pickedFromGeocode(match)
   }
