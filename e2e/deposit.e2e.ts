@@ -55,8 +55,9 @@ test('the deposit list: every state of a deposit, and the two views with a secon
   await expect(toDriver).toContainText(`￥${wallet.returnPaid}`)
   await expect(front(page).locator('.deposit__heading')).toHaveText('全部账单')
 
-  // Newest payment first; each row with its tag and state.
-  await expect(rows(page)).toHaveCount(4)
+  // Newest payment first; each row with its tag and state. The two deposits the shipper started
+  // with (paid days ago) come last.
+  await expect(rows(page)).toHaveCount(6)
   for (const [money, tag, state] of [
     [201, '可退还', '等待退还'],
     [302, '不可退', '转入您的钱包'],
@@ -74,7 +75,7 @@ test('the deposit list: every state of a deposit, and the two views with a secon
   await toShipper.click()
   await expect(toShipper).toHaveAttribute('aria-checked', 'true')
   await expect(front(page).locator('.deposit__heading')).toHaveText('不可退还待转入钱包的订金')
-  await expect(rows(page)).toHaveCount(2)
+  await expect(rows(page)).toHaveCount(3)
   await expect(row(page, 302)).toBeVisible()
   await expect(row(page, 104)).toBeVisible()
   await shot(page, 'deposit-tranPaid')
@@ -83,13 +84,34 @@ test('the deposit list: every state of a deposit, and the two views with a secon
   await toShipper.click()
   await expect(toShipper).toHaveAttribute('aria-checked', 'false')
   await expect(front(page).locator('.deposit__heading')).toHaveText('全部账单')
-  await expect(rows(page)).toHaveCount(4)
+  await expect(rows(page)).toHaveCount(6)
 
   await toDriver.click()
   await expect(front(page).locator('.deposit__heading')).toHaveText('可退还待退还的订金')
-  await expect(rows(page)).toHaveCount(1)
+  await expect(rows(page)).toHaveCount(2)
   await expect(row(page, 201)).toBeVisible()
 
   await front(page).getByRole('button', { name: '返回' }).click()
   await expectFront(page, 'moneyBag')
+})
+
+test('a ready shipper\'s frozen money is its deposits: each card is the sum of the rows it lists', async ({ page }) => {
+  const login = await apiLogin(page.request, await readyShipper(page.request))
+  await openGuarded(page, login, '#/pagesUser/moneyBag/moneyBag')
+  await expectFront(page, 'moneyBag')
+  await expect(front(page).locator('.bag__block').filter({ hasText: '冻结余额' })).toContainText('2000.00')
+  await front(page).locator('.bag__block').filter({ hasText: '冻结余额' }).locator('.bag__block-value').click()
+  await expectFront(page, 'deposit')
+  const [toShipper, toDriver] = [front(page).getByRole('radio', { name: /待转入您的钱包/ }), front(page).getByRole('radio', { name: /待退还司机/ })]
+  await expect(toShipper).toContainText('￥800')
+  await expect(toDriver).toContainText('￥1200')
+  await expect(rows(page)).toHaveCount(2)
+  await shot(page, 'deposit-ready')
+
+  await toShipper.click()
+  await expect(rows(page)).toHaveCount(1)
+  await expect(row(page, 800).locator('.deposit__state')).toHaveText('转入您的钱包')
+  await toDriver.click()
+  await expect(rows(page)).toHaveCount(1)
+  await expect(row(page, 1200).locator('.deposit__state')).toHaveText('等待退还')
 })

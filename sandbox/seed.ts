@@ -6,7 +6,7 @@ import { seedDriverPool } from './drivers/pool.ts'
 import { DEMO_CARDS, seedDemoCards } from './routes/bank.ts'
 import { seedCompany } from './routes/company.ts'
 import './routes/wallet.ts'
-import { seedWallet } from './seedWallet.ts'
+import { seedHeldDeposits, seedWallet } from './seedWallet.ts'
 
 /** Phone of the seeded account that belongs to the driver edition (logging in here answers 502). */
 export const DEMO_DRIVER_PHONE = '13900000009'
@@ -60,8 +60,10 @@ export function seedDemo(ctx: Ctx): DemoAccounts {
 /** Seeds the demo accounts into a database that has no user yet. */
 export function seedIfEmpty(ctx: Ctx): void {
   const any = ctx.db.prepare('SELECT 1 FROM user LIMIT 1').get()
-  if (!any) seedDemo(ctx)
+  const demo = any ? null : seedDemo(ctx)
   seedDriverPool(ctx)
+  // The ready account's frozen money is its orders' deposits, which the pool's drivers have paid.
+  if (demo) seedHeldDeposits(ctx, demo.ready)
 }
 
 /** A login token for the active account of a phone (tests of other modules start from a seeded user). */

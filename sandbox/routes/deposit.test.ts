@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { DEPOSIT_VIEWS } from '../../src/schema/deposit.ts'
 import { listAnswerSchema } from '../../src/schema/envelope.ts'
-import { DepositRowSchema } from '../../src/schema/order.ts'
+import { DepositRowSchema, OrderDetailSchema } from '../../src/schema/order.ts'
+import { WalletInfoSchema } from '../../src/schema/wallet.ts'
+import { tokenFor } from '../seed.ts'
 import * as v from 'valibot'
 import { makeGoods } from '../drivers/fixtures.ts'
 import { depositGoesTo } from './deposit.ts'
@@ -58,5 +60,36 @@ describe('the deposit list', () => {
     // Another shipper sees none of them.
     const other = await client.get('portal/app/order/orderPaidlist', { token: fixture.login({ ready: true }) })
     expect(other.total).toBe(0)
+  })
+})
+
+describe('the ready account\'s frozen money', () => {
+  /** The sum of the rows a view lists, in fen. */
+  const viewFen = async (token: string, filter: Record<string, unknown>) => {
+    const query = Object.fromEntries(Object.entries(filter).map(([k, v]) => [k, String(v)]))
+    const res = await client.get('portal/app/order/orderPaidlist', { token, query: { ...query, pageSize: '100' } })
+    return { fen: (res.rows ?? []).reduce((sum, r) => sum + Math.round(Number(r.paidMoney) * 100), 0), orderIds: (res.rows ?? []).map((r) => Number(r.orderId)) }
+  }
+
+  it.each([
+    ['the seeded ready account', () => tokenFor(fixture.sb.ctx, fixture.sb.ctx.config.demoReadyPhone)],
+    ['a shipper made like it on the control path', async () => {
+      const made = await fixture.sb.app.inject({ method: 'POST', url: '/sandbox/control/wallet/shipper', payload: {} })
+      return tokenFor(fixture.sb.ctx, (made.json() as { data: { phone: string } }).data.phone)
+    }],
+  ])('is backed by deposits: for %s each card is the sum of its view\'s rows', async (_who, tokenOf) => {
+    const token = await tokenOf()
+    const wallet = (await client.get('portal/app/wallet/getInfo', { token, schema: WalletInfoSchema })).data!
+    expect(wallet).toMatchObject({ frozenMoney: 2000, tranPaid: 800, returnPaid: 1200 })
+    expect((await viewFen(token, DEPOSIT_VIEWS.tranPaid.filter)).fen).toBe(80_000)
+    expect((await viewFen(token, DEPOSIT_VIEWS.returnPaid.filter)).fen).toBe(120_000)
+    const all = await viewFen(token, DEPOSIT_VIEWS.all.filter)
+    expect(all.fen).toBe(200_000)
+    // Real orders behind them, unloaded and waiting for their freight, as the order screens read them.
+    for (const orderId of all.orderIds) {
+      const detail = await client.get(`portal/app/order/${orderId}`, { token, schema: OrderDetailSchema })
+      expect(detail.data!.order).toMatchObject({ orderStatus: 6, payStatus: 0 })
+      expect(detail.data!.order.attachmentsList).toHaveLength(2)
+    }
   })
 })

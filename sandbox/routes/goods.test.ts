@@ -12,7 +12,8 @@ type Line = { dimensionKey: string; unitPrice: number }
 type Goods = Record<string, unknown> & { gsId: number }
 const publish = async (token: string, body: object) => client.post<Goods>('portal/app/resourceGoods', body, { token })
 const myGoods = (token: string, query?: Record<string, string>) => client.get('portal/app/resourceGoods/my', { token, query })
-const goodsCount = () => fixture.sb.ctx.db.prepare('SELECT count(*) FROM goods').pluck().get()
+// The loads of the tests' own shippers (the seeded ready account has loads of its own).
+const goodsCount = () => fixture.sb.ctx.db.prepare('SELECT count(*) FROM goods g JOIN user u ON u.id = g.user_id WHERE u.phone <> ?').pluck().get(fixture.sb.ctx.config.demoReadyPhone)
 
 const makeGoods = (over: Record<string, unknown> = {}) => ({
   startProvince: '广东省',

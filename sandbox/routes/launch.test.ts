@@ -59,7 +59,8 @@ describe('launch', () => {
 
   it('counts the waiting loads of the caller only', async () => {
     const { get, ctx } = await start()
-    expect((await get('portal/app/allDataNum', '13800000001')).data).toEqual({ pendResourceGoodsNum: 0, progressOrderNum: 0, toPayOrderNum: 0 })
+    // The seeded account's two unloaded orders wait for their freight.
+    expect((await get('portal/app/allDataNum', '13800000001')).data).toEqual({ pendResourceGoodsNum: 0, progressOrderNum: 0, toPayOrderNum: 2 })
     ctx.db.exec("INSERT INTO goods (user_id, status) VALUES (1, 0), (1, 0), (1, 1), (2, 0)")
     expect((await get('portal/app/allDataNum', '13800000001')).data.pendResourceGoodsNum).toBe(2)
   })

@@ -196,7 +196,7 @@ describe('accepting a quote', () => {
     if (kind === 'pulled') await client.put(`portal/app/resourceGoods/pulled/${gsId}`, undefined, { token })
     const res = await accept(caller, q.quoteId, target)
     expect(res.msg).toBe(msg)
-    expect(fixture.sb.ctx.db.prepare('SELECT count(*) FROM shipping_order').pluck().get()).toBe(0)
+    expect(fixture.sb.ctx.db.prepare('SELECT count(*) FROM shipping_order WHERE gs_id IN (?, ?)').pluck().get(gsId, target)).toBe(0)
   })
 })
 

@@ -3,6 +3,7 @@ import * as v from 'valibot'
 import type { RouteModule } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { makeReady } from '../seed.ts'
+import { seedHeldDeposits } from '../seedWallet.ts'
 import { bodyOf, flag } from '../validate.ts'
 import { createUser } from './account.ts'
 
@@ -10,8 +11,9 @@ const Body = v.object({ payPwd: v.optional(flag('交易密码'), true) })
 
 /**
  * POST `/sandbox/control/wallet/shipper` (only with the setting `control`): a new shipper who is
- * ready to work, with the ready account's wallet, cards and history, so that tests which withdraw
- * or lock a pay password never touch each other's money. `payPwd` false leaves the pay password
+ * ready to work, with the ready account's wallet, cards and history (and its two orders, whose drivers'
+ * deposits are its frozen money), so that tests which withdraw or lock a pay password never touch
+ * each other's money. `payPwd` false leaves the pay password
  * unset. Answers the phone; the password is the demo password.
  */
 export const walletControl: RouteModule = (app, ctx) => {
@@ -22,6 +24,7 @@ export const walletControl: RouteModule = (app, ctx) => {
     ctx.db.transaction(() => {
       const user = createUser(ctx.db, { phone, password: ctx.config.demoPassword })
       makeReady(ctx, user)
+      seedHeldDeposits(ctx, user)
       if (!payPwd) ctx.db.prepare('DELETE FROM pay_pwd WHERE user_id = ?').run(user.id)
     })()
     return ok({ phone })

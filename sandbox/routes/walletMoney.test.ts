@@ -168,7 +168,7 @@ describe('withdrawal', () => {
     expect(Math.round((before.withdrawAmount - after.withdrawAmount) * 100)).toBe(3333)
     expect(after.amount).toBe(before.amount)
     const info = await client.get<{ frozenMoney: number }>('portal/app/wallet/getInfo', { token })
-    expect(info.data!.frozenMoney).toBe(2033.33)
+    expect(info.data!.frozenMoney).toBe(33.33)
     const log = await client.get('portal/app/walletCashout/list', { token })
     expect(log.rows![0]).toMatchObject({ orderId: res.data!.orderId, orderAmount: 33.33, bank: '中国建设银行', bankCard: '**** **** **** 4569', status: 0 })
     const money = await client.get('portal/app/wallet/list', { token })
@@ -258,11 +258,11 @@ describe('finance review', () => {
       const info = await client.get<{ frozenMoney: number }>('portal/app/wallet/getInfo', { token })
       return [log.rows!.find((r) => r.orderId === orderId)?.status, info.data!.frozenMoney]
     }
-    expect(await state()).toEqual([0, 2040])
+    expect(await state()).toEqual([0, 40])
     db.prepare("UPDATE withdrawal SET created_at = datetime(platform_now(), '-11 minutes') WHERE order_id = ?").run(orderId)
-    expect(await state()).toEqual([1, 2000])
-    expect(await state()).toEqual([1, 2000])
-    expect((await balance(token)).amount).toBe(12820.5)
+    expect(await state()).toEqual([1, 0])
+    expect(await state()).toEqual([1, 0])
+    expect((await balance(token)).amount).toBe(10820.5)
   })
 })
 
