@@ -65,6 +65,8 @@ interface Held {
   regStatus: 0 | 1
   freightFen: number
   goodsName: string
+  /** `typeId` of the goods types. */
+  goodsType: number
   from: End
   to: End
 }
@@ -80,6 +82,7 @@ const HELD: Held[] = [
     regStatus: 1,
     freightFen: 260_000,
     goodsName: '电子元件',
+    goodsType: 13,
     from: { province: '上海市', city: '上海市', district: '上海市浦东新区张江高科技园区', linkman: '王建国', lngLat: '121.590411,31.203785' },
     to: { province: '江苏省', city: '苏州市', district: '江苏省苏州市工业园区星湖街', linkman: '陈晓', phone: '13912340001', lngLat: '120.735620,31.318830' },
   },
@@ -90,6 +93,7 @@ const HELD: Held[] = [
     regStatus: 0,
     freightFen: 380_000,
     goodsName: '纺织面料',
+    goodsType: 10,
     from: { province: '江苏省', city: '苏州市', district: '江苏省苏州市吴中区木渎镇', linkman: '王建国', lngLat: '120.515380,31.263290' },
     to: { province: '浙江省', city: '杭州市', district: '浙江省杭州市余杭区仓前街道', linkman: '周敏', phone: '13912340002', lngLat: '119.997060,30.290950' },
   },
@@ -151,7 +155,7 @@ export function seedHeldDeposits(ctx: Ctx, user: UserRow): void {
        destination_link_phone, destination_lng_lat, distance, start_date, start_time, goods_name, goods_type, weight,
        vehicle_type, vehicle_length, paid_money_cents, reg_status, settlement_type, hope_price_cents, create_time, update_time)
      VALUES (@userId, @status, @signedAt, @freight, @fromProvince, @fromCity, @fromDistrict, @fromLinkman, @fromPhone, @fromLngLat,
-       @toProvince, @toCity, @toDistrict, @toLinkman, @toPhone, @toLngLat, @distance, @startDate, '08:00 ~ 12:00', @goodsName, 9,
+       @toProvince, @toCity, @toDistrict, @toLinkman, @toPhone, @toLngLat, @distance, @startDate, '08:00 ~ 12:00', @goodsName, @goodsType,
        @weight, @vehicleType, @vehicleLength, @deposit, @regStatus, '2', @freight, @publishedAt, @signedAt)`,
   )
   const insertQuote = db.prepare('INSERT INTO quote (gs_id, driver_id, price_cents, distance_m, status, create_time) VALUES (?, ?, ?, ?, 1, ?)')
@@ -192,6 +196,7 @@ export function seedHeldDeposits(ctx: Ctx, user: UserRow): void {
           distance: roadDistanceKm(h.from.lngLat, h.to.lngLat),
           startDate: signedAt.slice(0, 10),
           goodsName: h.goodsName,
+          goodsType: h.goodsType,
           weight: Math.min(driver.vehicle_load_weight, 8),
           vehicleType: driver.vehicle_type,
           vehicleLength: driver.vehicle_length,
