@@ -159,14 +159,18 @@ test.describe('location blocked by the browser', () => {
   // No permission given: the headless browser refuses location without asking.
   test.use({ permissions: [] })
 
-  test('取消 says nothing; 允许 tells the shipper how to allow location', async ({ page }) => {
+  test('取消 says nothing; 允许 tells the shipper how to allow location; the map opens either way', async ({ page }) => {
     await openLoggedIn(page, DEMO.ready, '/#/pages/push/setAddress/setAddress?type=push')
     await expectFront(page, 'setAddress')
     const sheet = page.locator('.hvk-permission')
+    const picker = page.getByRole('dialog', { name: '选择位置' })
     await front(page).getByText('选择地址信息').click()
     await sheet.getByRole('button', { name: '取消' }).click()
     await expect(sheet).toBeHidden()
+    await expect(picker).toBeVisible()
     await expect(page.getByText('位置权限已关闭')).toBeHidden()
+    await picker.getByRole('button', { name: '取消' }).click()
+    await expect(picker).toBeHidden()
 
     await front(page).getByText('选择地址信息').click()
     await sheet.getByRole('button', { name: '允许' }).click()
@@ -174,7 +178,9 @@ test.describe('location blocked by the browser', () => {
     await expect(told).toBeVisible()
     await expect(told).toContainText('改为“允许”')
     await told.getByRole('button', { name: '知道了' }).click()
-    await expect(page.getByRole('dialog', { name: '选择位置' })).toBeHidden()
+    await expect(told).toBeHidden()
+    await expect(picker).toBeVisible()
+    await picker.getByRole('button', { name: '取消' }).click()
     await expect(front(page).getByText('选择地址信息')).toBeVisible()
   })
 })
