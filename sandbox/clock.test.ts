@@ -1,4 +1,6 @@
 // @vitest-environment node
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { platformTime, platformToday } from './clock.ts'
 import { makeGoods } from './drivers/fixtures.ts'
@@ -18,6 +20,15 @@ describe('platform time', () => {
   ])('%i reads %s on day %s', (at, time, day) => {
     expect(platformTime(at)).toBe(time)
     expect(platformToday(at)).toBe(day)
+  })
+})
+
+describe('the sandbox\'s sources', () => {
+  it('never ask SQLite for the host\'s zone', () => {
+    const dir = path.dirname(new URL(import.meta.url).pathname)
+    const files = fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.ts') && !f.startsWith('clock.'))
+    const offending = files.filter((f) => /'localtime'/.test(fs.readFileSync(path.join(dir, f), 'utf8')))
+    expect(offending).toEqual([])
   })
 })
 
