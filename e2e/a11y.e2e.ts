@@ -1,37 +1,12 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible as audit } from './axe'
 import { apiLogin, expectFront, front, openRepostPrice, readyShipper } from './helpers'
 import { acceptQuote, driversQuote, publishLoad, repostPath } from './loads'
 import { certifiedShipper, openAs } from './provider'
 
-// An accessibility audit (axe-core in Chromium) of every built screen and its main dialogs, on a
-// phone-sized screen. Serious and critical findings fail; a moderate one fails unless it is
-// listed below with the reason it stays.
+// An accessibility audit of every built screen and its main dialogs, on a phone-sized screen
+// (the rules are those of ./axe); the flows' own tests audit the states they reach on the way.
 test.use({ viewport: { width: 390, height: 844 } })
-
-/** Moderate findings that stay, with why. */
-const ACCEPTED_MODERATE: Record<string, string> = {
-  // Agreements and guides are the platform's rich text: their headings start at the level the
-  // platform wrote (h3) under the page's own title.
-  'heading-order': 'rich-text articles keep the heading levels the platform sends',
-}
-
-type Finding = { id: string; impact: string; help: string; nodes: string[] }
-
-async function audit(page: Page, where: string): Promise<void> {
-  // Transitions done: a page sliding in is drawn half transparent.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    // Pages under the one in front stay in the document, hidden and inert; only the front one counts.
-    .exclude('section.hvk-page:not(.hvk-page--front)')
-    .analyze()
-  const failing: Finding[] = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || (v.impact === 'moderate' && !(v.id in ACCEPTED_MODERATE)))
-    .map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }))
-  // Soft: one run lists the findings of every screen, not only the first.
-  expect.soft(failing, where).toEqual([])
-}
 
 /** Opens `hash` and audits it once the page named `route` is in front. */
 async function visit(page: Page, hash: string, route: string, ready?: () => Promise<unknown>): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { DEMO, expectFront, freshPhone, front, openLoggedIn, openPhoneSheet, seedLogin, smsLogin, toast } from './helpers'
 import { providerOrigin } from './provider'
 
@@ -104,6 +105,9 @@ test.describe('login', () => {
     await expect(counting).toBeVisible()
     await counting.click()
     await expect(toast(page, /^\d+秒后再重试$/)).toBeVisible()
+    // The toast is read out from the live region it is drawn in.
+    await expect(page.getByRole('status').locator('.hvk-toast').filter({ hasText: /^\d+秒后再重试$/ })).toBeVisible()
+    await expectAccessible(page, 'login sheet, code counting down')
   })
 
   test('an account of the driver edition gets the identity dialog with the continue button', async ({ page }) => {

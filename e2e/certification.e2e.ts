@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { cardPicture, DEMO, expectFront, front, openAsNewShipper, openLoggedIn, pickPicture, shot, toast } from './helpers'
 import { rejectNextReview } from './provider'
 
@@ -41,6 +42,7 @@ test.describe('real-name certification', () => {
     await screen.getByRole('button', { name: '上传身份证' }).click()
     await expect(toast(page, '请上传身份正面和背面')).toBeVisible()
     await shot(page, 'cert-step1')
+    await expectAccessible(page, 'certification without pictures')
 
     await recognise(page)
     await expect(screen.locator('.van-step--process')).toHaveText('提交审核')

@@ -1,5 +1,6 @@
 import { Resvg } from '@resvg/resvg-js'
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expectFront, freshPhone, front, openAsNewShipper, shot, smsLogin, toast } from './helpers'
 import { rejectNextReview } from './provider'
 
@@ -54,6 +55,7 @@ test.describe('company authentication', () => {
     await expect(send).toHaveClass(/company-auth__btn--pale/)
     await send.click()
     await expect(toast(page, '请上传授权委托书')).toBeVisible()
+    await expectAccessible(page, 'company, submission still pale')
 
     // The template is fetched once for this screen, whichever button asks first.
     let downloads = 0

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { apiLogin, expectFront, front, openLoggedIn, readyShipper, shot } from './helpers'
 import { api, driverIdOf, driversQuote, publishLoad } from './loads'
 
@@ -150,6 +151,8 @@ test('a driver profile shows the ratings with their labels and half stars', asyn
   await expect(ratings.getByText(/^\d{4}-\d{2}-\d{2}$/).first()).toBeVisible()
   await expect(front(page).getByText('车辆信息')).toBeVisible()
   await expect(front(page).locator('.driver__tag').filter({ hasText: '吨' })).toBeVisible()
+  await expect(ratings.locator('.rating').first().getByRole('radio', { name: '5星' })).toBeAttached()
+  await expectAccessible(page, 'driver profile')
 })
 
 test.describe('a driver profile states certification and deposit', () => {

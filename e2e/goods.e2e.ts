@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { apiLogin, DEMO, expectFront, front, itemOf, openLoggedIn, readyShipper, waitCertified } from './helpers'
 import { openAs, openedShipper } from './provider'
 import { acceptQuote, advanceOrder, driversQuote, publishLoad } from './loads'
@@ -106,6 +107,7 @@ test('accepting a quote opens the order detail a second after "确认成功", an
   // The deal: the accepted price and when it was made.
   await expect(front(page).getByText('成交信息')).toBeVisible()
   await expect(front(page).getByText(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}:\d{2}$/)).toBeVisible()
+  await expectAccessible(page, 'a taken load')
 })
 
 test('a visitor who is not logged in sees the public view of a load', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { Resvg } from '@resvg/resvg-js'
 import { expect, test, type APIRequestContext } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { apiLogin, DEMO, expectFront, front, openLoggedIn, readyShipper, shot, toast } from './helpers'
 
 // Invoices as the ready demo account: orders finished and paid on account through the control
@@ -86,6 +87,7 @@ test.describe('invoices', () => {
     await home.getByText('平台对公账户').click()
     await expect(home.getByText('对公账户信息')).toBeVisible()
     await shot(page, 'invoice-account')
+    await expectAccessible(page, 'invoice home, the platform account')
     await home.getByRole('button', { name: '复制信息' }).click()
     await expect(home.getByText('对公账户信息')).toBeHidden()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('中国工商银行股份有限公司上海张江支行,Halvik物流科技有限公司,1001 2345 6789 0123 456')
@@ -103,6 +105,8 @@ test.describe('invoices', () => {
     await expect(choose.locator('.choose-order__money')).toHaveText(sum)
     await expect(choose.getByText('共2个订单')).toBeVisible()
     await shot(page, 'invoice-choose')
+    await expect(choose.getByRole('checkbox', { name: `订单号${made.orderIds[0]}` })).toHaveAttribute('aria-checked', 'true')
+    await expectAccessible(page, 'invoice orders ticked')
     await choose.getByRole('button', { name: '前往开票' }).click()
 
     // The application with the authenticated company as title.
@@ -126,6 +130,7 @@ test.describe('invoices', () => {
     await expect(form.getByText('12月运费')).toBeVisible()
     await form.getByRole('button', { name: '提交电子发票' }).click()
     await expect(toast(page, '接收邮箱格式不正确')).toBeVisible()
+    await expectAccessible(page, 'invoice application, a wrong e-mail')
     await email.fill('bill@example.com')
     await shot(page, 'invoice-apply')
     await form.getByRole('button', { name: '提交电子发票' }).click()
@@ -201,6 +206,7 @@ test.describe('invoices', () => {
     await expect(again.getByText('常用发票抬头', { exact: true })).toBeVisible()
     await expect(again.locator('.title-chooser__row').first()).toContainText(companyName)
     await shot(page, 'invoice-chooser')
+    await expectAccessible(page, 'invoice title chooser')
     await again.getByRole('button', { name: '添加常用发票抬头' }).click()
     await expectFront(page, 'pushHeadtitle')
     const title = uniqueName('深圳开票测试')
@@ -230,6 +236,7 @@ test.describe('invoices', () => {
     await expectFront(page, 'pushHeadtitle')
     await front(page).getByRole('button', { name: '确定添加' }).click()
     await expect(toast(page, '请输入发票抬头')).toBeVisible()
+    await expectAccessible(page, 'invoice title without a name')
     const name = uniqueName('抬头管理测试')
     await front(page).getByPlaceholder('填写发票抬头').fill(name)
     await front(page).getByPlaceholder('填写纳税人识别号').fill('91440300MA5G8KHW5W')

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { apiLogin, expectFront, front, openLoggedIn, readyShipper } from './helpers'
 import { acceptQuote, advanceOrder, driversQuote, publishLoad } from './loads'
 
@@ -18,7 +19,12 @@ test('reads an order message, which opens its order, and marks everything read',
   await advanceOrder(page.request, token, orderId) // the driver signs: an order message
 
   await openLoggedIn(page, phone)
-  await front(page).getByRole('button', { name: '消息' }).click()
+  // The bell's name reads the number its badge shows.
+  const bell = front(page).getByRole('button', { name: /^消息，\d+条未读$/ })
+  await expect(bell).toBeVisible()
+  expect(await bell.getAttribute('aria-label')).toContain(await bell.locator('.hvk-badge__count').innerText())
+  await expectAccessible(page, 'home with unread messages')
+  await bell.click()
   await expectFront(page, 'notice')
   const screen = front(page)
   await expect(screen.getByRole('tab', { name: /订单动态/ })).toBeVisible()
@@ -27,6 +33,7 @@ test('reads an order message, which opens its order, and marks everything read',
   await expect(card).toBeVisible()
   await expect(card.getByText('订单通知')).toBeVisible()
   await expect(card.getByLabel('未读')).toBeVisible()
+  await expectAccessible(page, 'messages')
   await card.locator('.notice-item__card').click()
   await expectFront(page, 'orderDetail')
   expect(new URL(page.url()).hash).toContain(`orderId=${orderId}`)
@@ -38,7 +45,8 @@ test('reads an order message, which opens its order, and marks everything read',
   await expect(screen.locator('.notice-item').filter({ hasText: '系统通知' }).first()).toBeVisible()
 
   await screen.getByRole('button', { name: '一键全部已读' }).click()
-  await expect(page.getByText('是否全部已读所有消息？')).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '是否全部已读所有消息？' })).toBeVisible()
+  await expectAccessible(page, 'marking all read')
   await page.getByRole('button', { name: '确定' }).click()
   await expect(screen.getByLabel('未读')).toHaveCount(0)
   await expect(screen.locator('.van-tab .van-badge')).toHaveCount(0)

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { DEMO, expectFront, front, headline, openLoggedIn, payChooser } from './helpers'
 import { advanceOrder, api, driversQuote, newOrder, publishLoad, readyLogin, socketUp, type Envelope } from './loads'
 
@@ -101,6 +102,7 @@ test('accept a quote and follow the order to its rating: headlines, the goods ch
   await expect(check).toHaveClass(/is-pale/)
   await check.click()
   await expect(page.getByText('等待司机上传质检回执单').last()).toBeVisible()
+  await expectAccessible(page, 'waybill, the check still pale')
   await advanceOrder(page.request, shipper.token, orderId)
   await expect(front(page).getByText(/司机距离卸货地约\d+公里/)).toBeVisible()
   await expect(check).not.toHaveClass(/is-pale/)
@@ -132,6 +134,7 @@ test('accept a quote and follow the order to its rating: headlines, the goods ch
   const chooser = payChooser(page)
   await chooser.getByRole('radio', { name: /银行卡快捷支付/ }).click()
   await shot(page, 'orderDetail-chooser')
+  await expectAccessible(page, 'payment chooser')
   await chooser.getByRole('button', { name: '确定支付' }).click()
   await expect(chooser).toContainText('短信已发送,请注意查收')
   await chooser.getByPlaceholder('输入验证码').fill(DEMO.smsCode)
@@ -179,7 +182,9 @@ test('accept a quote and follow the order to its rating: headlines, the goods ch
   if (labelValue) await expect(chips.filter({ hasText: `(${count})` }).first()).toBeVisible()
   await front(page).getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('评分必须大于0')).toBeVisible()
-  await front(page).locator('[data-test="grade"] .van-rate__item').first().click()
+  await expectAccessible(page, 'rating without a grade')
+  // Each star is named by its place, as a screen reader reads it out.
+  await front(page).locator('[data-test="grade"]').getByRole('radio', { name: '1星' }).click()
   await expect(front(page)).toContainText('1分')
   await chips.nth(0).click()
   await chips.nth(1).click()
@@ -189,6 +194,7 @@ test('accept a quote and follow the order to its rating: headlines, the goods ch
   const scroll = front(page).locator('.hvk-page__scroll')
   expect(await scroll.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0)
   await shot(page, 'pushComment')
+  await expectAccessible(page, 'rating filled in')
   await front(page).getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('评价成功')).toBeVisible()
   await expectFront(page, 'orderList')
@@ -304,6 +310,7 @@ test('a direct cancellation before the driver signed needs a cause', async ({ pa
   await expect(popup.getByRole('button', { name: '司机原因取消' })).toHaveCount(0)
   await expect(popup.locator('textarea')).toHaveCount(0)
   await shot(page, 'orderDetail-cancel-cause')
+  await expectAccessible(page, 'cancellation causes')
   await popup.getByRole('button', { name: '确认取消' }).click()
   await expect(page.getByText('请选择取消原因')).toBeVisible()
   await popup.getByRole('radio').first().click()
@@ -355,6 +362,7 @@ test('the deposit card and its timeline follow the driver paying the deposit', a
   await expect(popup.locator('.deposit-popup__step').first()).toContainText('平台持续监管中')
   await expect(popup.locator('.deposit-popup__step').nth(1)).toContainText('司机支付定金(平台监管中)')
   await shot(page, 'orderDetail-deposit')
+  await expectAccessible(page, 'deposit timeline')
 })
 
 test('a load without deposit reads 免订金 and opens no deposit popup', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { DEMO, expectFront, front, openLoggedOut, openPhoneSheet, openWallet, readyShipper, shot, typePin, waitCertified } from './helpers'
 
 /** The pay password of every ready shipper (the README names it). */
@@ -22,6 +23,7 @@ test.describe('pay password', () => {
     await screen.getByRole('button', { name: '下一步' }).click()
     await expect(toast(page, '请输入验证码')).toBeVisible()
     await expect(keypad(page, '创建6位数交易密码')).toHaveCount(0)
+    await expectAccessible(page, 'pay password form without a code')
 
     await screen.getByRole('button', { name: '获取验证码' }).click()
     await expect(toast(page, '验证码已发送')).toBeVisible()
@@ -106,6 +108,7 @@ test.describe('pay password', () => {
     const repeat = keypad(page, '再次输入6位交易密码')
     await expect(repeat.getByText('两次输入不相符')).toBeVisible()
     await shot(page, 'keypad-mismatch')
+    await expectAccessible(page, 'keypad, mismatching repetition')
     await repeat.getByRole('button', { name: '返回修改' }).click()
     await expectFront(page, 'moneyBag')
     // Still no pay password: the modal comes again.

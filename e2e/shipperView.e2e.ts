@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { DEMO, expectFront, front, openLoggedIn, smsLogin } from './helpers'
 import { call, freshPhone, openAs } from './provider'
 
@@ -173,10 +174,13 @@ test.describe('location blocked by the browser', () => {
     await expect(picker).toBeHidden()
 
     await front(page).getByText('选择地址信息').click()
+    await expect(page.getByRole('dialog', { name: '位置权限' })).toBeVisible()
+    await expectAccessible(page, 'location explanation')
     await sheet.getByRole('button', { name: '允许' }).click()
-    const told = page.locator('.van-dialog', { hasText: '位置权限已关闭' })
+    const told = page.getByRole('dialog', { name: '位置权限已关闭' })
     await expect(told).toBeVisible()
     await expect(told).toContainText('改为“允许”')
+    await expectAccessible(page, 'location blocked')
     await told.getByRole('button', { name: '知道了' }).click()
     await expect(told).toBeHidden()
     await expect(picker).toBeVisible()

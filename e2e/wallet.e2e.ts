@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expectFront, front, openWallet, readyShipper, shot, toast, typePin } from './helpers'
 
 /** The pay password of every ready shipper (the README names it). */
@@ -28,8 +29,10 @@ test.describe('wallet', () => {
     await expect(screen.getByText('2000.00')).toBeVisible()
     await expect(screen.getByText('12860.50')).toBeVisible()
     await shot(page, 'moneyBag')
+    await expectAccessible(page, 'wallet')
     await screen.getByRole('button', { name: '说明', exact: true }).first().click()
     await expect(screen.getByText('为了您的账户资金安全，只能绑定持卡本人的银行卡，如需要帮助，请联系客服。')).toBeVisible()
+    await expectAccessible(page, 'wallet, help alert')
     await screen.getByRole('button', { name: '好的' }).click()
     // The frozen block's own help shows the alert and stays on the wallet.
     await screen.getByRole('button', { name: '说明', exact: true }).nth(1).click()
@@ -60,6 +63,7 @@ test.describe('wallet', () => {
 
     await screen.getByRole('button', { name: '确认提现' }).click()
     await expect(toast(page, '未选择银行卡')).toBeVisible()
+    await expectAccessible(page, 'withdrawal without a card')
     await chooseCard(page)
     await screen.getByRole('button', { name: '确认提现' }).click()
     await expect(toast(page, '请输入提现金额')).toBeVisible()
@@ -77,15 +81,23 @@ test.describe('wallet', () => {
     await screen.getByRole('button', { name: '确认提现' }).click()
     await expect(keypad(page)).toBeVisible()
     await expect(keypad(page).getByText('保障您的账户安全')).toBeVisible()
-    await typePin(page, '000000')
+    // The keypad reads out how many digits are in, and names its icon keys.
+    await typePin(page, '00')
+    await expect(keypad(page).getByRole('status')).toHaveText('已输入2位')
+    await expect(keypad(page).getByRole('button', { name: '删除' })).toBeVisible()
+    await expect(keypad(page).getByRole('button', { name: '收起键盘' })).toBeVisible()
+    await expectAccessible(page, 'keypad')
+    await typePin(page, '0000')
     await expect(toast(page, '密码错误，请重新输入')).toBeVisible()
     await expect(keypad(page)).toBeVisible()
+    await expectAccessible(page, 'keypad, wrong PIN')
     await shot(page, 'keypad-check')
     await typePin(page, PAY_PWD)
     const overlay = screen.getByRole('dialog', { name: '提现成功' })
     await expect(overlay).toBeVisible()
     await expect(overlay.getByText('正在打款')).toBeVisible()
     await expect(overlay.getByText('预计一个工作日内到账')).toBeVisible()
+    await expectAccessible(page, 'withdrawal done')
     await shot(page, 'withdraw-done')
     await overlay.getByRole('button', { name: '完成' }).click()
 
@@ -193,6 +205,9 @@ test.describe('wallet', () => {
     await expect(picker).toBeVisible()
     await shot(page, 'month-picker')
     const [year, month] = lastMonth.match(/\d+/g)!
+    // The columns are lists named by what they choose, the month shown marked chosen.
+    await expect(picker.getByRole('listbox', { name: '月' }).getByRole('option', { selected: true })).toHaveText(month)
+    await expectAccessible(page, 'month picker')
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(front(page).locator('.month')).toHaveCount(1)
     await expect(front(page).locator('.month')).toHaveText(lastMonth)

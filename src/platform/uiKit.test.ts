@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { closeToast, showLoadingToast } from './uiKit'
+import { nextTick } from 'vue'
+import { closeToast, showLoadingToast, showToast } from './uiKit'
 
 const boxes = () => [...document.querySelectorAll<HTMLElement>('.hvk-loading')]
 const masks = () => [...document.querySelectorAll<HTMLElement>('.hvk-loading-mask')]
@@ -32,5 +33,23 @@ describe('loading indicator', () => {
     const text = boxes()[0].querySelector<HTMLElement>('.van-toast__text')
     expect(text?.hidden).toBe(true)
     expect(boxes()[0].querySelector('.van-loading__circular')).not.toBeNull()
+  })
+})
+
+describe('toasts for screen readers', () => {
+  it('draws passing messages in the status region and failures in the alert region, both there before any message', async () => {
+    const regions = () => [...document.querySelectorAll('.hvk-live')].map((el) => el.getAttribute('role'))
+    expect(regions()).toEqual(['status', 'alert'])
+    showToast({ message: '已保存', type: 'success' })
+    showToast({ message: '网络超时，请稍后再试', type: 'fail' })
+    await nextTick()
+    const regionOf = (text: string) => [...document.querySelectorAll('.van-toast')].find((el) => el.textContent?.includes(text))?.closest('.hvk-live')?.getAttribute('role')
+    expect([regionOf('已保存'), regionOf('网络超时')]).toEqual(['status', 'alert'])
+    expect(regions()).toEqual(['status', 'alert'])
+  })
+
+  it('draws the loading indicator inside the status region', () => {
+    showLoadingToast({ message: '提交中', mask: false, maskTop: 0 }).close()
+    expect(boxes()[0].closest('.hvk-live')?.getAttribute('role')).toBe('status')
   })
 })

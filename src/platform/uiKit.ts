@@ -1,4 +1,4 @@
-import { allowMultipleToast, closeToast as closeKitToasts, showConfirmDialog, showToast } from 'vant'
+import { allowMultipleToast, closeToast as closeKitToasts, showConfirmDialog, showToast as showKitToast, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './uiKit.css'
@@ -11,6 +11,36 @@ import './uiKit.css'
 // The loading indicator and the toasts are separate, so a toast shown right after an answer is
 // not closed by hiding the indicator.
 allowMultipleToast(true)
+
+/**
+ * Toasts and the loading indicator's text are drawn inside two live regions made with this
+ * chunk, before any message: what arrives in a region already there is read out, while a region
+ * made together with its text often is not. Passing messages are read when the reader pauses
+ * (`status`), failures at once (`alert`).
+ */
+interface LiveRegions {
+  status: HTMLElement
+  alert: HTMLElement
+}
+let regions: LiveRegions | null = null
+
+function liveRegions(): LiveRegions {
+  const make = (role: 'status' | 'alert') => {
+    const el = document.createElement('div')
+    el.className = 'hvk-live'
+    el.setAttribute('role', role)
+    document.body.appendChild(el)
+    return el
+  }
+  return (regions ??= { status: make('status'), alert: make('alert') })
+}
+if (typeof document !== 'undefined') liveRegions()
+
+/** Shows the kit's toast in the live region of its kind. */
+export function showToast(options: ToastOptions) {
+  const { status, alert } = liveRegions()
+  return showKitToast({ ...options, teleport: options.type === 'fail' ? alert : status })
+}
 
 export interface LoadingOptions {
   message: string
@@ -45,14 +75,13 @@ function makeIndicator(): Indicator {
   mask.hidden = true
   const box = document.createElement('div')
   box.className = 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading hvk-loading'
-  box.setAttribute('role', 'status')
-  box.setAttribute('aria-live', 'polite')
   box.hidden = true
   box.innerHTML = SPINNER
   const text = document.createElement('div')
   text.className = 'van-toast__text'
   box.appendChild(text)
-  document.body.append(mask, box)
+  document.body.append(mask)
+  liveRegions().status.appendChild(box)
   return { mask, box, text }
 }
 
@@ -84,4 +113,4 @@ export function closeToast(all?: boolean): void {
   hideIndicator()
 }
 
-export { showConfirmDialog, showToast }
+export { showConfirmDialog }

@@ -111,6 +111,7 @@ export function askAtBottom(explanation: string): Promise<boolean> {
             round: true,
             safeAreaInsetBottom: true,
             class: 'hvk-permission',
+            'aria-label': '位置权限',
             'onUpdate:show': (value: boolean) => (value ? undefined : answer(false)),
             onClosed: () => {
               window.removeEventListener('popstate', onBack)
