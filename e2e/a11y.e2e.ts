@@ -54,7 +54,7 @@ test.describe('accessibility audit', () => {
     await form.getByText('请填写结算方式').click()
     await expect(page.getByText('选择结算方式')).toBeVisible()
     await audit(page, '选择结算方式')
-    await page.getByRole('button', { name: '线下结算' }).click()
+    await page.getByRole('button', { name: '线下结算', exact: true }).click()
     await page.getByRole('button', { name: '确定', exact: true }).click()
     await expect(page.getByText('选择结算方式')).toBeHidden()
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { DEMO, expectFront, front, openLoggedIn, waitCertified } from './helpers'
 import { CARDS, openGuarded, openedShipper, toast } from './provider'
 
@@ -34,6 +35,7 @@ test.describe('bank cards', () => {
     await form.getByLabel('预留手机号').fill('13511112222')
     await form.getByRole('button', { name: '确定绑定' }).click()
     await expect(toast(page, '银行卡号未通过校验')).toBeVisible()
+    await expectAccessible(page, 'card form filled, the number refused')
 
     await form.getByRole('button', { name: '获取验证码' }).click()
     await expect(toast(page, '验证码已发送')).toBeVisible()

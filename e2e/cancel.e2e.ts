@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { expectFront, front, openLoggedIn, settledShot } from './helpers'
 import { api, readyLogin, signedOrder, socketUp } from './loads'
 import { toast } from './provider'
@@ -56,6 +57,7 @@ test("the shipper's application: refused by the driver, escalated, agreed by the
   await expect(history(page)).toHaveText(['等待司机处理', '货主发起申请'])
   await expect(footer(page)).toHaveText(['撤销取消申请'])
   await settledShot(page, 'cancelStatus-applied')
+  await expectAccessible(page, 'cancellation applied for')
 
   // Pulling the page down asks for the record again (a pull while the loading mask still lies
   // over the page reaches nothing, so the finger tries again).
@@ -115,6 +117,7 @@ test("the driver's application: an empty refusal is stopped, agreeing cancels th
   await settledShot(page, 'cancelStatus-refuse-popup')
   await refuse.getByRole('button', { name: /立\s即\s*拒\s绝/ }).click()
   await expect(toast(page, '请填写拒绝原因')).toBeVisible()
+  await expectAccessible(page, 'refusal without a reason')
   await expect(page.getByRole('dialog').filter({ hasText: '确定拒绝该申请吗？' })).toHaveCount(0)
   await page.keyboard.press('Escape')
   await page.locator('.van-overlay:visible').last().click({ position: { x: 20, y: 20 } })

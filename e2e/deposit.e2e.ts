@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expectAccessible } from './axe'
 import { apiLogin, expectFront, front, readyShipper } from './helpers'
 import { api, signedOrder } from './loads'
 import { openGuarded } from './provider'
@@ -71,6 +72,7 @@ test('the deposit list: every state of a deposit, and the two views with a secon
   await expect(row(page, 201)).toContainText('广东省 广州市')
   await expect(row(page, 201)).toContainText(/支付时间 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
   await shot(page, 'deposit-all')
+  await expectAccessible(page, 'deposit list')
 
   await toShipper.click()
   await expect(toShipper).toHaveAttribute('aria-checked', 'true')

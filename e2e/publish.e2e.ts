@@ -60,9 +60,9 @@ async function fillForm(page: Page, remark: string): Promise<number> {
   await form.getByText('请填写结算方式').click()
   await form.getByRole('button', { name: '月结' }).click()
   await expect(page.getByText('该结算方式暂不可用')).toBeVisible()
-  await form.getByRole('button', { name: '线下结算' }).click()
+  await form.getByRole('button', { name: '线下结算', exact: true }).click()
   await form.getByRole('button', { name: '确定', exact: true }).click()
-  await expect(form.getByRole('button', { name: '线下结算' })).toBeHidden()
+  await expect(form.getByRole('button', { name: '线下结算', exact: true })).toBeHidden()
   // The row comes before the sheet's chip of the same name.
   await expect(form.getByText('线下结算').first()).toBeVisible()
 

@@ -44,7 +44,7 @@ async function pricedForm(page: Page, remark: string) {
   await form.getByRole('button', { name: '确定', exact: true }).click()
   await form.getByPlaceholder('必填').fill('200')
   await form.getByText('请填写结算方式').click()
-  await form.getByRole('button', { name: '线下结算' }).click()
+  await form.getByRole('button', { name: '线下结算', exact: true }).click()
   await form.getByRole('button', { name: '确定', exact: true }).click()
   await form.getByPlaceholder('选填，可防止司机误抢').fill(remark)
   await form.getByRole('button', { name: '立即下单' }).click()

@@ -84,6 +84,30 @@ describe('what the UI kit draws without names', () => {
     ])
   })
 
+  it.each([
+    ['button', 'Enter', 1],
+    ['button', ' ', 1],
+    ['link', 'Enter', 1],
+    ['link', ' ', 0],
+    ['button', 'a', 0],
+  ])('a plain element marked as a %s is reached by the keyboard; the key %j taps it %i times', async (role, key, taps) => {
+    stop = watchKitAccessibility(document.body)
+    const holder = add(`<div role="${role}">装货时间</div>`)
+    await settle()
+    const row = holder.firstElementChild as HTMLElement
+    let tapped = 0
+    row.addEventListener('click', () => tapped++)
+    row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    expect([row.getAttribute('tabindex'), tapped]).toEqual(['0', taps])
+  })
+
+  it('leaves a tappable card out of the keyboard when it holds a control of its own', async () => {
+    stop = watchKitAccessibility(document.body)
+    add('<div class="card" role="button">冻结余额<span role="button" aria-label="说明"></span></div>')
+    await settle()
+    expect([document.querySelector('.card')?.hasAttribute('tabindex'), document.querySelector('[aria-label="说明"]')?.getAttribute('tabindex')]).toEqual([false, '0'])
+  })
+
   it('leaves names and roles the screens gave alone', async () => {
     add('<div role="dialog" aria-label="我的出价"><div class="title">别的</div></div><img src="/a.png" alt="头像"><div role="feed"><article></article></div>')
     stop = watchKitAccessibility(document.body)

@@ -4,7 +4,8 @@
  * their close icon and backdrop as unnamed buttons, pictures without alt text, sliders without a
  * name, icons with a name but no role, lists whose roles promise children they do not have,
  * rating stars and keyboard keys drawn as icons without names, and picker options as buttons in
- * a list. This fills those in as the parts appear, in one place, so screens need not.
+ * a list. This fills those in as the parts appear, in one place, so screens need not; it also
+ * makes the plain elements that screens mark as buttons or links reachable by the keyboard.
  */
 
 /** Name of the backdrop behind a popup. */
@@ -107,8 +108,31 @@ function mend(el: Element): void {
   }
 }
 
+/**
+ * Rows and cards that take a tap carry `role="button"` (or `"link"`) on a plain element: they
+ * are reached by the keyboard and answer Enter (and Space, as a button does) with a tap. One
+ * with controls of its own inside stays out of the keyboard's way: those are what it reaches.
+ */
+const TAPPABLE = '[role="button"]:not(button, input, a[href]), [role="link"]:not(a[href])'
+const CONTROL = 'button, input, select, textarea, a[href], [tabindex], [role="button"], [role="link"]'
+
+function reachable(el: Element): void {
+  if (el.matches(TAPPABLE) && !el.hasAttribute('tabindex') && !el.querySelector(CONTROL)) el.setAttribute('tabindex', '0')
+}
+
+function activate(e: KeyboardEvent): void {
+  const el = e.target
+  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || !(el instanceof HTMLElement) || !el.matches(TAPPABLE)) return
+  if (e.key === 'Enter' || (e.key === ' ' && el.getAttribute('role') === 'button')) {
+    e.preventDefault()
+    el.click()
+  }
+}
+
 function sweep(root: Element): void {
   mend(root)
+  reachable(root)
+  root.querySelectorAll(TAPPABLE).forEach(reachable)
   root
     .querySelectorAll(
       '.van-toast, .van-overlay, .van-popup__close-icon, [role="dialog"], img:not([alt]), [role="slider"], i.van-icon[aria-label], [role="feed"], ul.van-picker-column__wrapper, .van-rate, .van-rate__item, .van-key',
@@ -141,5 +165,9 @@ export function watchKitAccessibility(root: Element | null = typeof document ===
     }
   })
   observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-labelledby'] })
-  return () => observer.disconnect()
+  root.addEventListener('keydown', activate as EventListener)
+  return () => {
+    observer.disconnect()
+    root.removeEventListener('keydown', activate as EventListener)
+  }
 }
