@@ -57,7 +57,7 @@ const corporateRow = (db: Db, userId: number) =>
 
 /** The Company record for its owner, with due reviews settled and the pictures as short-lived addresses; null when none. */
 export function corporateOf(ctx: Ctx, userId: number) {
-  settleReviews(ctx.db, userId)
+  settleReviews(ctx, userId)
   const row = corporateRow(ctx.db, userId)
   if (!row) return null
   return {
@@ -129,7 +129,7 @@ export const company: RouteModule = (app, ctx) => {
   app.post('/portal/app/custom/insertAndBind', async (req) => {
     const user = ctx.auth.user(req)
     const form = bodyOf(req, SubmitSchema)
-    settleReviews(db, user.id)
+    settleReviews(ctx, user.id)
     const current = corporateRow(db, user.id)
     if (current?.status === 2) throw new ApiError('企业认证正在审核中，请耐心等待')
     if (current?.status === 0) throw new ApiError('企业已认证通过，无需重复提交')

@@ -101,7 +101,7 @@ export function notify(db: Db, userId: number, m: NewMessage, event: RealtimeEve
   return { userId, event: { ...event, message: { ...event.message, noticeCode } } }
 }
 
-export function emitAll(ctx: Ctx, out: Outgoing[]): void {
+export function emitAll(ctx: Pick<Ctx, 'events'>, out: Outgoing[]): void {
   for (const o of out) ctx.events.emit(o.userId, o.event)
 }
 
