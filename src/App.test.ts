@@ -114,6 +114,18 @@ describe('application launch', () => {
     expect(push.close).toHaveBeenCalled()
   })
 
+  it.each([
+    ['identity', 'portal/app/authentication', '_auth', { status: 1 }],
+    ['company', 'portal/app/invoice/myCorporate', '_companyAuth', { status: 0, companyName: '鸿运' }],
+  ] as const)('fetches the record a %s review result concerns', async (kind, url, key, record) => {
+    const { app, store, calls } = setup(true, { [url]: record })
+    app.watch()
+    store.tStore({ name: '_wsData', value: { type: 'review', message: { kind, status: 1 }, from: 'ws', refresh: true } })
+    await nextTick()
+    expect(paths(calls)).toContain(url)
+    await vi.waitFor(() => expect(store.state[key]).toMatchObject(record))
+  })
+
   it('opens the socket at a logged-in launch and at login, and closes it at logout', async () => {
     const launched = setup(true)
     await launched.app.launch()

@@ -3,11 +3,7 @@ import type { RequestClient } from '@/request'
 import { storeItem, type AppStore, type StoreName, type StoreValue } from '@/store'
 import * as v from 'valibot'
 import { BaseInfoSchema, DictEntrySchema, GoodsTypeSchema } from '@/schema/lookups'
-import { AuthAnswerSchema } from '@/schema/authRecord'
-import { NoReadSchema, TotalNumSchema } from '@/schema/totals'
-import { WalletInfoSchema } from '@/schema/walletInfo'
-import { YstUserAnswerSchema } from '@/schema/ystUserRecord'
-import type { AuthRecord, WalletInfo, YstUser } from '@/types/records'
+import { createRecords, type Records } from '@/request/records'
 
 export interface AppDeps {
   store: AppStore
@@ -18,6 +14,8 @@ export interface AppDeps {
   barHeights: () => Promise<{ statusBar: number; customBar: number }>
   updateChecker?: () => void
   setTimer?: (fn: () => void, ms: number) => unknown
+  /** The account records' fetches, shared with the guard and the screens. */
+  records?: Records
 }
 
 /** A launch call whose failure the client's toasts already reported, or the "lasting" short cut. */
@@ -31,6 +29,7 @@ const settle = (p: Promise<unknown>) => {
 export function createApplication(deps: AppDeps) {
   const { store, http } = deps
   const setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
+  const records = deps.records ?? createRecords({ http, store })
   // Launch answers go to their keys as the backend sent them (the request edge checks their shape).
   const write = <N extends StoreName>(name: N) => (value: unknown) => store.tStore(storeItem(name, value as StoreValue<N>))
 
@@ -50,46 +49,24 @@ export function createApplication(deps: AppDeps) {
     },
 
     getNoread(): void {
-      if (!store.state._isLogin) return
-      settle(http.get({ url: 'portal/app/message/counts', loadToast: false, schema: v.nullable(NoReadSchema) }).then(write('_noRead')))
+      void records.load('noRead')
     },
 
     getTotalNum(): void {
-      if (!store.state._isLogin) return
-      settle(http.get({ url: 'portal/app/allDataNum', loadToast: false, schema: TotalNumSchema }).then(write('_totalNum')))
+      void records.load('totalNum')
     },
 
     getPassword(): void {
-      settle(
-        http.get({
-          url: 'portal/app/wallet/getInfo',
-          loadToast: false,
-          cache: 'cover',
-          cachePerUser: true,
-          schema: v.nullable(WalletInfoSchema),
-          getData: (wallet) => {
-            const record = wallet as WalletInfo | null
-            // The platform says only whether a pay password is set; the password never leaves it.
-            const verifyPwd = record?.verifyPwd === true
-            store.tStore([
-              { name: '_wallet', value: record },
-              { name: '_verifyPwd', value: verifyPwd },
-            ])
-          },
-        }),
-      )
+      void records.load('wallet')
     },
 
     getYstInfo(): void {
-      settle(
-        http.post<YstUser>({ ystUrl: 'api/userYstPay/getInfo', loadToast: false, cache: 'cover', cachePerUser: true, schema: YstUserAnswerSchema, getData: write('_ystUser') }),
-      )
+      void records.load('ystUser')
     },
 
     getAuthentication(): void {
-      // Also reached from the timer of a login that may have ended in between.
-      if (!store.state._isLogin) return
-      settle(http.get<AuthRecord | null>({ url: 'portal/app/authentication', loadToast: false, schema: AuthAnswerSchema }).then(write('_auth')))
+      // Also reached from the timer of a login that may have ended in between (load then does nothing).
+      void records.load('auth')
     },
 
     loinged(): void {
@@ -136,6 +113,8 @@ export function createApplication(deps: AppDeps) {
               app.getNoread()
               app.getTotalNum()
             }
+            // A review's result: the record it changed is fetched again.
+            if (event?.type === 'review') void records.load(event.message.kind === 'company' ? 'companyAuth' : 'auth')
           },
         ),
       ]
