@@ -53,5 +53,9 @@ export function useNotice() {
       const event = banner.current.value
       if (event) void steps.use().then((s) => s.actOn(banner, event), (e: unknown) => console.warn('[notice] banner tap not handled', e))
     },
+    /** The close mark or a swipe up: the banner goes without acting. */
+    dismiss() {
+      void steps.use().then((s) => s.dismiss(banner), (e: unknown) => console.warn('[notice] banner not dismissed', e))
+    },
   }
 }
