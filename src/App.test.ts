@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { createStorage } from '@/platform/storage'
 import type { CallOptions, RequestClient } from '@/request'
 import { createStore } from '@/store'
+import { createRecords } from '@/request/records'
 import { createApplication } from './App'
 
 /** A request client double recording calls; each path answers from the table. */
@@ -39,6 +40,7 @@ function setup(loggedIn: boolean, answers: Record<string, unknown> = {}) {
     socket,
     barHeights: async () => ({ statusBar: 24, customBar: 68 }),
     setTimer: (fn, ms) => timers.push([fn, ms]),
+    loadRecords: (names) => createRecords({ http, store }).loadAll(names),
   })
   return { app, store, calls, timers, push, socket }
 }

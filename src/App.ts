@@ -1,9 +1,9 @@
 import { watch } from 'vue'
 import type { RequestClient } from '@/request'
+import type { RecordName } from '@/request/records'
 import { storeItem, type AppStore, type StoreName, type StoreValue } from '@/store'
 import * as v from 'valibot'
 import { BaseInfoSchema, DictEntrySchema, GoodsTypeSchema } from '@/schema/lookups'
-import { createRecords, type Records } from '@/request/records'
 
 export interface AppDeps {
   store: AppStore
@@ -14,8 +14,8 @@ export interface AppDeps {
   barHeights: () => Promise<{ statusBar: number; customBar: number }>
   updateChecker?: () => void
   setTimer?: (fn: () => void, ms: number) => unknown
-  /** The account records' fetches, shared with the guard and the screens. */
-  records?: Records
+  /** Fetches account records into their store keys (`src/request/records`, code of its own); never rejects. */
+  loadRecords: (names: RecordName[]) => Promise<unknown>
 }
 
 /** A launch call whose failure the client's toasts already reported, or the "lasting" short cut. */
@@ -29,7 +29,6 @@ const settle = (p: Promise<unknown>) => {
 export function createApplication(deps: AppDeps) {
   const { store, http } = deps
   const setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms))
-  const records = deps.records ?? createRecords({ http, store })
   // Launch answers go to their keys as the backend sent them (the request edge checks their shape).
   const write = <N extends StoreName>(name: N) => (value: unknown) => store.tStore(storeItem(name, value as StoreValue<N>))
 
@@ -48,25 +47,28 @@ export function createApplication(deps: AppDeps) {
       }
     },
 
+    // The account records' fetches are code of their own (src/request/records), shared with the
+    // guard and the screens, which join a fetch of the launch still on its way.
     getNoread(): void {
-      void records.load('noRead')
+      void deps.loadRecords(['noRead'])
     },
 
     getTotalNum(): void {
-      void records.load('totalNum')
+      void deps.loadRecords(['totalNum'])
     },
 
+    /** The wallet record and its pay-password flag. */
     getPassword(): void {
-      void records.load('wallet')
+      void deps.loadRecords(['wallet'])
     },
 
     getYstInfo(): void {
-      void records.load('ystUser')
+      void deps.loadRecords(['ystUser'])
     },
 
     getAuthentication(): void {
-      // Also reached from the timer of a login that may have ended in between (load then does nothing).
-      void records.load('auth')
+      // Also reached from the timer of a login that may have ended in between: nothing is sent then.
+      void deps.loadRecords(['auth'])
     },
 
     loinged(): void {
@@ -114,7 +116,7 @@ export function createApplication(deps: AppDeps) {
               app.getTotalNum()
             }
             // A review's result: the record it changed is fetched again.
-            if (event?.type === 'review') void records.load(event.message.kind === 'company' ? 'companyAuth' : 'auth')
+            if (event?.type === 'review') void deps.loadRecords([event.message.kind === 'company' ? 'companyAuth' : 'auth'])
           },
         ),
       ]

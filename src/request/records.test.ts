@@ -15,9 +15,12 @@ function pendingHttp() {
   return { http, open }
 }
 
+// Fetches on their way are kept app-wide: every test logs in with a token of its own.
+let logins = 0
+
 function setup() {
   const store = createStore(createStorage(null))
-  store.tStore([{ name: '_token', value: 'a' }, { name: '_isLogin', value: true }])
+  store.tStore([{ name: '_token', value: `t${++logins}` }, { name: '_isLogin', value: true }])
   const { http, open } = pendingHttp()
   return { store, open, records: createRecords({ http, store }) }
 }
@@ -38,7 +41,7 @@ describe('account records', () => {
   it('never lets a new login join the fetch of the account before it', () => {
     const { store, open, records } = setup()
     void records.load('auth')
-    store.tStore({ name: '_token', value: 'b' })
+    store.tStore({ name: '_token', value: `t${++logins}` })
     void records.load('auth')
     expect(open).toHaveLength(2)
   })

@@ -178,32 +178,21 @@ export function createNavigator(options: NavigatorOptions) {
       return null
     }
     const params = target.params ?? {}
-    if (!options.guard) return { route, query: toQuery(params) }
-    const failed = (e: unknown): Guarded => {
-      fail({ type: 2, level: 1, message: 'guard failed', cause: e })
+    const failed = (e: unknown) => fail({ type: 2, level: 1, message: 'guard failed', cause: e })
+    const follow = (verdict: GuardResult): Guarded => {
+      if (verdict === false) return null
+      const to = typeof verdict === 'object' ? verdict : { name: route.name, params }
+      const r = byName.get(to.name)
+      if (!r) fail({ type: 1, level: 1, message: `no page named "${to.name}"` })
+      return r ? { route: r, query: toQuery(to.params ?? {}) } : null
+    }
+    try {
+      const verdict = options.guard ? options.guard(route, top()?.route ?? null, params) : true
+      return verdict instanceof Promise ? verdict.then(follow, (e: unknown) => (failed(e), null)) : follow(verdict)
+    } catch (e) {
+      failed(e)
       return null
     }
-    let verdict
-    try {
-      verdict = options.guard(route, top()?.route ?? null, params)
-    } catch (e) {
-      return failed(e)
-    }
-    if (verdict instanceof Promise) return verdict.then((v) => follow(route, params, v), failed)
-    return follow(route, params, verdict)
-  }
-
-  function follow(route: RouteDef, params: NavParams, verdict: GuardResult): Guarded {
-    if (verdict === false) return null
-    if (typeof verdict === 'object') {
-      const redirected = byName.get(verdict.name)
-      if (!redirected) {
-        fail({ type: 1, level: 1, message: `no page named "${verdict.name}"` })
-        return null
-      }
-      return { route: redirected, query: toQuery(verdict.params ?? {}) }
-    }
-    return { route, query: toQuery(params) }
   }
 
   /**
@@ -226,10 +215,7 @@ export function createNavigator(options: NavigatorOptions) {
       // The lock holds while the guard waits, so a second tap meanwhile opens nothing.
       locked = true
       next = await next
-      if (!next || isOpeningAgain(next.route, next.query)) {
-        release()
-        return false
-      }
+      release()
     }
     if (!next) return false
     if (isOpeningAgain(next.route, next.query)) {
