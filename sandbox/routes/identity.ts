@@ -6,7 +6,7 @@ import { addMigrations, type Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { bodyOf, requiredText, text } from '../validate.ts'
 import { authenticationOf, textOf } from './account.ts'
-import { emitAll, notify, richText, type NewMessage, type Outgoing } from './message.ts'
+import { emitAll, notify, richText, type NewMessage, type Outgoing } from './messageStore.ts'
 import { ownPrivatePath, savePrivateImage, signedUrl } from './upload.ts'
 import { addProviderHandler } from './wallet.ts'
 
