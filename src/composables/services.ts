@@ -38,7 +38,7 @@ export interface Services {
   /** A fresh idempotency key. */
   newKey(): string
   /** The account records' fetches (`useRecord`). */
-  records: Pick<Records, 'load'>
+  records: Pick<Records, 'load' | 'loadAll'>
 }
 
 export const SERVICES: InjectionKey<Partial<Services>> = Symbol('hvk-services')
