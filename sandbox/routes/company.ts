@@ -79,9 +79,9 @@ export function corporateOf(ctx: Ctx, userId: number) {
  * Whether the user's company is authenticated, with due reviews settled first: an account-period
  * invoice is made out to that company, so without it there is no title to invoice to.
  */
-export function companyAuthenticated(db: Db, userId: number): boolean {
-  settleReviews(db, userId)
-  return corporateRow(db, userId)?.status === 0
+export function companyAuthenticated(ctx: Pick<Ctx, 'db' | 'events'>, userId: number): boolean {
+  settleReviews(ctx, userId)
+  return corporateRow(ctx.db, userId)?.status === 0
 }
 
 /** The ready demo account's company, authenticated already, so it can apply for invoices at once. */
