@@ -78,6 +78,27 @@ test.describe('real-name certification', () => {
     await expect(front(page).getByRole('dialog', { name: '温馨提示' })).toContainText('您还没有开通电子钱包')
   })
 
+  test('the screen turns to the passed review by itself, and the guard lets the shipper on to the e-wallet', async ({ page }) => {
+    await openAsNewShipper(page, CERTIFICATION, '178')
+    await expectFront(page, 'certification')
+    await recognise(page)
+    const screen = front(page)
+    await screen.getByRole('button', { name: '提交审核' }).click()
+    await expect(screen.getByText('实名信息正在审核中,请耐心等待～')).toBeVisible()
+    // No tap and no reload: the platform announces the result and the screen follows.
+    await expect(screen.getByText('审核通过，快去下单发货吧！')).toBeVisible({ timeout: 15_000 })
+    await expect(screen.locator('.van-step--process')).toHaveText('完成')
+    await shot(page, 'cert-passed-live')
+    await page.goto(USER_CENTER)
+    await front(page).getByText('我的钱包').click()
+    await expect(front(page).getByRole('dialog', { name: '温馨提示' })).toContainText('您还没有开通电子钱包')
+    // The result is a platform message too.
+    await page.goto('/#/pages/user/notice/notice')
+    await expectFront(page, 'notice')
+    await front(page).getByRole('tab', { name: /系统通知/ }).click()
+    await expect(front(page).locator('.notice-item').filter({ hasText: '实名认证审核通过' })).toBeVisible()
+  })
+
   test('a rejected certification shows its reason, and "重新申请" starts over with an empty form', async ({ page }) => {
     const token = await openAsNewShipper(page, CERTIFICATION, '176')
     await rejectNextReview(page.request, token, 'identity', '身份证照片不清晰，请重新拍摄')

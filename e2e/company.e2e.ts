@@ -88,10 +88,9 @@ test.describe('company authentication', () => {
     await expect(front(page).locator('.my-company__heading')).toHaveText(/审核中|审核失败/)
     await expect(front(page).getByText('深圳鸿运物流有限公司')).toBeVisible()
 
-    // The review fails with the reason asked for; "重新上传" starts an empty form.
+    // The review fails with the reason asked for, and the screen shows it without a tap or a
+    // reload (the platform announces the result); "重新上传" starts an empty form.
     await expect.poll(() => companyStatus(page, token)).toBe(3)
-    await page.reload()
-    await expectFront(page, 'myCompany')
     const state = front(page)
     await expect(state.locator('.my-company__heading')).toHaveText('审核失败')
     await expect(state.getByText('很抱歉，您的认证信息中有部分未通过审核，请重申~')).toBeVisible()

@@ -37,12 +37,9 @@ test('a new shipper goes from nothing to an open e-wallet, a pay password and si
       return ((await res.json()) as { data: { status: number } | null }).data?.status
     })
     .toBe(1)
-  await front(page).getByText('我的钱包').click()
-  await guardDialog(page).getByRole('button', { name: '查看进度' }).click()
-  await expect(front(page).getByText('审核通过，快去下单发货吧！')).toBeVisible()
-  await page.goBack()
 
-  // E-wallet: the guard now asks for the e-wallet; card, code, signing page, opening.
+  // E-wallet: the guard knows the review has passed (no 查看进度 first) and asks for the
+  // e-wallet; card, code, signing page, opening.
   await front(page).getByText('我的钱包').click()
   await expect(guardDialog(page)).toContainText('您还没有开通电子钱包')
   await guardDialog(page).getByRole('button', { name: '立即去开通' }).click()

@@ -78,3 +78,25 @@ test('pages through the system notices ten at a time down to the end', async ({ 
   await expect(items).toHaveCount(total)
   await expect(screen.getByText('没有更多了').last()).toBeVisible()
 })
+
+test('a quote notice opens the load: its quotes while it takes them, its detail once a driver has it', async ({ page }) => {
+  const { token } = await apiLogin(page.request, phone)
+  const load = await publishLoad(page.request, token)
+  const [quote] = await driversQuote(page.request, token, load.gsId, 1)
+
+  await openLoggedIn(page, phone, '/#/pages/user/notice/notice')
+  await expectFront(page, 'notice')
+  await front(page).getByRole('tab', { name: /系统通知/ }).click()
+  const card = front(page).locator('.notice-item').filter({ hasText: '新的司机报价' }).first()
+  await expect(card).toContainText('点击查看详情')
+  await card.locator('.notice-item__card').click()
+  await expectFront(page, 'reportList')
+  expect(new URL(page.url()).hash).toContain(`goodsId=${load.gsId}`)
+  await page.goBack()
+  await expectFront(page, 'notice')
+
+  await acceptQuote(page.request, token, quote.quoteId, load.gsId)
+  await card.locator('.notice-item__card').click()
+  await expectFront(page, 'goodsDetail')
+  expect(new URL(page.url()).hash).toContain(`goodsId=${load.gsId}`)
+})

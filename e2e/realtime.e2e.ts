@@ -1,5 +1,5 @@
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test'
-import { apiLogin, fillPasswordLogin, front, itemOf, openLoggedIn, readyShipper } from './helpers'
+import { apiLogin, expectFront, fillPasswordLogin, front, itemOf, openLoggedIn, readyShipper, shot } from './helpers'
 import { driversQuote, publishLoad } from './loads'
 
 // Each test works as its own ready shipper, so other tests' events never reach its socket.
@@ -103,4 +103,74 @@ test('opens the socket at a login made on the login screen, and the events come 
   await openGoodsTab(page)
   await driversQuote(page.request, token, load.gsId, 1)
   await expect(itemOf(page, load.goodsName).getByText('位司机报价')).toContainText('1')
+})
+
+test.describe('the realtime banner', () => {
+  /** Drivers quote on the load one after another until `stop` is called. */
+  function quoteStream(page: Page, token: string, gsId: number) {
+    let on = true
+    const running = (async () => {
+      while (on) {
+        await driversQuote(page.request, token, gsId, 1)
+        await page.waitForTimeout(600)
+      }
+    })()
+    return async () => {
+      on = false
+      await running
+    }
+  }
+
+  test('leaves the back control and the goods tabs free during a stream of quotes', async ({ page }) => {
+    const { token } = await apiLogin(page.request, phone)
+    const load = await publishLoad(page.request, token)
+    await openLoggedIn(page, phone)
+    await openGoodsTab(page)
+    const stop = quoteStream(page, token, load.gsId)
+    const banner = front(page).getByRole('alert')
+    await expect(banner).toContainText('的订单有新的司机报价啦！')
+    await shot(page, 'banner-goods-tabs')
+    // The tabs lie above the banner: each tap selects its tab.
+    for (const name of ['进行中', '待支付', '已下架', '待接单']) {
+      await front(page).getByRole('tab', { name: new RegExp(name) }).click()
+      await expect(front(page).getByRole('tab', { name: new RegExp(name) })).toHaveAttribute('aria-selected', 'true')
+    }
+    // A page with a title bar: the back control stays in reach while the banners come.
+    await itemOf(page, load.goodsName).click()
+    await expectFront(page, 'goodsDetail')
+    await expect(front(page).getByRole('alert')).toBeVisible()
+    await shot(page, 'banner-title-bar')
+    await front(page).getByRole('button', { name: '返回' }).click()
+    await expectFront(page, 'index')
+    await stop()
+  })
+
+  test('goes at a swipe up or at its close mark, without opening the quotes', async ({ page }) => {
+    const { token } = await apiLogin(page.request, phone)
+    const load = await publishLoad(page.request, token)
+    await openLoggedIn(page, phone)
+    await openGoodsTab(page)
+    const banner = front(page).getByRole('alert')
+
+    await driversQuote(page.request, token, load.gsId, 1)
+    await expect(banner).toBeVisible()
+    const box = (await banner.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2, box.y - 20, { steps: 5 })
+    await page.mouse.up()
+    await expect(banner).toBeHidden()
+    await expectFront(page, 'index')
+
+    await driversQuote(page.request, token, load.gsId, 1)
+    await expect(banner).toBeVisible()
+    await banner.getByRole('button', { name: '关闭' }).click()
+    await expect(banner).toBeHidden()
+    await expectFront(page, 'index')
+
+    // A tap on the banner itself still leads to the load's quotes.
+    await driversQuote(page.request, token, load.gsId, 1)
+    await banner.click()
+    await expectFront(page, 'reportList')
+  })
 })

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './axe'
-import { expectFront, front, openWallet, readyShipper, shot, toast, typePin } from './helpers'
+import { apiLogin, expectFront, front, openLoggedIn, openWallet, readyShipper, shot, toast, typePin } from './helpers'
+import { publishLoad } from './loads'
 
 /** The pay password of every ready shipper (the README names it). */
 const PAY_PWD = '147258'
@@ -221,5 +222,32 @@ test.describe('wallet', () => {
     await expect.poll(() => front(page).locator('.month').count()).toBeGreaterThan(1)
     await expect(front(page).getByRole('button', { name: '全部', exact: true })).toHaveCount(0)
     await expect(front(page).locator('.month').last()).toHaveText(lastMonth)
+  })
+
+  test('opened straight from a link, the withdrawal screen fetches the balance it offers', async ({ page }) => {
+    await openLoggedIn(page, await readyShipper(page.request), '/#/pagesUser/moneyBag/moneyWithDraw')
+    await expectFront(page, 'moneyWithDraw')
+    await expect(front(page).getByLabel('提现金额')).toHaveAttribute('placeholder', '可提现金额10860.50元')
+    await front(page).getByText('全部提现').click()
+    await expect(front(page).getByLabel('提现金额')).toHaveValue('10860.50')
+  })
+
+  test.describe('a link opened right after a login, before the launch has fetched the real-name record', () => {
+    test('to the wallet opens it without the not-certified dialog', async ({ page }) => {
+      await openLoggedIn(page, await readyShipper(page.request), '/#/pagesUser/moneyBag/moneyBag')
+      await expectFront(page, 'moneyBag')
+      await expect(front(page).getByText('10860.50')).toBeVisible()
+      await expect(page.getByRole('dialog', { name: '温馨提示' })).toHaveCount(0)
+    })
+
+    test('to a quote list opens it without the not-certified dialog', async ({ page }) => {
+      const phone = await readyShipper(page.request)
+      const { token } = await apiLogin(page.request, phone)
+      const load = await publishLoad(page.request, token)
+      await openLoggedIn(page, phone, `/#/pages/goods/reportList/reportList?goodsId=${load.gsId}`)
+      await expectFront(page, 'reportList')
+      await expect(front(page).getByText('暂时还没有司机报价~')).toBeVisible()
+      await expect(page.getByRole('dialog', { name: '温馨提示' })).toHaveCount(0)
+    })
   })
 })

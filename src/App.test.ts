@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { createStorage } from '@/platform/storage'
 import type { CallOptions, RequestClient } from '@/request'
 import { createStore } from '@/store'
+import { createRecords } from '@/request/records'
 import { createApplication } from './App'
 
 /** A request client double recording calls; each path answers from the table. */
@@ -39,6 +40,7 @@ function setup(loggedIn: boolean, answers: Record<string, unknown> = {}) {
     socket,
     barHeights: async () => ({ statusBar: 24, customBar: 68 }),
     setTimer: (fn, ms) => timers.push([fn, ms]),
+    loadRecords: (names) => createRecords({ http, store }).loadAll(names),
   })
   return { app, store, calls, timers, push, socket }
 }
@@ -112,6 +114,18 @@ describe('application launch', () => {
     store.logout()
     await nextTick()
     expect(push.close).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['identity', 'portal/app/authentication', '_auth', { status: 1 }],
+    ['company', 'portal/app/invoice/myCorporate', '_companyAuth', { status: 0, companyName: '鸿运' }],
+  ] as const)('fetches the record a %s review result concerns', async (kind, url, key, record) => {
+    const { app, store, calls } = setup(true, { [url]: record })
+    app.watch()
+    store.tStore({ name: '_wsData', value: { type: 'review', message: { kind, status: 1 }, from: 'ws', refresh: true } })
+    await nextTick()
+    expect(paths(calls)).toContain(url)
+    await vi.waitFor(() => expect(store.state[key]).toMatchObject(record))
   })
 
   it('opens the socket at a logged-in launch and at login, and closes it at logout', async () => {

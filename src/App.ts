@@ -1,13 +1,9 @@
 import { watch } from 'vue'
 import type { RequestClient } from '@/request'
+import type { RecordName } from '@/request/records'
 import { storeItem, type AppStore, type StoreName, type StoreValue } from '@/store'
 import * as v from 'valibot'
 import { BaseInfoSchema, DictEntrySchema, GoodsTypeSchema } from '@/schema/lookups'
-import { AuthAnswerSchema } from '@/schema/authRecord'
-import { NoReadSchema, TotalNumSchema } from '@/schema/totals'
-import { WalletInfoSchema } from '@/schema/walletInfo'
-import { YstUserAnswerSchema } from '@/schema/ystUserRecord'
-import type { AuthRecord, WalletInfo, YstUser } from '@/types/records'
 
 export interface AppDeps {
   store: AppStore
@@ -18,6 +14,8 @@ export interface AppDeps {
   barHeights: () => Promise<{ statusBar: number; customBar: number }>
   updateChecker?: () => void
   setTimer?: (fn: () => void, ms: number) => unknown
+  /** Fetches account records into their store keys (`src/request/records`, code of its own); never rejects. */
+  loadRecords: (names: RecordName[]) => Promise<unknown>
 }
 
 /** A launch call whose failure the client's toasts already reported, or the "lasting" short cut. */
@@ -49,47 +47,28 @@ export function createApplication(deps: AppDeps) {
       }
     },
 
+    // The account records' fetches are code of their own (src/request/records), shared with the
+    // guard and the screens, which join a fetch of the launch still on its way.
     getNoread(): void {
-      if (!store.state._isLogin) return
-      settle(http.get({ url: 'portal/app/message/counts', loadToast: false, schema: v.nullable(NoReadSchema) }).then(write('_noRead')))
+      void deps.loadRecords(['noRead'])
     },
 
     getTotalNum(): void {
-      if (!store.state._isLogin) return
-      settle(http.get({ url: 'portal/app/allDataNum', loadToast: false, schema: TotalNumSchema }).then(write('_totalNum')))
+      void deps.loadRecords(['totalNum'])
     },
 
+    /** The wallet record and its pay-password flag. */
     getPassword(): void {
-      settle(
-        http.get({
-          url: 'portal/app/wallet/getInfo',
-          loadToast: false,
-          cache: 'cover',
-          cachePerUser: true,
-          schema: v.nullable(WalletInfoSchema),
-          getData: (wallet) => {
-            const record = wallet as WalletInfo | null
-            // The platform says only whether a pay password is set; the password never leaves it.
-            const verifyPwd = record?.verifyPwd === true
-            store.tStore([
-              { name: '_wallet', value: record },
-              { name: '_verifyPwd', value: verifyPwd },
-            ])
-          },
-        }),
-      )
+      void deps.loadRecords(['wallet'])
     },
 
     getYstInfo(): void {
-      settle(
-        http.post<YstUser>({ ystUrl: 'api/userYstPay/getInfo', loadToast: false, cache: 'cover', cachePerUser: true, schema: YstUserAnswerSchema, getData: write('_ystUser') }),
-      )
+      void deps.loadRecords(['ystUser'])
     },
 
     getAuthentication(): void {
-      // Also reached from the timer of a login that may have ended in between.
-      if (!store.state._isLogin) return
-      settle(http.get<AuthRecord | null>({ url: 'portal/app/authentication', loadToast: false, schema: AuthAnswerSchema }).then(write('_auth')))
+      // Also reached from the timer of a login that may have ended in between: nothing is sent then.
+      void deps.loadRecords(['auth'])
     },
 
     loinged(): void {
@@ -136,6 +115,8 @@ export function createApplication(deps: AppDeps) {
               app.getNoread()
               app.getTotalNum()
             }
+            // A review's result: the record it changed is fetched again.
+            if (event?.type === 'review') void deps.loadRecords([event.message.kind === 'company' ? 'companyAuth' : 'auth'])
           },
         ),
       ]

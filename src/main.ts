@@ -7,6 +7,7 @@ import { preloadUi } from './platform/ui'
 import { transport } from './platform/transport'
 import { afterDrawing } from './platform/frames'
 import { http } from './request'
+import { loadRecords } from './request/lazyRecords'
 import { deferredChannels } from './request/realtime'
 import { createRouter } from './router'
 import { useStore } from './store'
@@ -38,6 +39,7 @@ const application = createApplication({
   http,
   push: realtime.push,
   socket: realtime.socket,
+  loadRecords,
   barHeights: () => runtime.barHeights(),
   // The service worker keeps the build for offline starts and offers a new one ("发现新版本").
   // It registers only after the page's load event anyway, so its code comes after the first page.

@@ -57,7 +57,7 @@ const corporateRow = (db: Db, userId: number) =>
 
 /** The Company record for its owner, with due reviews settled and the pictures as short-lived addresses; null when none. */
 export function corporateOf(ctx: Ctx, userId: number) {
-  settleReviews(ctx.db, userId)
+  settleReviews(ctx, userId)
   const row = corporateRow(ctx.db, userId)
   if (!row) return null
   return {
@@ -79,9 +79,9 @@ export function corporateOf(ctx: Ctx, userId: number) {
  * Whether the user's company is authenticated, with due reviews settled first: an account-period
  * invoice is made out to that company, so without it there is no title to invoice to.
  */
-export function companyAuthenticated(db: Db, userId: number): boolean {
-  settleReviews(db, userId)
-  return corporateRow(db, userId)?.status === 0
+export function companyAuthenticated(ctx: Pick<Ctx, 'db' | 'events'>, userId: number): boolean {
+  settleReviews(ctx, userId)
+  return corporateRow(ctx.db, userId)?.status === 0
 }
 
 /** The ready demo account's company, authenticated already, so it can apply for invoices at once. */
@@ -129,7 +129,7 @@ export const company: RouteModule = (app, ctx) => {
   app.post('/portal/app/custom/insertAndBind', async (req) => {
     const user = ctx.auth.user(req)
     const form = bodyOf(req, SubmitSchema)
-    settleReviews(db, user.id)
+    settleReviews(ctx, user.id)
     const current = corporateRow(db, user.id)
     if (current?.status === 2) throw new ApiError('企业认证正在审核中，请耐心等待')
     if (current?.status === 0) throw new ApiError('企业已认证通过，无需重复提交')

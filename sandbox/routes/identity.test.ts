@@ -177,7 +177,7 @@ describe('review delay', () => {
     expect((await api.record(token)).data).toMatchObject({ status: 0 })
     expect(await api.submit(token, form)).toMatchObject({ code: 500, msg: '实名信息正在审核中，请耐心等待' })
     const userId = (fixture.sb.ctx.db.prepare('SELECT user_id FROM authentication WHERE status = 0').get() as { user_id: number }).user_id
-    settleReviews(fixture.sb.ctx.db, userId, Date.now() + 61_000)
+    settleReviews(fixture.sb.ctx, userId, Date.now() + 61_000)
     expect((await api.record(token)).data).toMatchObject({ status: 1 })
   })
 
@@ -190,10 +190,27 @@ describe('review delay', () => {
     const waiting = db.prepare('SELECT user_id FROM authentication WHERE status = 0').pluck().all() as number[]
     expect(waiting).toHaveLength(2)
     const statuses = () => waiting.map((id) => db.prepare('SELECT status FROM authentication WHERE user_id = ?').pluck().get(id))
-    settleAllReviews(db, Date.now() + 30_000)
+    settleAllReviews(fixture.sb.ctx, Date.now() + 30_000)
     expect(statuses()).toEqual([0, 0])
-    settleAllReviews(db, Date.now() + 61_000)
+    settleAllReviews(fixture.sb.ctx, Date.now() + 61_000)
     expect(statuses()).toEqual([1, 1])
+  })
+
+  it('announces each result once, as a message and a "review" event to the reviewed shipper alone', async () => {
+    const { ctx } = fixture.sb
+    const owner = fixture.user()
+    const token = ctx.auth.issue(owner.id)
+    const bystander = fixture.user()
+    await api.submit(token, await api.recognised(token))
+    const userId = owner.id
+    const heard: Array<{ who: string; type: string; message: Record<string, unknown> }> = []
+    ctx.events.subscribe(userId, (e) => heard.push({ who: 'owner', ...e }))
+    ctx.events.subscribe(bystander.id, (e) => heard.push({ who: 'other', ...e }))
+    settleReviews(ctx, userId, Date.now() + 61_000)
+    settleReviews(ctx, userId, Date.now() + 62_000)
+    expect(heard).toEqual([{ who: 'owner', type: 'review', message: expect.objectContaining({ kind: 'identity', status: 1, noticeCode: expect.any(String) }) }])
+    const messages = await api.call<unknown>('GET', '/backend/portal/app/message/list/system?pageNum=1&pageSize=10', token)
+    expect(messages).toMatchObject({ total: 1, rows: [{ title: '实名认证审核通过', isRead: '0' }] })
   })
 
   it('offers no control path without the setting', async () => {

@@ -6,6 +6,7 @@ import { addMigrations, type Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { bodyOf, requiredText, text } from '../validate.ts'
 import { authenticationOf, textOf } from './account.ts'
+import { emitAll, notify, richText, type NewMessage, type Outgoing } from './messageStore.ts'
 import { ownPrivatePath, savePrivateImage, signedUrl } from './upload.ts'
 import { addProviderHandler } from './wallet.ts'
 
@@ -50,16 +51,32 @@ addMigrations({
 
 export type ReviewKind = 'identity' | 'company'
 
-/** What a settled review writes: the status for a pass or a rejection, with the reason. */
-const settlers: Record<ReviewKind, (db: Db, userId: number, rejectReason: string) => void> = {
-  identity: (db, userId, reason) =>
-    db
+/** What a settled review writes: the status for a pass or a rejection, with the reason; answers the new status, or null when nothing was waiting. */
+const settlers: Record<ReviewKind, (db: Db, userId: number, rejectReason: string) => number | null> = {
+  identity: (db, userId, reason) => {
+    const status = reason ? 2 : 1
+    const changed = db
       .prepare("UPDATE authentication SET status = ?, audit_cause = ?, updated_at = platform_now() WHERE user_id = ? AND status = 0")
-      .run(reason ? 2 : 1, reason, userId),
-  company: (db, userId, reason) =>
-    db
+      .run(status, reason, userId).changes
+    return changed ? status : null
+  },
+  company: (db, userId, reason) => {
+    const status = reason ? 3 : 0
+    const changed = db
       .prepare("UPDATE corporate SET status = ?, audit_cause = ?, updated_at = platform_now() WHERE user_id = ? AND status = 2")
-      .run(reason ? 3 : 0, reason, userId),
+      .run(status, reason, userId).changes
+    return changed ? status : null
+  },
+}
+
+/** The platform's message of a review's result. */
+function resultMessage(kind: ReviewKind, passed: boolean, reason: string): NewMessage {
+  const subject = kind === 'identity' ? '实名认证' : '企业认证'
+  const title = `${subject}${passed ? '审核通过' : '审核未通过'}`
+  const content = passed
+    ? richText(`您提交的${subject}资料已`, '审核通过', '，快去下单发货吧！')
+    : richText(`很抱歉，您提交的${subject}资料`, '未通过审核', reason ? `，原因：${reason}。` : '，请重新提交。')
+  return { type: 'system', title, content, payload: { kind, passed } }
 }
 
 /** Puts a submission under review; its outcome is fixed now (a rejection asked for beforehand is used up). */
@@ -80,25 +97,34 @@ export function scheduleReview(ctx: Ctx, userId: number, kind: ReviewKind, now =
   })()
 }
 
-/** Writes the results of the user's reviews that are due. */
-export function settleReviews(db: Db, userId: number, now = Date.now()): void {
+/**
+ * Writes the results of the user's reviews that are due. Each result is also a platform message
+ * and a "review" event to that user (`kind`, `status`), sent once the results are stored.
+ */
+export function settleReviews(ctx: Pick<Ctx, 'db' | 'events'>, userId: number, now = Date.now()): void {
+  const { db } = ctx
   const due = db.prepare('SELECT kind, reject_reason FROM review_schedule WHERE user_id = ? AND due_at <= ?').all(userId, now) as {
     kind: ReviewKind
     reject_reason: string
   }[]
   if (due.length === 0) return
+  const out: Outgoing[] = []
   db.transaction(() => {
     for (const r of due) {
-      settlers[r.kind]?.(db, userId, r.reject_reason)
+      const status = settlers[r.kind]?.(db, userId, r.reject_reason) ?? null
       db.prepare('DELETE FROM review_schedule WHERE user_id = ? AND kind = ?').run(userId, r.kind)
+      if (status === null) continue
+      const passed = !r.reject_reason
+      out.push(notify(db, userId, resultMessage(r.kind, passed, r.reject_reason), { type: 'review', message: { kind: r.kind, status } }))
     }
   })()
+  emitAll(ctx, out)
 }
 
 /** Writes the results of every review that is due, whoever it belongs to. */
-export function settleAllReviews(db: Db, now = Date.now()): void {
-  const users = db.prepare('SELECT DISTINCT user_id FROM review_schedule WHERE due_at <= ?').pluck().all(now) as number[]
-  for (const userId of users) settleReviews(db, userId, now)
+export function settleAllReviews(ctx: Pick<Ctx, 'db' | 'events'>, now = Date.now()): void {
+  const users = ctx.db.prepare('SELECT DISTINCT user_id FROM review_schedule WHERE due_at <= ?').pluck().all(now) as number[]
+  for (const userId of users) settleReviews(ctx, userId, now)
 }
 
 // How often due reviews are written without waiting for a read of their record, so that paths
@@ -114,7 +140,7 @@ export const maskIdNumber = (id: string): string => (id.length > 8 ? `${id.slice
  * card pictures as short-lived addresses for their owner.
  */
 export function authenticationAnswer(ctx: Ctx, userId: number) {
-  settleReviews(ctx.db, userId)
+  settleReviews(ctx, userId)
   const record = authenticationOf(ctx.db, userId)
   if (!record) return null
   return {
@@ -215,14 +241,14 @@ const SubmitSchema = v.object({
 
 export const identity: RouteModule = (app, ctx) => {
   const { db } = ctx
-  const sweep = setInterval(() => db.open && settleAllReviews(db), REVIEW_SWEEP_MS)
+  const sweep = setInterval(() => db.open && settleAllReviews(ctx), REVIEW_SWEEP_MS)
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
 
   app.post('/portal/app/authenticationByCyt', async (req) => {
     const user = ctx.auth.user(req)
     const form = bodyOf(req, SubmitSchema)
-    settleReviews(db, user.id)
+    settleReviews(ctx, user.id)
     const current = authenticationOf(db, user.id)
     if (current && Number(current.status) === 1) throw new ApiError('您已通过实名认证，无需重复提交')
     if (current && Number(current.status) === 0) throw new ApiError('实名信息正在审核中，请耐心等待')

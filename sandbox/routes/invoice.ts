@@ -373,7 +373,7 @@ export const invoice: RouteModule = (app, ctx) => {
     const form = bodyOf(req, ApplySchema)
     // A review that has ended by now lets its orders go before they are checked.
     settleInvoices(ctx, user.id)
-    const hasCompany = companyAuthenticated(db, user.id)
+    const hasCompany = companyAuthenticated(ctx, user.id)
     const invoiceId = db.transaction(() => {
       const { amountCents, invoiceType } = checkOrders(db, user.id, form.orderIds)
       if (invoiceType === INVOICE_TYPE.accountPeriod && !hasCompany) throw new ApiError('开具发票需要先完成企业认证')

@@ -1,10 +1,8 @@
-import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
-import type { Ctx, RouteModule } from '../context.ts'
-import { addMigrations, type Db } from '../db.ts'
+import type { RouteModule } from '../context.ts'
+import { addMigrations } from '../db.ts'
 import { ApiError, list, ok } from '../envelope.ts'
-import type { RealtimeEvent } from '../events.ts'
 import { paramsOf, queryOf, text, wholeLike } from '../validate.ts'
 import { MESSAGE_TYPES, type MessageType } from '../../src/schema/message.ts'
 import { pageOf } from './goods.ts'
@@ -53,57 +51,7 @@ interface MessageRow {
   create_time: string
 }
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
-
-/** A message body: plain text paragraphs (escaped here) with one part in bold. */
-export function richText(before: string, bold = '', after = ''): string {
-  const strong = bold ? `<strong>${escapeHtml(bold)}</strong>` : ''
-  return `<p>${escapeHtml(before)}${strong}${escapeHtml(after)}</p>`
-}
-
-export interface NewMessage {
-  type: MessageType
-  title: string
-  /** Rich text, built with `richText` so that names from records never become markup. */
-  content: string
-  /** Kept as the message's `message` JSON text (the order messages' `orderId`, `orderStatus`). */
-  payload: Record<string, unknown>
-}
-
-export interface Stored {
-  noticeId: number
-  noticeCode: string
-}
-
-/** Stores one message for a user; answers its id and code. */
-export function storeMessage(db: Db, userId: number, m: NewMessage): Stored {
-  const noticeCode = crypto.randomBytes(12).toString('hex')
-  const id = db
-    .prepare('INSERT INTO message (user_id, type, title, content, payload, notice_code) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, m.type, m.title, m.content, JSON.stringify(m.payload), noticeCode).lastInsertRowid
-  return { noticeId: Number(id), noticeCode }
-}
-
-/** An event for a user, to be emitted once the change behind it is stored. */
-export interface Outgoing {
-  userId: number
-  event: RealtimeEvent
-}
-
-/**
- * Stores the message behind a realtime event and answers the event, carrying the message's
- * `noticeCode`. The caller emits it after its transaction commits (`emitAll`), so that no socket
- * hears of a change that was rolled back.
- */
-export function notify(db: Db, userId: number, m: NewMessage, event: RealtimeEvent): Outgoing {
-  const { noticeCode } = storeMessage(db, userId, m)
-  return { userId, event: { ...event, message: { ...event.message, noticeCode } } }
-}
-
-export function emitAll(ctx: Ctx, out: Outgoing[]): void {
-  for (const o of out) ctx.events.emit(o.userId, o.event)
-}
+export { emitAll, notify, richText, storeMessage, type NewMessage, type Outgoing, type Stored } from './messageStore.ts'
 
 function messageRecord(row: MessageRow) {
   return {

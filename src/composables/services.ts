@@ -4,6 +4,7 @@ import type { NavParams } from '@/platform/navigator'
 import { runtime } from '@/platform/runtime'
 import { confirm, hideLoading, showLoading, toast, type ConfirmOptions, type ToastOptions } from '@/platform/ui'
 import { http, type RequestClient } from '@/request'
+import { createRecords, records, type Records } from '@/request/records'
 import { router } from '@/router'
 import { useStore, type AppStore } from '@/store'
 import { $body } from '@/store/mixin'
@@ -36,6 +37,8 @@ export interface Services {
   }
   /** A fresh idempotency key. */
   newKey(): string
+  /** The account records' fetches (`useRecord`). */
+  records: Pick<Records, 'load' | 'loadAll'>
 }
 
 export const SERVICES: InjectionKey<Partial<Services>> = Symbol('hvk-services')
@@ -48,10 +51,15 @@ function appServices(): Services {
     ui: { toast, showLoading, hideLoading, confirm },
     body: { modal: (o) => $body('modal', o), alert: (o) => $body('alert', o) },
     newKey: () => runtime.randomId(),
+    records,
   }
 }
 
 /** The services for the composable being set up: provided doubles first, the app's own otherwise. */
 export function useServices(): Services {
-  return { ...appServices(), ...(hasInjectionContext() ? inject(SERVICES, {}) : {}) }
+  const provided = hasInjectionContext() ? inject(SERVICES, {}) : {}
+  const services = { ...appServices(), ...provided }
+  // Doubles of the client or the store fetch the records through themselves.
+  if (!provided.records && (provided.http || provided.store)) services.records = createRecords(services)
+  return services
 }

@@ -6,8 +6,8 @@ import { useStore, type AppStore } from '@/store'
 import type { RealtimeEvent } from '@/types/records'
 import { http, type RequestClient } from './index'
 
-/** The two kinds of realtime event the client acts on. */
-const EVENT_TYPES = ['quote', 'order'] as const
+/** The kinds of realtime event the client acts on: a quote, an order's change, a review's result. */
+const EVENT_TYPES = ['quote', 'order', 'review'] as const
 
 export const HEARTBEAT_TEXT = 'PINGHEART'
 export const HEARTBEAT_MS = 60000

@@ -5,11 +5,15 @@ import { pages } from './pages'
 
 const route = (name: string) => pages.find((p) => p.name === name)!
 
-function setup(state: Partial<AppState>, onlyPage?: string) {
+function setup(state: Partial<AppState>, o: { onlyPage?: string; fresh?: Partial<AppState>; fails?: boolean } = {}) {
   const showModal = vi.fn()
   const open = vi.fn()
-  const guard = createGuard({ state: { ...defaultState(), ...state }, showModal, open, onlyPage })
-  return { guard, showModal, open }
+  const held = { ...defaultState(), ...state }
+  // The records' fetch: the fresh records land in the store, or the fetch fails and nothing changes.
+  const { fresh, fails } = o
+  const refresh = fresh ? vi.fn(() => (fails ? Promise.reject(new Error('offline')) : Promise.resolve(Object.assign(held, fresh)))) : undefined
+  const guard = createGuard({ state: held, showModal, open, refresh, onlyPage: o.onlyPage })
+  return { guard, showModal, open, refresh }
 }
 
 describe('guard', () => {
@@ -35,7 +39,7 @@ describe('guard', () => {
     ['userLogin', false],
     ['orderDetail', true],
   ])('at the signing relay leads %s to the reply page alone (logged in: %s)', (name, _isLogin) => {
-    const { guard } = setup({ _isLogin }, 'ystReply')
+    const { guard } = setup({ _isLogin }, { onlyPage: 'ystReply' })
     expect(guard(route(name), null, {})).toEqual({ name: 'ystReply' })
     expect(guard(route('ystReply'), null, {})).toBe(true)
   })
@@ -65,6 +69,33 @@ describe('guard', () => {
     expect([options.content, options.leftText, options.rightText]).toEqual(['您还没有开通电子钱包', '取消', '立即去开通'])
     options.right()
     expect(open).toHaveBeenCalledWith('initYstUser')
+  })
+
+  describe('with the records fetched again', () => {
+    it('trusts stored records that let through and fetches nothing', () => {
+      const { guard, refresh } = setup({ _isLogin: true, _auth: { status: 1 }, _ystUser: { status: 4 } }, { fresh: {} })
+      expect(guard(route('moneyBag'), route('index'), {})).toBe(true)
+      expect(refresh).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['a login whose real-name record is still on its way', { _auth: null, _ystUser: { status: 4 } }],
+      ['a review that has passed since', { _auth: { status: 0 }, _ystUser: { status: 4 } }],
+      ['an e-wallet opened since', { _auth: { status: 1 }, _ystUser: { status: 3 } }],
+    ])('waits for fresh records and shows no dialog after %s', async (_, stored) => {
+      const { guard, showModal } = setup({ _isLogin: true, ...stored }, { fresh: { _auth: { status: 1 }, _ystUser: { status: 4 } } })
+      await expect(guard(route('moneyBag'), route('index'), {})).resolves.toBe(true)
+      expect(showModal).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['answer', false],
+      ['failure', true],
+    ])('stops with the dialog of what is known after the %s', async (_, fails) => {
+      const { guard, showModal } = setup({ _isLogin: true, _auth: { status: 0 } }, { fresh: { _auth: { status: 0 } }, fails })
+      await expect(guard(route('reportList'), route('index'), {})).resolves.toBe(false)
+      expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '您的认证正在审核，请稍等。' }))
+    })
   })
 
   it('lets pages without the flag through whatever the records hold', () => {

@@ -45,17 +45,32 @@ export interface GuardDeps {
    * relay, on the provider's origin); every navigation leads there. Unset: any page.
    */
   onlyPage?: string
+  /**
+   * Fetches the real-name and e-wallet records again (joining fetches on their way) and settles
+   * once they are in the store, also when a fetch failed.
+   */
+  refresh?: () => Promise<unknown>
 }
 
-/** The check before every navigation: login first, then real-name and e-wallet for guarded pages. */
+/**
+ * The check before every navigation: login first, then real-name and e-wallet for guarded pages.
+ * Stored records that let the shipper through are trusted at once. Stored records that would stop
+ * them may be old (a review passed since, a login whose records are still on their way), so the
+ * guard then waits for fresh ones and judges on those.
+ */
 export function createGuard(deps: GuardDeps) {
-  return (to: RouteDef, from: RouteDef | null, _params: NavParams): GuardResult => {
-    if (deps.onlyPage !== undefined && to.name !== deps.onlyPage) return { name: deps.onlyPage }
-    if (!to.noLogin && !deps.state._isLogin && from?.name !== 'userLogin') return { name: 'userLogin' }
-    if (!to.needAuth) return true
-    const stop = certificationDialog(deps.state._auth) ?? walletDialog(deps.state._ystUser)
+  const stopOf = () => certificationDialog(deps.state._auth) ?? walletDialog(deps.state._ystUser)
+  const judge = (): boolean => {
+    const stop = stopOf()
     if (!stop) return true
     deps.showModal({ ...stop.dialog, right: () => deps.open(stop.rightOpens) })
     return false
+  }
+  return (to: RouteDef, from: RouteDef | null, _params: NavParams): GuardResult | Promise<GuardResult> => {
+    if (deps.onlyPage !== undefined && to.name !== deps.onlyPage) return { name: deps.onlyPage }
+    if (!to.noLogin && !deps.state._isLogin && from?.name !== 'userLogin') return { name: 'userLogin' }
+    if (!to.needAuth || !stopOf()) return true
+    if (!deps.refresh) return judge()
+    return deps.refresh().then(judge, judge)
   }
 }

@@ -2,6 +2,7 @@ import { config } from '@/config'
 import { browserHistory, createNavigator, type HistoryAdapter, type NavError, type NavParams, type Navigator } from '@/platform/navigator'
 import { pageLoadFailed } from '@/platform/pageFailure'
 import { runtime } from '@/platform/runtime'
+import { loadRecords } from '@/request/lazyRecords'
 import { useStore } from '@/store'
 import { createGuard } from './guard'
 import { pages } from './pages'
@@ -43,6 +44,7 @@ export function createRouter(history: HistoryAdapter = browserHistory()): Naviga
       // At the signing relay the build is there for its reply page alone: the app's other
       // screens never show on the provider's origin.
       onlyPage: runtime.address() === relayAddress() ? 'ystReply' : undefined,
+      refresh: () => loadRecords(['auth', 'ystUser']),
     }),
   })
   navigator = nav

@@ -16,14 +16,15 @@ export const MessageSchema = v.object({
   createTime: Text,
   /** "1" read, "0" unread. */
   isRead: v.pipe(v.union([v.string(), v.number()]), v.transform((s) => (String(s) === '1' ? '1' : '0'))),
-  /** JSON text; for order messages it holds `orderId` (and `orderStatus`). */
+  /** JSON text; order messages hold `orderId` (and `orderStatus`), quote notices the load's `gsId`. */
   message: Text,
 })
 export type Message = v.InferOutput<typeof MessageSchema>
 
-/** The parsed `message` of an order message. */
+/** The parsed `message` of a message: the order, or the load a quote notice is about. */
 export const MessagePayloadSchema = v.looseObject({
   orderId: v.optional(Id),
+  gsId: v.optional(Id),
   orderStatus: v.optional(v.union([v.number(), v.string()])),
 })
 export type MessagePayload = v.InferOutput<typeof MessagePayloadSchema>

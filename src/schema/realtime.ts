@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 
 /** What a realtime event is about: a driver's quote on a load, or a change of an order. */
-export const RealtimeEventTypeSchema = v.picklist(['quote', 'order'])
+export const RealtimeEventTypeSchema = v.picklist(['quote', 'order', 'review'])
 
 export type RealtimeEventType = v.InferOutput<typeof RealtimeEventTypeSchema>
 

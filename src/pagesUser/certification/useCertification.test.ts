@@ -52,6 +52,22 @@ function setup(stored: unknown, answers: Answers = {}) {
   return { ...mounted, store, toast, get, post, replace, clearImages }
 }
 
+describe('a review that ends while the screen is up', () => {
+  it('moves to the result once the record is fetched elsewhere, and a same-status write leaves a restarted form alone', async () => {
+    const { result, store } = setup(record(0), { record: async () => record(0) })
+    await flushPromises()
+    expect(result.current.value).toBe(3)
+    // The platform's announcement brought the fresh record into the store.
+    store.tStore({ name: '_auth', value: record(2, { auditCause: '照片模糊' }) })
+    await flushPromises()
+    expect(result.current.value).toBe(4)
+    result.reset()
+    store.tStore({ name: '_auth', value: record(2, { auditCause: '照片模糊' }) })
+    await flushPromises()
+    expect(result.current.value).toBe(1)
+  })
+})
+
 describe('step of a stored record', () => {
   it.each([
     ['no record', null, 1],

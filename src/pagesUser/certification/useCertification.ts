@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { $validate, type RuleRecord } from '@/common/validate'
 import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
@@ -134,6 +134,16 @@ export function useCertification(deps: CertificationDeps) {
     if (shown && current.value >= 3) void load()
     shown = true
   })
+
+  // The record fetched elsewhere (a review's result the platform announced, the guard's check)
+  // moves the screen when its status changed; the same status again leaves a restarted form alone.
+  watch(
+    () => store.state._auth,
+    (held) => {
+      const r = storedRecord(held)
+      if (r && statusOf(r) !== statusOf(record.value)) take(r)
+    },
+  )
 
   /** The chosen image of one side: only a read data URL counts (a bare local path has no content yet). */
   function choose(side: 'front' | 'back', image: string) {

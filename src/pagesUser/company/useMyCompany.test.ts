@@ -16,7 +16,7 @@ const company = (status: number | string, auditCause = '') => ({
 })
 
 function setup(held: unknown, answer: unknown) {
-  const store = makeTestStore(held === undefined ? {} : { _companyAuth: held })
+  const store = makeTestStore(held === undefined ? { _token: 't' } : { _token: 't', _companyAuth: held })
   const get = vi.fn(async () => answer)
   const replace = vi.fn(async () => true)
   const services = {
@@ -26,6 +26,7 @@ function setup(held: unknown, answer: unknown) {
   } as unknown as Partial<Services>
   const mounted = withSetup(() => useMyCompany(), { services })
   mounted.page.run('load', {})
+  mounted.page.run('show')
   return { ...mounted, store, get, replace }
 }
 

@@ -1,8 +1,8 @@
 import * as v from 'valibot'
 import { computed } from 'vue'
 import { useServices } from '@/composables/services'
-import { onLoad } from '@/platform/navigator'
-import { COMPANY_STATUS, CompanyAnswerSchema, CompanyRecordSchema, type CompanyRecord } from '@/schema/company'
+import { useRecord } from '@/composables/useRecord'
+import { COMPANY_STATUS, CompanyRecordSchema, type CompanyRecord } from '@/schema/company'
 
 export interface StatusLook {
   heading: string
@@ -29,18 +29,10 @@ export function heldCompany(value: unknown): CompanyRecord | null {
 
 /** The state screen of the company authentication, drawn from the held `_companyAuth`. */
 export function useMyCompany() {
-  const { http, store, router } = useServices()
-
-  onLoad(() => {
-    http
-      .get<CompanyRecord | null>({ url: 'portal/app/invoice/myCorporate', loadToast: false, schema: CompanyAnswerSchema })
-      .then((record) => {
-        if (record) store.tStore({ name: '_companyAuth', value: record })
-      })
-      .catch(() => {}) // reported by the request client; the screen keeps the held record
-  })
-
-  const record = computed(() => heldCompany(store.state._companyAuth))
+  const { router } = useServices()
+  // Fetched on every showing; a review's result that the platform announces refreshes it too.
+  const held = useRecord('companyAuth').value
+  const record = computed(() => heldCompany(held.value))
   const look = computed(() => (record.value ? (STATUS_LOOK[record.value.status] ?? null) : null))
   const failed = computed(() => record.value?.status === COMPANY_STATUS.failed)
 

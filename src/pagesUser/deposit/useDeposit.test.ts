@@ -15,7 +15,7 @@ function setup() {
         return record
       }),
     } as unknown as Services['http'],
-    store: makeTestStore({ _wallet: { frozenMoney: 0, tranPaid: 0, returnPaid: 0 } }),
+    store: makeTestStore({ _token: 't', _wallet: { frozenMoney: 0, tranPaid: 0, returnPaid: 0 } }),
   } satisfies Partial<Services>
   let d!: ReturnType<typeof useDeposit>
   // The list reloads with the filter its props carry by then.

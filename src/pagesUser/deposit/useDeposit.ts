@@ -1,8 +1,7 @@
 import { computed, nextTick, ref, type Ref } from 'vue'
 import { useServices } from '@/composables/services'
-import { onShow } from '@/platform/navigator'
+import { useRecord } from '@/composables/useRecord'
 import { DEPOSIT_VIEWS, type DepositView } from '@/schema/deposit'
-import { WalletInfoSchema } from '@/schema/wallet'
 import { nextView, viewFilter } from './rules'
 
 interface Reloadable {
@@ -15,21 +14,10 @@ interface Reloadable {
  * were credited or returned since the wallet page last loaded it.
  */
 export function useDeposit(list: Ref<Reloadable | null>) {
-  const { http, store, router } = useServices()
+  const { router } = useServices()
   const view = ref<DepositView>('all')
 
-  onShow(() => {
-    http
-      .get({
-        url: 'portal/app/wallet/getInfo',
-        loadToast: false,
-        cache: 'cover',
-        cachePerUser: true,
-        schema: WalletInfoSchema,
-        getData: (record) => store.tStore({ name: '_wallet', value: record as never }),
-      })
-      .catch(() => {}) // reported by the request client; the stored amounts stay
-  })
+  const { value: wallet } = useRecord('wallet')
 
   async function choose(tapped: Exclude<DepositView, 'all'>): Promise<void> {
     view.value = nextView(view.value, tapped)
@@ -38,7 +26,6 @@ export function useDeposit(list: Ref<Reloadable | null>) {
     await list.value?.reload()
   }
 
-  const wallet = computed(() => store.state._wallet)
   return {
     view,
     where: computed(() => viewFilter(view.value)),

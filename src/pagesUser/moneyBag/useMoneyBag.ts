@@ -1,7 +1,6 @@
 import { computed } from 'vue'
 import { useServices } from '@/composables/services'
-import { onShow } from '@/platform/navigator'
-import { WalletInfoSchema, YstWalletSchema } from '@/schema/wallet'
+import { useRecord } from '@/composables/useRecord'
 import { isZero, yuanShown } from './withdraw'
 
 /** The help text of the wallet's amounts and of the card form. */
@@ -12,43 +11,9 @@ export const CARD_HELP = '为了您的账户资金安全，只能绑定持卡本
  * the help alerts, the menu and "提现". Call during setup.
  */
 export function useMoneyBag() {
-  const { http, store, router, body } = useServices()
-  const ignore = () => {
-    // Failures were reported by the request client; the stored records stay as they were.
-  }
-
-  function load() {
-    http
-      .post({
-        ystUrl: 'api/user/wallet/getWalletInfo',
-        loadToast: false,
-        cache: 'cover',
-        cachePerUser: true,
-        schema: YstWalletSchema,
-        getData: (record) => store.tStore({ name: '_ystWallet', value: record as never }),
-      })
-      .catch(ignore)
-    http
-      .get({
-        url: 'portal/app/wallet/getInfo',
-        loadToast: false,
-        cache: 'cover',
-        cachePerUser: true,
-        schema: WalletInfoSchema,
-        getData: (record) => {
-          const wallet = record as { verifyPwd: boolean }
-          store.tStore([
-            { name: '_wallet', value: wallet as never },
-            { name: '_verifyPwd', value: wallet.verifyPwd },
-          ])
-        },
-      })
-      .catch(ignore)
-  }
-  onShow(load)
-
-  const ystWallet = computed(() => store.state._ystWallet)
-  const wallet = computed(() => store.state._wallet)
+  const { store, router, body } = useServices()
+  const { value: ystWallet } = useRecord('ystWallet')
+  const { value: wallet } = useRecord('wallet')
 
   return {
     withdrawAmount: computed(() => yuanShown(ystWallet.value?.withdrawAmount)),

@@ -22,6 +22,20 @@ function setup(balance: number | string = 10860.5, post: (o: unknown) => Promise
 
 const toasts = (toast: { mock: { calls: unknown[][] } }) => toast.mock.calls.map(([t]) => t)
 
+describe('withdrawal screen opened straight from a link', () => {
+  it('fetches the balance itself on showing instead of reading one another screen left', async () => {
+    const post = vi.fn(async (o: { ystUrl?: string }) => (o.ystUrl === 'api/user/wallet/getWalletInfo' ? { withdrawAmount: 10860.5, amount: 12860.5 } : null))
+    const services = {
+      http: { post } as unknown as Services['http'],
+      store: makeTestStore({ _token: 't', _base: { withdrawalFee: '0.6' } }),
+    } satisfies Partial<Services>
+    const mounted = withSetup(() => useWithdraw(() => null), { services })
+    expect(mounted.result.placeholder.value).toBe('可提现金额0.00元')
+    mounted.page.run('show')
+    await vi.waitFor(() => expect(mounted.result.placeholder.value).toBe('可提现金额10860.50元'))
+  })
+})
+
 describe('withdrawal screen', () => {
   it.each([
     ['no card chosen', false, '100', '未选择银行卡'],

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { usePageEvent, type ChosenBankCard } from '@/common/bus'
 import { useServices } from '@/composables/services'
+import { useRecord } from '@/composables/useRecord'
 import { useSubmit } from '@/composables/useSubmit'
 import type { KeypadEntry } from '@/hvk/components/hvk-password/keypad'
 import { isRequestError } from '@/request'
@@ -16,8 +17,8 @@ export interface KeypadHandle {
 /**
  * The withdrawal screen: the card chosen on the card list, the amount with its fee preview, the
  * checks of "确认提现" (card, amount, balance and one withdrawal's limits), the pay password and
- * the withdrawal itself. It uses the stored balance and base information and sends nothing before
- * the withdrawal. Call during setup.
+ * the withdrawal itself. The balance is fetched on every showing (the stored one shows until it
+ * is in). Call during setup.
  */
 export function useWithdraw(keypad: () => KeypadHandle | null) {
   const { http, store, router, ui } = useServices()
@@ -29,7 +30,9 @@ export function useWithdraw(keypad: () => KeypadHandle | null) {
     card.value = chosen
   })
 
-  const balance = computed(() => store.state._ystWallet?.withdrawAmount ?? 0)
+  // Opened straight from a link, the screen fetches the balance itself.
+  const ystWallet = useRecord('ystWallet').value
+  const balance = computed(() => ystWallet.value?.withdrawAmount ?? 0)
   const percent = computed(() => store.state._base?.withdrawalFee)
   const hint = computed(() => amountHint(amountText.value, balance.value, percent.value))
   const over = computed(() => isOverBalance(amountText.value, balance.value))

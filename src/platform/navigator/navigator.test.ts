@@ -268,6 +268,23 @@ describe('navigator', () => {
     expect(names()).toEqual(['index'])
   })
 
+  it.each([
+    ['lets through', true, ['index', 'a']],
+    ['refuses', false, ['index']],
+  ])('holds the lock while a guard that waits decides, and opens as it %s', async (_, verdict, after) => {
+    let decide: (v: boolean) => void = () => {}
+    const { nav, names } = setup('/', { guard: (to) => (to.name === 'a' ? new Promise<boolean>((r) => (decide = r)) : true) })
+    await nav.start()
+    const opening = nav.open('a')
+    // A tap meanwhile opens nothing, not even another page.
+    await expect(nav.open('b')).resolves.toBe(false)
+    decide(verdict)
+    await expect(opening).resolves.toBe(verdict)
+    expect(names()).toEqual(after)
+    // The lock is free again.
+    await expect(nav.open('b')).resolves.toBe(true)
+  })
+
   it('replaces the top page in place', async () => {
     const { nav, names, history } = setup()
     await nav.start()

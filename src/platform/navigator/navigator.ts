@@ -1,6 +1,6 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
 import type { HistoryAdapter } from './history'
-import type { Guard, HookName, NavError, NavParams, NavTarget, PageEntry, PageQuery, RouteDef } from './types'
+import type { Guard, GuardResult, HookName, NavError, NavParams, NavTarget, PageEntry, PageQuery, RouteDef } from './types'
 
 interface HistoryState {
   hvk: number // generation: entries left behind by "replace all" belong to an older one
@@ -168,34 +168,31 @@ export function createNavigator(options: NavigatorOptions) {
     call(entry, 'unload')
   }
 
-  /** Runs the guard; answers the route and query to open, or null when cancelled. */
-  function guarded(target: NavTarget): { route: RouteDef; query: PageQuery } | null {
-    let route = byName.get(target.name)
+  type Guarded = { route: RouteDef; query: PageQuery } | null
+
+  /** Runs the guard; answers the route and query to open, or null when cancelled (later, for a guard that waits). */
+  function guarded(target: NavTarget): Guarded | Promise<Guarded> {
+    const route = byName.get(target.name)
     if (!route) {
       fail({ type: 1, level: 1, message: `no page named "${target.name}"` })
       return null
     }
-    let params = target.params ?? {}
-    if (options.guard) {
-      let verdict
-      try {
-        verdict = options.guard(route, top()?.route ?? null, params)
-      } catch (e) {
-        fail({ type: 2, level: 1, message: 'guard failed', cause: e })
-        return null
-      }
+    const params = target.params ?? {}
+    const failed = (e: unknown) => fail({ type: 2, level: 1, message: 'guard failed', cause: e })
+    const follow = (verdict: GuardResult): Guarded => {
       if (verdict === false) return null
-      if (typeof verdict === 'object') {
-        const redirected = byName.get(verdict.name)
-        if (!redirected) {
-          fail({ type: 1, level: 1, message: `no page named "${verdict.name}"` })
-          return null
-        }
-        route = redirected
-        params = verdict.params ?? {}
-      }
+      const to = typeof verdict === 'object' ? verdict : { name: route.name, params }
+      const r = byName.get(to.name)
+      if (!r) fail({ type: 1, level: 1, message: `no page named "${to.name}"` })
+      return r ? { route: r, query: toQuery(to.params ?? {}) } : null
     }
-    return { route, query: toQuery(params) }
+    try {
+      const verdict = options.guard ? options.guard(route, top()?.route ?? null, params) : true
+      return verdict instanceof Promise ? verdict.then(follow, (e: unknown) => (failed(e), null)) : follow(verdict)
+    } catch (e) {
+      failed(e)
+      return null
+    }
   }
 
   /**
@@ -213,7 +210,13 @@ export function createNavigator(options: NavigatorOptions) {
       console.warn('[navigator] busy, ignored', kind, target.name)
       return false
     }
-    const next = guarded(target)
+    let next = guarded(target)
+    if (next instanceof Promise) {
+      // The lock holds while the guard waits, so a second tap meanwhile opens nothing.
+      locked = true
+      next = await next
+      release()
+    }
     if (!next) return false
     if (isOpeningAgain(next.route, next.query)) {
       console.warn('[navigator] already opening, ignored', kind, target.name)

@@ -56,7 +56,8 @@ export interface PageEntry {
 
 export type GuardResult = boolean | NavTarget
 
-export type Guard = (to: RouteDef, from: RouteDef | null, params: NavParams) => GuardResult
+/** A guard may answer later (it waits for a record); the navigation lock holds meanwhile. */
+export type Guard = (to: RouteDef, from: RouteDef | null, params: NavParams) => GuardResult | Promise<GuardResult>
 
 /** Navigation error types; type 3 is leaving the app from its first page. */
 export interface NavError {

@@ -8,6 +8,7 @@ import { createStorage } from '@/platform/storage'
 import { createRouter } from '@/router'
 import { createStore, setStore } from '@/store'
 import HvkBody from './hvk-body.vue'
+import { BANNER_MS } from './noticeEvents'
 
 function fakePage(): PageEntry {
   return {
@@ -26,11 +27,11 @@ function fakePage(): PageEntry {
   }
 }
 
-function mountBody() {
+function mountBody(props: { bannerBelow?: string } = {}) {
   const store = setStore(createStore(createStorage(null)))
   createRouter(memoryHistory('/'))
   const page = fakePage()
-  const Host = defineComponent({ setup: () => () => h(HvkBody, null, () => h('p', 'content')) })
+  const Host = defineComponent({ setup: () => () => h(HvkBody, props, () => h('p', 'content')) })
   const wrapper = mount(Host, {
     global: { provide: { [PAGE_KEY as symbol]: page }, components: { VanPopup: Popup, VanIcon: Icon } },
     attachTo: document.body,
@@ -108,7 +109,7 @@ describe('hvk-body', () => {
     expect(store.state._invalidToken).toBe(false)
   })
 
-  it('shows a socket event as a banner for 15 s and then clears the event', async () => {
+  it('shows a socket event as a banner for a few seconds and then clears the event', async () => {
     vi.useFakeTimers()
     const { store } = mountBody()
     store.tStore({ name: '_wsData', value: { type: 'quote', from: 'ws', message: { remark: 'A-B' } } })
@@ -116,12 +117,14 @@ describe('hvk-body', () => {
     vi.advanceTimersByTime(100)
     await arrived()
     expect(document.body.textContent).toContain('您从【A-B】的订单有新的司机报价啦！')
-    vi.advanceTimersByTime(15000)
+    vi.advanceTimersByTime(BANNER_MS - 100)
+    expect(store.state._wsData).not.toBeNull()
+    vi.advanceTimersByTime(100)
     await arrived()
     expect(store.state._wsData).toBeNull()
   })
 
-  it('clears a push event after 15 s without drawing a banner', async () => {
+  it('clears a push event as the banner would, without drawing one', async () => {
     vi.useFakeTimers()
     const { store } = mountBody()
     store.tStore({ name: '_wsData', value: { type: 'quote', from: 'jiguang', message: { remark: 'A-B' } } })
@@ -144,20 +147,65 @@ describe('hvk-body', () => {
     expect(store.state._wsData).not.toBeNull()
   })
 
-  it('restarts the 15 s for a second event that arrives while the first banner shows', async () => {
+  it('replaces the banner by a second event and restarts its time', async () => {
     vi.useFakeTimers()
     const { store } = mountBody()
     store.tStore({ name: '_wsData', value: { type: 'quote', from: 'ws', message: { remark: 'A-B' } } })
     await arrived()
-    vi.advanceTimersByTime(10_000)
+    vi.advanceTimersByTime(BANNER_MS - 1000)
     store.tStore({ name: '_wsData', value: { type: 'quote', from: 'ws', message: { remark: 'C-D' } } })
     await arrived()
-    vi.advanceTimersByTime(10_000)
+    vi.advanceTimersByTime(BANNER_MS - 500)
     await arrived()
     expect(store.state._wsData).toMatchObject({ message: { remark: 'C-D' } })
     expect(document.body.textContent).toContain('您从【C-D】的订单有新的司机报价啦！')
-    vi.advanceTimersByTime(5_100)
+    vi.advanceTimersByTime(1000)
     expect(store.state._wsData).toBeNull()
+  })
+
+  describe('the banner leaves the page usable', () => {
+    const shown = async (props: { bannerBelow?: string } = {}) => {
+      vi.useFakeTimers()
+      const mounted = mountBody(props)
+      mounted.store.tStore({ name: 'custom_bar_height', value: 44 })
+      mounted.store.tStore({ name: '_wsData', value: { type: 'quote', from: 'ws', message: { remark: 'A-B', gsId: 5 } } })
+      await arrived()
+      vi.advanceTimersByTime(100)
+      await arrived()
+      const banner = document.querySelector<HTMLElement>('.hvk-notice')!
+      const open = vi.spyOn(await import('@/router').then((m) => m.router), 'open')
+      return { ...mounted, banner, open }
+    }
+
+    it.each([
+      ['the title bar', undefined, 'calc(44px + 10px)'],
+      ['a taller head of the page', 'calc(184 * var(--rpx))', 'calc(calc(184 * var(--rpx)) + 10px)'],
+    ])('shows below %s', async (_, bannerBelow, top) => {
+      const { banner } = await shown(bannerBelow ? { bannerBelow } : {})
+      expect(banner.style.top).toBe(top)
+    })
+
+    it('goes at its close mark, clearing the event and opening nothing', async () => {
+      const { banner, store, open } = await shown()
+      banner.querySelector<HTMLButtonElement>('button[aria-label="关闭"]')!.click()
+      await arrived()
+      expect(store.state._wsData).toBeNull()
+      expect(open).not.toHaveBeenCalled()
+    })
+
+    it('goes at a swipe up, and the tap that ends the swipe opens nothing', async () => {
+      const { banner, store, open } = await shown()
+      const at = (type: string, clientY: number) => banner.dispatchEvent(new PointerEvent(type, { clientY, bubbles: true }))
+      at('pointerdown', 80)
+      at('pointermove', 70)
+      expect(store.state._wsData).not.toBeNull()
+      at('pointermove', 40)
+      at('pointerup', 40)
+      banner.click()
+      await arrived()
+      expect(store.state._wsData).toBeNull()
+      expect(open).not.toHaveBeenCalled()
+    })
   })
 
   it('does nothing more for an event once its page has closed', async () => {

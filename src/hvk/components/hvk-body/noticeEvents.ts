@@ -6,7 +6,8 @@ import { useStore } from '@/store'
 import type { RealtimeEvent } from '@/types/records'
 import { eventTarget, noticeContent } from './notice'
 
-const BANNER_MS = 15000
+/** Long enough to read, short enough to leave the page's own controls free soon. */
+export const BANNER_MS = 4000
 
 /** One page body's banner, as `useNotice` keeps it; the steps below act on it. */
 export interface Banner {
@@ -40,10 +41,17 @@ export function actOn(banner: Banner, event: RealtimeEvent): void {
   if (target) void router.open(target.name, target.params)
 }
 
+/** The close mark or a swipe up: the banner goes, and its event with it, as when its time is up. */
+export function dismiss(banner: Banner): void {
+  hide(banner)
+  useStore().tStore({ name: '_wsData', value: null })
+}
+
 /**
  * An event for the page in front. Socket events are drawn; push events run the same steps
  * unseen; a tapped notification is acted on at once. The banner shows after 100 ms, so its
- * drawing's code arrives meanwhile, and clears the event after 15 s.
+ * drawing's code arrives meanwhile, and clears the event after a few seconds; a new event
+ * replaces it.
  */
 export function receive(banner: Banner, event: RealtimeEvent): void {
   const store = useStore()

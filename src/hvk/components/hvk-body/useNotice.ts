@@ -48,10 +48,10 @@ export function useNotice() {
     made: banner.made,
     /** The event the banner draws now; null while it is hidden. */
     drawn: computed(() => (banner.shown.value && banner.current.value?.from === 'ws' ? banner.current.value : null)),
-    /** Tapping the banner: acts on its event. */
-    go() {
+    /** Tapping the banner: acts on its event; its close mark or a swipe up (`dismiss`) only sends it away. */
+    go(dismiss?: boolean) {
       const event = banner.current.value
-      if (event) void steps.use().then((s) => s.actOn(banner, event), (e: unknown) => console.warn('[notice] banner tap not handled', e))
+      if (event) void steps.use().then((s) => (dismiss ? s.dismiss(banner) : s.actOn(banner, event)), (e: unknown) => console.warn('[notice] banner tap not handled', e))
     },
   }
 }

@@ -100,6 +100,17 @@ describe('notice screen', () => {
     expect(get.mock.calls.filter(([o]) => o.url === 'portal/app/message/5')).toHaveLength(0)
   })
 
+  it.each([
+    ['its quote list while it takes quotes', 0, 'reportList'],
+    ['its detail once it was taken', 2, 'goodsDetail'],
+    ['its detail once it was taken down', 1, 'goodsDetail'],
+  ])('a quote notice opens the load: %s', async (_, status, route) => {
+    const quote = msg(6, { type: 'system', isRead: '1', title: '新的司机报价', message: JSON.stringify({ gsId: 42, quoteId: 7 }) })
+    const { result, open } = setup({ 'portal/app/resourceGoods/42': { gsId: 42, status } })
+    await result.read(quote as never)
+    expect(open).toHaveBeenCalledWith(route, { goodsId: 42 })
+  })
+
   it('a failed read opens nothing', async () => {
     const { result, open, store } = setup({ 'portal/app/message/1': new Error('x') })
     await result.read(msg(1) as never)

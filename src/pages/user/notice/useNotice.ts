@@ -3,6 +3,7 @@ import { reactive, watch } from 'vue'
 import { formatDate, fromNow } from '@/common/date'
 import { useServices } from '@/composables/services'
 import { onLoad } from '@/platform/navigator'
+import { GOODS_STATUS, goodsStatus, GoodsSchema, type Goods } from '@/schema/goods'
 import { MessageSchema, messagePayload, type Message, type MessageType } from '@/schema/message'
 import type { UnreadCounts } from '@/types/records'
 
@@ -115,9 +116,24 @@ export function useNotice() {
       // Read on the backend now, whether or not the counts were known here.
       message.isRead = '1'
     }
-    if (message.type !== 'order') return
-    const orderId = messagePayload(message.message)?.orderId
-    if (orderId !== undefined) void router.open('orderDetail', { orderId })
+    const payload = messagePayload(message.message)
+    if (message.type === 'order') {
+      if (payload?.orderId !== undefined) void router.open('orderDetail', { orderId: payload.orderId })
+      return
+    }
+    if (payload?.gsId !== undefined) await openLoad(payload.gsId)
+  }
+
+  /** A quote notice: the load's quote list while it takes quotes, its detail once it does not. */
+  async function openLoad(gsId: string | number): Promise<void> {
+    let goods: Goods
+    try {
+      goods = await http.get({ url: `portal/app/resourceGoods/${encodeURIComponent(String(gsId))}`, schema: GoodsSchema })
+    } catch {
+      return // reported by the request client; nothing opens
+    }
+    const takesQuotes = goodsStatus(goods.status) === GOODS_STATUS.waiting
+    void router.open(takesQuotes ? 'reportList' : 'goodsDetail', { goodsId: gsId })
   }
 
   async function readAll(): Promise<void> {

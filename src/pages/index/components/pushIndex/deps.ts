@@ -7,6 +7,7 @@ import { onReady, usePageTimeout, type NavParams } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
 import * as v from 'valibot'
 import { http } from '@/request'
+import { loadRecords } from '@/request/lazyRecords'
 import { AuthAnswerSchema } from '@/schema/authRecord'
 import { router } from '@/router'
 import { useStore, type AppState, type StoreItem } from '@/store'
@@ -53,6 +54,8 @@ export interface PushDeps {
   setTimer(fn: () => void, ms: number): unknown
   /** Makes idempotency keys; the request client's by default. */
   newKey?: () => string
+  /** Fetches the real-name and e-wallet records again; settles once they are in (also on failure). */
+  refreshRecords?: () => Promise<unknown>
   /** Shared by every form of the run: the not-certified notice is shown once per run. */
   certNotice: { shown: boolean }
 }
@@ -93,6 +96,7 @@ export function defaultPushDeps(): PushDeps {
     checks: pushChecks,
     ends: endsCode,
     wMsg: $wMsg,
+    refreshRecords: () => loadRecords(['auth', 'ystUser']),
     api: {
       authentication: () => http.get<AuthRecord | null>({ url: 'portal/app/authentication', loadToast: false, schema: AuthAnswerSchema }),
       estimate: async (data) => {

@@ -85,6 +85,18 @@ describe('estimate preconditions', () => {
     else expect(deps.modal).toHaveBeenCalledWith(expect.objectContaining({ content: expected === 'cert' ? NOT_CERTIFIED : NO_WALLET }))
   })
 
+  it('fetches the records again before stopping a shipper whose stored ones are not yet the fresh ones', async () => {
+    const state = { _auth: null, _ystUser: null } as Partial<State>
+    const { deps } = makeDeps(state, {})
+    // Right after a login: the platform already knows the shipper as certified with an open e-wallet.
+    deps.refreshRecords = vi.fn(async () => Object.assign(deps.state, { _auth: { status: 1 }, _ystUser: { status: 4 } }))
+    const form = await filledForm(deps)
+    await form.estimate()
+    expect(deps.refreshRecords).toHaveBeenCalledTimes(1)
+    expect(deps.modal).not.toHaveBeenCalled()
+    expect(deps.api.estimate).toHaveBeenCalled()
+  })
+
   it('counts the real-name status "1" as text as passed', async () => {
     const { deps } = makeDeps({ _auth: { status: '1' }, _ystUser: { status: '4' } })
     const form = await filledForm(deps)

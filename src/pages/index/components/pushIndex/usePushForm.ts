@@ -178,12 +178,16 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   /** "立即下单": login, real name, e-wallet, the rules, then the platform's estimate. */
   async function estimate(): Promise<void> {
     if (getPriceIng.value || !requireLogin()) return
-    if (!isCertified(deps.state._auth)) return notCertifiedDialog()
-    if (!isWalletOpen(deps.state._ystUser)) return noWalletDialog()
     const g = goodsData.value
-    // Busy from the tap on: a second tap while the checks' code arrives sends nothing.
+    // Busy from the tap on: a second tap while the records or the checks' code arrive sends nothing.
     getPriceIng.value = true
     try {
+      // Stored records that stop the shipper may be old (a login whose records are on their way,
+      // a review passed since): they are fetched again before the form judges.
+      const known = () => isCertified(deps.state._auth) && isWalletOpen(deps.state._ystUser)
+      if (!known()) await deps.refreshRecords?.()
+      if (!isCertified(deps.state._auth)) return notCertifiedDialog()
+      if (!isWalletOpen(deps.state._ystUser)) return noWalletDialog()
       if (!(await passes(g, (r) => r.ESTIMATE_RULES))) return
       const answer = await deps.api.estimate({ distance: g.distance, weight: g.weight, isLessCarload: isLessCarload(g.isLessCarload) })
       // A success envelope without an estimate is no answer the shipper can act on.

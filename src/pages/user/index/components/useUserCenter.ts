@@ -1,11 +1,6 @@
-import * as v from 'valibot'
 import { watch } from 'vue'
 import { useServices } from '@/composables/services'
-import { storeItem } from '@/store'
 import { asUser, ProfileAnswerSchema, type ProfileAnswer } from '@/schema/user'
-import { YstWalletSchema } from '@/schema/wallet'
-import { YstUserAnswerSchema } from '@/schema/ystUser'
-import type { YstUser, YstWallet } from '@/types/records'
 
 const ignore = () => {
   // The request client has toasted the failure; the stored records keep their last values.
@@ -13,7 +8,7 @@ const ignore = () => {
 
 /** The user center's loads: the User record, the e-wallet balance and the e-wallet user. Call during setup. */
 export function useUserCenter() {
-  const { http, store } = useServices()
+  const { http, store, records } = useServices()
 
   function loadUser() {
     const take = (answer: ProfileAnswer) => {
@@ -26,16 +21,8 @@ export function useUserCenter() {
     http.get({ url: 'portal/app/user/profile', loadToast: false, cache: 'cover', cachePerUser: true, schema: ProfileAnswerSchema, getData: take }).catch(ignore)
   }
 
-  function loadWallet() {
-    const write = (name: '_ystWallet' | '_ystUser') => (value: unknown) => store.tStore(storeItem(name, (value ?? null) as YstUser | YstWallet | null))
-    // The fresh answer is written also when empty (no e-wallet yet), which the cache step skips.
-    http
-      .post<YstWallet | null>({ ystUrl: 'api/user/wallet/getWalletInfo', loadToast: false, cache: 'cover', cachePerUser: true, schema: v.nullable(YstWalletSchema), getData: write('_ystWallet') })
-      .then(write('_ystWallet'), ignore)
-    http
-      .post<YstUser | null>({ ystUrl: 'api/userYstPay/getInfo', loadToast: false, cache: 'cover', cachePerUser: true, schema: YstUserAnswerSchema, getData: write('_ystUser') })
-      .then(write('_ystUser'), ignore)
-  }
+  // Joins the launch's e-wallet fetch when it is still on its way.
+  const loadWallet = () => void records.loadAll(['ystWallet', 'ystUser'])
 
   function loadAll() {
     if (!store.state._isLogin) return
