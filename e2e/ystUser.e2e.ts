@@ -91,6 +91,42 @@ test.describe('e-wallet opening', () => {
     await expectFront(page, 'moneyBag')
   })
 
+  test('after signing and "返回", the address is the opening screen\'s, and a reload stays there', async ({ page }) => {
+    const login = await certifiedShipper(page.request)
+    await bindFirstCard(page.request, login.token)
+    await openAs(page, login, OPENING)
+    await front(page).getByRole('button', { name: '立即去签约' }).click()
+    const frame = await signingFrame(page)
+    // The provider's form post and redirect, and the reply page's own entries, all land in the tab's history.
+    await frame.getByRole('button', { name: '签约', exact: true }).click()
+    const reply = await replyIn(frame, '签约成功')
+    await reply.getByRole('button', { name: '返回' }).click()
+    await expectFront(page, 'initYstUser')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(OPENING.slice(1))
+
+    await page.reload()
+    await expectFront(page, 'initYstUser')
+    await expect(front(page).getByText(/正在开户|已开通电子钱包/)).toBeVisible()
+    // The step back from it is the home made under the deep link, not the web view again.
+    await page.goBack()
+    await expectFront(page, 'index')
+  })
+
+  test('a reload while the signing page shows lands on a screen that says so, with a way back', async ({ page }) => {
+    const login = await certifiedShipper(page.request)
+    await bindFirstCard(page.request, login.token)
+    await openAs(page, login, OPENING)
+    await front(page).getByRole('button', { name: '立即去签约' }).click()
+    const frame = await signingFrame(page)
+    await frame.getByRole('button', { name: '签约', exact: true }).click()
+    await replyIn(frame, '签约成功')
+    await page.reload()
+    await expectFront(page, 'webview')
+    await expect(front(page).getByText('页面已失效')).toBeVisible()
+    await front(page).locator('.webview-gone').getByRole('button', { name: '返回' }).click()
+    await expectFront(page, 'index')
+  })
+
   test('a shipper who leaves the signing page without signing stays at "立即去签约"', async ({ page }) => {
     const login = await certifiedShipper(page.request)
     await bindFirstCard(page.request, login.token)

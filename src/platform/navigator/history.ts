@@ -16,24 +16,39 @@ export interface HistoryAdapter {
   onPop(listener: (state: unknown, added?: boolean) => void): () => void
 }
 
-/** The part of the Navigation API read here: each change of the current entry, with its kind. */
+/** The part of the Navigation API used here: each change of the current entry, and the tab's own entries. */
 interface EntryChanges {
   addEventListener(type: 'currententrychange', listener: (ev: Event & { navigationType?: string | null }) => void): void
+  entries(): Array<{ key: string }>
+  currentEntry: { index: number } | null
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> }
 }
 
 export function browserHistory(): HistoryAdapter {
   // Told before the popstate of the same move.
   let lastChange: string | null = null
-  ;(globalThis as { navigation?: EntryChanges }).navigation?.addEventListener('currententrychange', (ev) => {
+  const nav = (globalThis as { navigation?: EntryChanges }).navigation
+  nav?.addEventListener('currententrychange', (ev) => {
     lastChange = ev.navigationType ?? null
   })
+  const ignore = () => {} // a step cut short by the next one: that one tells where the tab is
   return {
     // Left encoded: the query is decoded once, when it is parsed.
     current: () => location.hash.replace(/^#/, ''),
     state: () => history.state as unknown,
     push: (state, url) => history.pushState(state, '', `#${url}`),
     replace: (state, url) => history.replaceState(state, '', `#${url}`),
-    go: (delta) => history.go(delta),
+    // A page in a frame (the web view) adds its own entries to the tab's history: its form posts,
+    // redirects and its own pushes. A step counted in the tab's own entries passes over them, so a
+    // step back from the web view lands on the page below, with its address.
+    go(delta) {
+      const at = nav?.currentEntry?.index ?? -1
+      const target = at >= 0 ? nav?.entries()[at + delta] : undefined
+      if (!nav || !target) return history.go(delta)
+      const step = nav.traverseTo(target.key)
+      step.committed.catch(ignore)
+      step.finished.catch(ignore)
+    },
     length: () => history.length,
     onPop(listener) {
       const handler = (ev: PopStateEvent) => {
