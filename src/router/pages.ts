@@ -82,7 +82,12 @@ export const pages: RouteDef[] = [
   page('ystBind', '/pagesUser/yunshangtong/bind/bind', '协议签约'),
   page('deposit', '/pagesUser/deposit/deposit', '', OWN_BAR),
   page('logoutUser', '/pagesUser/logoutUser/logoutUser', '注销登陆账号'),
+  // Opened by the navigator for an address of no page above.
+  page('notFound', '/pages/notFound/notFound', '页面不存在', NO_LOGIN),
 ]
+
+/** The page an unknown address opens. */
+export const NOT_FOUND = 'notFound'
 
 /** The entry page also answers to "/". */
 export const ENTRY_ALIAS = '/'

@@ -337,6 +337,37 @@ describe('navigator and typed addresses', () => {
   })
 })
 
+describe('navigator and addresses of no page', () => {
+  const routes = [route('index'), route('a'), route('missing')]
+
+  it('opens the not-found page for a deep link of no page, with the entry page under it', async () => {
+    const history = memoryHistory('/pages/gone?id=1')
+    const nav = drawn(createNavigator({ routes, history, notFound: 'missing', mountTimeout: 0 }))
+    await nav.start()
+    expect(nav.stack.map((e) => e.route.name)).toEqual(['missing'])
+    expect(nav.top()?.query).toEqual({})
+    expect(history.current()).toBe('/pages/missing')
+    nav.back()
+    await tick()
+    await tick()
+    expect(nav.stack.map((e) => e.route.name)).toEqual(['index'])
+  })
+
+  it('opens the not-found page for an address of no page typed while the app runs, not the page in front', async () => {
+    const history = memoryHistory('/')
+    const nav = drawn(createNavigator({ routes, history, notFound: 'missing', mountTimeout: 0 }))
+    await nav.start()
+    await nav.open('a')
+    history.push(null, '/pages/gone')
+    history.index--
+    history.go(1)
+    await tick()
+    await tick()
+    expect(nav.stack.map((e) => e.route.name)).toEqual(['index', 'a', 'missing'])
+    expect(history.current()).toBe('/pages/missing')
+  })
+})
+
 describe('navigator and the address during the launch', () => {
   /** A history whose popstate the test fires itself, as a browser does after a fragment navigation. */
   function firing(initial: string) {

@@ -37,6 +37,8 @@ export interface NavigatorOptions {
   history: HistoryAdapter
   guard?: Guard
   onError?: (error: NavError) => void
+  /** The page an address of no page opens (typed, linked to or left from an older build). */
+  notFound?: string
   /** How long a navigation waits for its page to be drawn; tests without a host set it low. */
   mountTimeout?: number
   /** How long a page counts as opening when its host never reports the end of the opening animation. */
@@ -55,6 +57,12 @@ export function createNavigator(options: NavigatorOptions) {
   const entryRoute = options.routes[0]
   const byPath = new Map(options.routes.map((r) => [r.path, r]))
   byPath.set('/', entryRoute)
+  const notFound = options.notFound === undefined ? undefined : byName.get(options.notFound)
+  /** The page of an address with its query; an address of no page is the not-found page's, without one. */
+  const pageAt = (address: { path: string; query: PageQuery }): { route: RouteDef; query: PageQuery } | undefined => {
+    const route = byPath.get(address.path)
+    return route ? { route, query: address.query } : notFound && { route: notFound, query: {} }
+  }
   const stack = shallowReactive<PageEntry[]>([])
   // A deep link draws its page first, one place above the entry page's; the entry page is made
   // there when first needed (a step back onto it).
@@ -400,10 +408,10 @@ export function createNavigator(options: NavigatorOptions) {
     } catch (e) {
       console.warn('[navigator] unreadable address', e)
     }
-    const route = target ? byPath.get(target.path) : undefined
+    const page = target ? pageAt(target) : undefined
     const frontAddress = addressOf(current.route, current.query)
-    if (route && target && addressOf(route, target.query) !== frontAddress) {
-      if (await navigate('open', { name: route.name, params: target.query }, 'replace')) return
+    if (page && addressOf(page.route, page.query) !== frontAddress) {
+      if (await navigate('open', { name: page.route.name, params: page.query }, 'replace')) return
     }
     const now = top() ?? current
     if (added) {
@@ -443,19 +451,19 @@ export function createNavigator(options: NavigatorOptions) {
     } catch (e) {
       console.warn('[navigator] unreadable address, opening the entry page', e)
     }
-    const deep = byPath.get(address.path)
-    const isDeep = deep !== undefined && deep !== entryRoute
-    if (!isDeep) {
-      await navigate('open', { name: entryRoute.name, params: deep === entryRoute ? address.query : {} }, 'replace')
+    const page = pageAt(address)
+    if (!page || page.route === entryRoute) {
+      await navigate('open', { name: entryRoute.name, params: page?.query ?? {} }, 'replace')
       return
     }
+    const { route: deep, query } = page
     // The first entry is the entry page's from the first moment, as when that page opened at once.
     h.replace({ hvk: generation, d: 0 } satisfies HistoryState, h.current())
-    if (await navigate('open', { name: deep.name, params: address.query }, 'deep')) return
+    if (await navigate('open', { name: deep.name, params: query }, 'deep')) return
     // Kept off the deep page (a guard's dialog needs a page to show on): the entry page, then the
     // deep page again over it.
     if (!(await navigate('open', { name: entryRoute.name, params: {} }, 'keep'))) return
-    if (await navigate('open', { name: deep.name, params: address.query })) return
+    if (await navigate('open', { name: deep.name, params: query })) return
     const entry = top()
     if (entry) h.replace({ hvk: generation, d: entry.depth } satisfies HistoryState, addressOf(entry.route, entry.query))
   }
