@@ -12,6 +12,7 @@ import { ownOrigin } from './scripts/ownOrigin.ts'
 import { prerenderShell } from './scripts/shell.ts'
 import { firstPaint } from './scripts/firstPaint.ts'
 import { installableApp } from './scripts/pwa.ts'
+import { popupBack } from './scripts/popupBack.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -50,9 +51,11 @@ function packagedStatic(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(vueLayoutUnits), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic(), iconFont(), ownOrigin(), prerenderShell(), firstPaint({ preload: ['src/router/screens.ts'] }), precompress(), installableApp()],
+  plugins: [vue(vueLayoutUnits), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic(), iconFont(), ownOrigin(), popupBack(), prerenderShell(), firstPaint({ preload: ['src/router/screens.ts'] }), precompress(), installableApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
+  // The dev server bundles the kit ahead of time, past the plugins above: its popup gets the phone's back there.
+  optimizeDeps: { rolldownOptions: { plugins: [popupBack()] } },
   // Every component is written with setup(): the Options API and its code stay out of the build.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [rpx()] } },

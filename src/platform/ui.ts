@@ -169,6 +169,11 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
           showCancelButton: options.showCancel ?? true,
+          // Closed by the phone's back (through the navigator, not on every step of the history),
+          // it answers as its cancel does. Its buttons close it the same way and answer just
+          // before this runs, so it changes nothing for them.
+          closeOnPopstate: false,
+          ...({ 'onUpdate:show': (shown: boolean) => shown || setTimeout(() => answer(false), 0) } as object),
         }).then(
           () => answer(true),
           () => answer(false), // the kit rejects on cancel

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { createStorage, memoryArea } from '@/platform/storage'
 import type { Transport, TransportRequest } from '@/platform/transport'
 import { createRequest } from '@/request/client'
-import { createStore, LIFE_DATA_KEY, WEBVIEW_HAND_OVER_KEY } from './index'
+import { createStore, LIFE_DATA_KEY, PUSH_DRAFT_KEY, WEBVIEW_HAND_OVER_KEY } from './index'
 
 // Texts that only the first account's records carry.
-const FIRST = ['tok-first', 'cyt-first', '13800000001', 'first@example.com', '张一', 'W-FIRST', 'oFirstOpenId', '6222000011112222']
+const FIRST = ['tok-first', 'cyt-first', '13800000001', 'first@example.com', '张一', 'W-FIRST', 'oFirstOpenId', '6222000011112222', '张一仓库']
 
 /** One device: its storage, its store and the real request client over a transport that answers by path. */
 function device() {
@@ -51,6 +51,8 @@ async function firstAccount(d: ReturnType<typeof device>) {
     { name: '_noChooseIdentity', value: false },
   ])
   d.storage.set(WEBVIEW_HAND_OVER_KEY, 'https://sign.example.com/?ticket=W-FIRST')
+  // A load the shipper was typing on the publish form.
+  d.storage.set(PUSH_DRAFT_KEY, { goods: { startDistrict: '张一仓库', startLinkPhone: '13800000001' } })
   // Answers about the account, cached per user as the user center and the launch do.
   d.replies.set('portal/app/user/profile', { code: 200, data: { user: { userId: 1, userPhone: '13800000001', email: 'first@example.com' } } })
   d.replies.set('getWalletInfo', { code: 200, data: { data: { amount: 100, walletId: 'W-FIRST' } } })

@@ -18,8 +18,11 @@ export type StoreItem<N extends StoreName = StoreName> = N extends StoreName ? {
 /** Builds one update item; lets a caller keep the name generic (`item(name, value)`). */
 export const storeItem = <N extends StoreName>(name: N, value: StoreValue<N>): StoreItem => ({ name, value }) as StoreItem
 
-/** Storage entries that belong to the account besides `lifeData`: cached answers, the web view's hand-over. */
-const isAccountEntry = (key: string) => key.startsWith(CACHE_PREFIX) || key === WEBVIEW_HAND_OVER_KEY
+/** Where the publish form keeps what the shipper typed until a publish succeeds. */
+export const PUSH_DRAFT_KEY = 'pushDraft'
+
+/** Storage entries that belong to the account besides `lifeData`: cached answers, the web view's hand-over, the publish draft. */
+const isAccountEntry = (key: string) => key.startsWith(CACHE_PREFIX) || key === WEBVIEW_HAND_OVER_KEY || key === PUSH_DRAFT_KEY
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -100,7 +103,8 @@ export function createStore(storage: KeyValueStorage = defaultStorage): AppStore
     logout() {
       // Everything of the account goes with its login, so the next shipper on this phone starts
       // from nothing of the previous one's: its keys (also the WeChat open id and the last
-      // realtime event) and, in storage, the cached answers and the web view's hand-over.
+      // realtime event) and, in storage, the cached answers, the web view's hand-over and the
+      // publish form's draft.
       // Dictionaries, base information, the city, the identity choice and the heights stay.
       // Cached answers go first: they are what fills the storage, and the keys below must be
       // written. Should the write still fail, the persisted state goes as a whole, so that no

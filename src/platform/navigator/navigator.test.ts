@@ -337,6 +337,72 @@ describe('navigator and typed addresses', () => {
   })
 })
 
+describe("navigator and the phone's back with an overlay open", () => {
+  async function withOverlay() {
+    const made = setup()
+    await made.nav.start()
+    await made.nav.open('a')
+    const close = vi.fn()
+    const release = made.nav.holdOverlay(close)
+    return { ...made, close, release }
+  }
+
+  it('closes the newest overlay and keeps the page; the next back closes the page', async () => {
+    const { nav, names, history, close } = await withOverlay()
+    const second = vi.fn()
+    nav.holdOverlay(second)
+    history.go(-1)
+    await tick()
+    expect(second).toHaveBeenCalledTimes(1)
+    expect(close).not.toHaveBeenCalled()
+    history.go(-1)
+    await tick()
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(names()).toEqual(['index', 'a'])
+    history.go(-1)
+    await tick()
+    expect(names()).toEqual(['index'])
+  })
+
+  it('steps off the overlay\'s entry when it closes by itself, so the next back closes the page', async () => {
+    const { names, history, release } = await withOverlay()
+    expect(history.entries).toHaveLength(3)
+    release()
+    await tick()
+    expect(history.index).toBe(1)
+    history.go(-1)
+    await tick()
+    expect(names()).toEqual(['index'])
+  })
+
+  it.each([
+    ['closes', true],
+    ['stays open', false],
+  ])('opens a page from an overlay that %s, and comes back to the page below with it', async (_case, closes) => {
+    const { nav, names, history, close, release } = await withOverlay()
+    const opening = nav.open('b')
+    if (closes) release()
+    await opening
+    expect(history.entries.map((e) => e.url)).toEqual(['/pages/index', '/pages/a', '/pages/b'])
+    history.go(-1)
+    await tick()
+    expect(names()).toEqual(['index', 'a'])
+    history.go(-1)
+    await tick()
+    // An overlay still open there takes this back first.
+    expect(close).toHaveBeenCalledTimes(closes ? 0 : 1)
+    expect(names()).toEqual(closes ? ['index'] : ['index', 'a'])
+  })
+
+  it("closes the page in one step when it goes back itself (a dialog's button)", async () => {
+    const { nav, names, history } = await withOverlay()
+    nav.back()
+    await tick()
+    expect(names()).toEqual(['index'])
+    expect(history.index).toBe(0)
+  })
+})
+
 describe('navigator and addresses of no page', () => {
   const routes = [route('index'), route('a'), route('missing')]
 

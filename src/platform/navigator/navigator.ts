@@ -1,10 +1,12 @@
-import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
+import { markRaw, nextTick, ref, shallowReactive, toRaw, type Component } from 'vue'
 import type { HistoryAdapter } from './history'
+import { setOverlayHost } from './overlays'
 import type { Guard, GuardResult, HookName, NavError, NavParams, NavTarget, PageEntry, PageQuery, RouteDef } from './types'
 
 interface HistoryState {
   hvk: number // generation: entries left behind by "replace all" belong to an older one
   d: number // history position of the page
+  o?: 1 // the page's overlay entry, above its own while a popup or dialog is open on it
 }
 
 const isHistoryState = (s: unknown): s is HistoryState =>
@@ -129,6 +131,70 @@ export function createNavigator(options: NavigatorOptions) {
 
   // Set while we wait for the popstate that our own history.go() causes.
   let ownPop: number | null = null
+  let ownPopTimer: ReturnType<typeof setTimeout> | undefined
+  let landedWaiters: Array<() => void> = []
+
+  function ownGo(delta: number, depth: number): void {
+    ownPop = depth
+    clearTimeout(ownPopTimer)
+    // A step the browser never reports (nothing there to go to) must not hold navigations up.
+    ownPopTimer = setTimeout(landed, 500)
+    h.go(delta)
+  }
+
+  function landed(): void {
+    ownPop = null
+    clearTimeout(ownPopTimer)
+    const waiting = landedWaiters
+    landedWaiters = []
+    waiting.forEach((fn) => fn())
+  }
+
+  const whenLanded = (): Promise<void> => (ownPop === null ? Promise.resolve() : new Promise((resolve) => landedWaiters.push(resolve)))
+
+  // Overlays open on the pages (popups, sheets, dialogs), newest last. While the page in front has
+  // one, the history holds an entry more for it, its overlay entry: the phone's back steps off
+  // that entry and closes the newest overlay, and the page stays.
+  const overlays: Array<{ page: PageEntry; close: () => void }> = []
+  let armed = false // the current history entry is the front page's overlay entry
+  const hasOverlay = (page = top()) => page !== undefined && overlays.some((o) => o.page === page)
+
+  function arm(): void {
+    const front = top()
+    if (armed || locked || ownPop !== null || !front || !hasOverlay(front)) return
+    armed = true
+    push({ hvk: generation, d: front.depth, o: 1 }, addressOf(front.route, front.query))
+  }
+
+  /** Steps off the overlay entry once the page in front has no overlay left (a navigation steps off it itself). */
+  function disarm(): void {
+    if (!armed || locked || hasOverlay()) return
+    armed = false
+    ownGo(-1, top()!.depth)
+  }
+
+  function holdOverlay(close: () => void, page = top()): () => void {
+    if (!page) return () => {}
+    // A page's components see its entry through the page host's reactive view.
+    const held = { page: toRaw(page), close }
+    overlays.push(held)
+    arm()
+    return () => {
+      const i = overlays.indexOf(held)
+      if (i < 0) return
+      overlays.splice(i, 1)
+      // One dialog closing as the next opens keeps the entry.
+      queueMicrotask(disarm)
+    }
+  }
+  setOverlayHost(holdOverlay)
+
+  /** After a move in the history: stays on an overlay entry the page in front still needs, steps off a stale one. */
+  function settleOverlays(raw: HistoryState): void {
+    if (!raw.o) return arm()
+    if (hasOverlay()) armed = true
+    else ownGo(-1, raw.d)
+  }
 
   const top = (): PageEntry | undefined => stack[stack.length - 1]
 
@@ -245,6 +311,12 @@ export function createNavigator(options: NavigatorOptions) {
       })
       return false
     }
+    // The page's overlay entry goes, and a step of our own lands, before this writes its own.
+    if (armed) {
+      armed = false
+      ownGo(-1, top()!.depth)
+    }
+    await whenLanded()
     const below = top()
     const address = addressOf(next.route, next.query)
     if (kind === 'open' || !below) {
@@ -325,10 +397,10 @@ export function createNavigator(options: NavigatorOptions) {
     }
     const count = Math.min(Math.max(1, delta), stack.length - 1)
     const target = stack[stack.length - 1 - count]
-    const from = top()!.depth
+    const from = top()!.depth + (armed ? 1 : 0)
+    armed = false
     popTo(target.depth)
-    ownPop = target.depth
-    h.go(target.depth - from)
+    ownGo(target.depth - from, target.depth)
   }
 
   /** After a step back in the history: the address shows the page now in front. */
@@ -348,12 +420,21 @@ export function createNavigator(options: NavigatorOptions) {
       void launched.then(() => top() && onPop(raw))
       return
     }
+    const wasArmed = armed
+    armed = false
     if (isHistoryState(raw) && raw.hvk === generation) {
       if (ownPop !== null && raw.d === ownPop) {
-        ownPop = null
-        return showFront(raw)
+        landed()
+        showFront(raw)
+        return settleOverlays(raw)
       }
-      ownPop = null
+      landed()
+      if (raw.d === current.depth && !raw.o && wasArmed && hasOverlay(current)) {
+        // The phone's back from the overlay entry: the page's newest overlay closes, the page stays.
+        const i = overlays.map((o) => o.page).lastIndexOf(current)
+        overlays.splice(i, 1)[0].close()
+        return arm()
+      }
       if (raw.d < current.depth) {
         if (raw.d < stack[0].depth && entryPending.value && raw.d === 0) {
           // The browser's back onto the entry page's place under a deep-linked first page.
@@ -368,9 +449,9 @@ export function createNavigator(options: NavigatorOptions) {
         popTo(raw.d)
         showFront(raw)
       } else if (raw.d > current.depth) {
-        h.go(current.depth - raw.d) // forward into closed pages: step back to the page in front
+        return h.go(current.depth - raw.d) // forward into closed pages: step back to the page in front
       }
-      return
+      return settleOverlays(raw)
     }
     if (raw === null || raw === undefined) {
       // Told now: the listeners below may run after our own writes of this turn. The browser's word
@@ -379,7 +460,7 @@ export function createNavigator(options: NavigatorOptions) {
       if (ownPop !== null) {
         // Our own step back landed on an entry whose state a fragment navigation had dropped.
         const state: HistoryState = { hvk: generation, d: ownPop }
-        ownPop = null
+        landed()
         return h.replace(state, addressOf(current.route, current.query))
       }
       // A new address typed or linked to: the browser has already added (or replaced) the entry.
@@ -414,11 +495,7 @@ export function createNavigator(options: NavigatorOptions) {
       if (await navigate('open', { name: page.route.name, params: page.query }, 'replace')) return
     }
     const now = top() ?? current
-    if (added) {
-      ownPop = now.depth
-      h.go(-1)
-      return
-    }
+    if (added) return ownGo(-1, now.depth)
     h.replace({ hvk: generation, d: now.depth } satisfies HistoryState, addressOf(now.route, now.query))
   }
 
@@ -494,6 +571,8 @@ export function createNavigator(options: NavigatorOptions) {
     back,
     /** Whether a step back from this page leads to another page (made on the way for a deep link). */
     canGoBack: (entry: PageEntry) => stack.indexOf(entry) > 0 || (entryPending.value && stack[0] === entry),
+    /** Holds an overlay open on a page (the page in front by default); answers its release. */
+    holdOverlay,
     start,
     mounted,
     settled,

@@ -4,16 +4,18 @@ import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
 import { lazyCode, type LazyCode } from '@/platform/lazyPart'
 import { afterDrawing } from '@/platform/frames'
 import { onReady, usePageTimeout, type NavParams } from '@/platform/navigator'
+import { storage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import * as v from 'valibot'
 import { http } from '@/request'
 import { loadRecords } from '@/request/lazyRecords'
 import { AuthAnswerSchema } from '@/schema/authRecord'
 import { router } from '@/router'
-import { useStore, type AppState, type StoreItem } from '@/store'
+import { PUSH_DRAFT_KEY, useStore, type AppState, type StoreItem } from '@/store'
 import { $body, $wMsg } from '@/store/mixin'
 import type { EstimateAnswer, Goods } from '@/schema/goods'
 import type { AuthRecord } from '@/types/records'
+import type { PushDraft } from './draft'
 import type * as PushRules from './rules'
 import type * as EndsCode from './useEnds'
 
@@ -58,6 +60,8 @@ export interface PushDeps {
   refreshRecords?: () => Promise<unknown>
   /** Shared by every form of the run: the not-certified notice is shown once per run. */
   certNotice: { shown: boolean }
+  /** Where the form keeps what the shipper typed until a publish succeeds. */
+  draft: { read(): unknown; write(draft: PushDraft): void; clear(): void }
 }
 
 const runCertNotice = { shown: false }
@@ -116,5 +120,11 @@ export function defaultPushDeps(): PushDeps {
     amapError,
     setTimer: usePageTimeout(),
     certNotice: runCertNotice,
+    draft: {
+      read: () => storage.get(PUSH_DRAFT_KEY),
+      // Written once the frame is drawn (and before the tab goes), not at every keystroke.
+      write: (draft) => storage.setAfterDrawing(PUSH_DRAFT_KEY, draft),
+      clear: () => storage.remove(PUSH_DRAFT_KEY),
+    },
   }
 }

@@ -1,14 +1,25 @@
 import { describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { createValidator } from '@/common/validate'
 import { lazyCode } from '@/platform/lazyPart'
 import { RequestError } from '@/request/client'
 import type { Goods } from '@/types/goods'
 import type { PushChecks, PushDeps } from './deps'
+import { readDraft } from './draft'
 import * as rules from './rules'
 import { ESTIMATE_FAILED, NO_WALLET, NOT_CERTIFIED, usePushForm } from './usePushForm'
 
 type State = PushDeps['state']
+
+/** The device's storage of the draft, as text like the real one. */
+function storedDraft() {
+  let text: string | undefined
+  return {
+    read: () => (text === undefined ? undefined : (JSON.parse(text) as unknown)),
+    write: vi.fn((draft: unknown) => void (text = JSON.stringify(draft))),
+    clear: vi.fn(() => void (text = undefined)),
+  }
+}
 
 function makeDeps(state: Partial<State> = {}, overrides: Partial<PushDeps> = {}) {
   const timers: Array<() => void> = []
@@ -41,6 +52,7 @@ function makeDeps(state: Partial<State> = {}, overrides: Partial<PushDeps> = {})
     amapError: vi.fn(),
     setTimer: (fn) => timers.push(fn),
     certNotice: { shown: false },
+    draft: storedDraft(),
     ...overrides,
   }
   const runTimers = () => timers.splice(0).forEach((fn) => fn())
@@ -461,5 +473,48 @@ describe('while the checks\' code is on its way', () => {
     expect(ask).toHaveBeenCalledOnce()
     expect(deps.api.estimate).not.toHaveBeenCalled()
     expect(form.getPriceIng.value).toBe(false)
+  })
+})
+
+describe('the draft', () => {
+  it('gives the next form (a reload, a new home page) what the shipper typed, until a publish succeeds', async () => {
+    const { deps } = makeDeps()
+    const first = await filledForm(deps, { remark: '需要尾板' })
+    first.toggleCar('3')
+    await nextTick()
+    const again = usePushForm(deps)
+    expect(again.goodsData.value).toMatchObject({ startLinkman: '张三', startDistrict: loadingEnd.formatted_address, remark: '需要尾板', weight: '20', distance: 13 })
+    expect(again.addressInfo.value.push).toMatchObject({ linkPhone: '13911112222' })
+    expect(again.carList.value).toEqual(['3'])
+
+    await again.estimate()
+    again.goodsData.value.hopePrice = '800'
+    await again.publish()
+    await nextTick()
+    expect(deps.draft.read()).toBeUndefined()
+    expect(usePushForm(deps).goodsData.value.startDistrict).toBe('')
+  })
+
+  it('keeps no load being put up again: the home\'s address holds that one', async () => {
+    const { deps } = makeDeps()
+    const form = usePushForm(deps)
+    form.rePush({ gsId: 9, goodsName: '柴油', vehicleType: '1', vehicleLength: '4' } as Goods)
+    form.goodsData.value.remark = '改过'
+    await nextTick()
+    expect(deps.draft.write).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['nothing stored', undefined, null],
+    ['a text', 'draft', null],
+    [
+      "an older build's fields",
+      { goods: { remark: '加急', gsId: 5, weight: { t: 2 } }, ends: { push: { city: '南京市', extra: {} } }, carList: ['1', 2], timeIndex: ['x', 3] },
+      { goods: { remark: '加急' }, ends: { push: { city: '南京市' }, get: {} }, carList: ['1'], timeIndex: [0, 3] },
+    ],
+  ])('reads %s as what fits the form', (_case, stored, expected) => {
+    const draft = readDraft(stored)
+    if (expected === null) expect(draft).toBeNull()
+    else expect(draft).toMatchObject(expected)
   })
 })

@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { splitList } from '@/common/format'
 import type { RuleRecord } from '@/common/validate'
 import type { AddressBack } from '@/composables/addressBack'
@@ -8,6 +8,7 @@ import { emptyGoods, isLessCarload } from '@/schema/goodsForm'
 import type { EstimateLine, Goods } from '@/types/goods'
 import type { AuthRecord, DictEntry, YstUser } from '@/types/records'
 import type { PushChecks, PushDeps } from './deps'
+import { readDraft, type PushDraft } from './draft'
 import type { AddressInfo, useEnds } from './useEnds'
 
 /** Real-name certification has passed (status 1, as number or text). */
@@ -52,6 +53,39 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   const nearDriverNum = ref(0)
   /** Day and slot positions of the chosen loading time, to reopen the picker on them. */
   const timeIndex = ref<[number, number]>([0, 0])
+
+  // What the shipper typed survives a reload and a new home page until a publish succeeds. A load
+  // being put up again is not kept: the home's address holds it, and it fills the form again.
+  const snapshot = (): PushDraft => ({
+    goods: goodsData.value,
+    ends: addressInfo.value,
+    goodsInfo: goodsInfo.value,
+    carInfo: carInfo.value,
+    carList: carList.value,
+    carLengthList: carLengthList.value,
+    timeIndex: timeIndex.value,
+  })
+  const emptyDraft = JSON.stringify(snapshot())
+  const saved = readDraft(deps.draft.read())
+  if (saved) {
+    goodsData.value = { ...goodsData.value, ...saved.goods }
+    addressInfo.value = saved.ends
+    goodsInfo.value = saved.goodsInfo
+    carInfo.value = saved.carInfo
+    carList.value = saved.carList
+    carLengthList.value = saved.carLengthList
+    timeIndex.value = saved.timeIndex
+  }
+  watch(
+    snapshot,
+    (draft) => {
+      if (restart.value) return
+      // An empty form (a fresh one, or one reset by a publish) keeps nothing.
+      if (JSON.stringify(draft) === emptyDraft) deps.draft.clear()
+      else deps.draft.write(draft)
+    },
+    { deep: true },
+  )
 
   // Made with the ends' code, at the first pick or swap.
   const ends = shallowRef<ReturnType<typeof useEnds> | null>(null)
