@@ -152,6 +152,36 @@ test.describe('publishing a load', () => {
     await expect(front(page).getByText('请填写货物信息')).toBeVisible()
   })
 
+  test('keeps what was typed across a reload and a new home page until the publish succeeds', async ({ page }) => {
+    const remark = tag()
+    await openLoggedIn(page, DEMO.ready)
+    await waitCertified(page)
+    await fillForm(page, remark)
+    const rows = [LOADING.contact, LOADING.phone, '甲醇 | 化工原料 | 20吨', '多车辆类型｜4.2米', '线下结算', '2.线下交易，订金可抵扣运费，订金不可退还。']
+    const form = front(page)
+
+    await page.reload()
+    await expectFront(page, 'index')
+    for (const text of rows) await expect(form.getByText(text).first()).toBeVisible()
+    await expect(form.getByPlaceholder('选填，可防止司机误抢')).toHaveValue(remark)
+    await expect(form.getByPlaceholder('必填')).toHaveValue('200')
+    await expect(form.getByText(/预估总里程约\s*\d+\s*公里/)).toBeVisible()
+
+    await waitCertified(page)
+    await form.getByRole('button', { name: '立即下单' }).click()
+    const dialog = form.getByRole('dialog', { name: '我的出价' })
+    await dialog.getByPlaceholder('您的期望运费').fill('1500')
+    await dialog.getByRole('button', { name: '发布货源' }).click()
+    await expectFront(page, 'pushSuccess')
+    await page.reload()
+    await expectFront(page, 'pushSuccess')
+    await page.goBack()
+    await expectFront(page, 'index')
+    await expect(form.getByText('请选择装货地址')).toBeVisible()
+    await expect(form.getByText('请填写货物信息')).toBeVisible()
+    await expect(form.getByPlaceholder('选填，可防止司机误抢')).toHaveValue('')
+  })
+
   test('keeps every input and the price dialog open when the backend refuses the price', async ({ page }) => {
     const remark = tag()
     const { token } = await apiLogin(page.request)

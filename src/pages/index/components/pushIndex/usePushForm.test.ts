@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
+import { effectScope, nextTick, reactive } from 'vue'
 import { createValidator } from '@/common/validate'
 import { lazyCode } from '@/platform/lazyPart'
 import { RequestError } from '@/request/client'
@@ -482,7 +482,9 @@ describe('the draft', () => {
     const first = await filledForm(deps, { remark: '需要尾板' })
     first.toggleCar('3')
     await nextTick()
-    const again = usePushForm(deps)
+    // The home discards its form right after a publish: nothing of it runs later.
+    const home = effectScope()
+    const again = home.run(() => usePushForm(deps, { onSuccess: () => home.stop() }))!
     expect(again.goodsData.value).toMatchObject({ startLinkman: '张三', startDistrict: loadingEnd.formatted_address, remark: '需要尾板', weight: '20', distance: 13 })
     expect(again.addressInfo.value.push).toMatchObject({ linkPhone: '13911112222' })
     expect(again.carList.value).toEqual(['3'])

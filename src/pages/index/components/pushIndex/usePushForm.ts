@@ -267,6 +267,8 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   }
 
   function reset(): void {
+    // At once: the home discards this form right after a publish, before a watcher would run.
+    deps.draft.clear()
     popup.price = false
     restart.value = false
     carList.value = []
