@@ -12,7 +12,7 @@ import { ownOrigin } from './scripts/ownOrigin.ts'
 import { prerenderShell } from './scripts/shell.ts'
 import { firstPaint } from './scripts/firstPaint.ts'
 import { installableApp } from './scripts/pwa.ts'
-import { popupBack } from './scripts/popupBack.ts'
+import { popupBack, popupBackPrebundled } from './scripts/popupBack.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -55,7 +55,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   // The dev server bundles the kit ahead of time, past the plugins above: its popup gets the phone's back there.
-  optimizeDeps: { rolldownOptions: { plugins: [popupBack()] } },
+  optimizeDeps: { rolldownOptions: { plugins: [popupBackPrebundled()] } },
   // Every component is written with setup(): the Options API and its code stay out of the build.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [rpx()] } },

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { confirmOptions, toastOptions } from './kitOptions'
+import type { ConfirmOptions, ToastOptions } from './ui'
 
 /** A toast the fake kit drew: open until closed. */
 interface Drawn {
@@ -20,7 +22,11 @@ function fakeKit(answer: 'confirm' | 'cancel' = 'confirm') {
     showToast: vi.fn(draw('toast')),
     showLoadingToast: vi.fn(draw('loading')),
     closeToast: vi.fn(() => drawn.forEach((t) => (t.open = false))),
-    showConfirmDialog: vi.fn(() => (answer === 'confirm' ? Promise.resolve('confirm') : Promise.reject(new Error('cancel')))),
+    showConfirmDialog: vi.fn((_options?: object) => (answer === 'confirm' ? Promise.resolve('confirm') : Promise.reject(new Error('cancel')))),
+    // The kit module's own two wrappers, over the calls above.
+    appToast: (o: ToastOptions) => kit.showToast(toastOptions(o)),
+    confirmDialog: (o: ConfirmOptions, done: (confirmed: boolean) => void) =>
+      void kit.showConfirmDialog(confirmOptions(o, done)).then(() => done(true), () => done(false)),
   }
   return { kit, drawn, open: () => drawn.filter((t) => t.open).map((t) => t.message) }
 }

@@ -81,8 +81,6 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom'
 }
 
-const TOAST_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
-
 let lastToast: ToastWrapperInstance | null = null
 let loading: { close(): void } | null = null
 
@@ -90,14 +88,7 @@ export function toast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   withKit('toast', (k) => {
     lastToast?.close()
-    lastToast = k.showToast({
-      message: o.title,
-      duration: o.duration ?? 1500,
-      forbidClick: o.mask ?? false,
-      position: o.position ?? 'middle',
-      className: 'hvk-toast',
-      type: TOAST_TYPE[o.icon ?? 'none'] ?? 'text',
-    })
+    lastToast = k.appToast(o)
   })
 }
 
@@ -162,23 +153,7 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
   return new Promise((answer) => {
     withKit(
       'dialog',
-      (k) => {
-        k.showConfirmDialog({
-          title: options.title,
-          message: options.content,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          showCancelButton: options.showCancel ?? true,
-          // Closed by the phone's back (through the navigator, not on every step of the history),
-          // it answers as its cancel does. Its buttons close it the same way and answer just
-          // before this runs, so it changes nothing for them.
-          closeOnPopstate: false,
-          ...({ 'onUpdate:show': (shown: boolean) => shown || setTimeout(() => answer(false), 0) } as object),
-        }).then(
-          () => answer(true),
-          () => answer(false), // the kit rejects on cancel
-        )
-      },
+      (k) => k.confirmDialog(options, answer),
       (error) => {
         console.warn('[ui] the confirmation dialog could not be shown', error)
         answer(false)

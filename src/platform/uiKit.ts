@@ -2,6 +2,8 @@ import { allowMultipleToast, closeToast as closeKitToasts, showConfirmDialog, sh
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './uiKit.css'
+import { confirmOptions, toastOptions } from './kitOptions'
+import type { ConfirmOptions, ToastOptions as AppToastOptions } from './ui'
 
 /**
  * The UI kit's toast and dialog code with their styles: a chunk of its own that `ui.ts` fetches
@@ -114,3 +116,14 @@ export function closeToast(all?: boolean): void {
 }
 
 export { showConfirmDialog }
+
+/** A toast as `ui.toast` shows it. */
+export const appToast = (o: AppToastOptions) => showToast(toastOptions(o))
+
+/** The confirmation dialog of `ui.confirm`: `answer` gets true for confirm, false for cancel or a close. */
+export function confirmDialog(options: ConfirmOptions, answer: (confirmed: boolean) => void): void {
+  showConfirmDialog(confirmOptions(options, answer)).then(
+    () => answer(true),
+    () => answer(false), // the kit rejects on cancel
+  )
+}

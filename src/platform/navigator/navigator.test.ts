@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, watch } from 'vue'
 import { memoryHistory } from './history'
 import { createNavigator } from './navigator'
+import { holdOverlay } from './overlays'
 import type { RouteDef } from './types'
 
 const Blank = defineComponent({ render: () => null })
@@ -343,14 +344,14 @@ describe("navigator and the phone's back with an overlay open", () => {
     await made.nav.start()
     await made.nav.open('a')
     const close = vi.fn()
-    const release = made.nav.holdOverlay(close)
+    const release = holdOverlay(close)
     return { ...made, close, release }
   }
 
   it('closes the newest overlay and keeps the page; the next back closes the page', async () => {
-    const { nav, names, history, close } = await withOverlay()
+    const { names, history, close } = await withOverlay()
     const second = vi.fn()
-    nav.holdOverlay(second)
+    holdOverlay(second)
     history.go(-1)
     await tick()
     expect(second).toHaveBeenCalledTimes(1)

@@ -1,6 +1,6 @@
-import { markRaw, nextTick, ref, shallowReactive, toRaw, type Component } from 'vue'
+import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
 import type { HistoryAdapter } from './history'
-import { setOverlayHost } from './overlays'
+import { overlaySlot } from './overlayHost'
 import type { Guard, GuardResult, HookName, NavError, NavParams, NavTarget, PageEntry, PageQuery, RouteDef } from './types'
 
 interface HistoryState {
@@ -152,49 +152,16 @@ export function createNavigator(options: NavigatorOptions) {
 
   const whenLanded = (): Promise<void> => (ownPop === null ? Promise.resolve() : new Promise((resolve) => landedWaiters.push(resolve)))
 
-  // Overlays open on the pages (popups, sheets, dialogs), newest last. While the page in front has
-  // one, the history holds an entry more for it, its overlay entry: the phone's back steps off
-  // that entry and closes the newest overlay, and the page stays.
-  const overlays: Array<{ page: PageEntry; close: () => void }> = []
-  let armed = false // the current history entry is the front page's overlay entry
-  const hasOverlay = (page = top()) => page !== undefined && overlays.some((o) => o.page === page)
-
-  function arm(): void {
-    const front = top()
-    if (armed || locked || ownPop !== null || !front || !hasOverlay(front)) return
-    armed = true
-    push({ hvk: generation, d: front.depth, o: 1 }, addressOf(front.route, front.query))
+  // Popups, sheets and dialogs open on the pages: their handling comes with the UI kit.
+  overlaySlot.handling = null
+  overlaySlot.nav = {
+    top: () => top(),
+    locked: () => locked,
+    busy: () => locked || ownPop !== null,
+    ownGo,
+    pushOverlayEntry: (front) => push({ hvk: generation, d: front.depth, o: 1 }, addressOf(front.route, front.query)),
   }
-
-  /** Steps off the overlay entry once the page in front has no overlay left (a navigation steps off it itself). */
-  function disarm(): void {
-    if (!armed || locked || hasOverlay()) return
-    armed = false
-    ownGo(-1, top()!.depth)
-  }
-
-  function holdOverlay(close: () => void, page = top()): () => void {
-    if (!page) return () => {}
-    // A page's components see its entry through the page host's reactive view.
-    const held = { page: toRaw(page), close }
-    overlays.push(held)
-    arm()
-    return () => {
-      const i = overlays.indexOf(held)
-      if (i < 0) return
-      overlays.splice(i, 1)
-      // One dialog closing as the next opens keeps the entry.
-      queueMicrotask(disarm)
-    }
-  }
-  setOverlayHost(holdOverlay)
-
-  /** After a move in the history: stays on an overlay entry the page in front still needs, steps off a stale one. */
-  function settleOverlays(raw: HistoryState): void {
-    if (!raw.o) return arm()
-    if (hasOverlay()) armed = true
-    else ownGo(-1, raw.d)
-  }
+  const overlays = () => overlaySlot.handling
 
   const top = (): PageEntry | undefined => stack[stack.length - 1]
 
@@ -312,10 +279,7 @@ export function createNavigator(options: NavigatorOptions) {
       return false
     }
     // The page's overlay entry goes, and a step of our own lands, before this writes its own.
-    if (armed) {
-      armed = false
-      ownGo(-1, top()!.depth)
-    }
+    overlays()?.leave()
     await whenLanded()
     const below = top()
     const address = addressOf(next.route, next.query)
@@ -397,8 +361,7 @@ export function createNavigator(options: NavigatorOptions) {
     }
     const count = Math.min(Math.max(1, delta), stack.length - 1)
     const target = stack[stack.length - 1 - count]
-    const from = top()!.depth + (armed ? 1 : 0)
-    armed = false
+    const from = top()!.depth + (overlays()?.take() ?? 0)
     popTo(target.depth)
     ownGo(target.depth - from, target.depth)
   }
@@ -420,21 +383,16 @@ export function createNavigator(options: NavigatorOptions) {
       void launched.then(() => top() && onPop(raw))
       return
     }
-    const wasArmed = armed
-    armed = false
+    const onOverlayEntry = overlays()?.moved() === true
     if (isHistoryState(raw) && raw.hvk === generation) {
       if (ownPop !== null && raw.d === ownPop) {
         landed()
         showFront(raw)
-        return settleOverlays(raw)
+        return overlays()?.settle(raw)
       }
       landed()
-      if (raw.d === current.depth && !raw.o && wasArmed && hasOverlay(current)) {
-        // The phone's back from the overlay entry: the page's newest overlay closes, the page stays.
-        const i = overlays.map((o) => o.page).lastIndexOf(current)
-        overlays.splice(i, 1)[0].close()
-        return arm()
-      }
+      // The phone's back from the overlay entry: the page's newest overlay closes, the page stays.
+      if (raw.d === current.depth && !raw.o && onOverlayEntry && overlays()?.back(current)) return
       if (raw.d < current.depth) {
         if (raw.d < stack[0].depth && entryPending.value && raw.d === 0) {
           // The browser's back onto the entry page's place under a deep-linked first page.
@@ -451,7 +409,7 @@ export function createNavigator(options: NavigatorOptions) {
       } else if (raw.d > current.depth) {
         return h.go(current.depth - raw.d) // forward into closed pages: step back to the page in front
       }
-      return settleOverlays(raw)
+      return overlays()?.settle(raw)
     }
     if (raw === null || raw === undefined) {
       // Told now: the listeners below may run after our own writes of this turn. The browser's word
@@ -571,8 +529,6 @@ export function createNavigator(options: NavigatorOptions) {
     back,
     /** Whether a step back from this page leads to another page (made on the way for a deep link). */
     canGoBack: (entry: PageEntry) => stack.indexOf(entry) > 0 || (entryPending.value && stack[0] === entry),
-    /** Holds an overlay open on a page (the page in front by default); answers its release. */
-    holdOverlay,
     start,
     mounted,
     settled,

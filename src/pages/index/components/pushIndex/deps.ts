@@ -15,8 +15,10 @@ import { PUSH_DRAFT_KEY, useStore, type AppState, type StoreItem } from '@/store
 import { $body, $wMsg } from '@/store/mixin'
 import type { EstimateAnswer, Goods } from '@/schema/goods'
 import type { AuthRecord } from '@/types/records'
-import type { PushDraft } from './draft'
+import type * as DraftCode from './draft'
+import type { DraftStore } from './draft'
 import type * as PushRules from './rules'
+import type * as SubmitCode from './submit'
 import type * as EndsCode from './useEnds'
 
 /** The validator and the form's rules: needed only once the shipper confirms or orders. */
@@ -40,6 +42,8 @@ export interface PushDeps {
   modal(options: DialogOptions): void
   toast(title: string): void
   checks: LazyCode<PushChecks>
+  /** The code of "立即下单" and "发布货源". */
+  submit: LazyCode<typeof SubmitCode>
   /** The ends' code: the hand-back of a picked end, the distance, the swap. */
   ends: LazyCode<typeof EndsCode>
   wMsg(kinds: string[]): Promise<void>
@@ -60,11 +64,17 @@ export interface PushDeps {
   refreshRecords?: () => Promise<unknown>
   /** Shared by every form of the run: the not-certified notice is shown once per run. */
   certNotice: { shown: boolean }
-  /** Where the form keeps what the shipper typed until a publish succeeds. */
-  draft: { read(): unknown; write(draft: PushDraft): void; clear(): void }
+  /** Where the form keeps what the shipper typed until a publish succeeds, and the code that does it. */
+  draft: DraftStore & { code: LazyCode<typeof DraftCode> }
 }
 
 const runCertNotice = { shown: false }
+
+// The draft's keeping: fetched as the form is made, its restore follows the first drawing.
+const draftCode = lazyCode(() => import('./draft'))
+
+// "立即下单" and "发布货源", asked for with the checks once the form is on screen.
+const submitCode = lazyCode(() => import('./submit'))
 
 // The ends do nothing before the shipper picks or swaps one.
 const endsCode = lazyCode(() => import('./useEnds'))
@@ -87,6 +97,7 @@ export function defaultPushDeps(): PushDeps {
   onReady(() =>
     afterDrawing(() => {
       pushChecks.prefetch()
+      submitCode.prefetch()
       endsCode.prefetch()
       goodsSchemas.prefetch()
     }),
@@ -98,6 +109,7 @@ export function defaultPushDeps(): PushDeps {
     modal: (options) => $body('modal', options),
     toast: (title) => toast({ title, icon: 'none' }),
     checks: pushChecks,
+    submit: submitCode,
     ends: endsCode,
     wMsg: $wMsg,
     refreshRecords: () => loadRecords(['auth', 'ystUser']),
@@ -121,6 +133,7 @@ export function defaultPushDeps(): PushDeps {
     setTimer: usePageTimeout(),
     certNotice: runCertNotice,
     draft: {
+      code: draftCode,
       read: () => storage.get(PUSH_DRAFT_KEY),
       // Written once the frame is drawn (and before the tab goes), not at every keystroke.
       write: (draft) => storage.setAfterDrawing(PUSH_DRAFT_KEY, draft),

@@ -1,6 +1,8 @@
+import { watch, type Ref } from 'vue'
 import { emptyGoods } from '@/schema/goodsForm'
 import type { Goods } from '@/types/goods'
 import type { AddressInfo } from './useEnds'
+import { emptyCarInfo, emptyEnds, emptyGoodsInfo } from './usePushForm'
 
 /**
  * What the publish form keeps on the device while the shipper types, until a publish succeeds:
@@ -52,4 +54,65 @@ export function readDraft(raw: unknown): PushDraft | null {
     carLengthList: texts(raw.carLengthList),
     timeIndex: [day || 0, slot || 0],
   }
+}
+
+/** Where the draft lives on the device. */
+export interface DraftStore {
+  read(): unknown
+  write(draft: PushDraft): void
+  clear(): void
+}
+
+/** The parts of the publish form a draft holds, and whether it is putting a load up again. */
+export interface DraftForm {
+  goodsData: Ref<Goods>
+  addressInfo: Ref<AddressInfo>
+  goodsInfo: Ref<PushDraft['goodsInfo']>
+  carInfo: Ref<PushDraft['carInfo']>
+  carList: Ref<string[]>
+  carLengthList: Ref<string[]>
+  timeIndex: Ref<[number, number]>
+  restart: Ref<boolean>
+}
+
+/**
+ * Fills the form with the draft an earlier run stored, then stores every change. A load being put
+ * up again is neither filled nor kept: the home's address holds it, and it fills the form again.
+ * Call in the form's scope; the form clears the draft itself on a successful publish.
+ */
+export function keepDraft(form: DraftForm, store: DraftStore): void {
+  const snapshot = (): PushDraft => ({
+    goods: form.goodsData.value,
+    ends: form.addressInfo.value,
+    goodsInfo: form.goodsInfo.value,
+    carInfo: form.carInfo.value,
+    carList: form.carList.value,
+    carLengthList: form.carLengthList.value,
+    timeIndex: form.timeIndex.value,
+  })
+  const blank = JSON.stringify({
+    goods: emptyGoods(), ends: emptyEnds(), goodsInfo: emptyGoodsInfo(), carInfo: emptyCarInfo(), carList: [], carLengthList: [], timeIndex: [0, 0],
+  } satisfies PushDraft)
+  const isBlank = (draft: PushDraft) => JSON.stringify(draft) === blank
+  // What the shipper typed before this code arrived wins over an older draft.
+  const saved = form.restart.value || !isBlank(snapshot()) ? null : readDraft(store.read())
+  if (saved) {
+    form.goodsData.value = { ...form.goodsData.value, ...saved.goods }
+    form.addressInfo.value = saved.ends
+    form.goodsInfo.value = saved.goodsInfo
+    form.carInfo.value = saved.carInfo
+    form.carList.value = saved.carList
+    form.carLengthList.value = saved.carLengthList
+    form.timeIndex.value = saved.timeIndex
+  }
+  watch(
+    snapshot,
+    (draft) => {
+      if (form.restart.value) return
+      // An empty form (one reset by a publish) keeps nothing.
+      if (isBlank(draft)) store.clear()
+      else store.write(draft)
+    },
+    { deep: true },
+  )
 }

@@ -7,7 +7,8 @@ import type { Goods } from '@/types/goods'
 import type { PushChecks, PushDeps } from './deps'
 import { readDraft } from './draft'
 import * as rules from './rules'
-import { ESTIMATE_FAILED, NO_WALLET, NOT_CERTIFIED, usePushForm } from './usePushForm'
+import { ESTIMATE_FAILED } from './submit'
+import { NO_WALLET, NOT_CERTIFIED, usePushForm } from './usePushForm'
 
 type State = PushDeps['state']
 
@@ -15,6 +16,7 @@ type State = PushDeps['state']
 function storedDraft() {
   let text: string | undefined
   return {
+    code: lazyCode(() => import('./draft')),
     read: () => (text === undefined ? undefined : (JSON.parse(text) as unknown)),
     write: vi.fn((draft: unknown) => void (text = JSON.stringify(draft))),
     clear: vi.fn(() => void (text = undefined)),
@@ -41,6 +43,7 @@ function makeDeps(state: Partial<State> = {}, overrides: Partial<PushDeps> = {})
     toast: vi.fn(),
     checks: lazyCode(async () => ({ validate: createValidator(), rules })),
     ends: lazyCode(() => import('./useEnds')),
+    submit: lazyCode(() => import('./submit')),
     wMsg: vi.fn(async () => {}),
     api: {
       authentication: vi.fn(async () => null),
@@ -442,7 +445,15 @@ describe('while the checks\' code is on its way', () => {
         arrive = (ok = true) => (ok ? resolve({ validate: createValidator(), rules }) : reject(new TypeError('Failed to fetch dynamically imported module')))
       }),
     )
-    return { checks: lazyCode(loader, ask), arrive: (ok?: boolean) => arrive(ok), loader }
+    return {
+      checks: lazyCode(loader, ask),
+      // Once the form has asked for them (after the code of its requests, itself fetched at the tap).
+      arrive: async (ok?: boolean) => {
+        await vi.waitFor(() => expect(loader).toHaveBeenCalled())
+        arrive(ok)
+      },
+      loader,
+    }
   }
 
   it.each([
@@ -454,7 +465,7 @@ describe('while the checks\' code is on its way', () => {
     const form = await filledForm(deps, { hopePrice: '800' })
     const first = form[action]()
     const second = form[action]()
-    slow.arrive()
+    await slow.arrive()
     await Promise.all([first, second])
     const sent = action === 'estimate' ? deps.api.estimate : deps.api.publish
     expect(sent).toHaveBeenCalledTimes(1)
@@ -468,7 +479,7 @@ describe('while the checks\' code is on its way', () => {
     const form = await filledForm(deps)
     const tap = form.estimate()
     expect(form.getPriceIng.value).toBe(true)
-    slow.arrive(false)
+    await slow.arrive(false)
     await tap
     expect(ask).toHaveBeenCalledOnce()
     expect(deps.api.estimate).not.toHaveBeenCalled()
@@ -485,6 +496,7 @@ describe('the draft', () => {
     // The home discards its form right after a publish: nothing of it runs later.
     const home = effectScope()
     const again = home.run(() => usePushForm(deps, { onSuccess: () => home.stop() }))!
+    await vi.waitFor(() => expect(again.goodsData.value.remark).toBe('需要尾板'))
     expect(again.goodsData.value).toMatchObject({ startLinkman: '张三', startDistrict: loadingEnd.formatted_address, remark: '需要尾板', weight: '20', distance: 13 })
     expect(again.addressInfo.value.push).toMatchObject({ linkPhone: '13911112222' })
     expect(again.carList.value).toEqual(['3'])
@@ -494,16 +506,22 @@ describe('the draft', () => {
     await again.publish()
     await nextTick()
     expect(deps.draft.read()).toBeUndefined()
-    expect(usePushForm(deps).goodsData.value.startDistrict).toBe('')
+    const fresh = usePushForm(deps)
+    await deps.draft.code.use()
+    await nextTick()
+    expect(fresh.goodsData.value.startDistrict).toBe('')
   })
 
   it('keeps no load being put up again: the home\'s address holds that one', async () => {
     const { deps } = makeDeps()
+    deps.draft.write({ goods: { remark: '新货源的草稿' } } as never)
     const form = usePushForm(deps)
     form.rePush({ gsId: 9, goodsName: '柴油', vehicleType: '1', vehicleLength: '4' } as Goods)
+    await deps.draft.code.use()
     form.goodsData.value.remark = '改过'
     await nextTick()
-    expect(deps.draft.write).not.toHaveBeenCalled()
+    expect(form.goodsData.value.goodsName).toBe('柴油')
+    expect(deps.draft.read()).toEqual({ goods: { remark: '新货源的草稿' } })
   })
 
   it.each([

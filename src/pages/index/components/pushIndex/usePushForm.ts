@@ -1,14 +1,14 @@
-import { computed, reactive, ref, shallowRef, watch } from 'vue'
+import { computed, getCurrentScope, reactive, ref, shallowRef } from 'vue'
 import { splitList } from '@/common/format'
 import type { RuleRecord } from '@/common/validate'
 import type { AddressBack } from '@/composables/addressBack'
 import type { TimeSelection } from '@/hvk/components/hvk-select-time/slots'
 import { createActionKey } from '@/request/client'
-import { emptyGoods, isLessCarload } from '@/schema/goodsForm'
+import { emptyGoods } from '@/schema/goodsForm'
 import type { EstimateLine, Goods } from '@/types/goods'
 import type { AuthRecord, DictEntry, YstUser } from '@/types/records'
 import type { PushChecks, PushDeps } from './deps'
-import { readDraft, type PushDraft } from './draft'
+import type { Submitting } from './submit'
 import type { AddressInfo, useEnds } from './useEnds'
 
 /** Real-name certification has passed (status 1, as number or text). */
@@ -22,11 +22,10 @@ const isEmptyRecord = (v: unknown): boolean =>
 
 export const NOT_CERTIFIED = '您还尚未完成实名认证，无法使用此功能，请前往个人中心完成实名认证'
 export const NO_WALLET = '您还没有开通电子钱包'
-export const ESTIMATE_FAILED = '预估失败，请稍后再试'
 
-const emptyEnds = (): AddressInfo => ({ push: {}, get: {} })
-const emptyGoodsInfo = () => ({ weight: '' as string | number, goodsType: '' as string | number, goodsName: '' })
-const emptyCarInfo = () => ({ vehicleType: '', vehicleLength: '' })
+export const emptyEnds = (): AddressInfo => ({ push: {}, get: {} })
+export const emptyGoodsInfo = () => ({ weight: '' as string | number, goodsType: '' as string | number, goodsName: '' })
+export const emptyCarInfo = () => ({ vehicleType: '', vehicleLength: '' })
 
 export interface PushFormOptions {
   /** Called after a successful publish, before the form resets. */
@@ -54,37 +53,18 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   /** Day and slot positions of the chosen loading time, to reopen the picker on them. */
   const timeIndex = ref<[number, number]>([0, 0])
 
-  // What the shipper typed survives a reload and a new home page until a publish succeeds. A load
-  // being put up again is not kept: the home's address holds it, and it fills the form again.
-  const snapshot = (): PushDraft => ({
-    goods: goodsData.value,
-    ends: addressInfo.value,
-    goodsInfo: goodsInfo.value,
-    carInfo: carInfo.value,
-    carList: carList.value,
-    carLengthList: carLengthList.value,
-    timeIndex: timeIndex.value,
-  })
-  const emptyDraft = JSON.stringify(snapshot())
-  const saved = readDraft(deps.draft.read())
-  if (saved) {
-    goodsData.value = { ...goodsData.value, ...saved.goods }
-    addressInfo.value = saved.ends
-    goodsInfo.value = saved.goodsInfo
-    carInfo.value = saved.carInfo
-    carList.value = saved.carList
-    carLengthList.value = saved.carLengthList
-    timeIndex.value = saved.timeIndex
-  }
-  watch(
-    snapshot,
-    (draft) => {
-      if (restart.value) return
-      // An empty form (a fresh one, or one reset by a publish) keeps nothing.
-      if (JSON.stringify(draft) === emptyDraft) deps.draft.clear()
-      else deps.draft.write(draft)
+  // What the shipper typed survives a reload and a new home page until a publish succeeds. The
+  // keeping has code of its own, fetched as the form is made; it runs in the form's scope.
+  const scope = getCurrentScope()
+  const fields = { goodsData, addressInfo, goodsInfo, carInfo, carList, carLengthList, timeIndex, restart }
+  deps.draft.code.use().then(
+    ({ keepDraft }) => {
+      if (scope && !scope.active) return // the form was discarded meanwhile
+      const keep = () => keepDraft(fields, deps.draft)
+      if (scope) scope.run(keep)
+      else keep()
     },
-    { deep: true },
+    (e: unknown) => console.warn('[pushIndex] the draft code could not be loaded', e), // the form works without it
   )
 
   // Made with the ends' code, at the first pick or swap.
@@ -209,11 +189,28 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     timeIndex.value = [dayIndex, slotIndex]
   }
 
+  const submitting: Submitting = { goodsData, restart, estimateDetail, popup, publishKey, passes, reset }
+
+  /** Runs a step of "立即下单" or "发布货源" once its code is there (fetched once the form is drawn). */
+  async function submitStep(step: (code: typeof import('./submit')) => Promise<void>, what: string): Promise<void> {
+    let code: typeof import('./submit')
+    try {
+      code = await deps.submit.use()
+    } catch (e) {
+      console.warn(`[pushIndex] code of the ${what} not loaded`, e) // the shipper was asked to retry
+      return
+    }
+    try {
+      await step(code)
+    } catch (e) {
+      console.warn(`[pushIndex] ${what} failed`, e) // the request client showed why; the form is kept
+    }
+  }
+
   /** "立即下单": login, real name, e-wallet, the rules, then the platform's estimate. */
   async function estimate(): Promise<void> {
     if (getPriceIng.value || !requireLogin()) return
-    const g = goodsData.value
-    // Busy from the tap on: a second tap while the records or the checks' code arrive sends nothing.
+    // Busy from the tap on: a second tap while the records or the code arrive sends nothing.
     getPriceIng.value = true
     try {
       // Stored records that stop the shipper may be old (a login whose records are on their way,
@@ -222,15 +219,7 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
       if (!known()) await deps.refreshRecords?.()
       if (!isCertified(deps.state._auth)) return notCertifiedDialog()
       if (!isWalletOpen(deps.state._ystUser)) return noWalletDialog()
-      if (!(await passes(g, (r) => r.ESTIMATE_RULES))) return
-      const answer = await deps.api.estimate({ distance: g.distance, weight: g.weight, isLessCarload: isLessCarload(g.isLessCarload) })
-      // A success envelope without an estimate is no answer the shipper can act on.
-      if (!answer) return deps.toast(ESTIMATE_FAILED)
-      const lines = answer.estimateDetail
-      g.basePrice = answer.estimatePrice
-      g.basePriceDetail = JSON.stringify(lines)
-      estimateDetail.value = lines
-      popup.price = true
+      await submitStep((code) => code.estimate(submitting, deps), 'estimate')
     } catch (e) {
       console.warn('[pushIndex] estimate failed', e) // the request client toasted the message
     } finally {
@@ -241,26 +230,10 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   /** "发布货源": the whole record, PUT when re-publishing. A failure keeps everything as it was. */
   async function publish(): Promise<void> {
     if (pushing.value) return
-    const record = goodsData.value
     // Set before the checks and the subscription request so that a second tap cannot publish twice.
     pushing.value = true
     try {
-      if (!(await passes(record, (r) => r.HOPE_PRICE_RULES))) return
-      await deps.wMsg(['新报价'])
-      let answer: Goods | null
-      try {
-        answer = await deps.api.publish(record, restart.value, publishKey.for({ record, restart: restart.value }))
-      } catch (e) {
-        publishKey.settle(e)
-        throw e
-      }
-      publishKey.settle()
-      const goodsId = answer?.gsId ?? record.gsId
-      void deps.open('pushSuccess', { goodsId })
-      options.onSuccess?.()
-      reset()
-    } catch (e) {
-      console.warn('[pushIndex] publish failed', e) // the request client showed why; the form is kept
+      await submitStep((code) => code.publish(submitting, deps, options), 'publish')
     } finally {
       pushing.value = false
     }
