@@ -60,11 +60,9 @@ export function createNavigator(options: NavigatorOptions) {
   const byPath = new Map(options.routes.map((r) => [r.path, r]))
   byPath.set('/', entryRoute)
   const notFound = options.notFound === undefined ? undefined : byName.get(options.notFound)
-  /** The page of an address with its query; an address of no page is the not-found page's, without one. */
-  const pageAt = (address: { path: string; query: PageQuery }): { route: RouteDef; query: PageQuery } | undefined => {
-    const route = byPath.get(address.path)
-    return route ? { route, query: address.query } : notFound && { route: notFound, query: {} }
-  }
+  /** The page of an address's path; an address of no page opens the not-found page. */
+  const pageAt = (path: string) => byPath.get(path) ?? notFound
+
   const stack = shallowReactive<PageEntry[]>([])
   // A deep link draws its page first, one place above the entry page's; the entry page is made
   // there when first needed (a step back onto it).
@@ -447,10 +445,10 @@ export function createNavigator(options: NavigatorOptions) {
     } catch (e) {
       console.warn('[navigator] unreadable address', e)
     }
-    const page = target ? pageAt(target) : undefined
+    const route = target ? pageAt(target.path) : undefined
     const frontAddress = addressOf(current.route, current.query)
-    if (page && addressOf(page.route, page.query) !== frontAddress) {
-      if (await navigate('open', { name: page.route.name, params: page.query }, 'replace')) return
+    if (route && target && addressOf(route, target.query) !== frontAddress) {
+      if (await navigate('open', { name: route.name, params: target.query }, 'replace')) return
     }
     const now = top() ?? current
     if (added) return ownGo(-1, now.depth)
@@ -486,19 +484,19 @@ export function createNavigator(options: NavigatorOptions) {
     } catch (e) {
       console.warn('[navigator] unreadable address, opening the entry page', e)
     }
-    const page = pageAt(address)
-    if (!page || page.route === entryRoute) {
-      await navigate('open', { name: entryRoute.name, params: page?.query ?? {} }, 'replace')
+    const deep = pageAt(address.path)
+    if (!deep || deep === entryRoute) {
+      await navigate('open', { name: entryRoute.name, params: deep ? address.query : {} }, 'replace')
       return
     }
-    const { route: deep, query } = page
+
     // The first entry is the entry page's from the first moment, as when that page opened at once.
     h.replace({ hvk: generation, d: 0 } satisfies HistoryState, h.current())
-    if (await navigate('open', { name: deep.name, params: query }, 'deep')) return
+    if (await navigate('open', { name: deep.name, params: address.query }, 'deep')) return
     // Kept off the deep page (a guard's dialog needs a page to show on): the entry page, then the
     // deep page again over it.
     if (!(await navigate('open', { name: entryRoute.name, params: {} }, 'keep'))) return
-    if (await navigate('open', { name: deep.name, params: query })) return
+    if (await navigate('open', { name: deep.name, params: address.query })) return
     const entry = top()
     if (entry) h.replace({ hvk: generation, d: entry.depth } satisfies HistoryState, addressOf(entry.route, entry.query))
   }

@@ -7,8 +7,9 @@ import type { PushChecks, PushDeps } from './deps'
 import type { PushFormOptions } from './usePushForm'
 
 /**
- * The requests behind the publish form's "立即下单" and "发布货源": code the home needs only at
- * those taps, fetched once the form is drawn. They work on the form's own state, handed in.
+ * The requests behind the publish form's "立即下单" and "发布货源", and the dialogs that stop them:
+ * code the home needs only at those taps (or once a real-name record has come), fetched once the
+ * form is drawn. They work on the form's own state, handed in.
  */
 export interface Submitting {
   goodsData: Ref<Goods>
@@ -21,6 +22,16 @@ export interface Submitting {
 }
 
 export const ESTIMATE_FAILED = '预估失败，请稍后再试'
+export const NOT_CERTIFIED = '您还尚未完成实名认证，无法使用此功能，请前往个人中心完成实名认证'
+export const NO_WALLET = '您还没有开通电子钱包'
+
+export function notCertifiedDialog(deps: PushDeps): void {
+  deps.modal({ content: NOT_CERTIFIED, leftText: '再看看', rightText: '去实名', right: () => void deps.open('certification') })
+}
+
+export function noWalletDialog(deps: PushDeps): void {
+  deps.modal({ content: NO_WALLET, leftText: '取消', rightText: '立即去开通', right: () => void deps.open('initYstUser') })
+}
 
 /** The estimate of the form's load (the form has checked login, real name and e-wallet, and is busy). */
 export async function estimate(f: Submitting, deps: PushDeps): Promise<void> {

@@ -7,8 +7,8 @@ import type { Goods } from '@/types/goods'
 import type { PushChecks, PushDeps } from './deps'
 import { readDraft } from './draft'
 import * as rules from './rules'
-import { ESTIMATE_FAILED } from './submit'
-import { NO_WALLET, NOT_CERTIFIED, usePushForm } from './usePushForm'
+import { ESTIMATE_FAILED, NO_WALLET, NOT_CERTIFIED } from './submit'
+import { usePushForm } from './usePushForm'
 
 type State = PushDeps['state']
 

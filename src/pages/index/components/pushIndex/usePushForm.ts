@@ -20,8 +20,6 @@ export const isWalletOpen = (user: YstUser | null | undefined): boolean => !!use
 const isEmptyRecord = (v: unknown): boolean =>
   v === null || v === undefined || v === '' || (typeof v === 'object' && Object.keys(v).length === 0)
 
-export const NOT_CERTIFIED = '您还尚未完成实名认证，无法使用此功能，请前往个人中心完成实名认证'
-export const NO_WALLET = '您还没有开通电子钱包'
 
 export const emptyEnds = (): AddressInfo => ({ push: {}, get: {} })
 export const emptyGoodsInfo = () => ({ weight: '' as string | number, goodsType: '' as string | number, goodsName: '' })
@@ -106,14 +104,6 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     return false
   }
 
-  function notCertifiedDialog(): void {
-    deps.modal({ content: NOT_CERTIFIED, leftText: '再看看', rightText: '去实名', right: () => void deps.open('certification') })
-  }
-
-  function noWalletDialog(): void {
-    deps.modal({ content: NO_WALLET, leftText: '取消', rightText: '立即去开通', right: () => void deps.open('initYstUser') })
-  }
-
   /** Each time the tab is shown: fetch the real-name record while it has not passed. */
   async function initShow(): Promise<void> {
     if (!deps.state._isLogin || isCertified(deps.state._auth)) return
@@ -127,7 +117,7 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     if (!isEmptyRecord(auth)) deps.tStore({ name: '_auth', value: auth })
     if (isCertified(auth) || deps.certNotice.shown) return
     deps.certNotice.shown = true
-    notCertifiedDialog()
+    await submitStep((code) => code.notCertifiedDialog(deps), 'not-certified dialog')
   }
 
   function loadNearDrivers(): void {
@@ -191,8 +181,8 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
 
   const submitting: Submitting = { goodsData, restart, estimateDetail, popup, publishKey, passes, reset }
 
-  /** Runs a step of "立即下单" or "发布货源" once its code is there (fetched once the form is drawn). */
-  async function submitStep(step: (code: typeof import('./submit')) => Promise<void>, what: string): Promise<void> {
+  /** Runs a step of "立即下单" or "发布货源", or one of their dialogs, once its code is there (fetched once the form is drawn). */
+  async function submitStep(step: (code: typeof import('./submit')) => unknown, what: string): Promise<void> {
     let code: typeof import('./submit')
     try {
       code = await deps.submit.use()
@@ -217,8 +207,8 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
       // a review passed since): they are fetched again before the form judges.
       const known = () => isCertified(deps.state._auth) && isWalletOpen(deps.state._ystUser)
       if (!known()) await deps.refreshRecords?.()
-      if (!isCertified(deps.state._auth)) return notCertifiedDialog()
-      if (!isWalletOpen(deps.state._ystUser)) return noWalletDialog()
+      if (!isCertified(deps.state._auth)) return await submitStep((code) => code.notCertifiedDialog(deps), 'not-certified dialog')
+      if (!isWalletOpen(deps.state._ystUser)) return await submitStep((code) => code.noWalletDialog(deps), 'no-e-wallet dialog')
       await submitStep((code) => code.estimate(submitting, deps), 'estimate')
     } catch (e) {
       console.warn('[pushIndex] estimate failed', e) // the request client toasted the message
