@@ -5,7 +5,7 @@ import { runtime } from '@/platform/runtime'
 import { loadRecords } from '@/request/lazyRecords'
 import { useStore } from '@/store'
 import { createGuard } from './guard'
-import { NOT_FOUND, pages } from './pages'
+import { pages } from './pages'
 
 /**
  * Navigation errors never reach the screens: they are logged here and the lock is released. A
@@ -35,7 +35,7 @@ export function createRouter(history: HistoryAdapter = browserHistory()): Naviga
   const nav: Navigator = createNavigator({
     routes: pages,
     history,
-    notFound: NOT_FOUND,
+    notFound: 'notFound',
     onError: (error) => onNavError(error),
     guard: createGuard({
       state: store.state,

@@ -86,8 +86,5 @@ export const pages: RouteDef[] = [
   page('notFound', '/pages/notFound/notFound', '页面不存在', NO_LOGIN),
 ]
 
-/** The page an unknown address opens. */
-export const NOT_FOUND = 'notFound'
-
 /** The entry page also answers to "/". */
 export const ENTRY_ALIAS = '/'

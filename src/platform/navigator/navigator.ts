@@ -150,10 +150,12 @@ export function createNavigator(options: NavigatorOptions) {
 
   const whenLanded = (): Promise<void> => (ownPop === null ? Promise.resolve() : new Promise((resolve) => landedWaiters.push(resolve)))
 
+  const top = (): PageEntry | undefined => stack[stack.length - 1]
+
   // Popups, sheets and dialogs open on the pages: their handling comes with the UI kit.
   overlaySlot.handling = null
   overlaySlot.nav = {
-    top: () => top(),
+    top,
     locked: () => locked,
     busy: () => locked || ownPop !== null,
     ownGo,
@@ -161,7 +163,6 @@ export function createNavigator(options: NavigatorOptions) {
   }
   const overlays = () => overlaySlot.handling
 
-  const top = (): PageEntry | undefined => stack[stack.length - 1]
 
   function fail(error: NavError): void {
     console.warn('[navigator]', error.type, error.message, error.cause ?? '')

@@ -65,7 +65,13 @@ export interface PushDeps {
   /** Shared by every form of the run: the not-certified notice is shown once per run. */
   certNotice: { shown: boolean }
   /** Where the form keeps what the shipper typed until a publish succeeds, and the code that does it. */
-  draft: DraftStore & { code: LazyCode<typeof DraftCode> }
+  draft: {
+    code: LazyCode<typeof DraftCode>
+    /** Drops the draft; at once, on a successful publish. */
+    clear(): void
+    /** Where the draft lives; the device's storage unless given. */
+    store?: DraftStore
+  }
 }
 
 const runCertNotice = { shown: false }
@@ -132,12 +138,6 @@ export function defaultPushDeps(): PushDeps {
     amapError,
     setTimer: usePageTimeout(),
     certNotice: runCertNotice,
-    draft: {
-      code: draftCode,
-      read: () => storage.get(PUSH_DRAFT_KEY),
-      // Written once the frame is drawn (and before the tab goes), not at every keystroke.
-      write: (draft) => storage.setAfterDrawing(PUSH_DRAFT_KEY, draft),
-      clear: () => storage.remove(PUSH_DRAFT_KEY),
-    },
+    draft: { code: draftCode, clear: () => storage.remove(PUSH_DRAFT_KEY) },
   }
 }

@@ -1,4 +1,6 @@
 import { watch, type Ref } from 'vue'
+import { storage } from '@/platform/storage'
+import { PUSH_DRAFT_KEY } from '@/store'
 import { emptyGoods } from '@/schema/goodsForm'
 import type { Goods } from '@/types/goods'
 import type { AddressInfo } from './useEnds'
@@ -56,11 +58,18 @@ export function readDraft(raw: unknown): PushDraft | null {
   }
 }
 
-/** Where the draft lives on the device. */
+/** Where the draft lives. */
 export interface DraftStore {
   read(): unknown
   write(draft: PushDraft): void
   clear(): void
+}
+
+/** The device's storage: written once the frame is drawn (and before the tab goes), not at every keystroke. */
+const deviceStore: DraftStore = {
+  read: () => storage.get(PUSH_DRAFT_KEY),
+  write: (draft) => storage.setAfterDrawing(PUSH_DRAFT_KEY, draft),
+  clear: () => storage.remove(PUSH_DRAFT_KEY),
 }
 
 /** The parts of the publish form a draft holds, and whether it is putting a load up again. */
@@ -80,7 +89,7 @@ export interface DraftForm {
  * up again is neither filled nor kept: the home's address holds it, and it fills the form again.
  * Call in the form's scope; the form clears the draft itself on a successful publish.
  */
-export function keepDraft(form: DraftForm, store: DraftStore): void {
+export function keepDraft(form: DraftForm, store: DraftStore = deviceStore): void {
   const snapshot = (): PushDraft => ({
     goods: form.goodsData.value,
     ends: form.addressInfo.value,

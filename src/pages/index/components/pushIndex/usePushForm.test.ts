@@ -16,7 +16,6 @@ type State = PushDeps['state']
 function storedDraft() {
   let text: string | undefined
   return {
-    code: lazyCode(() => import('./draft')),
     read: () => (text === undefined ? undefined : (JSON.parse(text) as unknown)),
     write: vi.fn((draft: unknown) => void (text = JSON.stringify(draft))),
     clear: vi.fn(() => void (text = undefined)),
@@ -55,7 +54,10 @@ function makeDeps(state: Partial<State> = {}, overrides: Partial<PushDeps> = {})
     amapError: vi.fn(),
     setTimer: (fn) => timers.push(fn),
     certNotice: { shown: false },
-    draft: storedDraft(),
+    draft: (() => {
+      const store = storedDraft()
+      return { code: lazyCode(() => import('./draft')), clear: store.clear, store }
+    })(),
     ...overrides,
   }
   const runTimers = () => timers.splice(0).forEach((fn) => fn())
@@ -505,7 +507,7 @@ describe('the draft', () => {
     again.goodsData.value.hopePrice = '800'
     await again.publish()
     await nextTick()
-    expect(deps.draft.read()).toBeUndefined()
+    expect(deps.draft.store!.read()).toBeUndefined()
     const fresh = usePushForm(deps)
     await deps.draft.code.use()
     await nextTick()
@@ -514,14 +516,14 @@ describe('the draft', () => {
 
   it('keeps no load being put up again: the home\'s address holds that one', async () => {
     const { deps } = makeDeps()
-    deps.draft.write({ goods: { remark: '新货源的草稿' } } as never)
+    deps.draft.store!.write({ goods: { remark: '新货源的草稿' } } as never)
     const form = usePushForm(deps)
     form.rePush({ gsId: 9, goodsName: '柴油', vehicleType: '1', vehicleLength: '4' } as Goods)
     await deps.draft.code.use()
     form.goodsData.value.remark = '改过'
     await nextTick()
     expect(form.goodsData.value.goodsName).toBe('柴油')
-    expect(deps.draft.read()).toEqual({ goods: { remark: '新货源的草稿' } })
+    expect(deps.draft.store!.read()).toEqual({ goods: { remark: '新货源的草稿' } })
   })
 
   it.each([

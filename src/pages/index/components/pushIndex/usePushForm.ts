@@ -8,6 +8,7 @@ import { emptyGoods } from '@/schema/goodsForm'
 import type { EstimateLine, Goods } from '@/types/goods'
 import type { AuthRecord, DictEntry, YstUser } from '@/types/records'
 import type { PushChecks, PushDeps } from './deps'
+import type { DraftForm } from './draft'
 import type { Submitting } from './submit'
 import type { AddressInfo, useEnds } from './useEnds'
 
@@ -54,15 +55,18 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   // What the shipper typed survives a reload and a new home page until a publish succeeds. The
   // keeping has code of its own, fetched as the form is made; it runs in the form's scope.
   const scope = getCurrentScope()
-  const fields = { goodsData, addressInfo, goodsInfo, carInfo, carList, carLengthList, timeIndex, restart }
+  // What the draft and the requests' code work on.
+  const fields: DraftForm & Submitting = {
+    goodsData, addressInfo, goodsInfo, carInfo, carList, carLengthList, timeIndex, restart, estimateDetail, popup, publishKey, passes, reset,
+  }
   deps.draft.code.use().then(
     ({ keepDraft }) => {
       if (scope && !scope.active) return // the form was discarded meanwhile
-      const keep = () => keepDraft(fields, deps.draft)
+      const keep = () => keepDraft(fields, deps.draft.store)
       if (scope) scope.run(keep)
       else keep()
     },
-    (e: unknown) => console.warn('[pushIndex] the draft code could not be loaded', e), // the form works without it
+    (e: unknown) => console.warn('[pushIndex] draft code not loaded', e), // the form works without it
   )
 
   // Made with the ends' code, at the first pick or swap.
@@ -117,7 +121,7 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     if (!isEmptyRecord(auth)) deps.tStore({ name: '_auth', value: auth })
     if (isCertified(auth) || deps.certNotice.shown) return
     deps.certNotice.shown = true
-    await submitStep((code) => code.notCertifiedDialog(deps), 'not-certified dialog')
+    await submitStep((code) => code.notCertifiedDialog(deps), 'dialog')
   }
 
   function loadNearDrivers(): void {
@@ -179,15 +183,13 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     timeIndex.value = [dayIndex, slotIndex]
   }
 
-  const submitting: Submitting = { goodsData, restart, estimateDetail, popup, publishKey, passes, reset }
-
   /** Runs a step of "立即下单" or "发布货源", or one of their dialogs, once its code is there (fetched once the form is drawn). */
   async function submitStep(step: (code: typeof import('./submit')) => unknown, what: string): Promise<void> {
     let code: typeof import('./submit')
     try {
       code = await deps.submit.use()
     } catch (e) {
-      console.warn(`[pushIndex] code of the ${what} not loaded`, e) // the shipper was asked to retry
+      console.warn(`[pushIndex] ${what} code not loaded`, e) // the shipper was asked to retry
       return
     }
     try {
@@ -207,9 +209,9 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
       // a review passed since): they are fetched again before the form judges.
       const known = () => isCertified(deps.state._auth) && isWalletOpen(deps.state._ystUser)
       if (!known()) await deps.refreshRecords?.()
-      if (!isCertified(deps.state._auth)) return await submitStep((code) => code.notCertifiedDialog(deps), 'not-certified dialog')
-      if (!isWalletOpen(deps.state._ystUser)) return await submitStep((code) => code.noWalletDialog(deps), 'no-e-wallet dialog')
-      await submitStep((code) => code.estimate(submitting, deps), 'estimate')
+      if (!isCertified(deps.state._auth)) return await submitStep((code) => code.notCertifiedDialog(deps), 'dialog')
+      if (!isWalletOpen(deps.state._ystUser)) return await submitStep((code) => code.noWalletDialog(deps), 'dialog')
+      await submitStep((code) => code.estimate(fields, deps), 'estimate')
     } catch (e) {
       console.warn('[pushIndex] estimate failed', e) // the request client toasted the message
     } finally {
@@ -223,7 +225,7 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     // Set before the checks and the subscription request so that a second tap cannot publish twice.
     pushing.value = true
     try {
-      await submitStep((code) => code.publish(submitting, deps, options), 'publish')
+      await submitStep((code) => code.publish(fields, deps, options), 'publish')
     } finally {
       pushing.value = false
     }
