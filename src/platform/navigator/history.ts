@@ -42,12 +42,11 @@ export function browserHistory(): HistoryAdapter {
     // redirects and its own pushes. A step counted in the tab's own entries passes over them, so a
     // step back from the web view lands on the page below, with its address.
     go(delta) {
-      const at = nav?.currentEntry?.index ?? -1
-      const target = at >= 0 ? nav?.entries()[at + delta] : undefined
-      if (!nav || !target) return history.go(delta)
-      const step = nav.traverseTo(target.key)
-      step.committed.catch(ignore)
-      step.finished.catch(ignore)
+      const target = nav?.currentEntry && nav.entries()[nav.currentEntry.index + delta]
+      if (!target) return history.go(delta)
+      const { committed, finished } = nav!.traverseTo(target.key)
+      committed.catch(ignore)
+      finished.catch(ignore)
     },
     length: () => history.length,
     onPop(listener) {

@@ -365,15 +365,28 @@ describe("navigator and the phone's back with an overlay open", () => {
     expect(names()).toEqual(['index'])
   })
 
-  it('steps off the overlay\'s entry when it closes by itself, so the next back closes the page', async () => {
+  it('leaves the history as it is when an overlay closes by itself, and the next back closes the page', async () => {
     const { names, history, release } = await withOverlay()
-    expect(history.entries).toHaveLength(3)
     release()
     await tick()
-    expect(history.index).toBe(1)
+    expect(history.index).toBe(2)
     history.go(-1)
     await tick()
+    await tick()
     expect(names()).toEqual(['index'])
+    expect(history.index).toBe(0)
+  })
+
+  it('uses the entry an overlay left for the next one', async () => {
+    const { names, history, release } = await withOverlay()
+    release()
+    const next = vi.fn()
+    holdOverlay(next)
+    expect(history.entries).toHaveLength(3)
+    history.go(-1)
+    await tick()
+    expect(next).toHaveBeenCalledTimes(1)
+    expect(names()).toEqual(['index', 'a'])
   })
 
   it.each([

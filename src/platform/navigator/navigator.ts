@@ -156,7 +156,8 @@ export function createNavigator(options: NavigatorOptions) {
   overlaySlot.handling = null
   overlaySlot.nav = {
     top,
-    locked: () => locked,
+    // Off the page's own entry now: from the first page, on out of the app.
+    leavePage: () => (stack.length > 1 || entryPending.value ? back() : h.go(-1)),
     busy: () => locked || ownPop !== null,
     ownGo,
     pushOverlayEntry: (front) => push({ hvk: generation, d: front.depth, o: 1 }, addressOf(front.route, front.query)),
@@ -391,7 +392,7 @@ export function createNavigator(options: NavigatorOptions) {
       }
       landed()
       // The phone's back from the overlay entry: the page's newest overlay closes, the page stays.
-      if (raw.d === current.depth && !raw.o && onOverlayEntry && overlays()?.back(current)) return
+      if (raw.d === current.depth && !raw.o && onOverlayEntry) return overlays()?.back(current)
       if (raw.d < current.depth) {
         if (raw.d < stack[0].depth && entryPending.value && raw.d === 0) {
           // The browser's back onto the entry page's place under a deep-linked first page.

@@ -3,8 +3,8 @@ import type { PageEntry } from './types'
 /** What the overlay handling reaches of the navigator that owns the browser's history. */
 export interface NavigatorAccess {
   top(): PageEntry | undefined
-  /** A navigation is writing the history. */
-  locked(): boolean
+  /** Closes the page in front as the phone's back does (from the first page: leaves the app). */
+  leavePage(): void
   /** A navigation is writing the history, or a step of the navigator's own is under way. */
   busy(): boolean
   /** A step of the navigator's own, landing on the entry of the page at `depth`. */
@@ -17,8 +17,8 @@ export interface NavigatorAccess {
 export interface OverlayHandling {
   /** The history moved: answers whether it stood on the overlay entry (it no longer does). */
   moved(): boolean
-  /** The phone's back off the overlay entry: closes the page's newest overlay; false when it has none. */
-  back(current: PageEntry): boolean
+  /** The phone's back off the overlay entry: closes the page's newest overlay, or the page when none is left open. */
+  back(current: PageEntry): void
   /** After a move onto an entry of the page in front: keeps an overlay entry it needs, steps off a stale one, adds one it needs. */
   settle(state: { d: number; o?: 1 }): void
   /** Before a navigation writes the history: steps off the overlay entry (the navigation waits for the step). */

@@ -6,7 +6,10 @@ import type { PageEntry } from './types'
 /**
  * Overlays open on the pages (popups, sheets, dialogs), newest last. While the page in front has
  * one, the history holds an entry more for it, its overlay entry: the phone's back steps off that
- * entry and closes the newest overlay, and the page stays. This code comes with the UI kit.
+ * entry and closes the newest overlay, and the page stays. An overlay closed by its own buttons
+ * leaves the entry where it is (a step of the history would tell every listener the page had
+ * changed): the next overlay uses it again, and a back from it with none open goes on to close the
+ * page. This code comes with the UI kit.
  */
 function makeHandling(nav: NavigatorAccess): OverlayHandling & { hold: OverlayHold } {
   const overlays: Array<{ page: PageEntry; close: () => void }> = []
@@ -20,13 +23,6 @@ function makeHandling(nav: NavigatorAccess): OverlayHandling & { hold: OverlayHo
     nav.pushOverlayEntry(front)
   }
 
-  /** Steps off the overlay entry once the page in front has no overlay left (a navigation steps off it itself). */
-  function disarm(): void {
-    if (!armed || nav.locked() || has()) return
-    armed = false
-    nav.ownGo(-1, nav.top()!.depth)
-  }
-
   return {
     hold(close, page = nav.top()) {
       if (!page) return () => {}
@@ -36,10 +32,7 @@ function makeHandling(nav: NavigatorAccess): OverlayHandling & { hold: OverlayHo
       arm()
       return () => {
         const i = overlays.indexOf(held)
-        if (i < 0) return
-        overlays.splice(i, 1)
-        // One dialog closing as the next opens keeps the entry.
-        queueMicrotask(disarm)
+        if (i >= 0) overlays.splice(i, 1)
       }
     },
     moved() {
@@ -48,11 +41,10 @@ function makeHandling(nav: NavigatorAccess): OverlayHandling & { hold: OverlayHo
       return was
     },
     back(current) {
-      if (!has(current)) return false
+      if (!has(current)) return nav.leavePage()
       const i = overlays.map((o) => o.page).lastIndexOf(current)
       overlays.splice(i, 1)[0].close()
       arm()
-      return true
     },
     settle(state) {
       if (!state.o) return arm()
