@@ -1,3 +1,4 @@
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
@@ -22,7 +23,7 @@ export function addPopupBack(code: string, id: string, from: string): string | n
 
 /** `addPopupBack` in the build: the module comes along into the kit's chunk. */
 export function popupBack(): Plugin {
-  const file = fileURLToPath(new URL(`..${OVERLAYS}`, import.meta.url))
+  const file = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', OVERLAYS)
   return {
     name: 'halvik-popup-back',
     transform(code, id) {
