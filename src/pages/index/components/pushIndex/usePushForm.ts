@@ -1,13 +1,12 @@
 import { computed, getCurrentScope, reactive, ref, shallowRef } from 'vue'
 import { splitList } from '@/common/format'
-import type { RuleRecord } from '@/common/validate'
 import type { AddressBack } from '@/composables/addressBack'
 import type { TimeSelection } from '@/hvk/components/hvk-select-time/slots'
 import { createActionKey } from '@/request/client'
 import { emptyGoods } from '@/schema/goodsForm'
 import type { EstimateLine, Goods } from '@/types/goods'
 import type { AuthRecord, DictEntry, YstUser } from '@/types/records'
-import type { PushChecks, PushDeps } from './deps'
+import type { PushDeps } from './deps'
 import type { DraftForm } from './draft'
 import type { Submitting } from './submit'
 import type { AddressInfo, useEnds } from './useEnds'
@@ -57,7 +56,7 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   const scope = getCurrentScope()
   // What the draft and the requests' code work on.
   const fields: DraftForm & Submitting = {
-    goodsData, addressInfo, goodsInfo, carInfo, carList, carLengthList, timeIndex, restart, estimateDetail, popup, publishKey, passes, reset,
+    goodsData, addressInfo, goodsInfo, carInfo, carList, carLengthList, timeIndex, restart, estimateDetail, estimateDetailShow, popup, publishKey,
   }
   deps.draft.code.use().then(
     ({ keepDraft }) => {
@@ -82,23 +81,6 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
       return
     }
     await step((ends.value ??= code.useEnds(goodsData, addressInfo, deps)))
-  }
-
-  /**
-   * Failed rules: the first message as a toast; true when all passed. False as well when the
-   * checks' code could not be downloaded and the shipper declined to retry (they were asked).
-   */
-  async function passes(record: object, pick: (rules: PushChecks['rules']) => readonly RuleRecord[]): Promise<boolean> {
-    let checks: PushChecks
-    try {
-      checks = await deps.checks.use()
-    } catch (e) {
-      console.warn('[pushIndex] form checks not loaded', e)
-      return false
-    }
-    if (checks.validate.check(record, pick(checks.rules))) return true
-    deps.toast(checks.validate.getError()[0] ?? '')
-    return false
   }
 
   /** Opens the login screen for a logged-out shipper; true when logged in. */
@@ -137,13 +119,6 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     return requireLogin() ? withEnds((e) => e.swap()) : Promise.resolve()
   }
 
-  async function confirmGoods(): Promise<void> {
-    if (!(await passes(goodsInfo.value, (r) => r.GOODS_RULES))) return
-    const { weight, goodsType, goodsName } = goodsInfo.value
-    Object.assign(goodsData.value, { weight, goodsType, goodsName })
-    popup.goods = false
-  }
-
   function toggle(list: string[], value: string | number): string[] {
     const v = String(value)
     return list.includes(v) ? list.filter((x) => x !== v) : [...list, v]
@@ -157,12 +132,6 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   function toggleLength(value: string | number): void {
     carLengthList.value = toggle(carLengthList.value, value)
     carInfo.value.vehicleLength = carLengthList.value.join(',')
-  }
-
-  async function confirmCar(): Promise<void> {
-    if (!(await passes(carInfo.value, (r) => r.CAR_RULES))) return
-    Object.assign(goodsData.value, { ...carInfo.value })
-    popup.car = false
   }
 
   /** The last settlement type is listed but not offered. */
@@ -199,6 +168,10 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     }
   }
 
+  /** "确定" of the goods and of the vehicle sub-form: their rules, then into the record. */
+  const confirmGoods = () => submitStep((code) => code.confirmGoods(fields, deps), 'goods')
+  const confirmCar = () => submitStep((code) => code.confirmCar(fields, deps), 'vehicle')
+
   /** "立即下单": login, real name, e-wallet, the rules, then the platform's estimate. */
   async function estimate(): Promise<void> {
     if (getPriceIng.value || !requireLogin()) return
@@ -231,22 +204,6 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     }
   }
 
-  function reset(): void {
-    // At once: the home discards this form right after a publish, before a watcher would run.
-    deps.draft.clear()
-    popup.price = false
-    restart.value = false
-    carList.value = []
-    carLengthList.value = []
-    goodsData.value = emptyGoods()
-    addressInfo.value = emptyEnds()
-    goodsInfo.value = emptyGoodsInfo()
-    carInfo.value = emptyCarInfo()
-    estimateDetail.value = []
-    estimateDetailShow.value = false
-    timeIndex.value = [0, 0]
-  }
-
   /** Fills the form with a load that was taken down; publishing then saves it back. */
   function rePush(record: Goods): void {
     goodsInfo.value = { weight: record.weight ?? '', goodsType: record.goodsType ?? '', goodsName: record.goodsName ?? '' }
@@ -271,7 +228,7 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     onAddress: (back: AddressBack) => withEnds((e) => e.onAddress(back)),
     computeDistance: () => withEnds((e) => e.computeDistance()),
     requireLogin, initShow, loadNearDrivers, swap, confirmGoods, toggleCar, toggleLength, confirmCar, chooseSettlement,
-    confirmSettlement, setTime, estimate, publish, reset, rePush, onScroll,
+    confirmSettlement, setTime, estimate, publish, rePush, onScroll,
   }
 }
 
