@@ -18,7 +18,7 @@ async function visit(page: Page, hash: string, route: string, ready?: () => Prom
 }
 
 test.describe('accessibility audit', () => {
-  test('screens open without a login: home, login, help, agreement, password reset', async ({ page }) => {
+  test('screens open without a login: home, login, help, agreement, password reset, an address of no page, a web view reopened by its address', async ({ page }) => {
     await page.goto('/')
     await expectFront(page, 'index')
     await expect(front(page).getByRole('button', { name: '立即下单' })).toBeVisible()
@@ -27,6 +27,8 @@ test.describe('accessibility audit', () => {
     await visit(page, '#/pages/tool/help/help', 'help')
     await visit(page, '#/pages/tool/richTextPage/richTextPage?title=货物运输协议', 'richTextPage')
     await visit(page, '#/pagesUser/editPassword/editPassword', 'editPassword')
+    await visit(page, '#/pages/nowhere', 'notFound')
+    await visit(page, '#/pages/tool/webview/webview?type=storage', 'webview')
   })
 
   test('home tabs and the publish form with its dialogs', async ({ page }) => {
