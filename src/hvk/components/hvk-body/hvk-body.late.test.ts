@@ -35,6 +35,10 @@ function mountBody() {
   return { page, store }
 }
 
+// Once let through, the real module is still compiled on its first import: on a loaded machine
+// that alone can outlast the default second of waitFor.
+const ARRIVAL = { timeout: 15_000 }
+
 const settle = async () => {
   for (let i = 0; i < 6; i++) await flushPromises()
 }
@@ -52,7 +56,7 @@ describe('hvk-body on a page whose dialog code has not arrived yet', () => {
     await settle()
     expect(document.body.textContent).not.toContain('请先登录')
     gates.card.open()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('请先登录'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('请先登录'), ARRIVAL)
     const [go] = visibleButtons()
     expect(go.textContent?.trim()).toBe('去登录')
     go.click()
@@ -66,7 +70,7 @@ describe('hvk-body on a page whose dialog code has not arrived yet', () => {
     await settle()
     expect(document.body.textContent).not.toContain('您的登录信息已过期')
     gates.expired.open()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('您的登录信息已过期'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('您的登录信息已过期'), ARRIVAL)
     expect(visibleButtons().map((b) => b.textContent?.trim())).toEqual(['暂不登录', '立即登录'])
   })
 })
