@@ -1,25 +1,9 @@
-import { Resvg } from '@resvg/resvg-js'
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './axe'
-import { expectFront, freshPhone, front, openAsNewShipper, shot, smsLogin, toast } from './helpers'
+import { documentPicture, expectFront, freshPhone, front, openAsNewShipper, shot, smsLogin, toast, uploadCompanyDocument as upload } from './helpers'
 import { rejectNextReview } from './provider'
 
 const COMPANY_AUTH = '/#/pagesUser/company/companyAuth'
-/** A small PNG standing in for a photographed document. */
-function documentPicture(color: string): Buffer {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="220"><rect width="300" height="220" fill="#fff"/><rect x="20" y="20" width="260" height="40" fill="${color}"/><circle cx="240" cy="170" r="30" fill="#f2453b"/></svg>`
-  return Buffer.from(new Resvg(svg).render().asPng())
-}
-
-/** Picks a picture in the upload box of the card titled `card` and waits until it is stored. */
-async function upload(page: Page, card: string, picture: Buffer) {
-  const box = front(page).locator('.company-auth__card').filter({ hasText: card })
-  const chooser = page.waitForEvent('filechooser')
-  const stored = page.waitForResponse((r) => r.url().includes('/backend/resource/oss/upload'))
-  await box.getByText('点击上传').click()
-  await (await chooser).setFiles({ name: 'doc.png', mimeType: 'image/png', buffer: picture })
-  expect(((await (await stored).json()) as { code: number }).code).toBe(200)
-}
 
 async function companyStatus(page: Page, token: string) {
   const res = await page.request.get('/backend/portal/app/invoice/myCorporate', { headers: { authorization: `Bearer ${token}` } })

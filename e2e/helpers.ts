@@ -217,3 +217,19 @@ export async function pickPicture(page: Page, box: string, picture: Buffer): Pro
   await front(page).getByText(box).click()
   await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: picture })
 }
+
+/** A small PNG standing in for a photographed document (a business licence, a letter). */
+export function documentPicture(color: string): Buffer {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="220"><rect width="300" height="220" fill="#fff"/><rect x="20" y="20" width="260" height="40" fill="${color}"/><circle cx="240" cy="170" r="30" fill="#f2453b"/></svg>`
+  return Buffer.from(new Resvg(svg).render().asPng())
+}
+
+/** On the company authentication: picks a picture in the upload box of the card titled `card` and waits until it is stored. */
+export async function uploadCompanyDocument(page: Page, card: string, picture: Buffer): Promise<void> {
+  const box = front(page).locator('.company-auth__card').filter({ hasText: card })
+  const chooser = page.waitForEvent('filechooser')
+  const stored = page.waitForResponse((r) => r.url().includes('/backend/resource/oss/upload'))
+  await box.getByText('点击上传').click()
+  await (await chooser).setFiles({ name: 'doc.png', mimeType: 'image/png', buffer: picture })
+  expect(((await (await stored).json()) as { code: number }).code).toBe(200)
+}
