@@ -186,6 +186,8 @@ test("a new shipper's day: from sign-up to an invoiced order, every step the fir
     await socketUp(page)
     await driversQuote(page.request, token, Number(gsId), 2)
     const item = front(page).locator('.goods-item').filter({ hasText: '甲醇' })
+    // Published a moment ago, in the platform's time as on the phone.
+    await expect(item).toContainText(/(几秒|\d+ 分钟)前发布/)
     await expect(item.getByText('位司机报价')).toContainText('2')
     // The quote list checks the contracts when it is shown; a tap before that answer is told to wait.
     let checked = page.waitForResponse((r) => r.url().includes('/resource/cyt/bindContractList'))
