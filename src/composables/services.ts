@@ -23,6 +23,8 @@ export interface Services {
     replace(name: string, params?: NavParams): Promise<boolean>
     replaceAll(name: string, params?: NavParams): Promise<boolean>
     back(delta?: number): void
+    /** What the page under the one in front is, if any (its route and query only); doubles may leave it out. */
+    below?(): { route: { name: string }; query: Readonly<Record<string, string | undefined>> } | undefined
   }
   ui: {
     toast(options: ToastOptions | string): void

@@ -17,7 +17,9 @@ const makeDetail = (order: Record<string, unknown> = {}) =>
     driver: {},
   })
 
-function setup(first = makeDetail(), map: Partial<WaybillMap> = {}, confirmed = true) {
+type Below = { route: { name: string }; query: Record<string, string> } | undefined
+
+function setup(first = makeDetail(), map: Partial<WaybillMap> = {}, confirmed = true, below: Below = undefined) {
   const store = makeTestStore()
   let current = first
   const get = vi.fn(async () => current)
@@ -25,6 +27,7 @@ function setup(first = makeDetail(), map: Partial<WaybillMap> = {}, confirmed = 
   const toast = vi.fn()
   const confirm = vi.fn(async () => confirmed)
   const open = vi.fn(async () => true)
+  const router = { open, replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn(), below: () => below }
   const doubles: WaybillMap = {
     locate: vi.fn(async () => ({ longitude: 114.05, latitude: 22.54 })),
     regeo: vi.fn(async () => ({ province: '广东省', city: '深圳市', district: '福田区', township: '', adcode: '', citycode: '' })),
@@ -37,12 +40,12 @@ function setup(first = makeDetail(), map: Partial<WaybillMap> = {}, confirmed = 
     store,
     http: { get, post: vi.fn(), put, delete: vi.fn(), upload: vi.fn() },
     ui: { toast, showLoading: vi.fn(), hideLoading: vi.fn(), confirm },
-    router: { open, replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() },
+    router,
     newKey: () => 'key-1',
   } as unknown as Partial<Services>
   const mounted = withSetup(() => useCarryDetail(), { services, provide: [provideAs(WAYBILL_MAP, doubles)] })
   mounted.page.run('load', { orderId: '11' })
-  return { ...mounted, store, get, put, toast, confirm, open, map: doubles, answer: (d: ReturnType<typeof makeDetail>) => (current = d) }
+  return { ...mounted, store, get, put, toast, confirm, open, router, map: doubles, answer: (d: ReturnType<typeof makeDetail>) => (current = d) }
 }
 
 it.each([
@@ -136,5 +139,17 @@ describe('the goods check', () => {
     expect(result.headline.value).toBe(text)
     result.openOrder()
     expect(open).toHaveBeenCalledWith('orderDetail', { orderId: '11' })
+  })
+
+  it.each([
+    ['the same order\'s detail', { route: { name: 'orderDetail' }, query: { orderId: '11' } }, true],
+    ['another order\'s detail', { route: { name: 'orderDetail' }, query: { orderId: '12' } }, false],
+    ['the order list', { route: { name: 'orderList' }, query: {} }, false],
+  ])('over %s, leads to the order by going back to it: %s', async (_, below, back) => {
+    const { result, open, router } = setup(makeDetail({ orderStatus: 6, payStatus: 0 }), {}, true, below)
+    await vi.runAllTimersAsync()
+    result.openOrder()
+    expect(router.back).toHaveBeenCalledTimes(back ? 1 : 0)
+    expect(open).toHaveBeenCalledTimes(back ? 0 : 1)
   })
 })

@@ -159,7 +159,13 @@ export function useCarryDetail() {
   /** The pale "等待司机卸货": nothing to do but wait, and it says so. */
   const waitUnloading = () => ui.toast({ title: '已完成验收，等待司机卸货', icon: 'none' })
 
-  const openOrder = () => void router.open('orderDetail', { orderId: orderId.value })
+  // Opened from the order's own detail (its usual way in), the detail is one step back: going
+  // there keeps the stack from growing a second copy of it.
+  const openOrder = () => {
+    const below = router.below?.()
+    if (below?.route.name === 'orderDetail' && String(below.query.orderId ?? '') === String(orderId.value)) void router.back()
+    else void router.open('orderDetail', { orderId: orderId.value })
+  }
 
   return {
     orderId, detail, stage, headline, here, markers, polyline, route, fitPoints, label, loadingList, receipt, km,
