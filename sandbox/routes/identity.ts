@@ -6,7 +6,8 @@ import { addMigrations, type Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { bodyOf, requiredText, text } from '../validate.ts'
 import { authenticationOf, textOf } from './account.ts'
-import { emitAll, notify, richText, type NewMessage, type Outgoing } from './messageStore.ts'
+import { notify, richText, type NewMessage } from './messageStore.ts'
+import { transaction } from '../outbox.ts'
 import { ownPrivatePath, savePrivateImage, signedUrl } from './upload.ts'
 import { addProviderHandler } from './wallet.ts'
 
@@ -108,17 +109,15 @@ export function settleReviews(ctx: Pick<Ctx, 'db' | 'events'>, userId: number, n
     reject_reason: string
   }[]
   if (due.length === 0) return
-  const out: Outgoing[] = []
-  db.transaction(() => {
+  transaction(db, () => {
     for (const r of due) {
       const status = settlers[r.kind]?.(db, userId, r.reject_reason) ?? null
       db.prepare('DELETE FROM review_schedule WHERE user_id = ? AND kind = ?').run(userId, r.kind)
       if (status === null) continue
       const passed = !r.reject_reason
-      out.push(notify(db, userId, resultMessage(r.kind, passed, r.reject_reason), { type: 'review', message: { kind: r.kind, status } }))
+      notify(db, userId, resultMessage(r.kind, passed, r.reject_reason), { type: 'review', message: { kind: r.kind, status } })
     }
-  })()
-  emitAll(ctx, out)
+  })
 }
 
 /** Writes the results of every review that is due, whoever it belongs to. */

@@ -51,7 +51,7 @@ interface MessageRow {
   create_time: string
 }
 
-export { emitAll, notify, richText, storeMessage, type NewMessage, type Outgoing, type Stored } from './messageStore.ts'
+export { notify, richText, storeMessage, type NewMessage, type Outgoing, type Stored } from './messageStore.ts'
 
 function messageRecord(row: MessageRow) {
   return {
