@@ -84,7 +84,7 @@ export interface SandboxExtras {
 export async function buildSandbox(overrides: Partial<SandboxConfig> = {}, extras: SandboxExtras = {}): Promise<Sandbox> {
   const config = loadConfig(overrides)
   const db = openDb(config.dataDir)
-  // Route modules add their migrations when imported; run them all before anything prepares a statement.
+  // The schema's steps (`migrations/`) run before anything prepares a statement.
   migrate(db)
   const ctx: Ctx = { db, config, auth: new Auth(db, config.tokenTtlSeconds), events: new EventHub() }
   attachOutbox(db, ctx.events)

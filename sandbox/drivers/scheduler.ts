@@ -1,5 +1,4 @@
 import type { Ctx } from '../context.ts'
-import { addMigrations } from '../db.ts'
 import { transaction, type Outgoing } from '../outbox.ts'
 
 /**
@@ -14,24 +13,6 @@ import { transaction, type Outgoing } from '../outbox.ts'
  * `HALVIK_DRIVER_SPEED` divides every delay; at 0 nothing runs by itself and actions run only when
  * asked (`runNow`, the control paths of the tests).
  */
-
-addMigrations({
-  id: '044-driver-action',
-  sql: `
-    CREATE TABLE driver_action (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      kind TEXT NOT NULL,
-      target INTEGER NOT NULL,
-      driver_id INTEGER NOT NULL,
-      due_at INTEGER NOT NULL,
-      state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'done', 'failed')),
-      created_at INTEGER NOT NULL
-    );
-    -- One pending action of a kind per target and driver: scheduling twice keeps the first.
-    CREATE UNIQUE INDEX driver_action_once ON driver_action (kind, target, driver_id) WHERE state = 'pending';
-    CREATE INDEX driver_action_due ON driver_action (state, due_at);
-  `,
-})
 
 export interface ActionRow {
   id: number

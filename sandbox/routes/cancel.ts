@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import type { Ctx, RouteModule } from '../context.ts'
-import { addMigrations, prepared, type Db } from '../db.ts'
+import { prepared, type Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { bodyOf, paramsOf, text, wholeLike } from '../validate.ts'
 import { CANCEL_CAUSE_DICTS, type CancelSide } from '../../src/schema/cancel.ts'
@@ -37,30 +37,6 @@ import { nowText, tellShipper } from './orderNotice.ts'
  * which settles the deposit by who is held responsible); a withdrawn or platform-refused one hands
  * the order back to the driver.
  */
-
-addMigrations({
-  id: '080-order-cancel',
-  sql: `
-    CREATE TABLE order_cancel (
-      cancel_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      order_id INTEGER NOT NULL REFERENCES shipping_order (order_id),
-      user_type TEXT NOT NULL CHECK (user_type IN ('portal', 'driver')),
-      cancel_duty TEXT NOT NULL CHECK (cancel_duty IN ('portal', 'driver')),
-      cause TEXT NOT NULL DEFAULT '',
-      start_cause TEXT NOT NULL,
-      remark TEXT NOT NULL DEFAULT '',
-      cancel_status INTEGER NOT NULL DEFAULT 1 CHECK (cancel_status BETWEEN 0 AND 6),
-      object_time TEXT,
-      object_remark TEXT NOT NULL DEFAULT '',
-      audit_time TEXT,
-      audit_cause TEXT NOT NULL DEFAULT '',
-      create_time TEXT NOT NULL DEFAULT (platform_now())
-    );
-    -- At most one application in force per order.
-    CREATE UNIQUE INDEX order_cancel_open ON order_cancel (order_id) WHERE cancel_status IN (1, 3, 4);
-    CREATE INDEX order_cancel_order ON order_cancel (order_id, cancel_id);
-  `,
-})
 
 const dict = (labels: string[]) => labels.map((dictLabel, i) => ({ dictValue: String(i + 1), dictLabel }))
 addDict(CANCEL_CAUSE_DICTS.portal, dict(['货物信息填写有误', '装货时间变更', '暂时不需要用车', '已找到其他车辆', '运费协商不一致', '其他个人原因']))

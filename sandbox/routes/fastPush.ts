@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import type { RouteModule } from '../context.ts'
-import { addMigrations, prepared, type Db } from '../db.ts'
+import { prepared, type Db } from '../db.ts'
 import { driverById } from '../drivers/pool.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { amountFen, bodyOf, parseWith, wholeLike } from '../validate.ts'
@@ -21,16 +21,6 @@ import { addQuote } from './quote.ts'
  * freight is paid on account: the order is marked paid now (`PAY_STATUS_ON_ACCOUNT`) and the
  * platform settles with the shipper at the end of the account period.
  */
-
-addMigrations({
-  id: '084-quick-goods',
-  sql: `
-    CREATE TABLE quick_goods (
-      gs_id INTEGER PRIMARY KEY REFERENCES goods (gs_id),
-      user_id INTEGER NOT NULL REFERENCES user (id)
-    );
-  `,
-})
 
 /** `pay_status` of an order paid on account (1 is paid online, 2 settled offline). */
 export const PAY_STATUS_ON_ACCOUNT = 3

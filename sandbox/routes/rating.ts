@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import type { Ctx, RouteModule } from '../context.ts'
-import { addMigrations, prepared, type Db } from '../db.ts'
+import { prepared, type Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { bodyOf, paramsOf, text, wholeLike } from '../validate.ts'
 import { ORDER_STATUS } from '../../src/schema/order.ts'
@@ -20,30 +20,6 @@ import { ownOrder } from './order.ts'
  *
  * One rating per finished order: the order must be paid (stage 7); rating it completes it (stage 8).
  */
-
-addMigrations({
-  id: '082-user-rate',
-  sql: `
-    CREATE TABLE user_rate (
-      rate_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      order_id INTEGER UNIQUE REFERENCES shipping_order (order_id),
-      driver_id INTEGER NOT NULL REFERENCES user (id),
-      user_id INTEGER REFERENCES user (id),
-      user_nick_name TEXT NOT NULL DEFAULT '',
-      user_avatar TEXT NOT NULL DEFAULT '',
-      grade INTEGER NOT NULL CHECK (grade BETWEEN 1 AND 5),
-      comment TEXT NOT NULL DEFAULT '',
-      create_time TEXT NOT NULL DEFAULT (platform_now())
-    );
-    CREATE INDEX user_rate_driver ON user_rate (driver_id, create_time);
-    CREATE TABLE user_rate_label (
-      rate_id INTEGER NOT NULL REFERENCES user_rate (rate_id),
-      label TEXT NOT NULL,
-      position INTEGER NOT NULL,
-      PRIMARY KEY (rate_id, label)
-    );
-  `,
-})
 
 addDict(
   RATE_LABEL_DICT,
