@@ -8,6 +8,7 @@ import type { Ctx, RouteModule } from './context.ts'
 import { migrate, openDb } from './db.ts'
 import { ApiError, fail } from './envelope.ts'
 import { EventHub } from './events.ts'
+import { attachOutbox } from './outbox.ts'
 import { idempotentWrites } from './idempotency.ts'
 import { providerOriginOnlyItsPages } from './provider/origin.ts'
 import { seedIfEmpty } from './seed.ts'
@@ -83,9 +84,10 @@ export interface SandboxExtras {
 export async function buildSandbox(overrides: Partial<SandboxConfig> = {}, extras: SandboxExtras = {}): Promise<Sandbox> {
   const config = loadConfig(overrides)
   const db = openDb(config.dataDir)
-  // Route modules add their migrations when imported; run them all before anything prepares a statement.
+  // The schema's steps (`migrations/`) run before anything prepares a statement.
   migrate(db)
   const ctx: Ctx = { db, config, auth: new Auth(db, config.tokenTtlSeconds), events: new EventHub() }
+  attachOutbox(db, ctx.events)
   seedIfEmpty(ctx)
 
   const app = Fastify({

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { addMigrations, type Db } from './db.ts'
+import type { Db } from './db.ts'
 import { ApiError } from './envelope.ts'
 
 declare module 'fastify' {
@@ -15,41 +15,6 @@ declare module 'fastify' {
     caller: UserRow | null
   }
 }
-
-addMigrations({
-  id: '001-user-token',
-  sql: `
-    CREATE TABLE user (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      phone TEXT NOT NULL,
-      identity TEXT NOT NULL DEFAULT 'portal',
-      password_hash TEXT,
-      nick_name TEXT NOT NULL DEFAULT '',
-      avatar TEXT NOT NULL DEFAULT '',
-      email TEXT NOT NULL DEFAULT '',
-      open_id TEXT,
-      union_id TEXT,
-      removed INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL DEFAULT (datetime('now'))
-    );
-    CREATE UNIQUE INDEX user_phone ON user (phone, identity) WHERE removed = 0;
-    CREATE TABLE token (
-      token_hash TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      expires_at INTEGER NOT NULL
-    );
-    CREATE INDEX token_user ON token (user_id);
-  `,
-})
-
-// One phone holds one account on the platform, as shipper or as driver, never both.
-addMigrations({
-  id: '002-user-phone-once',
-  sql: `
-    DROP INDEX user_phone;
-    CREATE UNIQUE INDEX user_phone_active ON user (phone) WHERE removed = 0;
-  `,
-})
 
 export interface UserRow {
   id: number

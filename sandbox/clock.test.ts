@@ -26,7 +26,7 @@ describe('platform time', () => {
 describe('the sandbox\'s sources', () => {
   it('never ask SQLite for the host\'s zone', () => {
     const dir = path.dirname(new URL(import.meta.url).pathname)
-    const files = fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.ts') && !f.startsWith('clock.'))
+    const files = fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => (f.endsWith('.ts') || f.endsWith('.sql')) && !f.startsWith('clock.'))
     const offending = files.filter((f) => /'localtime'/.test(fs.readFileSync(path.join(dir, f), 'utf8')))
     expect(offending).toEqual([])
   })

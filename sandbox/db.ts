@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { keptCountSteps } from './keptCounts.ts'
 import { installClock } from './clock.ts'
 
 export type Db = Database.Database
@@ -27,29 +29,32 @@ export function prepared(db: Db, sql: string, opts: { pluck?: boolean } = {}): S
 }
 
 /**
- * Each module adds its tables here as a numbered step ("031-resource-line"). Steps run in the
- * order of their ids, whatever order the modules are imported in, and only ever get appended: a
- * database that has run a step never runs it again. A step that needs another's table takes a
- * higher number.
+ * The schema is built by numbered steps, one file each in `migrations/` ("031-resource-line.sql"),
+ * plus the kept counts' steps, generated from their list (`keptCounts.ts`). Steps run in the order
+ * of their ids and only ever get appended: a database that has run a step never runs it again, and
+ * an id is never reused. A step that needs another's table takes a higher number.
  */
 export interface Migration {
   id: string
   sql: string
 }
 
-const migrations: Migration[] = []
+const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
-export function addMigrations(...steps: Migration[]): void {
-  for (const step of steps) {
-    const known = migrations.find((m) => m.id === step.id)
-    // Two modules choosing the same id would leave one of them never run.
-    if (known && known.sql !== step.sql) throw new Error(`migration id ${step.id} is used twice`)
-    if (!known) migrations.push(step)
-  }
+/** The steps of `migrations/`, named by their file names without `.sql`. */
+export function migrationFiles(dir = MIGRATIONS_DIR): Migration[] {
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.sql'))
+    .map((name) => ({ id: name.slice(0, -'.sql'.length), sql: fs.readFileSync(path.join(dir, name), 'utf8') }))
 }
 
-/** The steps added so far, in the order the modules added them. */
-export const registeredMigrations = (): readonly Migration[] => [...migrations]
+/** Every step of the schema, in id order; one id for two steps is refused. */
+export function allMigrations(files = migrationFiles(), generated = keptCountSteps()): Migration[] {
+  const steps = [...files, ...generated].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+  for (let i = 1; i < steps.length; i++) if (steps[i].id === steps[i - 1].id) throw new Error(`migration id ${steps[i].id} is used twice`)
+  return steps
+}
 
 export function openDb(dataDir: string): Db {
   let file = ':memory:'
@@ -64,7 +69,7 @@ export function openDb(dataDir: string): Db {
   return db
 }
 
-export function migrate(db: Db, steps: readonly Migration[] = migrations): void {
+export function migrate(db: Db, steps: readonly Migration[] = allMigrations()): void {
   db.exec('CREATE TABLE IF NOT EXISTS migration (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const done = new Set(db.prepare('SELECT id FROM migration').pluck().all() as string[])
   const mark = db.prepare("INSERT INTO migration (id, applied_at) VALUES (?, datetime('now'))")

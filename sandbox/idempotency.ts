@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { addMigrations, type Db } from './db.ts'
+import type { Db } from './db.ts'
 import { ApiError } from './envelope.ts'
 
 /**
@@ -9,24 +9,6 @@ import { ApiError } from './envelope.ts'
  * answers the first answer and runs nothing, also while the first one is still running. A key
  * sent again with a different body is refused. Keys are kept for a day.
  */
-
-addMigrations({
-  id: '003-idempotency-key',
-  sql: `
-    CREATE TABLE idempotency_key (
-      user_id INTEGER NOT NULL,
-      method TEXT NOT NULL,
-      path TEXT NOT NULL,
-      key TEXT NOT NULL,
-      body_hash TEXT NOT NULL,
-      status_code INTEGER,
-      answer TEXT,
-      created_at INTEGER NOT NULL,
-      PRIMARY KEY (user_id, method, path, key)
-    );
-    CREATE INDEX idempotency_key_created ON idempotency_key (created_at);
-  `,
-})
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
 export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000

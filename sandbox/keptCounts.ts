@@ -1,4 +1,4 @@
-import { addMigrations, prepared, type Db } from './db.ts'
+import { prepared, type Db, type Migration } from './db.ts'
 
 /**
  * Counts the lists and badges answer with, kept per user beside the rows they count. Triggers move
@@ -6,8 +6,8 @@ import { addMigrations, prepared, type Db } from './db.ts'
  * can forget one, and reading a count costs one lookup however many rows a busy shipper has.
  *
  * A counter names its rows' bucket with an SQL expression over the row (`R.`), e.g. the type of a
- * message; the count of a bucket is the number of the user's rows in it. Each table's module adds
- * its counters beside its own table.
+ * message; the count of a bucket is the number of the user's rows in it. Every table's counters are
+ * listed here, in `KEPT_COUNTS`, so the trigger SQL is written once.
  */
 export interface Counter {
   /** The bucket's name: an SQL text expression over the row `R`, starting with the counter's prefix. */
@@ -16,20 +16,19 @@ export interface Counter {
   when?: string
 }
 
-addMigrations({
-  id: '005-kept-count',
-  sql: `
-    CREATE TABLE kept_count (
-      user_id INTEGER NOT NULL,
-      bucket TEXT NOT NULL,
-      n INTEGER NOT NULL,
-      PRIMARY KEY (user_id, bucket)
-    ) WITHOUT ROWID;
-  `,
-})
-
-/** Every table's counters, for checking them against the rows. */
-const counted: { table: string; counter: Counter }[] = []
+/** Each table's counters, kept from their migration step on (which counts the rows already there). */
+export const KEPT_COUNTS: readonly { id: string; table: string; counters: readonly Counter[] }[] = [
+  { id: '032-goods-counts', table: 'goods', counters: [{ bucket: "'goods:' || R.status" }] },
+  // Orders by stage and by whether anything was paid: every list filter is a union of these buckets.
+  { id: '046-order-counts', table: 'shipping_order', counters: [{ bucket: "'order:' || R.order_status || ':' || (R.pay_status != 0)" }] },
+  { id: '048-message-counts', table: 'message', counters: [{ bucket: "'message:' || R.type" }, { bucket: "'unread:' || R.type", when: 'R.is_read = 0' }] },
+  // Movements into or out of the withdrawable balance, by month: the money log's pages.
+  {
+    id: '074-ledger-counts',
+    table: 'ledger_entry',
+    counters: [{ bucket: "'money:' || substr(R.created_at, 1, 7)", when: "(R.from_account = 'available' OR R.to_account = 'available')" }],
+  },
+]
 
 const over = (sql: string, row: 'NEW' | 'OLD') => sql.replaceAll('R.', `${row}.`)
 
@@ -39,14 +38,16 @@ function bump(c: Counter, row: 'NEW' | 'OLD', delta: 1 | -1): string {
 }
 
 /**
- * Keeps the counts of a table's rows (which must have `user_id`) from this migration on: counts
- * the rows already there and adds the triggers that move the counts with every change.
+ * The migration steps that keep the counts of a table's rows (which must have `user_id`): each
+ * counts the rows already there and adds the triggers that move the counts with every change.
+ * They run with the numbered steps of `migrations/`, in id order.
  */
-export function addKeptCounts(id: string, table: string, counters: Counter[]): void {
-  const each = (f: (c: Counter) => string) => counters.map(f).join('\n      ')
-  addMigrations({
-    id,
-    sql: `
+export function keptCountSteps(): Migration[] {
+  return KEPT_COUNTS.map(({ id, table, counters }) => {
+    const each = (f: (c: Counter) => string) => counters.map(f).join('\n      ')
+    return {
+      id,
+      sql: `
     ${each((c) => `INSERT INTO kept_count (user_id, bucket, n) SELECT R.user_id, ${c.bucket}, count(*) FROM ${table} R WHERE ${c.when ?? '1'} GROUP BY 1, 2;`)}
     CREATE TRIGGER ${table}_count_insert AFTER INSERT ON ${table} BEGIN
       ${each((c) => bump(c, 'NEW', 1))}
@@ -57,8 +58,8 @@ export function addKeptCounts(id: string, table: string, counters: Counter[]): v
     CREATE TRIGGER ${table}_count_update AFTER UPDATE ON ${table} BEGIN
       ${each((c) => `${bump(c, 'OLD', -1)}\n      ${bump(c, 'NEW', 1)}`)}
     END;`,
+    }
   })
-  for (const counter of counters) counted.push({ table, counter })
 }
 
 /** A user's counts whose bucket starts with `prefix` ("order:"), by the rest of the bucket's name. */
@@ -80,7 +81,7 @@ export function keptCount(db: Db, userId: number, prefix: string, keep: (name: s
 
 /** Every kept count against a count of the rows themselves: the buckets that differ (for tests). */
 export function countDrift(db: Db): { userId: number; bucket: string; kept: number; counted: number }[] {
-  const rows = counted
+  const rows = KEPT_COUNTS.flatMap(({ table, counters }) => counters.map((counter) => ({ table, counter })))
     .map(({ table, counter: c }) => `SELECT R.user_id AS user_id, ${c.bucket} AS bucket, count(*) AS n FROM ${table} R WHERE ${c.when ?? '1'} GROUP BY 1, 2`)
     .join(' UNION ALL ')
   return db

@@ -1,6 +1,5 @@
-import { addMigrations, type Db } from './db.ts'
+import type { Db } from './db.ts'
 import { ApiError } from './envelope.ts'
-import { addKeptCounts } from './keptCounts.ts'
 import { yuanOf } from '../src/schema/money.ts'
 
 /**
@@ -18,68 +17,12 @@ import { yuanOf } from '../src/schema/money.ts'
  * a held deposit `outside` → `tran_paid` or `return_paid`, its release `tran_paid` → `available`
  * or `return_paid` → `outside`, a refund `outside` → `available`.
  */
-addMigrations({
-  id: '070-ledger',
-  sql: `
-    CREATE TABLE ledger_entry (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      from_account TEXT NOT NULL,
-      to_account TEXT NOT NULL,
-      amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
-      kind TEXT NOT NULL,
-      title TEXT NOT NULL,
-      ref_type TEXT NOT NULL DEFAULT '',
-      ref_id TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (platform_now()),
-      CHECK (from_account <> to_account)
-    );
-    CREATE INDEX ledger_entry_user ON ledger_entry (user_id, created_at);
-  `,
-})
 
 /**
  * Each account's balance is kept beside the ledger, moved by the database itself in the statement
  * that adds a row, so it can never differ from the sum of the rows and a read costs one lookup
  * however long the history. Rows are never changed or removed: a correction is another movement.
  */
-addMigrations({
-  id: '073-ledger-balance',
-  sql: `
-    CREATE TABLE ledger_balance (
-      user_id INTEGER NOT NULL,
-      account TEXT NOT NULL,
-      fen INTEGER NOT NULL,
-      PRIMARY KEY (user_id, account)
-    ) WITHOUT ROWID;
-    INSERT INTO ledger_balance (user_id, account, fen)
-      SELECT user_id, account, SUM(amount) FROM (
-        SELECT user_id, to_account AS account, amount_fen AS amount FROM ledger_entry
-        UNION ALL
-        SELECT user_id, from_account AS account, -amount_fen AS amount FROM ledger_entry
-      ) GROUP BY user_id, account;
-    CREATE TRIGGER ledger_entry_balance AFTER INSERT ON ledger_entry BEGIN
-      INSERT INTO ledger_balance (user_id, account, fen) VALUES (NEW.user_id, NEW.to_account, NEW.amount_fen)
-        ON CONFLICT (user_id, account) DO UPDATE SET fen = fen + excluded.fen;
-      INSERT INTO ledger_balance (user_id, account, fen) VALUES (NEW.user_id, NEW.from_account, -NEW.amount_fen)
-        ON CONFLICT (user_id, account) DO UPDATE SET fen = fen + excluded.fen;
-    END;
-    CREATE TRIGGER ledger_entry_kept BEFORE UPDATE ON ledger_entry BEGIN
-      SELECT RAISE(ABORT, 'ledger rows are never changed');
-    END;
-    CREATE TRIGGER ledger_entry_never_removed BEFORE DELETE ON ledger_entry BEGIN
-      SELECT RAISE(ABORT, 'ledger rows are never removed');
-    END;
-    -- The money log reads the movements into and out of the withdrawable balance, newest first.
-    CREATE INDEX ledger_entry_available_in ON ledger_entry (user_id, to_account, created_at);
-    CREATE INDEX ledger_entry_available_out ON ledger_entry (user_id, from_account, created_at);
-  `,
-})
-
-// Movements into or out of the withdrawable balance, by month: the money log's pages.
-addKeptCounts('074-ledger-counts', 'ledger_entry', [
-  { bucket: "'money:' || substr(R.created_at, 1, 7)", when: "(R.from_account = 'available' OR R.to_account = 'available')" },
-])
 
 export const ACCOUNTS = ['outside', 'available', 'withdrawing', 'tran_paid', 'return_paid'] as const
 export type Account = (typeof ACCOUNTS)[number]

@@ -2,35 +2,8 @@ import crypto from 'node:crypto'
 import { PAY_PWD_MAX_ATTEMPTS } from '../src/schema/payPwd.ts'
 import { hashPassword, verifyPassword } from './auth.ts'
 import type { Ctx } from './context.ts'
-import { addMigrations, type Db } from './db.ts'
+import type { Db } from './db.ts'
 import { ApiError } from './envelope.ts'
-
-addMigrations({
-  id: '071-pay-pwd',
-  sql: `
-    CREATE TABLE pay_pwd (
-      user_id INTEGER PRIMARY KEY REFERENCES user (id),
-      pwd_hash TEXT NOT NULL,
-      failed INTEGER NOT NULL DEFAULT 0,
-      locked_until INTEGER NOT NULL DEFAULT 0,
-      updated_at TEXT NOT NULL DEFAULT (platform_now())
-    );
-    CREATE TABLE pay_ticket (
-      ticket_hash TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      expires_at INTEGER NOT NULL,
-      used INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX pay_ticket_user ON pay_ticket (user_id);
-  `,
-})
-
-// What a ticket proves: "pay", the pay password (a withdrawal or a change of the password);
-// "code", an SMS code to the account's phone (a change of the password only, never a withdrawal).
-addMigrations({
-  id: '073-pay-ticket-purpose',
-  sql: `ALTER TABLE pay_ticket ADD COLUMN purpose TEXT NOT NULL DEFAULT 'pay';`,
-})
 
 export type TicketPurpose = 'pay' | 'code'
 

@@ -1,37 +1,7 @@
 import crypto from 'node:crypto'
 import type { Ctx } from './context.ts'
-import { addMigrations, prepared, type Db } from './db.ts'
+import { prepared, type Db } from './db.ts'
 import { ApiError } from './envelope.ts'
-
-addMigrations({
-  id: '020-sms-code',
-  sql: `
-    CREATE TABLE sms_code (
-      phone TEXT PRIMARY KEY,
-      code_hash TEXT NOT NULL,
-      sent_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      attempts INTEGER NOT NULL DEFAULT 0
-    );
-  `,
-})
-
-// One store for every verification code: the account's codes (login, password, removal, pay
-// password), the bank's card-binding codes and the quick-payment codes. Each code belongs to a
-// scope (`phoneScope`, `cardScope`, `paymentScope`), so a code only works where it was sent for.
-addMigrations({
-  id: '091-verification-code',
-  sql: `
-    DROP TABLE sms_code;
-    CREATE TABLE verification_code (
-      scope TEXT PRIMARY KEY,
-      code_hash TEXT NOT NULL,
-      sent_at INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL,
-      attempts INTEGER NOT NULL DEFAULT 0
-    );
-  `,
-})
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000

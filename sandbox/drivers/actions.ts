@@ -3,9 +3,10 @@ import type { Db } from '../db.ts'
 import { ORDER_STATUS, ATTACHMENT_STATUS } from '../../src/schema/order.ts'
 import { GOODS_STATUS, type GoodsRow } from '../routes/goods.ts'
 import { notify, richText, type Outgoing } from '../routes/message.ts'
+import { tellShipper } from '../routes/orderNotice.ts'
+import { moveOrder } from '../orders/stages.ts'
 import { attachmentsOf, goodsOfOrder, onOrderCreated, orderById, routeText, type OrderRow } from '../routes/order.ts'
 import { addQuote, hasQuoted, quoteRecord, withdrawQuotes } from '../routes/quote.ts'
-import { holdDeposit } from '../routes/deposit.ts'
 import { documentUrl } from './pictures.ts'
 import { allDrivers, driverById, metresBetween, type DriverRow } from './pool.ts'
 import { onGoodsPublished } from './publish.ts'
@@ -19,8 +20,9 @@ import { defineAction, schedulerOf, type ActionRow, type DriverScheduler } from 
  *   order itself (`nextDriverStep`), never stored, so a step that the shipper's own actions made
  *   pointless (a cancellation, a step done through the control path) is simply not taken.
  *
- * Each step changes the order, stores the shipper's message and answers the realtime event, in
- * the scheduler's transaction. Later stages add their steps to `STEPS` and `nextDriverStep`.
+ * Each step changes the order (a change of stage through the table of moves, `orders/stages.ts`),
+ * stores the shipper's message and queues the realtime event, in the scheduler's transaction.
+ * Later stages add their steps to `STEPS` and `nextDriverStep`.
  */
 
 // ---------------------------------------------------------------------------------------------
@@ -168,11 +170,10 @@ interface Step {
   title: string
   /** The message's words after "您从【route】的订单", read from the order as the step found it. */
   words: string | ((o: OrderRow) => string)
-  apply(db: Db, o: OrderRow, goods: GoodsRow): void
+  /** The stage the step moves the order to, if it moves it (the deposit and the rest follow the move). */
+  to?: (o: OrderRow) => number
+  apply?(db: Db, o: OrderRow, goods: GoodsRow): void
 }
-
-const setStatus = (db: Db, orderId: number, status: number) =>
-  db.prepare("UPDATE shipping_order SET order_status = ?, update_time = platform_now() WHERE order_id = ?").run(status, orderId)
 
 function addAttachment(db: Db, o: OrderRow, kind: number, pages: number): void {
   const urls = Array.from({ length: pages }, (_, i) => documentUrl(db, o.order_id, kind, i + 1)).join(',')
@@ -196,18 +197,15 @@ export const STEPS: Record<StepName, Step> = {
     delayMs: 6_000,
     title: '司机已签约',
     words: '司机已签约，正在前往装货地。',
-    apply(db, o) {
-      setStatus(db, o.order_id, ORDER_STATUS.toLoading)
-      // The driver pays the deposit when signing; the platform holds it (booked in the ledger).
-      holdDeposit(db, o.order_id)
-    },
+    // The driver pays the deposit when signing; the platform holds it (booked in the ledger).
+    to: () => ORDER_STATUS.toLoading,
   },
   depart: {
     delayMs: 8_000,
     title: '司机已出发',
     words: '司机已出发，正在前往装货地。',
+    to: () => ORDER_STATUS.transport,
     apply(db, o, goods) {
-      setStatus(db, o.order_id, ORDER_STATUS.transport)
       moveAlong(db, o, goods, 0.25)
     },
   },
@@ -224,9 +222,9 @@ export const STEPS: Record<StepName, Step> = {
     delayMs: 8_000,
     title: '司机已上传装货清单',
     words: '司机已装货并上传装货清单，请及时验收货物情况。',
+    to: () => ORDER_STATUS.waitCheck,
     apply(db, o) {
       addAttachment(db, o, ATTACHMENT_STATUS.loadingList, 2)
-      setStatus(db, o.order_id, ORDER_STATUS.waitCheck)
     },
   },
   qualityReceipt: {
@@ -243,9 +241,9 @@ export const STEPS: Record<StepName, Step> = {
     title: '司机已完成卸货',
     // A quick order was paid on account before it ran: nothing is left to pay, the rating is next.
     words: (o) => (o.pay_status === 0 ? '司机已完成卸货，请尽快支付运费。' : '司机已完成卸货，运费已账期支付，请及时评价司机。'),
+    // An order paid in advance (on account) needs no payment after unloading: it goes to the rating.
+    to: (o) => (o.pay_status === 0 ? ORDER_STATUS.unloaded : ORDER_STATUS.waitRate),
     apply(db, o, goods) {
-      // An order paid in advance (on account) needs no payment after unloading: it goes to the rating.
-      setStatus(db, o.order_id, o.pay_status === 0 ? ORDER_STATUS.unloaded : ORDER_STATUS.waitRate)
       moveAlong(db, o, goods, 1)
     },
   },
@@ -273,10 +271,7 @@ export function nextDriverStep(db: Db, o: OrderRow): StepName | null {
   }
 }
 
-/** Transport is under way from loading until the goods are unloaded. */
-const shipping = (status: number) => (status >= ORDER_STATUS.transport && status <= ORDER_STATUS.waitUnload ? 1 : 0)
-
-/** Takes the order's next driver step now; answers the event, or nothing when there is no step. */
+/** Takes the order's next driver step now; answers the event queued, or nothing when there is no step. */
 export function takeStep(ctx: Ctx, orderId: number, scheduler: DriverScheduler): Outgoing[] {
   const { db } = ctx
   const o = orderById(db, orderId)
@@ -285,23 +280,9 @@ export function takeStep(ctx: Ctx, orderId: number, scheduler: DriverScheduler):
   if (!name) return []
   const goods = goodsOfOrder(db, o)
   const step = STEPS[name]
-  step.apply(db, o, goods)
-  const after = orderById(db, orderId) as OrderRow
-  const route = routeText(goods)
-  const out = notify(
-    db,
-    o.user_id,
-    {
-      type: 'order',
-      title: step.title,
-      content: richText(`您从【${route}】的订单（订单号 ${o.order_id}），`, typeof step.words === 'string' ? step.words : step.words(o)),
-      payload: { orderId: o.order_id, orderStatus: after.order_status },
-    },
-    {
-      type: 'order',
-      message: { orderId: o.order_id, orderStatus: after.order_status, path: route, shippingStatus: shipping(after.order_status), step: name },
-    },
-  )
+  step.apply?.(db, o, goods)
+  if (step.to) moveOrder(ctx, orderId, step.to(o), 'driver')
+  const out = tellShipper(db, orderId, step.title, typeof step.words === 'string' ? step.words : step.words(o), name)
   scheduleNextStep(ctx, orderId, scheduler)
   return [out]
 }

@@ -1,24 +1,12 @@
 import crypto from 'node:crypto'
 import type { RouteModule } from '../context.ts'
-import { addMigrations, type Db } from '../db.ts'
+import type { Db } from '../db.ts'
 
 /**
  * Pictures of the simulated drivers, drawn as SVG on request: their portraits and the documents
  * they "photograph" on an order (loading list, quality-check receipt). A document's address holds
  * a random token, so knowing an order number does not show its papers.
  */
-
-addMigrations({
-  id: '045-driver-picture',
-  sql: `
-    CREATE TABLE driver_picture (
-      token TEXT PRIMARY KEY,
-      order_id INTEGER NOT NULL,
-      kind INTEGER NOT NULL,
-      page INTEGER NOT NULL
-    );
-  `,
-})
 
 export const PICTURES_PREFIX = '/sandbox-drivers/'
 

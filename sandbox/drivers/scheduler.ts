@@ -1,6 +1,5 @@
 import type { Ctx } from '../context.ts'
-import { addMigrations } from '../db.ts'
-import { emitAll, type Outgoing } from '../routes/message.ts'
+import { transaction, type Outgoing } from '../outbox.ts'
 
 /**
  * The one scheduler of the simulated drivers' delayed actions. Each action is a row (kind, target,
@@ -9,29 +8,11 @@ import { emitAll, type Outgoing } from '../routes/message.ts'
  *
  * An action's handler runs in one transaction with the action being marked done; it re-checks what
  * it is about (the load still waiting, the order still at the step) and does nothing when the
- * world has moved on. The realtime events it answers are emitted after the commit.
+ * world has moved on. The realtime events it queues go out after the commit (`outbox.ts`).
  *
  * `HALVIK_DRIVER_SPEED` divides every delay; at 0 nothing runs by itself and actions run only when
  * asked (`runNow`, the control paths of the tests).
  */
-
-addMigrations({
-  id: '044-driver-action',
-  sql: `
-    CREATE TABLE driver_action (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      kind TEXT NOT NULL,
-      target INTEGER NOT NULL,
-      driver_id INTEGER NOT NULL,
-      due_at INTEGER NOT NULL,
-      state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'done', 'failed')),
-      created_at INTEGER NOT NULL
-    );
-    -- One pending action of a kind per target and driver: scheduling twice keeps the first.
-    CREATE UNIQUE INDEX driver_action_once ON driver_action (kind, target, driver_id) WHERE state = 'pending';
-    CREATE INDEX driver_action_due ON driver_action (state, due_at);
-  `,
-})
 
 export interface ActionRow {
   id: number
@@ -163,23 +144,25 @@ export class DriverScheduler {
     }, wait)
   }
 
-  /** Runs one action: marked done and handled in one transaction; a failing handler marks it failed. */
+  /**
+   * Runs one action: marked done and handled in one transaction; a failing handler marks it failed.
+   * Answers whether the handler did something (queued an event).
+   */
   private execute(row: ActionRow): boolean {
     const { db } = this.ctx
     const handler = handlers.get(row.kind)
     let out: Outgoing[] = []
     try {
-      out = db.transaction(() => {
+      out = transaction(db, () => {
         db.prepare("UPDATE driver_action SET state = 'done' WHERE id = ?").run(row.id)
         return handler ? handler(this.ctx, row, this) : []
-      })()
+      })
     } catch (e) {
       // The sandbox keeps going: one broken action must not stop the other drivers.
       console.error('[sandbox] driver action failed', row.kind, row.target, e)
       db.prepare("UPDATE driver_action SET state = 'failed' WHERE id = ?").run(row.id)
       return false
     }
-    emitAll(this.ctx, out)
     return out.length > 0
   }
 }

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import { hashPassword, verifyPassword, type UserRow } from '../auth.ts'
 import type { Ctx, RouteModule } from '../context.ts'
 import * as v from 'valibot'
-import { addMigrations, prepared, type Db } from '../db.ts'
+import { prepared, type Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { isMobile, smsCodesFor } from '../sms.ts'
 import { eraseAccount } from '../erase.ts'
@@ -15,45 +15,6 @@ import { walletOf } from './wallet.ts'
 
 /** Route options of a path that answers without a login. */
 const PUBLIC = { config: { public: true } }
-
-addMigrations({
-  id: '021-account',
-  sql: `
-    CREATE TABLE authentication (
-      user_id INTEGER PRIMARY KEY REFERENCES user (id),
-      status INTEGER NOT NULL DEFAULT 0,
-      name TEXT NOT NULL DEFAULT '',
-      id_number TEXT NOT NULL DEFAULT '',
-      id_card_front_url TEXT NOT NULL DEFAULT '',
-      id_card_back_url TEXT NOT NULL DEFAULT '',
-      audit_cause TEXT NOT NULL DEFAULT '',
-      sex TEXT NOT NULL DEFAULT '',
-      nation TEXT NOT NULL DEFAULT '',
-      birthday TEXT NOT NULL DEFAULT '',
-      exp_time TEXT NOT NULL DEFAULT '',
-      file_key TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (platform_now()),
-      updated_at TEXT NOT NULL DEFAULT (platform_now())
-    );
-    CREATE TABLE wechat_pending (
-      open_id TEXT PRIMARY KEY,
-      union_id TEXT NOT NULL,
-      expires_at INTEGER NOT NULL
-    );
-    CREATE TABLE push_alias (
-      user_id INTEGER PRIMARY KEY REFERENCES user (id),
-      registration_id TEXT NOT NULL,
-      device_type INTEGER NOT NULL,
-      updated_at TEXT NOT NULL DEFAULT (platform_now())
-    );
-    CREATE TABLE avatar_image (
-      id TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      mime TEXT NOT NULL,
-      bytes BLOB NOT NULL
-    );
-  `,
-})
 
 /** Identities of the platform: one phone number holds an account of one of them only. */
 export const IDENTITY_NAMES: Record<string, string> = { portal: '货主', driver: '司机' }
@@ -172,11 +133,6 @@ export function wechatIdsOf(code: string, appType: 'app' | 'xcx' = 'app'): { ope
   const h = (s: string) => crypto.createHash('sha256').update(s).digest('base64url').slice(0, 24)
   return { openId: `o${appType === 'xcx' ? 'X' : 'A'}${h(`${appType}:${person}`)}`, unionId: `u${h(`union:${person}`)}` }
 }
-
-addMigrations({
-  id: '023-wechat-code-once',
-  sql: `CREATE TABLE wechat_code_used (code_hash TEXT PRIMARY KEY, used_at INTEGER NOT NULL);`,
-})
 
 /**
  * The one-time code of a WeChat authorisation. WeChat's codes work once; the stand-in keeps a

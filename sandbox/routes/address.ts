@@ -1,30 +1,11 @@
 import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import type { RouteModule } from '../context.ts'
-import { addMigrations, prepared, type Db } from '../db.ts'
+import { prepared, type Db } from '../db.ts'
 import { ApiError, list, ok } from '../envelope.ts'
 import { parseLngLat } from '../map/gazetteer.ts'
 import { bodyOf, phone, requiredText, text } from '../validate.ts'
 import { pageOf } from './goods.ts'
-
-addMigrations({
-  id: '031-resource-line',
-  sql: `
-    CREATE TABLE resource_line (
-      line_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      province TEXT NOT NULL,
-      city TEXT NOT NULL,
-      district TEXT NOT NULL,
-      lng_lat TEXT NOT NULL,
-      linkman TEXT NOT NULL,
-      link_phone TEXT NOT NULL,
-      create_time TEXT NOT NULL DEFAULT (platform_now()),
-      update_time TEXT NOT NULL DEFAULT (platform_now())
-    );
-    CREATE INDEX resource_line_user ON resource_line (user_id, create_time);
-  `,
-})
 
 interface LineRow {
   line_id: number

@@ -1,4 +1,4 @@
-import { addMigrations, type Db } from '../db.ts'
+import type { Db } from '../db.ts'
 import { ApiError } from '../envelope.ts'
 import { maskCard, type CardBank } from '../provider/cardBin.ts'
 import { isMobile } from '../sms.ts'
@@ -9,22 +9,6 @@ import { applyCodeMatches, openApply, recordApply, requireCard } from './cardApp
  * The bank cards a user holds at the e-wallet provider. Card numbers are kept whole (withdrawals
  * go to them) but leave the sandbox only masked to their last four digits.
  */
-
-addMigrations({
-  id: '061-bank-card',
-  sql: `
-    CREATE TABLE bank_card (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      bank_code TEXT NOT NULL,
-      bank_name TEXT NOT NULL,
-      card_no TEXT NOT NULL,
-      phone TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (platform_now()),
-      UNIQUE (user_id, card_no)
-    );
-  `,
-})
 
 /** Cards one user may hold. */
 export const MAX_CARDS = 10

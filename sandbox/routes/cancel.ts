@@ -1,20 +1,19 @@
 import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import type { Ctx, RouteModule } from '../context.ts'
-import { addMigrations, prepared, type Db } from '../db.ts'
+import { prepared, type Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { bodyOf, paramsOf, text, wholeLike } from '../validate.ts'
 import { CANCEL_CAUSE_DICTS, type CancelSide } from '../../src/schema/cancel.ts'
 import { CANCEL_STATUS, ORDER_STATUS } from '../../src/schema/order.ts'
 import { scheduleNextStep } from '../drivers/actions.ts'
 import { defineAction, schedulerOf } from '../drivers/scheduler.ts'
-import { settleDeposit } from './deposit.ts'
-import { GOODS_STATUS } from './goods.ts'
 import { addDict, DICTS } from './launch.ts'
-import { emitAll, type Outgoing } from './message.ts'
+import type { Outgoing } from './message.ts'
+import { transaction } from '../outbox.ts'
+import { moveOrder, type Actor } from '../orders/stages.ts'
 import { depositOf, orderById, ownOrder, type OrderRow } from './order.ts'
 import { nowText, tellShipper } from './orderNotice.ts'
-import { cancelPendingPayments } from './payments.ts'
 
 /**
  * Cancelling an order. Before the driver signs (stage 1) the shipper cancels at once. Once the
@@ -34,33 +33,10 @@ import { cancelPendingPayments } from './payments.ts'
  * Simulated drivers apply on their own only when asked on the control path (`cancelControl.ts`).
  *
  * An order with an application in force (applied, refused, escalated) waits: the driver takes no
- * step. An agreed application cancels the order and settles the deposit by who is held responsible
- * (`deposit.ts`); a withdrawn or platform-refused one hands the order back to the driver.
+ * step. An agreed application cancels the order (a move of whoever agreed, in `orders/stages.ts`,
+ * which settles the deposit by who is held responsible); a withdrawn or platform-refused one hands
+ * the order back to the driver.
  */
-
-addMigrations({
-  id: '080-order-cancel',
-  sql: `
-    CREATE TABLE order_cancel (
-      cancel_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      order_id INTEGER NOT NULL REFERENCES shipping_order (order_id),
-      user_type TEXT NOT NULL CHECK (user_type IN ('portal', 'driver')),
-      cancel_duty TEXT NOT NULL CHECK (cancel_duty IN ('portal', 'driver')),
-      cause TEXT NOT NULL DEFAULT '',
-      start_cause TEXT NOT NULL,
-      remark TEXT NOT NULL DEFAULT '',
-      cancel_status INTEGER NOT NULL DEFAULT 1 CHECK (cancel_status BETWEEN 0 AND 6),
-      object_time TEXT,
-      object_remark TEXT NOT NULL DEFAULT '',
-      audit_time TEXT,
-      audit_cause TEXT NOT NULL DEFAULT '',
-      create_time TEXT NOT NULL DEFAULT (platform_now())
-    );
-    -- At most one application in force per order.
-    CREATE UNIQUE INDEX order_cancel_open ON order_cancel (order_id) WHERE cancel_status IN (1, 3, 4);
-    CREATE INDEX order_cancel_order ON order_cancel (order_id, cancel_id);
-  `,
-})
 
 const dict = (labels: string[]) => labels.map((dictLabel, i) => ({ dictValue: String(i + 1), dictLabel }))
 addDict(CANCEL_CAUSE_DICTS.portal, dict(['货物信息填写有误', '装货时间变更', '暂时不需要用车', '已找到其他车辆', '运费协商不一致', '其他个人原因']))
@@ -118,35 +94,14 @@ function mirror(db: Db, orderId: number, status: number, userType: string | null
   )
 }
 
-/**
- * Cancels the order: stage 0 with the cause, the load free to be put up again, open payments void,
- * the deposit settled by who is responsible.
- */
-function cancelOrderNow(db: Db, o: OrderRow, cause: string, duty: CancelSide): void {
-  const changed = prepared(
-    db,
-    "UPDATE shipping_order SET order_status = 0, cancel_cause = ?, update_time = platform_now() WHERE order_id = ? AND order_status != 0",
-  ).run(cause, o.order_id).changes
-  if (changed !== 1) throw new ApiError('订单已取消')
-  prepared(db, "UPDATE goods SET status = ?, update_time = platform_now() WHERE gs_id = ? AND status = ?").run(
-    GOODS_STATUS.takenDown,
-    o.gs_id,
-    GOODS_STATUS.taken,
-  )
-  cancelPendingPayments(db, o.order_id)
-  settleDeposit(db, o.order_id, duty === 'driver' ? 'canceledByDriver' : 'canceledByShipper')
-}
-
 /** Direct cancellation before the driver signed. */
-export function cancelBeforeSigning(db: Db, userId: number, orderId: number, cause: string): Outgoing {
-  return db.transaction(() => {
-    const o = ownOrder(db, userId, orderId)
+export function cancelBeforeSigning(ctx: Ctx, userId: number, orderId: number, cause: string): void {
+  transaction(ctx.db, () => {
+    const o = ownOrder(ctx.db, userId, orderId)
     if (!o) throw new ApiError('订单不存在')
-    if (o.order_status === ORDER_STATUS.canceled) throw new ApiError('订单已取消')
-    if (o.order_status !== ORDER_STATUS.waitSign) throw new ApiError('司机已签约，请提交取消申请')
-    cancelOrderNow(db, o, causeLabel('portal', cause), 'portal')
-    return tellShipper(db, orderId, '订单已取消', '您已取消该订单。', 'cancel')
-  })()
+    const notice = { title: '订单已取消', words: '您已取消该订单。', step: 'cancel' }
+    moveOrder(ctx, orderId, ORDER_STATUS.canceled, 'shipper', { cause: o.order_status === ORDER_STATUS.waitSign ? causeLabel('portal', cause) : '', duty: 'portal', notice })
+  })
 }
 
 interface Application {
@@ -174,26 +129,26 @@ function insertApplication(db: Db, o: OrderRow, a: Application): number {
 /** The shipper applies for the cancellation of a signed order; the driver answers later. */
 export function shipperApplies(ctx: Ctx, userId: number, orderId: number, body: { cause: string; causeType: CancelSide; remark: string }): Outgoing {
   const { db } = ctx
-  return db.transaction(() => {
+  return transaction(db, () => {
     const o = ownOrder(db, userId, orderId)
     if (!o) throw new ApiError('订单不存在')
     const startCause = causeLabel(body.causeType, body.cause)
     const cancelId = insertApplication(db, o, { userType: 'portal', duty: body.causeType, cause: body.cause, startCause, remark: body.remark })
     schedulerOf(ctx).schedule('cancel-answer', cancelId, o.driver_id, DELAYS.driverAnswer)
     return tellShipper(db, orderId, '已申请取消订单', '您的取消申请已提交，等待司机处理。', 'cancel-apply')
-  })()
+  })
 }
 
 /** The driver applies for the cancellation of a signed order (the control path asks). */
 export function driverApplies(ctx: Ctx, orderId: number, over: { cause?: string; remark?: string } = {}): Outgoing {
   const { db } = ctx
-  return db.transaction(() => {
+  return transaction(db, () => {
     const o = orderById(db, orderId)
     if (!o) throw new ApiError('订单不存在')
     const startCause = over.cause || DRIVER_CAUSES[o.order_id % DRIVER_CAUSES.length]
     insertApplication(db, o, { userType: 'driver', duty: 'driver', cause: '', startCause, remark: over.remark ?? '非常抱歉，给您添麻烦了' })
     return tellShipper(db, orderId, '司机申请取消订单', `司机申请取消订单：${startCause}，请及时处理。`, 'cancel-apply')
-  })()
+  })
 }
 
 /** Moves an application on and keeps the order in step: cancelled, waiting, or handed back to the driver. */
@@ -212,10 +167,11 @@ function moveApplication(ctx: Ctx, c: CancelRow, to: number, fields: { objectRem
      WHERE cancel_id = @id AND cancel_status = @from`,
   ).run({ to, answered: answered ? 1 : 0, audited: audited ? 1 : 0, now, objectRemark: fields.objectRemark ?? '', auditCause: fields.auditCause ?? '', id: c.cancel_id, from: c.cancel_status }).changes
   if (changed !== 1) throw new ApiError('取消申请状态已变化，请刷新后重试')
-  const o = orderById(db, c.order_id) as OrderRow
   mirror(db, c.order_id, to === CANCEL_STATUS.withdrawn || to === CANCEL_STATUS.platformRefused ? 0 : to, c.user_type)
   if (to === CANCEL_STATUS.agreed || to === CANCEL_STATUS.platformAgreed) {
-    cancelOrderNow(db, o, c.start_cause, c.cancel_duty)
+    // Whoever agreed cancels: the platform on an escalation, else the side that did not apply.
+    const actor: Actor = to === CANCEL_STATUS.platformAgreed ? 'platform' : c.user_type === 'portal' ? 'driver' : 'shipper'
+    moveOrder(ctx, c.order_id, ORDER_STATUS.canceled, actor, { cause: c.start_cause, duty: c.cancel_duty })
   } else if (to === CANCEL_STATUS.withdrawn || to === CANCEL_STATUS.platformRefused) {
     // The order goes on: the driver takes up its next step.
     scheduleNextStep(ctx, c.order_id)
@@ -239,7 +195,7 @@ const EDIT_TEXTS: Record<number, [string, string]> = {
 /** The shipper's answer to an application: withdraw its own, agree to or refuse the driver's, escalate its refused one. */
 export function shipperEdits(ctx: Ctx, userId: number, cancelId: number, to: number, objectRemark: string): Outgoing {
   const { db } = ctx
-  return db.transaction(() => {
+  return transaction(db, () => {
     const c = cancelById(db, cancelId)
     const o = c ? ownOrder(db, userId, c.order_id) : null
     if (!c || !o) throw new ApiError('取消申请不存在')
@@ -254,7 +210,7 @@ export function shipperEdits(ctx: Ctx, userId: number, cancelId: number, to: num
     if (to === CANCEL_STATUS.platformReview) scheduler.schedule('cancel-audit', cancelId, o.driver_id, DELAYS.platformDecision)
     const [title, words] = EDIT_TEXTS[to]
     return tellShipper(db, o.order_id, title, words, 'cancel-edit')
-  })()
+  })
 }
 
 /** What the driver answers to the shipper's application, by the rule above. */
@@ -371,14 +327,14 @@ export const cancel: RouteModule = (app, ctx) => {
   app.put('/portal/app/order/cancel', async (req: FastifyRequest) => {
     const user = ctx.auth.user(req)
     const { orderId, cause } = bodyOf(req, DirectBody)
-    emitAll(ctx, [cancelBeforeSigning(db, user.id, orderId, cause)])
+    cancelBeforeSigning(ctx, user.id, orderId, cause)
     return ok(null, '取消成功')
   })
 
   app.put('/portal/app/order/cancelOrder', async (req: FastifyRequest) => {
     const user = ctx.auth.user(req)
     const { orderId, ...body } = bodyOf(req, ApplyBody)
-    emitAll(ctx, [shipperApplies(ctx, user.id, orderId, body)])
+    shipperApplies(ctx, user.id, orderId, body)
     return ok(null, '取消申请已提交')
   })
 
@@ -393,7 +349,7 @@ export const cancel: RouteModule = (app, ctx) => {
   app.put('/portal/app/order/editCancelOrder', async (req: FastifyRequest) => {
     const user = ctx.auth.user(req)
     const { cancelId, cancelStatus, objectRemark } = bodyOf(req, EditBody)
-    emitAll(ctx, [shipperEdits(ctx, user.id, cancelId, cancelStatus, objectRemark)])
+    shipperEdits(ctx, user.id, cancelId, cancelStatus, objectRemark)
     return ok(null)
   })
 }

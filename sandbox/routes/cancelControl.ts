@@ -5,7 +5,7 @@ import { ApiError, ok } from '../envelope.ts'
 import { bodyOf, flag, paramsOf, text, wholeLike } from '../validate.ts'
 import { schedulerOf } from '../drivers/scheduler.ts'
 import { driverApplies, pendingApplication, simulatedMove } from './cancel.ts'
-import { emitAll } from './message.ts'
+import { transaction } from '../outbox.ts'
 import { orderById, ownOrder } from './order.ts'
 
 /**
@@ -33,7 +33,7 @@ export const cancelControl: RouteModule = (app, ctx) => {
     const { orderId } = paramsOf(req, Params)
     if (!ownOrder(db, user.id, orderId)) throw new ApiError('订单不存在')
     const body = bodyOf(req, ApplyBody)
-    emitAll(ctx, [driverApplies(ctx, orderId, body)])
+    driverApplies(ctx, orderId, body)
     const o = orderById(db, orderId)!
     return ok({ cancelStatus: o.cancel_status, orderStatus: o.order_status })
   })
@@ -45,14 +45,13 @@ export const cancelControl: RouteModule = (app, ctx) => {
     const { agree } = bodyOf(req, NextBody)
     const c = pendingApplication(db, orderId)
     if (!c) throw new ApiError('该订单没有等待司机或平台处理的取消申请')
-    const out = db.transaction(() => {
+    transaction(db, () => {
       // The scheduled move is done now instead of later.
       for (const a of scheduler.pending().filter((a) => a.target === c.cancel_id && a.kind.startsWith('cancel-'))) {
         db.prepare("UPDATE driver_action SET state = 'done' WHERE id = ? AND state = 'pending'").run(a.id)
       }
-      return simulatedMove(ctx, c.cancel_id, agree)
-    })()
-    emitAll(ctx, out)
+      simulatedMove(ctx, c.cancel_id, agree)
+    })
     const after = db.prepare('SELECT cancel_status FROM order_cancel WHERE cancel_id = ?').pluck().get(c.cancel_id) as number
     return ok({ cancelStatus: after, orderStatus: orderById(db, orderId)!.order_status })
   })

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { Ctx } from '../context.ts'
-import { addMigrations, type Db } from '../db.ts'
+import type { Db } from '../db.ts'
 import { ApiError } from '../envelope.ts'
 import { checkCard } from '../provider/cardBin.ts'
 import { cardScope, isMobile, smsCodesFor } from '../sms.ts'
@@ -9,43 +9,6 @@ import { cardScope, isMobile, smsCodesFor } from '../sms.ts'
  * SMS requests for binding a card: the card and phone a code was sent for, kept under the
  * reference the confirmation names (`tranceNum`), so a code only binds the card it was sent for.
  */
-
-addMigrations({
-  id: '060-yst-card-apply',
-  sql: `
-    CREATE TABLE yst_card_apply (
-      trance_num TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      purpose TEXT NOT NULL,
-      card_no TEXT NOT NULL,
-      bank_code TEXT NOT NULL,
-      phone TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      used INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE INDEX yst_card_apply_user ON yst_card_apply (user_id);
-  `,
-})
-
-// The provider's own codes: each belongs to one card request and lives in its row, apart from the
-// platform's login codes (another sender, another once-a-minute limit).
-addMigrations({
-  id: '063-yst-card-apply-code',
-  sql: `
-    ALTER TABLE yst_card_apply ADD COLUMN code_hash TEXT NOT NULL DEFAULT '';
-    ALTER TABLE yst_card_apply ADD COLUMN sent_at INTEGER NOT NULL DEFAULT 0;
-    ALTER TABLE yst_card_apply ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
-  `,
-})
-
-// The codes now live in the one store of verification codes, under the request's reference.
-addMigrations({
-  id: '092-yst-card-apply-code-store',
-  sql: `
-    ALTER TABLE yst_card_apply DROP COLUMN code_hash;
-    ALTER TABLE yst_card_apply DROP COLUMN attempts;
-  `,
-})
 
 const APPLY_TTL_MS = 10 * 60 * 1000
 

@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import type { RouteModule } from '../context.ts'
-import { addMigrations } from '../db.ts'
 import { ApiError, list, ok } from '../envelope.ts'
 import { driverById, type DriverRow } from '../drivers/pool.ts'
 import { bodyOf, isMobile, paramsOf, text, wholeLike } from '../validate.ts'
@@ -13,21 +12,6 @@ import { driverRecord } from './rating.ts'
  * shipper may change. The driver's picture, phone and vehicle are read from the driver's profile
  * on every listing, so they stay current.
  */
-
-addMigrations({
-  id: '083-collect-driver',
-  sql: `
-    CREATE TABLE collect_driver (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      driver_id INTEGER NOT NULL REFERENCES user (id),
-      driver_name TEXT NOT NULL,
-      create_time TEXT NOT NULL DEFAULT (platform_now()),
-      UNIQUE (user_id, driver_id)
-    );
-    CREATE INDEX collect_driver_user ON collect_driver (user_id, create_time);
-  `,
-})
 
 interface CollectRow {
   id: number

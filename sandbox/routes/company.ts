@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import type { Ctx, RouteModule } from '../context.ts'
-import { addMigrations, type Db } from '../db.ts'
+import type { Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { bodyOf, requiredText, text } from '../validate.ts'
 import { authorizationLetterPdf } from './authorizationLetter.ts'
@@ -12,29 +12,6 @@ import { ownPrivatePath, signedUrl } from './upload.ts'
  * Company authentication: the Company record, its submission and review (status 2 under review,
  * then 0 passed or 3 failed; 1 is a company the platform disabled), and the letter template.
  */
-
-addMigrations({
-  id: '042-corporate',
-  sql: `
-    CREATE TABLE corporate (
-      user_id INTEGER PRIMARY KEY REFERENCES user (id),
-      status INTEGER NOT NULL DEFAULT 2,
-      company_name TEXT NOT NULL,
-      credit_code TEXT NOT NULL,
-      legal_person TEXT NOT NULL,
-      company_address TEXT NOT NULL,
-      business_license_url TEXT NOT NULL,
-      authorization_url TEXT NOT NULL,
-      legal_person_phone TEXT NOT NULL DEFAULT '',
-      company_phone TEXT NOT NULL DEFAULT '',
-      company_bank TEXT NOT NULL DEFAULT '',
-      company_bank_account TEXT NOT NULL DEFAULT '',
-      audit_cause TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (platform_now()),
-      updated_at TEXT NOT NULL DEFAULT (platform_now())
-    );
-  `,
-})
 
 /** Where the sandbox serves the letter-of-authorisation template (the client's default setting). */
 export const AUTH_TEMPLATE_PATH = '/sandbox-assets/authorization-template.pdf'

@@ -1,14 +1,14 @@
 import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import type { RouteModule } from '../context.ts'
-import { addMigrations, prepared, type Db } from '../db.ts'
+import { prepared, type Db } from '../db.ts'
 import { driverById } from '../drivers/pool.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { amountFen, bodyOf, parseWith, wholeLike } from '../validate.ts'
 import { ORDER_STATUS } from '../../src/schema/order.ts'
 import { PAY_ON_ACCOUNT } from '../../src/schema/fastPush.ts'
 import { GoodsRequestSchema, GOODS_STATUS, loadColumns, loadDistanceKm } from './goods.ts'
-import { emitAll } from './message.ts'
+import { transaction } from '../outbox.ts'
 import { acceptQuote, ownOrder } from './order.ts'
 import { nowText, tellShipper } from './orderNotice.ts'
 import { addQuote } from './quote.ts'
@@ -21,16 +21,6 @@ import { addQuote } from './quote.ts'
  * freight is paid on account: the order is marked paid now (`PAY_STATUS_ON_ACCOUNT`) and the
  * platform settles with the shipper at the end of the account period.
  */
-
-addMigrations({
-  id: '084-quick-goods',
-  sql: `
-    CREATE TABLE quick_goods (
-      gs_id INTEGER PRIMARY KEY REFERENCES goods (gs_id),
-      user_id INTEGER NOT NULL REFERENCES user (id)
-    );
-  `,
-})
 
 /** `pay_status` of an order paid on account (1 is paid online, 2 settled offline). */
 export const PAY_STATUS_ON_ACCOUNT = 3
@@ -118,16 +108,16 @@ export const fastPush: RouteModule = (app, ctx) => {
   app.post('/portal/app/order/pay', async (req: FastifyRequest) => {
     const user = ctx.auth.user(req)
     const body = bodyOf(req, PayBody)
-    const out = db.transaction(() => {
+    // Paying on account changes how the freight is settled, not the order's stage.
+    transaction(db, () => {
       const o = ownOrder(db, user.id, body.orderId)
       if (!o) throw new ApiError('订单不存在')
       if (o.order_status === ORDER_STATUS.canceled) throw new ApiError('订单已取消，无法支付')
       if (o.pay_status !== 0) throw new ApiError('该订单已支付，请勿重复支付')
       if (!isQuick(db, o.gs_id, user.id)) throw new ApiError('该订单不支持账期支付')
       if (payOnAccount.run(PAY_STATUS_ON_ACCOUNT, nowText(db), o.order_id).changes !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
-      return tellShipper(db, o.order_id, '账期支付已提交', '订单运费将以账期方式结算，等待系统审核。', 'pay')
-    })()
-    emitAll(ctx, [out])
+      tellShipper(db, o.order_id, '账期支付已提交', '订单运费将以账期方式结算，等待系统审核。', 'pay')
+    })
     return ok(null, '支付成功')
   })
 }

@@ -3,64 +3,16 @@ import * as v from 'valibot'
 import type { RouteModule } from '../context.ts'
 import { goodsPublished } from '../drivers/publish.ts'
 import { platformToday } from '../clock.ts'
-import { addMigrations, prepared, type Db } from '../db.ts'
+import { prepared, type Db } from '../db.ts'
 import { ApiError, list, ok } from '../envelope.ts'
 import { lngLatText, nearest, parseLngLat } from '../map/gazetteer.ts'
 import { drivingPath } from '../map/route.ts'
 import { amountFen, bodyOf, flag, parseWith, phone, positiveNumber, queryOf, requiredText, text } from '../validate.ts'
 import { fieldsOf } from './account.ts'
 import { publicGoodsRecord } from './goodsPublic.ts'
-import { addKeptCounts, keptCount } from '../keptCounts.ts'
+import { keptCount } from '../keptCounts.ts'
 import { DICTS, GOODS_TYPES, addDataCounter } from './launch.ts'
 import { GOODS_STATUS, type EstimateLine } from '../../src/schema/goods.ts'
-
-// Every column has a default, so other modules and seeds can add a load naming only what they care about.
-addMigrations({
-  id: '030-goods',
-  sql: `
-    CREATE TABLE goods (
-      gs_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      status INTEGER NOT NULL DEFAULT 0,
-      match_count INTEGER NOT NULL DEFAULT 0,
-      tran_time TEXT,
-      tran_amount_cents INTEGER,
-      start_province TEXT NOT NULL DEFAULT '',
-      start_city TEXT NOT NULL DEFAULT '',
-      start_district TEXT NOT NULL DEFAULT '',
-      start_linkman TEXT NOT NULL DEFAULT '',
-      start_link_phone TEXT NOT NULL DEFAULT '',
-      start_lng_lat TEXT NOT NULL DEFAULT '',
-      destination_province TEXT NOT NULL DEFAULT '',
-      destination_city TEXT NOT NULL DEFAULT '',
-      destination_district TEXT NOT NULL DEFAULT '',
-      destination_linkman TEXT NOT NULL DEFAULT '',
-      destination_link_phone TEXT NOT NULL DEFAULT '',
-      destination_lng_lat TEXT NOT NULL DEFAULT '',
-      distance INTEGER NOT NULL DEFAULT 0,
-      is_less_carload INTEGER NOT NULL DEFAULT 0,
-      start_date TEXT NOT NULL DEFAULT '',
-      start_time TEXT NOT NULL DEFAULT '',
-      goods_name TEXT NOT NULL DEFAULT '',
-      goods_type TEXT NOT NULL DEFAULT '',
-      weight REAL NOT NULL DEFAULT 0,
-      vehicle_type TEXT NOT NULL DEFAULT '',
-      vehicle_length TEXT NOT NULL DEFAULT '',
-      paid_money_cents INTEGER NOT NULL DEFAULT 0,
-      reg_status INTEGER NOT NULL DEFAULT 0,
-      settlement_type TEXT NOT NULL DEFAULT '',
-      remark TEXT NOT NULL DEFAULT '',
-      base_price_cents INTEGER,
-      base_price_detail TEXT NOT NULL DEFAULT '',
-      hope_price_cents INTEGER NOT NULL DEFAULT 0,
-      create_time TEXT NOT NULL DEFAULT (platform_now()),
-      update_time TEXT NOT NULL DEFAULT (platform_now())
-    );
-    CREATE INDEX goods_user_status ON goods (user_id, status, create_time);
-  `,
-})
-
-addKeptCounts('032-goods-counts', 'goods', [{ bucket: "'goods:' || R.status" }])
 
 // ---------------------------------------------------------------------------------------------
 // Paged lists

@@ -2,11 +2,12 @@ import crypto from 'node:crypto'
 import isIdentityCard from 'validator/lib/isIdentityCard.js'
 import * as v from 'valibot'
 import type { Ctx, RouteModule } from '../context.ts'
-import { addMigrations, type Db } from '../db.ts'
+import type { Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { bodyOf, requiredText, text } from '../validate.ts'
 import { authenticationOf, textOf } from './account.ts'
-import { emitAll, notify, richText, type NewMessage, type Outgoing } from './messageStore.ts'
+import { notify, richText, type NewMessage } from './messageStore.ts'
+import { transaction } from '../outbox.ts'
 import { ownPrivatePath, savePrivateImage, signedUrl } from './upload.ts'
 import { addProviderHandler } from './wallet.ts'
 
@@ -17,37 +18,6 @@ import { addProviderHandler } from './wallet.ts'
  * setting `reviewReject` or the control path asked for a rejection. A due review is settled when
  * its record is next read, so a restart loses nothing.
  */
-
-addMigrations({
-  id: '041-identity-review',
-  sql: `
-    CREATE TABLE id_card_ocr (
-      file_key TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      name TEXT NOT NULL,
-      id_number TEXT NOT NULL,
-      sex TEXT NOT NULL,
-      birthday TEXT NOT NULL,
-      exp_time TEXT NOT NULL,
-      front_path TEXT NOT NULL,
-      back_path TEXT NOT NULL,
-      created_at TEXT NOT NULL DEFAULT (datetime('now'))
-    );
-    CREATE TABLE review_schedule (
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      kind TEXT NOT NULL,
-      due_at INTEGER NOT NULL,
-      reject_reason TEXT NOT NULL DEFAULT '',
-      PRIMARY KEY (user_id, kind)
-    );
-    CREATE TABLE review_next_reject (
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      kind TEXT NOT NULL,
-      reason TEXT NOT NULL,
-      PRIMARY KEY (user_id, kind)
-    );
-  `,
-})
 
 export type ReviewKind = 'identity' | 'company'
 
@@ -108,17 +78,15 @@ export function settleReviews(ctx: Pick<Ctx, 'db' | 'events'>, userId: number, n
     reject_reason: string
   }[]
   if (due.length === 0) return
-  const out: Outgoing[] = []
-  db.transaction(() => {
+  transaction(db, () => {
     for (const r of due) {
       const status = settlers[r.kind]?.(db, userId, r.reject_reason) ?? null
       db.prepare('DELETE FROM review_schedule WHERE user_id = ? AND kind = ?').run(userId, r.kind)
       if (status === null) continue
       const passed = !r.reject_reason
-      out.push(notify(db, userId, resultMessage(r.kind, passed, r.reject_reason), { type: 'review', message: { kind: r.kind, status } }))
+      notify(db, userId, resultMessage(r.kind, passed, r.reject_reason), { type: 'review', message: { kind: r.kind, status } })
     }
-  })()
-  emitAll(ctx, out)
+  })
 }
 
 /** Writes the results of every review that is due, whoever it belongs to. */

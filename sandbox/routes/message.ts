@@ -1,39 +1,17 @@
 import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import type { RouteModule } from '../context.ts'
-import { addMigrations } from '../db.ts'
 import { ApiError, list, ok } from '../envelope.ts'
 import { paramsOf, queryOf, text, wholeLike } from '../validate.ts'
 import { MESSAGE_TYPES, type MessageType } from '../../src/schema/message.ts'
 import { pageOf } from './goods.ts'
-import { addKeptCounts, keptCount } from '../keptCounts.ts'
+import { keptCount } from '../keptCounts.ts'
 import { addUnreadCounter } from './launch.ts'
 
 /**
  * The platform's messages to a shipper ("订单动态" and "系统通知"). Every realtime event a shipper
  * gets is also kept here, so a shipper who was offline still reads what happened.
  */
-
-addMigrations({
-  id: '043-message',
-  sql: `
-    CREATE TABLE message (
-      notice_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      type TEXT NOT NULL CHECK (type IN ('order', 'system')),
-      title TEXT NOT NULL,
-      content TEXT NOT NULL,
-      payload TEXT NOT NULL DEFAULT '',
-      notice_code TEXT NOT NULL UNIQUE,
-      is_read INTEGER NOT NULL DEFAULT 0,
-      create_time TEXT NOT NULL DEFAULT (platform_now())
-    );
-    CREATE INDEX message_user_type ON message (user_id, type, is_read, create_time);
-  `,
-})
-
-addKeptCounts('048-message-counts', 'message', [{ bucket: "'message:' || R.type" }, { bucket: "'unread:' || R.type", when: 'R.is_read = 0' }])
-addMigrations({ id: '049-message-by-time', sql: 'CREATE INDEX message_user_list ON message (user_id, type, create_time);' })
 
 for (const kind of MESSAGE_TYPES) {
   addUnreadCounter(kind, (db, userId) => keptCount(db, userId, 'unread:', (type) => type === kind))
@@ -51,7 +29,7 @@ interface MessageRow {
   create_time: string
 }
 
-export { emitAll, notify, richText, storeMessage, type NewMessage, type Outgoing, type Stored } from './messageStore.ts'
+export { notify, richText, storeMessage, type NewMessage, type Outgoing, type Stored } from './messageStore.ts'
 
 function messageRecord(row: MessageRow) {
   return {

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto'
-import type { Ctx } from '../context.ts'
 import type { Db } from '../db.ts'
 import type { RealtimeEvent } from '../events.ts'
 import type { MessageType } from '../../src/schema/message.ts'
+import { queue, type Outgoing } from '../outbox.ts'
 
 /**
  * Storing the platform's messages (the table is message.ts's) and the events that go with them.
@@ -41,22 +41,16 @@ export function storeMessage(db: Db, userId: number, m: NewMessage): Stored {
   return { noticeId: Number(id), noticeCode }
 }
 
-/** An event for a user, to be emitted once the change behind it is stored. */
-export interface Outgoing {
-  userId: number
-  event: RealtimeEvent
-}
+export type { Outgoing }
 
 /**
- * Stores the message behind a realtime event and answers the event, carrying the message's
- * `noticeCode`. The caller emits it after its transaction commits (`emitAll`), so that no socket
- * hears of a change that was rolled back.
+ * Stores the message behind a realtime event and queues the event, carrying the message's
+ * `noticeCode`, in the outbox: it goes to the sockets once the caller's transaction commits, and
+ * not at all when it rolls back. Answers the event queued.
  */
 export function notify(db: Db, userId: number, m: NewMessage, event: RealtimeEvent): Outgoing {
   const { noticeCode } = storeMessage(db, userId, m)
-  return { userId, event: { ...event, message: { ...event.message, noticeCode } } }
-}
-
-export function emitAll(ctx: Pick<Ctx, 'events'>, out: Outgoing[]): void {
-  for (const o of out) ctx.events.emit(o.userId, o.event)
+  const out = { userId, event: { ...event, message: { ...event.message, noticeCode } } }
+  queue(db, out)
+  return out
 }

@@ -2,20 +2,18 @@ import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import type { Ctx, RouteModule } from '../context.ts'
-import { addMigrations, prepared, type Db } from '../db.ts'
+import { prepared, type Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { book } from '../ledger.ts'
 import { providerBase } from '../provider/origin.ts'
 import { bodyOf, text } from '../validate.ts'
 import { PAY_METHOD, QUICKPAY_PASSAGEWAY, type PayMethod } from '../../src/schema/pay.ts'
 import { ORDER_STATUS } from '../../src/schema/order.ts'
 import { OFFLINE_SETTLEMENT } from '../../src/schema/orderStage.ts'
-import { settleDeposit } from './deposit.ts'
-import { emitAll, type Outgoing } from './message.ts'
+import { transaction } from '../outbox.ts'
+import { moveOrder } from '../orders/stages.ts'
 import { goodsOfOrder, orderById, type OrderRow } from './order.ts'
-import { nowText, tellShipper } from './orderNotice.ts'
+import { nowText } from './orderNotice.ts'
 import { addProviderHandler } from './wallet.ts'
-import { yuanText } from '../../src/schema/money.ts'
 import { paymentScope, smsCodesFor } from '../sms.ts'
 
 /**
@@ -37,53 +35,10 @@ import { paymentScope, smsCodesFor } from '../sms.ts'
  * index says so as well). Starting a new payment voids the order's earlier open ones, so an old QR
  * code cannot be paid after the shipper chose another way.
  *
- * A paid freight books two ledger rows: the money coming in by the method, and going out to the
- * driver as "运费支付". The order then moves to stage 7 and its deposit is settled.
+ * A paid freight moves the order to stage 7 (the platform's move in `orders/stages.ts`), which books
+ * two ledger rows, the money coming in by the method and going out to the driver as "运费支付",
+ * and settles the deposit.
  */
-
-addMigrations({
-  id: '081-freight-payment',
-  sql: `
-    CREATE TABLE freight_payment (
-      pay_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      pay_no TEXT NOT NULL UNIQUE,
-      order_id INTEGER NOT NULL REFERENCES shipping_order (order_id),
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      method TEXT NOT NULL,
-      amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
-      status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'void', 'burnt')),
-      batch_no TEXT UNIQUE,
-      checkout_token TEXT UNIQUE,
-      sms_hash TEXT,
-      sms_attempts INTEGER NOT NULL DEFAULT 0,
-      sms_expires_at INTEGER,
-      ticket_hash TEXT UNIQUE,
-      created_at TEXT NOT NULL DEFAULT (platform_now()),
-      paid_at TEXT
-    );
-    -- An order's freight is paid once, whatever happens above.
-    CREATE UNIQUE INDEX freight_payment_paid_once ON freight_payment (order_id) WHERE status = 'paid';
-    CREATE INDEX freight_payment_order ON freight_payment (order_id, status);
-
-    CREATE TABLE mini_pay_ticket (
-      ticket_hash TEXT PRIMARY KEY,
-      order_id INTEGER NOT NULL REFERENCES shipping_order (order_id),
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      expires_at INTEGER NOT NULL,
-      pay_id INTEGER REFERENCES freight_payment (pay_id)
-    );
-  `,
-})
-
-// Quick-payment codes now live in the one store of verification codes, under the payment.
-addMigrations({
-  id: '093-freight-payment-code-store',
-  sql: `
-    ALTER TABLE freight_payment DROP COLUMN sms_hash;
-    ALTER TABLE freight_payment DROP COLUMN sms_attempts;
-    ALTER TABLE freight_payment DROP COLUMN sms_expires_at;
-  `,
-})
 
 export const METHOD_NAMES: Record<PayMethod, string> = {
   SCAN_WEIXIN: '微信扫码支付',
@@ -179,42 +134,29 @@ function openPayment(db: Db, payId: number): PaymentRow {
 }
 
 /**
- * Confirms a payment, once: answers the events to emit after the caller's transaction, or throws a
- * refusal that moved nothing.
+ * Confirms a payment, once, in the caller's transaction (the shipper's event goes out after its
+ * commit), or throws a refusal that moved nothing.
  */
-export function confirmPayment(db: Db, payId: number): Outgoing[] {
+export function confirmPayment(ctx: Ctx, payId: number): void {
+  const { db } = ctx
   const p = openPayment(db, payId)
-  const o = orderById(db, p.order_id) as OrderRow
-  if (o.order_status === ORDER_STATUS.canceled) throw new ApiError('订单已取消，无法支付')
-  if (o.pay_status !== 0) throw new ApiError('该订单已支付，请勿重复支付')
   const now = nowText(db)
   const taken = prepared(db, "UPDATE freight_payment SET status = 'paid', paid_at = ? WHERE pay_id = ? AND status = 'pending'").run(now, payId).changes
-  const moved = prepared(
-    db,
-    "UPDATE shipping_order SET pay_status = 1, pay_time = ?, order_status = 7, update_time = platform_now() WHERE order_id = ? AND pay_status = 0 AND order_status = 6",
-  ).run(now, o.order_id).changes
-  if (taken !== 1 || moved !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
-  const ref = { refType: 'freight', refId: p.pay_no }
-  book(db, { userId: p.user_id, from: 'outside', to: 'available', amountFen: p.amount_fen, kind: 'income', title: `运费付款（${METHOD_NAMES[p.method]}）`, ...ref })
-  book(db, { userId: p.user_id, from: 'available', to: 'outside', amountFen: p.amount_fen, kind: 'payment', title: '运费支付', ...ref })
-  cancelPendingPayments(db, o.order_id)
-  settleDeposit(db, o.order_id, 'completed')
-  return [tellShipper(db, o.order_id, '运费已支付', `运费¥${yuanText(p.amount_fen)}已支付成功，请对司机进行评价。`, 'pay')]
+  if (taken !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
+  moveOrder(ctx, p.order_id, ORDER_STATUS.waitRate, 'platform', { payment: { ...p, status: 'paid', paid_at: now } })
 }
 
 /** The checkout page's answer: pay or give up one payment. */
 export function answerCheckout(ctx: Ctx, token: string, pay: boolean): { ok: true } | { ok: false; msg: string } {
   const { db } = ctx
   try {
-    const out = db.transaction(() => {
+    transaction(db, () => {
       const p = paymentByCheckoutToken(db, token)
       if (!p) throw new ApiError('支付不存在')
-      if (pay) return confirmPayment(db, p.pay_id)
+      if (pay) return confirmPayment(ctx, p.pay_id)
       if (p.status !== 'pending') throw new ApiError(p.status === 'paid' ? '该笔支付已完成' : '该笔支付已失效')
       prepared(db, "UPDATE freight_payment SET status = 'void' WHERE pay_id = ? AND status = 'pending'").run(p.pay_id)
-      return []
-    })()
-    emitAll(ctx, out)
+    })
     return { ok: true }
   } catch (e) {
     if (e instanceof ApiError) return { ok: false, msg: e.message }
@@ -226,7 +168,7 @@ export function answerCheckout(ctx: Ctx, token: string, pay: boolean): { ok: tru
  * Checks the code of a quick payment and pays; wrong codes count, and the fifth burns the payment.
  * The code is checked before the payment's transaction, so that nothing rolls a wrong try back.
  */
-export function payBySms(ctx: Ctx, userId: number, batchNo: string, code: string): Outgoing[] {
+export function payBySms(ctx: Ctx, userId: number, batchNo: string, code: string): void {
   const { db } = ctx
   const p = paymentBy(db, 'batch_no', batchNo)
   if (!p || p.user_id !== userId || p.method !== PAY_METHOD.quickPay) throw new ApiError('支付批次不存在')
@@ -239,13 +181,13 @@ export function payBySms(ctx: Ctx, userId: number, batchNo: string, code: string
     prepared(db, "UPDATE freight_payment SET status = 'burnt' WHERE pay_id = ? AND status = 'pending'").run(p.pay_id)
     throw new ApiError('验证码错误次数过多，请重新发起支付')
   }
-  return db.transaction(() => confirmPayment(db, p.pay_id))()
+  transaction(db, () => confirmPayment(ctx, p.pay_id))
 }
 
 addProviderHandler('pay/pay/payByBackSMS', ({ ctx, user, fields }) => {
   const body = v.safeParse(SmsBody, fields)
   if (!body.success) throw new ApiError('支付参数错误')
-  emitAll(ctx, payBySms(ctx, user.id, body.output.batchNo, body.output.verificationCode))
+  payBySms(ctx, user.id, body.output.batchNo, body.output.verificationCode)
   return null
 })
 

@@ -1,30 +1,12 @@
 import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import type { RouteModule } from '../context.ts'
-import { addMigrations, type Db } from '../db.ts'
+import type { Db } from '../db.ts'
 import { ApiError, list, ok } from '../envelope.ts'
 import { paramsOf, wholeLike } from '../validate.ts'
 import { GOODS_STATUS, goodsRecord, pageOf, type GoodsRow } from './goods.ts'
 
 /** Drivers' quotes on loads, the shipper's quote list and taking a load down. */
-
-addMigrations({
-  id: '041-quote',
-  sql: `
-    CREATE TABLE quote (
-      quote_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      gs_id INTEGER NOT NULL REFERENCES goods (gs_id),
-      driver_id INTEGER NOT NULL REFERENCES user (id),
-      price_cents INTEGER NOT NULL,
-      distance_m INTEGER NOT NULL,
-      remark TEXT NOT NULL DEFAULT '',
-      status INTEGER NOT NULL DEFAULT 0,
-      create_time TEXT NOT NULL DEFAULT (platform_now())
-    );
-    CREATE UNIQUE INDEX quote_once ON quote (gs_id, driver_id) WHERE status != 3;
-    CREATE INDEX quote_goods ON quote (gs_id, status, create_time);
-  `,
-})
 
 /** 0 open; 1 accepted (the order was made from it); 2 another quote was accepted; 3 withdrawn when the load was put up again. */
 export const QUOTE_STATUS = { open: 0, accepted: 1, notChosen: 2, withdrawn: 3 } as const

@@ -1,16 +1,16 @@
 import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import type { Ctx, RouteModule } from '../context.ts'
-import { addMigrations, prepared, type Db } from '../db.ts'
+import { prepared, type Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { bodyOf, paramsOf, text, wholeLike } from '../validate.ts'
 import { ORDER_STATUS } from '../../src/schema/order.ts'
 import { RATE_LABEL_DICT } from '../../src/schema/rating.ts'
 import { allDrivers, driverById, type DriverRow } from '../drivers/pool.ts'
 import { addDict, assetUrl, DICTS } from './launch.ts'
-import { emitAll } from './message.ts'
+import { transaction } from '../outbox.ts'
+import { moveOrder } from '../orders/stages.ts'
 import { ownOrder } from './order.ts'
-import { tellShipper } from './orderNotice.ts'
 
 /**
  * Drivers' public profiles and the shipper's ratings. A driver's `grade` is the mean of all the
@@ -20,30 +20,6 @@ import { tellShipper } from './orderNotice.ts'
  *
  * One rating per finished order: the order must be paid (stage 7); rating it completes it (stage 8).
  */
-
-addMigrations({
-  id: '082-user-rate',
-  sql: `
-    CREATE TABLE user_rate (
-      rate_id INTEGER PRIMARY KEY AUTOINCREMENT,
-      order_id INTEGER UNIQUE REFERENCES shipping_order (order_id),
-      driver_id INTEGER NOT NULL REFERENCES user (id),
-      user_id INTEGER REFERENCES user (id),
-      user_nick_name TEXT NOT NULL DEFAULT '',
-      user_avatar TEXT NOT NULL DEFAULT '',
-      grade INTEGER NOT NULL CHECK (grade BETWEEN 1 AND 5),
-      comment TEXT NOT NULL DEFAULT '',
-      create_time TEXT NOT NULL DEFAULT (platform_now())
-    );
-    CREATE INDEX user_rate_driver ON user_rate (driver_id, create_time);
-    CREATE TABLE user_rate_label (
-      rate_id INTEGER NOT NULL REFERENCES user_rate (rate_id),
-      label TEXT NOT NULL,
-      position INTEGER NOT NULL,
-      PRIMARY KEY (rate_id, label)
-    );
-  `,
-})
 
 addDict(
   RATE_LABEL_DICT,
@@ -134,17 +110,14 @@ export function rateOrder(ctx: Ctx, userId: number, body: { orderId: number; gra
   const known = labelValues()
   const labels = [...new Set(body.labelList)]
   if (labels.some((l) => !known.has(l))) throw new ApiError('评价标签不存在')
-  return db.transaction(() => {
+  transaction(db, () => {
     const o = ownOrder(db, userId, body.orderId)
     if (!o) throw new ApiError('订单不存在')
-    if (o.order_status === ORDER_STATUS.completed || prepared(db, 'SELECT 1 FROM user_rate WHERE order_id = ?').get(o.order_id)) throw new ApiError('该订单已评价，请勿重复评价')
-    if (o.order_status !== ORDER_STATUS.waitRate) throw new ApiError(o.order_status === ORDER_STATUS.canceled ? '订单已取消，不能评价' : '运费支付后才能评价司机')
+    if (prepared(db, 'SELECT 1 FROM user_rate WHERE order_id = ?').get(o.order_id)) throw new ApiError('该订单已评价，请勿重复评价')
+    moveOrder(ctx, o.order_id, ORDER_STATUS.completed, 'shipper')
     const user = prepared(db, 'SELECT nick_name, avatar FROM user WHERE id = ?').get(userId) as { nick_name: string; avatar: string }
     addRating(db, { orderId: o.order_id, driverId: o.driver_id, userId, nick: user.nick_name, avatar: user.avatar, grade: body.grade, comment: body.comment, labels })
-    const moved = prepared(db, "UPDATE shipping_order SET order_status = 8, update_time = platform_now() WHERE order_id = ? AND order_status = 7").run(o.order_id).changes
-    if (moved !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
-    return tellShipper(db, o.order_id, '订单已完成', '您已完成对司机的评价，订单已完成。', 'rate')
-  })()
+  })
 }
 
 const DriverParams = v.object({ driverId: wholeLike('司机编号') })
@@ -175,7 +148,7 @@ export const rating: RouteModule = (app, ctx) => {
   app.post('/portal/app/userRate', async (req: FastifyRequest) => {
     const user = ctx.auth.user(req)
     const body = bodyOf(req, RateBody)
-    emitAll(ctx, [rateOrder(ctx, user.id, body)])
+    rateOrder(ctx, user.id, body)
     return ok(null, '评价成功')
   })
 }

@@ -5,20 +5,9 @@ import path from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx, RouteModule } from '../context.ts'
-import { addMigrations, prepared } from '../db.ts'
+import { prepared } from '../db.ts'
 import { ApiError, fail, ok } from '../envelope.ts'
 import { imageKindOf } from './account.ts'
-
-addMigrations({
-  id: '040-private-file',
-  sql: `
-    CREATE TABLE private_file (
-      name TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      created_at TEXT NOT NULL DEFAULT (datetime('now'))
-    );
-  `,
-})
 
 /** Uploaded images are served back under this path. */
 export const FILES_PREFIX = '/files/'

@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { ChangePayPwdSchema, PayPwdCheckSchema, PayPwdCodeCheckSchema } from '../../src/schema/payPwd.ts'
 import { WITHDRAW_RULES, WithdrawRequestSchema, toFen, withdrawFeeFen, withdrawLimitRefusal } from '../../src/schema/wallet.ts'
 import type { RouteModule } from '../context.ts'
-import { addMigrations, prepared, type Db } from '../db.ts'
+import { prepared, type Db } from '../db.ts'
 import { ApiError, list, ok } from '../envelope.ts'
 import { keptCount } from '../keptCounts.ts'
 import { KINDS, balancesOf, book, yuanOf } from '../ledger.ts'
@@ -12,25 +12,6 @@ import { bodyOf, queryOf } from '../validate.ts'
 import { cardOf } from './bank.ts'
 import { BASE_INFO } from './launch.ts'
 import { walletOf } from './wallet.ts'
-
-addMigrations({
-  id: '072-withdrawal',
-  sql: `
-    CREATE TABLE withdrawal (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      order_id TEXT UNIQUE,
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
-      fee_fen INTEGER NOT NULL DEFAULT 0,
-      bank_id TEXT NOT NULL,
-      bank TEXT NOT NULL,
-      card_last4 TEXT NOT NULL,
-      status INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL DEFAULT (platform_now())
-    );
-    CREATE INDEX withdrawal_user ON withdrawal (user_id, created_at);
-  `,
-})
 
 /** Card numbers in answers: only the last four digits are ever shown. */
 export const maskCard = (last4: string) => `**** **** **** ${last4}`

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { Ctx, RouteModule } from '../context.ts'
-import { addMigrations, type Db } from '../db.ts'
+import type { Db } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { providerBase } from '../provider/origin.ts'
 import { addProviderHandler, ProviderReply, ystUserOf } from './wallet.ts'
@@ -13,21 +13,6 @@ import { cardOf as idCardOf } from './identity.ts'
  * account's phone (status 2), the withdrawal agreement is signed on the provider's page (3),
  * and the provider opens the account a few seconds after it is asked to (4).
  */
-
-addMigrations({
-  id: '062-yst-opening',
-  sql: `
-    CREATE TABLE yst_sign_ticket (
-      ticket_hash TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES user (id),
-      jump_url TEXT NOT NULL,
-      no_contract_url TEXT NOT NULL,
-      expires_at INTEGER NOT NULL,
-      used INTEGER NOT NULL DEFAULT 0
-    );
-    ALTER TABLE yst_user ADD COLUMN open_due_at INTEGER;
-  `,
-})
 
 const TICKET_TTL_MS = 30 * 60 * 1000
 /** The quick-pay agreement accepted (the client's `cardCheck`). */
