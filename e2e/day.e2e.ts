@@ -290,12 +290,10 @@ test("a new shipper's day: from sign-up to an invoiced order, every step the fir
     await expectFront(page, 'index')
   }
 
-  /** From the order detail in front, opened from the waybill over the first detail, back to the home. */
+  /** From the order detail in front (the waybill's 查看订单详情 went back to it), back to the home. */
   async function home() {
-    for (const under of ['carryDetail', 'orderDetail', 'index']) {
-      await back(page).click()
-      await expectFront(page, under)
-    }
+    await back(page).click()
+    await expectFront(page, 'index')
   }
 
   await test.step('the driver rated from the order history', async () => {

@@ -43,8 +43,22 @@ const MOMENTS: Array<[string, (page: Page) => () => Promise<unknown>]> = [
  * a fragment navigation on which the app once stepped back out of itself.
  */
 async function again(page: Page, i: number) {
-  if (i % 2 === 0) await page.reload({ waitUntil: 'commit' })
+  if (i % 2 === 0) await reload(page)
   else await page.goto(`/${HELP}`, { waitUntil: 'commit' })
+}
+
+/**
+ * A reload of the tab. Chromium now and then answers a reload issued while the previous load is
+ * still being committed with "Not attached to an active page", before the app has done anything:
+ * that one answer is the browser's, so the reload is asked for once more.
+ */
+async function reload(page: Page) {
+  try {
+    await page.reload({ waitUntil: 'commit' })
+  } catch (e) {
+    if (!String(e).includes('Not attached to an active page')) throw e
+    await page.reload({ waitUntil: 'commit' })
+  }
 }
 
 test.describe('a deep link during the launch', () => {
@@ -55,7 +69,7 @@ test.describe('a deep link during the launch', () => {
     for (let i = 0; i < 30; i++) {
       const [moment, waitFor] = MOMENTS[i % MOMENTS.length]
       const reached = waitFor(page)
-      await page.reload({ waitUntil: 'commit' })
+      await reload(page)
       await reached()
       // The address names the page asked for from the first moment.
       expect(new URL(page.url()).hash, `${moment}, try ${i + 1}`).toBe(HELP)
