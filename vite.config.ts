@@ -13,6 +13,7 @@ import { prerenderShell } from './scripts/shell.ts'
 import { firstPaint } from './scripts/firstPaint.ts'
 import { installableApp } from './scripts/pwa.ts'
 import { popupBack, popupBackPrebundled } from './scripts/popupBack.ts'
+import { kitBase, screensShared } from './scripts/chunks.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -23,12 +24,6 @@ const contentTypes: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
 }
-
-/** The UI kit's modules, its base style aside (the entry carries it). */
-const kitModule = (id: string) => /node_modules[\\/](?:vant|@vant)[\\/]/.test(id) && !/[\\/]style[\\/]base\.css$/.test(id)
-/** The parts of the kit behind its toasts and dialogs, and what every part uses. */
-const kitBase = (id: string) =>
-  kitModule(id) && (/node_modules[\\/]@vant[\\/]use[\\/]/.test(id) || /[\\/]vant[\\/]es[\\/](?:toast|dialog|popup|overlay|loading|icon|button|badge|action-bar|action-bar-button|utils|composables|locale|config-provider)[\\/]/.test(id))
 
 /** Packaged pictures live in src/static and are addressed as "/static/..." at run time. */
 function packagedStatic(): Plugin {
@@ -51,8 +46,17 @@ function packagedStatic(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(vueLayoutUnits), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic(), iconFont(), ownOrigin(), popupBack(), prerenderShell(), firstPaint({ preload: ['src/router/screens.ts'] }), precompress(), installableApp()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [vue(vueLayoutUnits), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic(), iconFont(), ownOrigin(), popupBack(), prerenderShell(), firstPaint({ preload: ['src/router/screens.ts'], screens: /\/src\/((?:pages|pagesUser)\/(?!index\/)(?:(?!\/components\/).)+)\.vue$/, sharedSheets: ['kit-base', 'kit'], addresses: { 'pages/index/index?index=1': 'src/pages/index/components/goodsList/goodsList.vue' } }), precompress(), installableApp()],
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // The date library's own modules rather than its CommonJS build: no interop helpers, which
+      // would be a file of their own shared by every screen.
+      { find: /^dayjs$/, replacement: 'dayjs/esm/index.js' },
+      { find: /^dayjs\/plugin\/([\w-]+)$/, replacement: 'dayjs/esm/plugin/$1/index.js' },
+      { find: /^dayjs\/locale\/([\w-]+)$/, replacement: 'dayjs/esm/locale/$1.js' },
+    ],
+  },
   publicDir: false,
   // The dev server bundles the kit ahead of time, past the plugins above: its popup gets the phone's back there.
   optimizeDeps: { rolldownOptions: { plugins: [popupBackPrebundled()] } },
@@ -77,8 +81,11 @@ export default defineConfig({
             // using each part a screen opened from a link waited on some thirty small files of it:
             // the toasts' and dialogs' part, which the home fetches after its first drawing too,
             { name: 'kit-base', test: kitBase, priority: 2 },
-            // and the rest, which every screen after the home shares.
-            { name: 'kit', test: (id: string) => kitModule(id), priority: 1 },
+            // and the rest, which every screen after the home shares, with the code two screens
+            // or more share; the screens' table with the first requests and the shared code the
+            // home reaches without the kit (scripts/chunks.ts). Their dependencies stay where they
+            // are: one the home reaches without the kit never joins the kit's file.
+            { name: screensShared(fileURLToPath(new URL('./src/main.ts', import.meta.url))), debugName: 'kit and screens', includeDependenciesRecursively: false, priority: 1 },
           ],
         },
       },

@@ -210,9 +210,15 @@ test('shares the load with its poster through the share sheet, or copies the lin
   })
   const { token } = await apiLogin(page.request, phone)
   const load = await publishLoad(page.request, token)
+  const seen: string[] = []
+  page.on('request', (r) => seen.push(r.url()))
   await openLoggedIn(page, phone, `/#/pages/goods/goodsDetail/goodsDetail?goodsId=${load.gsId}`)
   await expectFront(page, 'goodsDetail')
   await expect(front(page).getByText('货物信息')).toBeVisible()
+  // The poster is drawn for a share only: opening the load fetches neither its pictures nor its code.
+  const posterFiles = () => seen.filter((u) => /cover-bg\.png|\/assets\/(goodsPoster|qrcode)-/.test(u))
+  await page.waitForLoadState('networkidle')
+  expect(posterFiles()).toEqual([])
   // The deposit's tag explains the refund.
   await front(page).getByText('可退', { exact: true }).click()
   await expect(front(page).getByText('订金将在货主支付运费时，则包含订金一并退回。')).toBeVisible()
@@ -221,6 +227,7 @@ test('shares the load with its poster through the share sheet, or copies the lin
 
   await front(page).getByRole('button', { name: '分享' }).click()
   await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)).toBe(1)
+  expect(posterFiles().some((u) => u.includes('cover-bg.png'))).toBe(true)
   const [shared] = await page.evaluate(() => (window as unknown as { shared: Array<Record<string, unknown>> }).shared)
   expect(shared).toMatchObject({ title: '【广东省 深圳市 》 广东省 广州市】新货源发布，快来抢单吧！', type: 'image/jpeg', jpeg: true })
   expect(String(shared.url)).toContain(`goodsId=${load.gsId}`)

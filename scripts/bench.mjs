@@ -1,9 +1,11 @@
 // npm run bench: builds the client and measures it as a phone would see it. Prints every figure
 // beside its target and names the ones it misses; only an outside host named in the build fails it.
 //
-//   node scripts/bench.mjs [--out DIR] [--port N] [--skip lighthouse,taps,heap,realtime,sandbox] [--no-build]
-//                          [--record-sizes]
+//   node scripts/bench.mjs [--out DIR] [--port N] [--skip lighthouse,links,taps,heap,realtime,sandbox] [--no-build]
+//                          [--record-sizes] [--compare DIR] [--runs N] [--lighthouse-runs N] [--screens a,b]
 //
+// --compare measures a second build (another branch's dist, say) beside this one, interleaved, in
+// the Lighthouse runs and the screens opened from links.
 // --no-build measures the builds already in DIR and DIR-bare; --record-sizes writes the entry
 // page's sizes to scripts/bench/baseline.json, against which later runs measure its growth.
 //
@@ -147,13 +149,33 @@ const cleanUp = () => {
 }
 process.on('exit', cleanUp)
 
-const base = await serve(bin('tsx'), ['sandbox/main.ts'], {
-  HALVIK_PORT: String(port), HALVIK_DATA_DIR: dataDir, HALVIK_CLIENT_DIR: dist, HALVIK_SMS_CODE: '123456', HALVIK_DRIVER_SPEED: '0', TZ: 'Asia/Shanghai',
-})
-const bareBase = await serve(bin('tsx'), ['scripts/bench/serve.ts', bareDist, String(port + 1)], {})
+/** A sandbox serving `clientDir`, with a load and an order of the ready account to open. */
+async function sandboxOf(clientDir, at, name) {
+  const data = fs.mkdtempSync(path.join(dataDir, 'data-'))
+  const url = await serve(bin('tsx'), ['sandbox/main.ts'], {
+    HALVIK_PORT: String(at), HALVIK_DATA_DIR: data, HALVIK_CLIENT_DIR: clientDir, HALVIK_SMS_CODE: '123456', HALVIK_DRIVER_SPEED: '0', HALVIK_CONTROL: '1', TZ: 'Asia/Shanghai',
+  })
+  const account = await login(url)
+  const call = async (method, route, body) => {
+    const res = await fetch(`${url}${route}`, { method, headers: { 'content-type': 'application/json', Authorization: `Bearer ${account.token}` }, body: body ? JSON.stringify(body) : undefined })
+    const answer = await res.json()
+    if (answer.code !== 200) throw new Error(`${route}: ${answer.msg}`)
+    return answer.data
+  }
+  const load = () => call('POST', '/backend/portal/app/resourceGoods', {
+    startProvince: '广东省', startCity: '深圳市', startDistrict: '广东省深圳市南山区科技园', startLinkman: '张三', startLinkPhone: '13800001111', startLngLat: '113.930413,22.533287',
+    destinationProvince: '广东省', destinationCity: '广州市', destinationDistrict: '广东省广州市天河区珠江新城', destinationLinkman: '李四', destinationLinkPhone: '13800002222', destinationLngLat: '113.264385,23.129112',
+    distance: 140, isLessCarload: '0', startDate: '2030-05-01', startTime: '06:00 ~ 12:00', goodsName: '钢材', goodsType: 9, weight: '12.5', vehicleType: '1', vehicleLength: '13', paidMoney: 0, regStatus: 0, settlementType: 2, hopePrice: 2600, basePrice: 2500,
+  })
+  const goods = await load()
+  const ordered = await load()
+  const [quote] = await call('POST', '/sandbox/control/drivers/quote', { gsId: ordered.gsId, count: 1 })
+  const { orderId } = await call('POST', '/backend/portal/app/order', { quoteId: quote.quoteId, resourceId: ordered.gsId })
+  return { name, base: url, account, gsId: goods.gsId, orderId }
+}
 
-async function login() {
-  const res = await fetch(`${base}/backend/auth/userLogin`, {
+async function login(at) {
+  const res = await fetch(`${at}/backend/auth/userLogin`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ userPhone: process.env.HALVIK_DEMO_READY_PHONE ?? '13800000001', password: process.env.HALVIK_DEMO_PASSWORD ?? 'halvik123', platformName: 'portal', deviceType: 'APP' }),
@@ -162,10 +184,20 @@ async function login() {
   if (body.code !== 200) throw new Error(`login: ${body.msg}`)
   return body.data
 }
-const account = await login()
+const app = await sandboxOf(dist, port, 'this build')
+const base = app.base
+const compareDir = arg('compare', '')
+// Another build measured beside this one (main's, say), on a sandbox of its own.
+const compared = compareDir ? await sandboxOf(path.resolve(root, compareDir), port + 2, 'compared build') : null
+const builds = compared ? [app, compared] : [app]
+const bareBase = await serve(bin('tsx'), ['scripts/bench/serve.ts', bareDist, String(port + 1)], {})
 
-/** A phone-sized browser with its own profile, the login stored as an earlier run would have left it. */
-async function phoneBrowser(loggedIn, debugPort) {
+/**
+ * A phone-sized browser with its own profile, the login stored as an earlier run would have left
+ * it. `launched` starts the app once in it, so the launch's records (real name, e-wallet) are
+ * stored too, as the wallet's guard wants them.
+ */
+async function phoneBrowser(loggedIn, debugPort, target = app, launched = false) {
   const profile = fs.mkdtempSync(path.join(dataDir, 'profile-'))
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -175,19 +207,28 @@ async function phoneBrowser(loggedIn, debugPort) {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(debugPort ? [`--remote-debugging-port=${debugPort}`] : [])],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(debugPort !== undefined ? [`--remote-debugging-port=${debugPort}`] : [])],
   })
   const page = context.pages()[0] ?? (await context.newPage())
   // The origin's storage, without starting the app: the backend's own address answers JSON.
-  await page.goto(`${base}/backend/portal/app/baseInfo`)
+  await page.goto(`${target.base}/backend/portal/app/baseInfo`)
   await page.evaluate(([token, user, loggedIn]) => {
     const life = { _noChooseIdentity: false, ...(loggedIn ? { _token: token, _user: user } : {}) }
     localStorage.setItem('lifeData', JSON.stringify(life))
-  }, [account.token, account.userInfo, loggedIn])
-  return { context, page }
+  }, [target.account.token, target.account.userInfo, loggedIn])
+  if (launched && loggedIn) {
+    await page.goto(`${target.base}/`)
+    await page.waitForFunction(() => Number(JSON.parse(localStorage.getItem('lifeData') ?? '{}')._ystUser?.status) === 4, null, { timeout: 20000 })
+    await page.goto('about:blank')
+  }
+  return { context, page, profile }
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+/** The median of the figures measured (a run that measured nothing is left out). */
+const median = (xs) => {
+  const got = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  return got.length ? got[Math.floor(got.length / 2)] : NaN
+}
 const percentile = (xs, p) => {
   const sorted = [...xs].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
@@ -195,38 +236,49 @@ const percentile = (xs, p) => {
 
 if (!skip.has('lighthouse')) {
   const { default: lighthouse } = await import('lighthouse')
-  const screens = [
-    ['home (visitor)', `${base}/`, false],
-    ['login', `${base}/#/pages/user/login/login`, false],
-    ['address book (logged in)', `${base}/#/pagesUser/addressBook/addressBook`, true],
-    ['address map (logged in)', `${base}/#/pages/push/setAddress/setAddress?type=push`, true],
-    ['bare Vue 3 + Vant page', `${bareBase}/`, false],
-  ]
+  const screens = []
+  for (const b of builds) {
+    const of = (name) => (compared ? `${name} [${b.name}]` : name)
+    screens.push(
+      [of('home (visitor)'), `${b.base}/`, false, b],
+      [of('login'), `${b.base}/#/pages/user/login/login`, false, b],
+      [of('address book (logged in)'), `${b.base}/#/pagesUser/addressBook/addressBook`, true, b],
+      [of('address map (logged in)'), `${b.base}/#/pages/push/setAddress/setAddress?type=push`, true, b],
+      [of('goods tab'), `${b.base}/#/pages/index/index?index=1`, true, b],
+      [of('goods detail'), `${b.base}/#/pages/goods/goodsDetail/goodsDetail?goodsId=${b.gsId}`, true, b],
+      [of('order list'), `${b.base}/#/pages/order/list`, true, b],
+      [of('order detail'), `${b.base}/#/pages/order/orderDetail/orderDetail?orderId=${b.orderId}`, true, b],
+      [of('wallet'), `${b.base}/#/pagesUser/moneyBag/moneyBag`, true, b],
+    )
+  }
+  screens.push(['bare Vue 3 + Vant page', `${bareBase}/`, false, app])
   const only = arg('screens', '')
   if (only) screens.splice(0, screens.length, ...screens.filter(([name]) => only.split(',').some((o) => name.startsWith(o))))
-  const RUNS = Number(arg('runs', '3'))
+  const RUNS = Number(arg('lighthouse-runs', '3'))
   const results = []
-  let debugPort = port + 10
-  /** Waits until the browser answers on its debugging port. */
-  async function debuggerUp(at) {
+  /** The debugging port the browser chose (it names it in its profile), once it answers there. */
+  async function debuggerUp(profile) {
     for (let i = 0; i < 50; i++) {
       try {
-        if ((await fetch(`http://127.0.0.1:${at}/json/version`)).ok) return
+        const at = Number(fs.readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0])
+        if ((await fetch(`http://127.0.0.1:${at}/json/version`)).ok) return at
       } catch {
         // not listening yet
       }
       await new Promise((r) => setTimeout(r, 100))
     }
-    throw new Error(`no browser on port ${at}`)
+    throw new Error('no browser on its debugging port')
   }
-  console.log('\nLighthouse 12, mobile (150 ms round trip, 1.6 Mbps, CPU 4×), median of 3')
-  for (const [name, url, loggedIn] of screens) {
-    const runs = []
-    for (let i = 0; i < RUNS; i++) {
-      debugPort++
-      const { context } = await phoneBrowser(loggedIn, debugPort)
+  console.log(`\nLighthouse 12, mobile (150 ms round trip, 1.6 Mbps, CPU 4×), median of ${RUNS}`)
+  // Runs interleaved: every screen once, then every screen again, so a busy moment of the host
+  // falls on all of them alike.
+  const runsOf = new Map(screens.map(([name]) => [name, []]))
+  for (let i = 0; i < RUNS; i++) {
+    for (const [name, url, loggedIn, target] of screens) {
+      const runs = runsOf.get(name)
+      const { context, profile } = await phoneBrowser(loggedIn, 0, target, true)
       try {
-        await debuggerUp(debugPort)
+        const debugPort = await debuggerUp(profile)
         const result = await lighthouse(url, {
           port: debugPort,
           output: 'json',
@@ -237,7 +289,9 @@ if (!skip.has('lighthouse')) {
         })
         const a = result.lhr.audits
         if (arg('reports', '')) fs.writeFileSync(path.join(arg('reports'), `${name.replace(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(result.lhr))
+        const content = (a['user-timings']?.details?.items ?? []).find((t) => t.name === 'hvk:content')
         runs.push({
+          content: content ? content.startTime : NaN,
           score: Math.round(result.lhr.categories.performance.score * 100),
           fcp: a['first-contentful-paint'].numericValue,
           si: a['speed-index'].numericValue,
@@ -253,32 +307,145 @@ if (!skip.has('lighthouse')) {
         await context.close()
       }
     }
+  }
+  for (const [name] of screens) {
+    const runs = runsOf.get(name)
     if (runs.length === 0) continue
     const pick = (k) => median(runs.map((r) => r[k]))
-    results.push({ name, score: pick('score'), fcp: pick('fcp'), si: pick('si'), tbt: pick('tbt'), lcp: pick('lcp'), cls: pick('cls'), bytes: pick('bytes'), requests: pick('requests') })
+    results.push({ name, score: pick('score'), fcp: pick('fcp'), si: pick('si'), tbt: pick('tbt'), lcp: pick('lcp'), cls: pick('cls'), bytes: pick('bytes'), requests: pick('requests'), content: pick('content') })
   }
   const s = (ms) => `${(ms / 1000).toFixed(2)} s`.padStart(8)
-  console.log(`  ${'screen'.padEnd(28)} ${'score'.padStart(5)} ${'FCP'.padStart(8)} ${'SI'.padStart(8)} ${'TBT'.padStart(7)} ${'LCP'.padStart(8)} ${'CLS'.padStart(6)} ${'bytes'.padStart(9)} ${'requests'.padStart(8)}`)
+  const bareLcp = results.find((r) => r.name === 'bare Vue 3 + Vant page')?.lcp
+  console.log(`  ${'screen'.padEnd(44)} ${'score'.padStart(5)} ${'FCP'.padStart(8)} ${'SI'.padStart(8)} ${'TBT'.padStart(7)} ${'LCP'.padStart(8)} ${'× bare'.padStart(6)} ${'CLS'.padStart(6)} ${'bytes'.padStart(9)} ${'requests'.padStart(8)}`)
   for (const r of results) {
-    console.log(`  ${r.name.padEnd(28)} ${String(r.score).padStart(5)} ${s(r.fcp)} ${s(r.si)} ${`${Math.round(r.tbt)} ms`.padStart(7)} ${s(r.lcp)} ${r.cls.toFixed(3).padStart(6)} ${`${kb(r.bytes)} KB`.padStart(9)} ${String(r.requests).padStart(8)}`)
+    const times = bareLcp ? (r.lcp / bareLcp).toFixed(2) : '-'
+    console.log(`  ${r.name.padEnd(44)} ${String(r.score).padStart(5)} ${s(r.fcp)} ${s(r.si)} ${`${Math.round(r.tbt)} ms`.padStart(7)} ${s(r.lcp)} ${times.padStart(6)} ${r.cls.toFixed(3).padStart(6)} ${`${kb(r.bytes)} KB`.padStart(9)} ${String(r.requests).padStart(8)}`)
   }
+  // LCP is the simulated figure; the screen's own mark is the moment observed in the run.
+  console.log('  (LCP simulated by Lighthouse; a screen\'s own content mark, observed, is in the next section)')
   const bareName = 'bare Vue 3 + Vant page'
-  const home = results.find((r) => r.name === 'home (visitor)')
+  const home = results.find((r) => r.name.startsWith('home (visitor)'))
   const bare = results.find((r) => r.name === bareName)
-  const app = results.filter((r) => r !== bare)
+  const appResults = results.filter((r) => r !== bare)
   if (home) {
     figure('home score', home.score, '', '≥ 98', home.score >= 98)
     figure('home LCP', (home.lcp / 1000).toFixed(2), ' s', '≤ 1.5 s', home.lcp <= 1500)
     if (bare) figure('home LCP against the bare page', `${(home.lcp / 1000).toFixed(2)} / ${(bare.lcp / 1000).toFixed(2)}`, ' s', 'home ≤ bare', home.lcp <= bare.lcp)
   }
-  for (const r of app.filter((r) => r !== home)) figure(`${r.name} score`, r.score, '', '≥ 95', r.score >= 95)
+  for (const r of appResults.filter((r) => r !== home && !r.name.includes('[compared build]'))) {
+    figure(`${r.name} score`, r.score, '', '≥ 95', r.score >= 95)
+    if (bare && !r.name.startsWith('address map') && !r.name.startsWith('home')) figure(`  its LCP against the bare page`, (r.lcp / bare.lcp).toFixed(2), '×', '≤ 1.3×', r.lcp <= 1.3 * bare.lcp)
+  }
   for (const [name] of screens.filter(([name]) => !results.some((r) => r.name === name))) figure(`${name}`, 'no run', '', 'measured', false)
-  const worstCls = Math.max(0, ...app.map((r) => r.cls))
+  const worstCls = Math.max(0, ...appResults.map((r) => r.cls))
   figure('CLS, worst measured screen', worstCls.toFixed(3), '', '≤ 0.02', worstCls <= 0.02)
 }
 
 /** The page in front of the page stack. */
 const front = (page) => page.locator('section.hvk-page--front')
+
+if (!skip.has('links')) {
+  // The screens a link opens: the moment each draws its own content (its own element in the page
+  // in front, checked every frame: the mark of this build, `hvk:content`, falls on the same
+  // frame, and an older build or the bare page has none), beside the bare page, in one run.
+  const LINKS = [
+    ['goods tab', (b) => `${b.base}/#/pages/index/index?index=1`, '.goods-item', true],
+    ['goods detail', (b) => `${b.base}/#/pages/goods/goodsDetail/goodsDetail?goodsId=${b.gsId}`, '.goods-detail__card', true],
+    ['order list', (b) => `${b.base}/#/pages/order/list`, '.order-item', true],
+    ['order detail', (b) => `${b.base}/#/pages/order/orderDetail/orderDetail?orderId=${b.orderId}`, '.order-detail__copy', true],
+    ['wallet', (b) => `${b.base}/#/pagesUser/moneyBag/moneyBag`, '.bag__amount:not(:empty)', true],
+    ['login', (b) => `${b.base}/#/pages/user/login/login`, 'button', false],
+    ['address book', (b) => `${b.base}/#/pagesUser/addressBook/addressBook`, '.hvk-list:not(:has(.hvk-list__loading))', true],
+  ]
+  const only = arg('screens', '')
+  const links = only ? LINKS.filter(([name]) => only.split(',').some((o) => name.startsWith(o))) : LINKS
+  const MODES = [
+    ['cold', 'empty cache, no service worker'],
+    ['warm', 'the service worker has the files'],
+    ['throttled', '562 ms per request, CPU 4×, empty cache'],
+  ]
+  const RUNS = Number(arg('runs', '3'))
+  /** One browser per build, its login and the launch's records stored once. */
+  const browsers = new Map()
+  for (const b of builds) for (const loggedIn of [true, false]) browsers.set(`${b.name}/${loggedIn}`, await phoneBrowser(loggedIn, undefined, b, true))
+  const bareBrowser = await phoneBrowser(false)
+
+  /** Milliseconds from the start of the navigation to the first frame showing `selector`. */
+  async function contentAt({ context, page }, url, selector, mode, origin) {
+    const cdp = await context.newCDPSession(page)
+    // A page of the origin (the backend answers JSON), to leave no service worker or cache behind.
+    await page.goto(`${origin}/backend/portal/app/baseInfo`)
+    await page.evaluate(async () => {
+      for (const r of (await navigator.serviceWorker?.getRegistrations()) ?? []) await r.unregister()
+      for (const k of (await globalThis.caches?.keys()) ?? []) await caches.delete(k)
+    }).catch(() => {})
+    await cdp.send('Network.enable')
+    await cdp.send('Network.clearBrowserCache')
+    if (mode === 'warm') {
+      // A first visit installs the service worker with the build's files; the next one is measured.
+      await page.goto(url)
+      // (The bare page has no service worker: its second visit takes the files from the HTTP cache.)
+      await page.evaluate(async () => {
+        for (let i = 0; i < 100; i++) {
+          const registration = await navigator.serviceWorker?.getRegistration()
+          if (registration?.active) return
+          if (i > 20 && !registration) return
+          await new Promise((r) => setTimeout(r, 100))
+        }
+      })
+    }
+    if (mode === 'throttled') {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 562, downloadThroughput: -1, uploadThroughput: -1 })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    }
+    await page.goto('about:blank')
+    await page.goto(url, { waitUntil: 'commit' })
+    // A screen that never draws its content (a refused guard, a failed answer) counts as missing.
+    const at = await page.evaluate((sel) => new Promise((resolve) => {
+      setTimeout(() => resolve(NaN), 30000)
+      const check = () => {
+        // The app's page in front (the bare page has no page stack: its own element).
+        const el = document.querySelector(`section.hvk-page--front ${sel}`) ?? (document.querySelector('section.hvk-page') ? null : document.querySelector(sel))
+        if (el && el.getClientRects().length > 0) requestAnimationFrame(() => resolve(performance.now()))
+        else requestAnimationFrame(check)
+      }
+      check()
+    }), selector)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+    return at
+  }
+
+  const times = new Map()
+  const add = (key, ms) => times.set(key, [...(times.get(key) ?? []), ms])
+  for (let i = 0; i < RUNS; i++) {
+    for (const [mode] of MODES) {
+      add(`bare/${mode}`, await contentAt(bareBrowser, `${bareBase}/`, '.van-cell', mode, bareBase))
+      for (const [name, url, selector, loggedIn] of links) {
+        for (const b of builds) add(`${b.name}/${name}/${mode}`, await contentAt(browsers.get(`${b.name}/${loggedIn}`), url(b), selector, mode, b.base))
+      }
+      console.log(`        run ${i + 1}, ${mode}: measured`)
+    }
+  }
+  for (const { context } of [...browsers.values(), bareBrowser]) await context.close()
+
+  const ms = (x) => `${(x / 1000).toFixed(2)} s`
+  for (const [mode, what] of MODES) {
+    const bare = median(times.get(`bare/${mode}`))
+    console.log(`\nScreens opened from a link: content drawn, ${mode} (${what}), median of ${RUNS}; bare page ${ms(bare)}`)
+    for (const [name] of links) {
+      const cells = builds.map((b) => {
+        const t = median(times.get(`${b.name}/${name}/${mode}`))
+        return `${b.name} ${ms(t)} (${(t / bare).toFixed(2)}×)`
+      })
+      console.log(`        ${name.padEnd(14)} ${cells.join('   ')}`)
+      const t = median(times.get(`${app.name}/${name}/${mode}`))
+      const limit = mode === 'warm' ? 1 : mode === 'throttled' ? 1.5 : 1.3
+      figure(`  ${name}, ${mode}, against the bare page`, (t / bare).toFixed(2), '×', `≤ ${limit}×`, t <= limit * bare)
+    }
+  }
+}
 
 if (!skip.has('taps')) {
   const { context, page } = await phoneBrowser(true)
@@ -343,6 +510,16 @@ if (!skip.has('taps')) {
     document.body.appendChild(b)
   })
   await measure('city chooser', () => page.locator('#bench-city'), '.hvk-index-list__anchor', backToHome)
+  // A detail opened from its list: a load from the goods tab, an order from the order list.
+  await front(page).getByRole('button', { name: '发货单', exact: true }).click()
+  await front(page).locator('.goods-item').first().waitFor()
+  await measure('goods detail from the goods tab', () => front(page).locator('.goods-item').first(), '.goods-detail__card', backToHome)
+  await page.evaluate(() => { location.hash = '#/pages/order/list' })
+  await front(page).locator('.order-item').first().waitFor()
+  await measure('order detail from the order list', () => front(page).locator('.order-item').first().getByRole('button', { name: '订单详情' }), '.order-detail__copy', async () => {
+    await page.goBack()
+    await front(page).and(page.locator('[data-page="orderList"]')).waitFor()
+  })
   await context.close()
 }
 

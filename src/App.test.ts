@@ -41,6 +41,7 @@ function setup(loggedIn: boolean, answers: Record<string, unknown> = {}) {
     barHeights: async () => ({ statusBar: 24, customBar: 68 }),
     setTimer: (fn, ms) => timers.push([fn, ms]),
     loadRecords: (names) => createRecords({ http, store }).loadAll(names),
+    firstScreen: Promise.resolve(),
   })
   return { app, store, calls, timers, push, socket }
 }
@@ -150,5 +151,39 @@ describe('application launch', () => {
     app.onShow()
     app.onShow()
     expect(push.clear).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('launch behind the first screen', () => {
+  it('sends the dictionaries at once and the login-dependent loads once the first screen has its data', async () => {
+    const store = createStore(createStorage(null))
+    store.tStore([{ name: '_token', value: 't' }, { name: '_isLogin', value: true }])
+    const { http, calls } = fakeHttp()
+    let answered: () => void = () => {}
+    const firstScreen = new Promise<void>((r) => (answered = r))
+    const push = { init: vi.fn(), clear: vi.fn(), close: vi.fn() }
+    const app = createApplication({ store, http, push, barHeights: async () => ({ statusBar: 0, customBar: 0 }), setTimer: () => {}, firstScreen, loadRecords: (names) => createRecords({ http, store }).loadAll(names) })
+    await app.launch()
+    expect(paths(calls)).toEqual(['portal/app/dict/goodsType', 'portal/app/dict/key/hvik_vehicle_type', 'portal/app/dict/key/hvik_vehicle_length', 'portal/app/dict/key/hvik_settlement_type', 'portal/app/baseInfo'])
+    expect(push.init).not.toHaveBeenCalled()
+    answered()
+    await vi.waitFor(() => expect(paths(calls).slice(5)).toEqual(['portal/app/message/counts', 'portal/app/allDataNum', 'portal/app/wallet/getInfo', 'api/userYstPay/getInfo']))
+    expect(push.init).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not run the login-dependent loads twice when a login came while the launch waited', async () => {
+    const store = createStore(createStorage(null))
+    const { http, calls } = fakeHttp()
+    let answered: () => void = () => {}
+    const firstScreen = new Promise<void>((r) => (answered = r))
+    const push = { init: vi.fn(), clear: vi.fn(), close: vi.fn() }
+    const app = createApplication({ store, http, push, barHeights: async () => ({ statusBar: 0, customBar: 0 }), setTimer: () => {}, firstScreen, loadRecords: (names) => createRecords({ http, store }).loadAll(names) })
+    app.watch()
+    await app.launch()
+    store.tStore([{ name: '_token', value: 't' }, { name: '_isLogin', value: true }])
+    await nextTick()
+    answered()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(paths(calls).filter((p) => p === 'portal/app/message/counts')).toHaveLength(1)
   })
 })

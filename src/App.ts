@@ -16,6 +16,12 @@ export interface AppDeps {
   setTimer?: (fn: () => void, ms: number) => unknown
   /** Fetches account records into their store keys (`src/request/records`, code of its own); never rejects. */
   loadRecords: (names: RecordName[]) => Promise<unknown>
+  /**
+   * Settles (never rejects) once the first screen is drawn, which for a screen opened from a link is
+   * with its first data: the login-dependent loads, which it does not need, wait for it, so they
+   * never queue before its answer.
+   */
+  firstScreen: Promise<unknown>
 }
 
 /** A launch call whose failure the client's toasts already reported, or the "lasting" short cut. */
@@ -82,10 +88,13 @@ export function createApplication(deps: AppDeps) {
       deps.socket?.open()
     },
 
-    /** Launch, in order; only the bar heights are awaited. */
+    /** Launch, in order; only the bar heights are awaited. What the first screen does not need waits for its data. */
     async launch(): Promise<void> {
+      // The dictionaries go at once: a screen's records are drawn through them (once cached they send nothing).
       app.getDict()
-      app.loinged()
+      // A login made while the launch waits runs them through the watcher instead.
+      const loggedIn = store.state._isLogin
+      void deps.firstScreen.then(() => loggedIn && app.loinged())
       deps.updateChecker?.()
       const { statusBar, customBar } = await deps.barHeights()
       store.tStore([

@@ -19,14 +19,18 @@ const navigator = createRouter()
 let firstPageDrawn: () => void = () => {}
 /** Settles once the first page is on screen (or its opening failed): what can wait, waits for it. */
 const firstPage = new Promise<void>((resolve) => (firstPageDrawn = resolve))
+const drawn = () => new Promise<void>((resolve) => afterDrawing(resolve))
+/**
+ * Settles once the first page is on screen, drawn: a page opened from a link is drawn with its
+ * first data (the navigator waits for it), so the login-dependent loads follow that.
+ */
+const firstPageShown = firstPage.then(drawn)
 /**
  * Settles once the first page is drawn, the requests it sent on opening are answered (three
  * seconds at most) and what they brought is drawn: the code fetched ahead of its use goes out
  * then, behind what the shipper opened.
  */
-const firstPageAnswered = firstPage
-  .then(() => transport.whenQuiet(3000))
-  .then(() => new Promise<void>((resolve) => afterDrawing(resolve)))
+const firstPageAnswered = firstPage.then(() => transport.whenQuiet(3000)).then(drawn)
 /** What starts once the first page is answered (./afterLaunch). */
 const afterLaunch = firstPageAnswered.then(() => import('./afterLaunch'))
 // The channels' code comes with the first call that needs it (a login, the launch's badge reset).
@@ -43,6 +47,7 @@ const application = createApplication({
   barHeights: () => runtime.barHeights(),
   // The service worker keeps the build for offline starts and offers a new one ("发现新版本").
   // It registers only after the page's load event anyway, so its code comes after the first page.
+  firstScreen: firstPageShown,
   updateChecker: () => {
     void afterLaunch.then(({ updateChecker }) => updateChecker.start())
   },

@@ -4,7 +4,7 @@ import * as v from 'valibot'
 import { createTransport, type Transport, type TransportAnswer, type TransportError, type TransportRequest } from '@/platform/transport'
 import { createStore, LIFE_DATA_KEY } from '@/store'
 import { AddressBookEntrySchema } from '@/schema/address'
-import { cacheKey, createRequest, FAILURE_TEXT, LASTING_HIT, RequestError, unreportedFailure } from './client'
+import { cacheKey, type CallOptions, createRequest, FAILURE_TEXT, LASTING_HIT, RequestError, unreportedFailure } from './client'
 
 /** A queued answer: what the transport hands on, an Error for no answer, or a refused status. */
 type Answer = TransportAnswer | Error | { refused: TransportError }
@@ -272,5 +272,78 @@ describe('uploads', () => {
     expect(ui.toast).toHaveBeenCalledTimes(1)
     expect(ui.toast).toHaveBeenCalledWith(expect.objectContaining({ title: FAILURE_TEXT.network }))
     expect(ui.hideLoading).toHaveBeenCalledTimes(ui.showLoading.mock.calls.length)
+  })
+})
+
+describe('requests sent ahead of their screen', () => {
+  const record = envelope({ code: 200, msg: 'ok', data: { gsId: 7 } })
+
+  it('the identical call takes the answer sent ahead instead of sending again, with its own checks', async () => {
+    const { http, sent } = setup([record], 'tok')
+    await http.ahead({ url: 'portal/app/resourceGoods/7' })
+    const schema = v.object({ gsId: v.number() })
+    await expect(http.get({ url: 'portal/app/resourceGoods/7', loadToast: false, schema })).resolves.toEqual({ gsId: 7 })
+    expect(sent).toHaveLength(1)
+    // Taken once: the next identical call (a pull-down) asks the backend again.
+    await http.get({ url: 'portal/app/resourceGoods/7', loadToast: false })
+    expect(sent).toHaveLength(2)
+  })
+
+  it('a call made while the answer is on its way waits for that same answer', async () => {
+    const { http, sent } = setup([record], 'tok')
+    const early = http.ahead({ url: 'portal/app/resourceGoods/7' })
+    const own = http.get({ url: 'portal/app/resourceGoods/7', loadToast: false })
+    await expect(own).resolves.toEqual({ gsId: 7 })
+    await early
+    expect(sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['another address', { url: 'portal/app/resourceGoods/8' }, null],
+    ['other query fields', { url: 'portal/app/resourceGoods/7', data: { pageNum: 2 } }, null],
+    ['another method', { url: 'portal/app/resourceGoods/7', method: 'POST' as const }, null],
+    ['another login', { url: 'portal/app/resourceGoods/7' }, 'other'],
+  ])('a call with %s sends its own request', async (_name, call: CallOptions, token) => {
+    const { http, sent, store } = setup([record], 'tok')
+    await http.ahead({ url: 'portal/app/resourceGoods/7', data: call.data ? { pageNum: 1 } : undefined })
+    if (token) store.tStore({ name: '_token', value: token })
+    await http({ ...call, loadToast: false })
+    expect(sent).toHaveLength(2)
+  })
+
+  it('a failed answer sent ahead fails the screen\'s call once, with its one toast', async () => {
+    const { http, sent, ui } = setup([envelope({ code: 500, msg: '货源不存在' })], 'tok')
+    await expect(http.ahead({ url: 'portal/app/resourceGoods/7' })).resolves.toBeUndefined()
+    expect(ui.toast).not.toHaveBeenCalled()
+    await expect(http.get({ url: 'portal/app/resourceGoods/7', loadToast: false })).rejects.toMatchObject({ kind: 'refused', reported: true })
+    expect(ui.toast).toHaveBeenCalledTimes(1)
+    expect(sent).toHaveLength(1)
+  })
+
+  it('an answer nobody took is dropped after a while', async () => {
+    vi.useFakeTimers()
+    try {
+      const { http, sent } = setup([record], 'tok')
+      await http.ahead({ url: 'portal/app/resourceGoods/7' })
+      await vi.advanceTimersByTimeAsync(5001)
+      await http.get({ url: 'portal/app/resourceGoods/7', loadToast: false })
+      expect(sent).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('the loading indicator and requests sent ahead', () => {
+  it('shows none for a request sent ahead of its screen, and the usual one otherwise', async () => {
+    const record = envelope({ code: 200, msg: 'ok', data: { gsId: 7 } })
+    const early = setup([record, record], 'tok')
+    const sent = early.http.ahead({ url: 'portal/app/order/7' })
+    await early.http.get({ url: 'portal/app/order/7' })
+    await sent
+    expect(early.ui.showLoading).not.toHaveBeenCalled()
+    await early.http.get({ url: 'portal/app/order/7' })
+    expect(early.ui.showLoading).toHaveBeenCalledTimes(1)
+    expect(early.ui.hideLoading).toHaveBeenCalledTimes(1)
   })
 })

@@ -16,6 +16,17 @@ export type AnswerSchema = v.GenericSchema
 /** What a call yields: the schema's output when it has one, else whatever the caller names. */
 export type Answer<S> = S extends AnswerSchema ? v.InferOutput<S> : unknown
 
+/**
+ * What a call sends, without how it is shown or checked: a screen's first request declared beside
+ * its route (sent ahead, with the screen's code) is the same definition the screen's own call spreads.
+ */
+export interface CallAddress {
+  url?: string
+  ystUrl?: string
+  method?: HttpMethod
+  data?: Record<string, unknown>
+}
+
 /** Options of one backend call. */
 export interface CallOptions<S extends AnswerSchema | undefined = AnswerSchema | undefined> {
   url?: string
@@ -47,6 +58,8 @@ export interface CallOptions<S extends AnswerSchema | undefined = AnswerSchema |
    */
   cachePerUser?: boolean
   getData?(result: Answer<S>): void
+  /** Sent ahead of the screen that makes the identical call: see `ahead`. */
+  ahead?: boolean
   ystUrl?: string
   ystAuth?: 'pt'
   filePath?: string | Blob
@@ -180,6 +193,8 @@ export function createActionKey(newKey: () => string = newIdempotencyKey) {
   }
 }
 
+const noop = () => {}
+
 const isSuccessStatus = (status: number) => status >= 200 && status < 300
 
 function toastOf(setting: ToastSetting | undefined, title: string, icon: 'success' | 'none') {
@@ -193,6 +208,9 @@ export function createRequest(deps: RequestDeps) {
   const base = store.state._api
 
   const absolute = (url: string) => (/^https?:\/\//i.test(url) ? url : base + url.replace(/^\//, ''))
+
+  /** Requests sent ahead, by what they send, until the identical call takes them. */
+  const ahead = new Map<string, Promise<TransportAnswer>>()
 
   async function call<S extends AnswerSchema | undefined>(options: CallOptions<S>): Promise<Answer<S>> {
     // Options given as undefined count as unset and keep their defaults.
@@ -251,12 +269,31 @@ export function createRequest(deps: RequestDeps) {
       }
     }
 
+    const sendKey = JSON.stringify([method, url, data, header])
+    const early = ahead.get(sendKey)
+    ahead.delete(sendKey)
     let loading = false
-    if (o.loadToast) {
+    // A request sent ahead of its screen shows no indicator: the screen opened from a link is drawn
+    // once it is answered, and one opened in the app draws its own place meanwhile.
+    if (o.loadToast && !early) {
       loading = true
       const extra = isRecord(o.loadToast) ? o.loadToast : {}
       const title = typeof o.loadToast === 'string' ? o.loadToast : 'Loading'
       ui.showLoading({ title, mask: true, ...extra } as { title: string; mask: boolean })
+    }
+
+    /** The request, or the identical one sent ahead, taken once. */
+    const sent = (method: HttpMethod) => {
+      if (early) return early
+      const answer = transport.request({ url, method, data, header, timeout: o.timeout ?? 60000 })
+      if (o.ahead) {
+        ahead.set(sendKey, answer)
+        // Nobody took it within five seconds of its answer (the screen asked otherwise, or never
+        // opened): a later call sends anew.
+        const drop = () => setTimeout(() => ahead.get(sendKey) === answer && ahead.delete(sendKey), 5000)
+        answer.then(drop, drop)
+      }
+      return answer
     }
 
     let answer: TransportAnswer
@@ -272,7 +309,7 @@ export function createRequest(deps: RequestDeps) {
               timeout: o.timeout ?? 60000,
               onProgress: o.onProgress,
             })
-          : await transport.request({ url, method, data, header, timeout: o.timeout ?? 60000 })
+          : await sent(method)
     } catch (e) {
       if (loading) ui.hideLoading()
       const errMsg = isTransportError(e) ? e.errMsg : String(e)
@@ -349,6 +386,12 @@ export function createRequest(deps: RequestDeps) {
     put: withMethod('PUT'),
     delete: withMethod('DELETE'),
     upload: withMethod('UPLOAD'),
+    /**
+     * Sends a request now that a screen is about to make (its first data, while its code downloads):
+     * the screen's identical call, made within a few seconds of the answer, takes this answer instead
+     * of sending again, with its own checks, cache and toasts. Settles once answered, never rejects.
+     */
+    ahead: (address: CallAddress): Promise<void> => call({ ...address, loadToast: false, errorToast: false, ahead: true }).then(noop, noop),
   })
 }
 

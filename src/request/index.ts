@@ -2,7 +2,7 @@ import { storage } from '@/platform/storage'
 import { transport } from '@/platform/transport'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { useStore } from '@/store'
-import { createRequest, type CallOptions, type RequestClient } from './client'
+import { createRequest, type CallAddress, type CallOptions, type RequestClient } from './client'
 
 export * from './client'
 
@@ -29,4 +29,5 @@ export const http: RequestClient = Object.assign(((options: CallOptions) => clie
   put: ((o: CallOptions) => client().put(o)) as RequestClient['put'],
   delete: ((o: CallOptions) => client().delete(o)) as RequestClient['delete'],
   upload: ((o: CallOptions) => client().upload(o)) as RequestClient['upload'],
+  ahead: ((a: CallAddress) => client().ahead(a)) satisfies RequestClient['ahead'],
 })

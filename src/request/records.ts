@@ -7,6 +7,7 @@ import { YstWalletSchema } from '@/schema/wallet'
 import { WalletInfoSchema } from '@/schema/walletInfo'
 import { YstUserAnswerSchema } from '@/schema/ystUserRecord'
 import { http as appHttp, type RequestClient } from './index'
+import { WALLET_INFO_CALL, YST_WALLET_CALL } from './recordCalls'
 
 /** The account's records that several screens read from the store, each fetched by one call. */
 export type RecordName = 'wallet' | 'ystWallet' | 'ystUser' | 'auth' | 'companyAuth' | 'totalNum' | 'noRead'
@@ -51,11 +52,11 @@ export function createRecords(deps: RecordsDeps) {
           { name: '_wallet', value: (wallet ?? null) as StoreValue<'_wallet'> },
           { name: '_verifyPwd', value: (wallet as { verifyPwd?: unknown } | null)?.verifyPwd === true },
         ])
-      return http.get({ url: 'portal/app/wallet/getInfo', ...covered, schema: v.nullable(WalletInfoSchema), getData: take }).then(take)
+      return http.get({ ...WALLET_INFO_CALL, ...covered, schema: v.nullable(WalletInfoSchema), getData: take }).then(take)
     },
     ystWallet: () =>
       http
-        .post({ ystUrl: 'api/user/wallet/getWalletInfo', ...covered, schema: v.nullable(YstWalletSchema), getData: write('_ystWallet') })
+        .post({ ...YST_WALLET_CALL, ...covered, schema: v.nullable(YstWalletSchema), getData: write('_ystWallet') })
         .then(write('_ystWallet')),
     ystUser: () =>
       http.post({ ystUrl: 'api/userYstPay/getInfo', ...covered, schema: YstUserAnswerSchema, getData: write('_ystUser') }).then(write('_ystUser')),

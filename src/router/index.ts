@@ -5,7 +5,7 @@ import { runtime } from '@/platform/runtime'
 import { loadRecords } from '@/request/lazyRecords'
 import { useStore } from '@/store'
 import { createGuard } from './guard'
-import { pages } from './pages'
+import { pages, screens } from './pages'
 
 /**
  * Navigation errors never reach the screens: they are logged here and the lock is released. A
@@ -37,6 +37,9 @@ export function createRouter(history: HistoryAdapter = browserHistory()): Naviga
     history,
     notFound: 'notFound',
     onError: (error) => onNavError(error),
+    // The table of first requests comes with the screens' table; when that fails to arrive the
+    // page's code fails the same way, so nothing is waited for here.
+    first: (route, query) => screens().then((m) => m.sendFirst(route.path, query), () => {}),
     guard: createGuard({
       state: store.state,
       // The guard speaks to the page in front at once, without waiting for a render pass.

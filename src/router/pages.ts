@@ -5,7 +5,7 @@ import HomeScreen from '@/pages/index/index.vue'
 // A page's screen lives at its path under src/ with ".vue"; each is its own lazily loaded chunk,
 // except the home: every launch opens it first, so it ships with the entry.
 const HOME_PATH = '/pages/index/index'
-const screens = () => import('./screens')
+export const screens = () => import('./screens')
 const screen = (path: string): RouteDef['component'] =>
   path === HOME_PATH ? () => Promise.resolve(HomeScreen) : () => screens().then((m) => m.loadScreen(path))
 

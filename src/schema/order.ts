@@ -44,18 +44,7 @@ export const CANCEL_STATUS = {
   platformRefused: 6,
 } as const
 
-/**
- * Query parameters of GET `portal/app/order/list` per list. These are codes of the list request,
- * not values of `orderStatus`.
- */
-export const ORDER_LIST_FILTER = {
-  all: { orderStatus: 4 },
-  end: { orderStatus: 3 },
-  canceled: { orderStatus: 1 },
-  ing: { orderStatus: 2 },
-  waitpay: { payStatus: 0 },
-} as const
-export type OrderListFilter = keyof typeof ORDER_LIST_FILTER
+export { ORDER_LIST_FILTER, type OrderListFilter } from './orderFilter.ts'
 
 /** Attachment kinds the driver uploads. */
 export const ATTACHMENT_STATUS = { loadingList: 1, qualityReceipt: 2 } as const

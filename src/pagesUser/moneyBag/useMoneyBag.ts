@@ -1,6 +1,7 @@
-import { computed } from 'vue'
+import { computed, watch } from 'vue'
 import { useServices } from '@/composables/services'
 import { useRecord } from '@/composables/useRecord'
+import { markContentDrawn } from '@/platform/marks'
 import { isZero, yuanShown } from './withdraw'
 
 /** The help text of the wallet's amounts and of the card form. */
@@ -14,6 +15,8 @@ export function useMoneyBag() {
   const { store, router, body } = useServices()
   const { value: ystWallet } = useRecord('ystWallet')
   const { value: wallet } = useRecord('wallet')
+  // The balances are the screen's own data: there once the e-wallet's record is.
+  watch(ystWallet, (record) => record && markContentDrawn(), { immediate: true })
 
   return {
     withdrawAmount: computed(() => yuanShown(ystWallet.value?.withdrawAmount)),

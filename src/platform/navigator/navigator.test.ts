@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, watch } from 'vue'
 import { memoryHistory } from './history'
-import { createNavigator } from './navigator'
+import { createNavigator, FIRST_DATA_WAIT } from './navigator'
 import { holdOverlay } from './overlays'
 import type { RouteDef } from './types'
 
@@ -540,5 +540,59 @@ describe('navigator and the address during the launch', () => {
     await tick()
     expect(made.stack.map((e) => e.route.name)).toEqual(['index'])
     expect(history.current()).toBe('/pages/index')
+  })
+})
+
+describe('navigator and a page\'s first data', () => {
+  /** A page whose code and first data each arrive when the test says. */
+  function paced() {
+    const log: string[] = []
+    let codeArrives: () => void = () => {}
+    let dataArrives: () => void = () => {}
+    const a = route('a', { component: () => new Promise((r) => (codeArrives = () => r(Blank))) })
+    const first = (r: RouteDef, q: Record<string, string>) => {
+      log.push(`first ${r.name} ${JSON.stringify(q)}`)
+      return new Promise<void>((resolve) => (dataArrives = resolve))
+    }
+    const made = createNavigator({ routes: [route('index'), a], history: memoryHistory('/pages/a?id=3'), mountTimeout: 0, first })
+    watch(() => [...made.stack], (entries) => entries.forEach((e) => (log.push(`drawn ${e.route.name}`), made.mounted(e))), { flush: 'sync' })
+    return { nav: made, log, code: () => codeArrives(), data: () => dataArrives() }
+  }
+
+  it('sends a deep link\'s first requests with its code and draws the page once both are there', async () => {
+    const { nav, log, code, data } = paced()
+    const started = nav.start()
+    await tick()
+    expect(log).toEqual(['first a {"id":"3"}'])
+    code()
+    await tick()
+    expect(log).toEqual(['first a {"id":"3"}'])
+    data()
+    await started
+    expect(log).toEqual(['first a {"id":"3"}', 'drawn a'])
+  })
+
+  it('draws a deep link without its data when the answer is long in coming', async () => {
+    vi.useFakeTimers()
+    const { nav, log, code } = paced()
+    const started = nav.start()
+    await vi.advanceTimersByTimeAsync(0)
+    code()
+    await vi.advanceTimersByTimeAsync(FIRST_DATA_WAIT - 10)
+    expect(log).toEqual(['first a {"id":"3"}'])
+    await vi.advanceTimersByTimeAsync(10)
+    vi.useRealTimers()
+    await started
+    expect(log).toEqual(['first a {"id":"3"}', 'drawn a'])
+  })
+
+  it('draws a page opened in the app as soon as its code is there, its request on the way', async () => {
+    const log: string[] = []
+    const first = (r: RouteDef) => (log.push(`first ${r.name}`), r.name === 'a' ? new Promise<void>(() => {}) : Promise.resolve())
+    const { nav, names } = setup('/', { first })
+    await nav.start()
+    await nav.open('a')
+    expect(names()).toEqual(['index', 'a'])
+    expect(log).toEqual(['first index', 'first a'])
   })
 })

@@ -45,7 +45,18 @@ export interface NavigatorOptions {
   mountTimeout?: number
   /** How long a page counts as opening when its host never reports the end of the opening animation. */
   settleTimeout?: number
+  /**
+   * Sends the requests a page makes first, while its code downloads, and settles (never rejects)
+   * once they are answered; the page's own identical calls take those answers.
+   */
+  first?: (route: RouteDef, query: PageQuery) => Promise<void>
 }
+
+/**
+ * How long the launch's first page, its code there, waits for its first data before it is drawn
+ * without it (the launch screen stays meanwhile).
+ */
+export const FIRST_DATA_WAIT = 3000
 
 export type Navigator = ReturnType<typeof createNavigator>
 
@@ -264,9 +275,17 @@ export function createNavigator(options: NavigatorOptions) {
       return false
     }
     locked = true
+    const launching = stack.length === 0
+    // The page's first requests leave together with its code, not after it is made.
+    const firstData = options.first?.(next.route, next.query)
     let component: Component
     try {
       component = await resolve(next.route)
+      // A page opened from a link is drawn with its data in its first frame: the launch screen stays
+      // until the answer is there too (for a while at most). The entry page draws at once: its
+      // drawing is in the page already, and its lists come with their own parts.
+      // Never rejects: a failed answer is the page's own call's to report.
+      if (launching && next.route !== entryRoute) await Promise.race([firstData, new Promise<void>((r) => setTimeout(r, FIRST_DATA_WAIT))])
     } catch (e) {
       fail({
         type: 0,
@@ -274,7 +293,7 @@ export function createNavigator(options: NavigatorOptions) {
         message: `could not load page "${next.route.name}"`,
         cause: e,
         retry: () => navigate(kind, target, historyWrite),
-        first: stack.length === 0,
+        first: launching,
       })
       return false
     }
@@ -466,7 +485,6 @@ export function createNavigator(options: NavigatorOptions) {
   }
 
   let launched: Promise<void> = Promise.resolve()
-
   /**
    * Opens the page of the current address (deep link), or the entry page. A deep page is drawn
    * first, on the second history entry; the first entry keeps the deep page's address too, so a

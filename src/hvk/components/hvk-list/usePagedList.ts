@@ -1,4 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
+import { pageFields } from './pageCall'
+
+export { pageFields }
 
 /** How the list is asked for: the page fields and the screen's filter. */
 export interface PagedListConfig {
@@ -31,27 +34,6 @@ export interface PagedListOptions {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/**
- * Request fields of page `n`: the paging fields first, the screen's filter over them, and every
- * field holding empty text or null left out, so a screen drops a filter by blanking it.
- */
-export function pageFields(n: number, c: Pick<PagedListConfig, 'pageSize' | 'orderBy' | 'sort' | 'where'>): Record<string, unknown> {
-  const merged: Record<string, unknown> = {
-    orderByColumn: c.orderBy,
-    isAsc: c.sort,
-    pageNum: n,
-    pageSize: c.pageSize,
-    curPage: n,
-    ...(c.where ?? {}),
-  }
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(merged)) {
-    if (v === '' || v === null || v === undefined) continue
-    out[k] = v
-  }
-  return out
-}
 
 /** Rows and total of a page answer; a bare list is its own rows, and a missing total is the row count. */
 export function readPage(answer: unknown, customData = 'rows'): { rows: unknown[]; total: number } {

@@ -1,14 +1,17 @@
+import * as v from 'valibot'
 import { computed, ref, shallowRef } from 'vue'
 import { bus } from '@/common/bus'
 import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
 import { wechat } from '@/platform/bridges'
 import { device } from '@/platform/device'
-import { usePageQuery } from '@/platform/navigator'
+import { lazyCode } from '@/platform/lazyPart'
+import { onUnload, usePageQuery } from '@/platform/navigator'
 import { appLink, share as shareContent, type ShareContent } from '@/platform/share'
-import { encodeRow } from '@/router/row'
+import { encodeRow, parseRow } from '@/router/row'
 import { goodsStatus, GoodsSchema, type Goods } from '@/schema/goods'
 import { $wMsg } from '@/store/mixin'
+import { goodsRecordCall } from './calls'
 
 const MINI_PATH = 'pages/goods/goodsDetail/goodsDetail'
 const ROUTE_PATH = '/pages/goods/goodsDetail/goodsDetail'
@@ -29,6 +32,9 @@ export function shareCard(row: Pick<Goods, 'startProvince' | 'startCity' | 'dest
     imageUrl: cover,
   }
 }
+
+/** The poster's renderer, its pictures and the QR code come with the first share, never with the opening. */
+const posterCode = lazyCode(() => import('./components/goodsPoster'))
 
 /** A pale button leads nowhere; its `hint` says why when it is tapped. */
 export type FooterButton =
@@ -57,6 +63,9 @@ export function useGoodsDetail() {
   const quoteNum = ref('')
   const showSub = ref(false)
   const cover = ref('')
+  /** The record the poster in `cover` was drawn from: a reloaded record is drawn again. */
+  let coverOf: Goods | null = null
+  let sharing = false
 
   const record = computed(() => (row.value ? row.value : null))
   const status = computed(() => (record.value ? goodsStatus(record.value.status) : null))
@@ -70,6 +79,10 @@ export function useGoodsDetail() {
   // Read at once: the page loader asks for the record as soon as it is mounted.
   const query = usePageQuery()
   goodsId.value = query.goodsId ?? ''
+  // Opened from the goods list: its row is the same record as the answer, so the screen draws it at
+  // once and the record's own answer, which the loader asks for all the same, takes its place.
+  const listed = v.safeParse(GoodsSchema, parseRow(query.row))
+  if (listed.success && String(listed.output.gsId) === goodsId.value) row.value = listed.output
   if (query.quoteNum !== undefined && query.quoteNum !== '') {
     quoteNum.value = query.quoteNum
     showSub.value = true
@@ -78,7 +91,7 @@ export function useGoodsDetail() {
   /** Loads the record; the page loader calls it at start and on every pull-down. */
   async function load(): Promise<void> {
     try {
-      row.value = await http.get<Goods>({ url: `portal/app/resourceGoods/${encodeURIComponent(goodsId.value)}`, loadToast: false, schema: GoodsSchema })
+      row.value = await http.get({ ...goodsRecordCall(goodsId.value), loadToast: false, schema: GoodsSchema })
     } catch (e) {
       row.value = false
       throw e
@@ -143,12 +156,38 @@ export function useGoodsDetail() {
     toQuotes()
   }
 
+  /** The poster of the record on screen, drawn at the first share and kept for the next. */
+  async function poster(r: Goods): Promise<string> {
+    if (coverOf === r) return cover.value
+    const { drawGoodsPoster, releasePoster } = await posterCode.use()
+    const made = await drawGoodsPoster(r)
+    if (cover.value) releasePoster(cover.value)
+    cover.value = made
+    coverOf = r
+    return made
+  }
+
+  onUnload(() => {
+    if (!cover.value) return
+    // The code is there: it drew the poster.
+    void posterCode.use().then(({ releasePoster }) => releasePoster(cover.value))
+  })
+
   async function share(): Promise<void> {
     const r = record.value
-    if (!r) return
-    const result = await shareContent(shareCard(r, goodsId.value, cover.value))
-    if (result === 'copied') ui.toast({ title: '链接已复制，快去分享吧', icon: 'none' })
-    else if (result === 'failed') ui.toast({ title: '分享失败，请稍后再试', icon: 'none' })
+    if (!r || sharing) return
+    sharing = true
+    try {
+      const image = await poster(r).catch((e: unknown) => {
+        console.warn('[goodsDetail] poster code', e) // the shipper declined the retry: share without a picture
+        return ''
+      })
+      const result = await shareContent(shareCard(r, goodsId.value, image))
+      if (result === 'copied') ui.toast({ title: '链接已复制，快去分享吧', icon: 'none' })
+      else if (result === 'failed') ui.toast({ title: '分享失败，请稍后再试', icon: 'none' })
+    } finally {
+      sharing = false
+    }
   }
 
   return {

@@ -11,6 +11,8 @@ import { DictEntrySchema, type DictEntry } from '@/schema/lookups'
 import { ATTACHMENT_STATUS, OrderDetailSchema, type OrderDetail } from '@/schema/order'
 import { OFFLINE_SETTLEMENT } from '@/schema/orderStage'
 import { cancelEntry, depositLine, depositPopupStatus, firstAttachment, footerBars, hasDeposit, orderHeadline, paidMoneyStep, type FooterAction } from './rules'
+import { orderDetailCall } from './calls'
+import { markContentDrawn } from '@/platform/marks'
 
 const CauseListSchema = v.array(DictEntrySchema)
 
@@ -60,9 +62,10 @@ export function useOrderDetail(hooks: OrderDetailHooks = {}) {
     if (!orderId.value) return false
     const gen = ++generation
     try {
-      const answer = await http.get({ url: `portal/app/order/${encodeURIComponent(orderId.value)}`, loadToast: !silent, schema: OrderDetailSchema })
+      const answer = await http.get({ ...orderDetailCall(orderId.value), loadToast: !silent, schema: OrderDetailSchema })
       if (gen === generation) {
         detail.value = answer
+        markContentDrawn()
         // Paid elsewhere (a scanned code, the provider's page): the chooser has nothing left to wait for.
         if (showPay.value && answer.order.payStatus !== 0) showPay.value = false
       }

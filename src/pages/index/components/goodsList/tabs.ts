@@ -4,6 +4,7 @@ import type { ListType } from '@/common/listApi'
 import { GoodsSchema, type Goods } from '@/schema/goods'
 import { ORDER_LIST_FILTER } from '@/schema/order'
 import type { DataCounts } from '@/types/records'
+import { WAITING_GOODS } from './firstTab'
 
 /** One tab of the goods list: what it lists, how it is named and what it shows when empty. */
 export interface GoodsTab {
@@ -21,7 +22,7 @@ export interface GoodsTab {
 }
 
 export const GOODS_TABS: readonly GoodsTab[] = [
-  { name: '待接单', code: 'wait', type: 'myGoodsList', where: { status: 0 }, item: 'goods', emptyType: '内容', emptyDesc: '暂无待接发货单', count: 'pendResourceGoodsNum' },
+  { name: '待接单', code: 'wait', ...WAITING_GOODS, item: 'goods', emptyType: '内容', emptyDesc: '暂无待接发货单', count: 'pendResourceGoodsNum' },
   { name: '进行中', code: 'ing', type: 'orderList', where: { ...ORDER_LIST_FILTER.ing }, item: 'order', emptyType: '订单', emptyDesc: '暂无进行中的订单', count: 'progressOrderNum' },
   { name: '待支付', code: 'waitpay', type: 'orderList', where: { ...ORDER_LIST_FILTER.waitpay }, item: 'order', emptyType: '订单', emptyDesc: '暂无待支付的订单', badge: 'toPayOrderNum' },
   { name: '已下架', code: 'down', type: 'myGoodsList', where: { status: 1 }, item: 'goods', emptyType: '内容', emptyDesc: '暂无已下架货源' },
