@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { cardPicture, DEMO, documentPicture, expectFront, freshPhone, front, headline, openPhoneSheet, pageToken, payChooser, pickPicture, toast, typePin, uploadCompanyDocument } from './helpers'
 import { advanceOrder, driversQuote, socketUp } from './loads'
 import { confirmEnd, openEnd } from './places'
-import { CARDS } from './provider'
+import { openEwalletThroughScreens } from './provider'
 
 // A new shipper's whole day, through the screens alone: sign-up by SMS code, the real name, the
 // e-wallet with its signing page, the pay password, a load published on the home's form, the
@@ -96,29 +96,7 @@ test("a new shipper's day: from sign-up to an invoiced order, every step the fir
     await front(page).getByText('我的钱包').click()
     await expect(guard(page)).toContainText('您还没有开通电子钱包')
     await guard(page).getByRole('button', { name: '立即去开通' }).click()
-    await expectFront(page, 'initYstUser')
-    const opening = front(page)
-    await opening.getByLabel('银行卡号').fill(CARDS.abc)
-    await opening.getByRole('button', { name: '获取验证码' }).click()
-    await expect(toast(page, '验证码已发送')).toBeVisible()
-    await opening.getByLabel('验证码').fill(DEMO.smsCode)
-    await opening.getByRole('button', { name: '确认绑定' }).click()
-    await expect(toast(page, '绑定成功')).toBeVisible()
-    await opening.getByRole('button', { name: '立即去签约' }).click()
-    await expectFront(page, 'webview')
-    const frame = front(page).frameLocator('iframe')
-    await expect(frame.getByRole('heading', { name: '电子钱包提现协议' })).toBeVisible()
-    // A click inside the frame is aimed in the frame's own coordinates: wait for the page to stop sliding in.
-    await front(page).locator('iframe').click({ trial: true })
-    await frame.getByRole('button', { name: '签约', exact: true }).click()
-    const reply = frame.locator('section.hvk-page--front')
-    await expect(reply).toHaveAttribute('data-page', 'ystReply')
-    await expect(reply.getByText('签约成功')).toBeVisible()
-    await reply.getByRole('button', { name: '返回' }).click()
-    await expectFront(page, 'initYstUser')
-    await expect(opening.getByText('已开通电子钱包')).toBeVisible({ timeout: 20_000 })
-    await opening.getByRole('button', { name: '前往钱包' }).click()
-    await expectFront(page, 'moneyBag')
+    await openEwalletThroughScreens(page)
   })
 
   await test.step('the first pay password, from the wallet', async () => {

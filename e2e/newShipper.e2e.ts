@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { cardPicture, DEMO, expectFront, front, pickPicture, typePin } from './helpers'
 import { driversQuote, publishLoad } from './loads'
-import { CARDS, freshPhone, openAs, toast } from './provider'
+import { freshPhone, openAs, openEwalletThroughScreens, toast } from './provider'
 
 // A newly registered shipper, in the state of the new demo account (nothing done yet). The demo
 // account itself stays as it is: other tests of the same run rely on it being uncertified.
@@ -43,26 +43,7 @@ test('a new shipper goes from nothing to an open e-wallet, a pay password and si
   await front(page).getByText('我的钱包').click()
   await expect(guardDialog(page)).toContainText('您还没有开通电子钱包')
   await guardDialog(page).getByRole('button', { name: '立即去开通' }).click()
-  await expectFront(page, 'initYstUser')
-  const opening = front(page)
-  await opening.getByLabel('银行卡号').fill(CARDS.abc)
-  await opening.getByRole('button', { name: '获取验证码' }).click()
-  await expect(toast(page, '验证码已发送')).toBeVisible()
-  await opening.getByLabel('验证码').fill(DEMO.smsCode)
-  await opening.getByRole('button', { name: '确认绑定' }).click()
-  await opening.getByRole('button', { name: '立即去签约' }).click()
-  await expectFront(page, 'webview')
-  const frame = front(page).frameLocator('iframe')
-  await expect(frame.getByRole('heading', { name: '电子钱包提现协议' })).toBeVisible()
-  await front(page).locator('iframe').click({ trial: true })
-  await frame.getByRole('button', { name: '签约', exact: true }).click()
-  // The app at the relay draws the reply page alone, as a deep link.
-  await expect(frame.locator('section.hvk-page--front')).toHaveAttribute('data-page', 'ystReply')
-  await frame.locator('section.hvk-page--front').getByRole('button', { name: '返回' }).click()
-  await expectFront(page, 'initYstUser')
-  await expect(front(page).getByText('已开通电子钱包')).toBeVisible({ timeout: 20_000 })
-  await front(page).getByRole('button', { name: '前往钱包' }).click()
-  await expectFront(page, 'moneyBag')
+  await openEwalletThroughScreens(page)
 
   // The first pay password, through "立即前往" of the withdrawal's modal.
   await front(page).getByRole('button', { name: '提现', exact: true }).click()

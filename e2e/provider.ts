@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, freshPhone, guardRecords, openAs, smsLogin, type Login } from './helpers'
+import { DEMO, expectFront, freshPhone, front, guardRecords, openAs, smsLogin, toast, type Login } from './helpers'
 
 export { freshPhone, openAs, toast } from './helpers'
 
@@ -87,4 +87,36 @@ export async function openGuarded(page: Page, login: Login, hash: string): Promi
   await openAs(page, login, '/')
   await expect.poll(() => guardRecords(page)).toMatch(/^1\/\d$/)
   await page.evaluate((h) => (location.hash = h), hash)
+}
+
+/**
+ * On the e-wallet opening screen: binds the ABC card with the sandbox's code, signs on the
+ * provider's page in the web view, comes back by the reply page's "返回" and goes on to the wallet
+ * once the provider has opened the e-wallet.
+ */
+export async function openEwalletThroughScreens(page: Page): Promise<void> {
+  await expectFront(page, 'initYstUser')
+  const opening = front(page)
+  await opening.getByLabel('银行卡号').fill(CARDS.abc)
+  await opening.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page, '验证码已发送')).toBeVisible()
+  await opening.getByLabel('验证码').fill(DEMO.smsCode)
+  await opening.getByRole('button', { name: '确认绑定' }).click()
+  await expect(toast(page, '绑定成功')).toBeVisible()
+  await opening.getByRole('button', { name: '立即去签约' }).click()
+  await expectFront(page, 'webview')
+  const frame = front(page).frameLocator('iframe')
+  await expect(frame.getByRole('heading', { name: '电子钱包提现协议' })).toBeVisible()
+  // A click inside the frame is aimed in the frame's own coordinates: wait for the page to stop sliding in.
+  await front(page).locator('iframe').click({ trial: true })
+  await frame.getByRole('button', { name: '签约', exact: true }).click()
+  // The app at the relay draws the reply page alone, as a deep link.
+  const reply = frame.locator('section.hvk-page--front')
+  await expect(reply).toHaveAttribute('data-page', 'ystReply')
+  await expect(reply.getByText('签约成功')).toBeVisible()
+  await reply.getByRole('button', { name: '返回' }).click()
+  await expectFront(page, 'initYstUser')
+  await expect(opening.getByText('已开通电子钱包')).toBeVisible({ timeout: 20_000 })
+  await opening.getByRole('button', { name: '前往钱包' }).click()
+  await expectFront(page, 'moneyBag')
 }

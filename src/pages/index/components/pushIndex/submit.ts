@@ -4,8 +4,7 @@ import type { createActionKey } from '@/request/client'
 import { emptyGoods, isLessCarload } from '@/schema/goodsForm'
 import type { EstimateLine, Goods } from '@/types/goods'
 import type { PushChecks, PushDeps } from './deps'
-import type { PushDraft } from './draft'
-import type { AddressInfo } from './useEnds'
+import type { DraftForm } from './draft'
 import { emptyCarInfo, emptyEnds, emptyGoodsInfo, type PushFormOptions } from './usePushForm'
 
 /**
@@ -14,15 +13,7 @@ import { emptyCarInfo, emptyEnds, emptyGoodsInfo, type PushFormOptions } from '.
  * (or once a real-name record has come), fetched once the form is drawn; it works on the form's
  * own state, handed in.
  */
-export interface Submitting {
-  goodsData: Ref<Goods>
-  addressInfo: Ref<AddressInfo>
-  goodsInfo: Ref<PushDraft['goodsInfo']>
-  carInfo: Ref<PushDraft['carInfo']>
-  carList: Ref<string[]>
-  carLengthList: Ref<string[]>
-  timeIndex: Ref<[number, number]>
-  restart: Ref<boolean>
+export interface Submitting extends DraftForm {
   estimateDetail: Ref<EstimateLine[]>
   estimateDetailShow: Ref<boolean>
   popup: { goods: boolean; car: boolean; price: boolean }
