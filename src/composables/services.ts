@@ -1,6 +1,11 @@
 import { hasInjectionContext, inject, type InjectionKey } from 'vue'
+import { config, type AppConfig } from '@/config'
 import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
-import type { NavParams } from '@/platform/navigator'
+import { wechat, type WeChatBridge } from '@/platform/bridges'
+import { device, type Device } from '@/platform/device'
+import type { Documents } from '@/platform/document'
+import type { QrOptions } from '@/platform/media/qrcode'
+import type { NavParams, PageEntry } from '@/platform/navigator'
 import { runtime } from '@/platform/runtime'
 import { confirm, hideLoading, showLoading, toast, type ConfirmOptions, type ToastOptions } from '@/platform/ui'
 import { http, type RequestClient } from '@/request'
@@ -8,6 +13,7 @@ import { createRecords, records, type Records } from '@/request/records'
 import { router } from '@/router'
 import { useStore, type AppStore } from '@/store'
 import { $body } from '@/store/mixin'
+import type { CardInfo } from '@/schema/bank'
 
 /**
  * What a screen's composable reaches outside itself. Composables take them from `useServices()`
@@ -23,8 +29,8 @@ export interface Services {
     replace(name: string, params?: NavParams): Promise<boolean>
     replaceAll(name: string, params?: NavParams): Promise<boolean>
     back(delta?: number): void
-    /** What the page under the one in front is, if any (its route and query only); doubles may leave it out. */
-    below?(): { route: { name: string }; query: Readonly<Record<string, string | undefined>> } | undefined
+    /** The page under the one in front, if any (where a hand-back goes); doubles may leave it out. */
+    below?(): PageEntry | undefined
   }
   ui: {
     toast(options: ToastOptions | string): void
@@ -41,9 +47,37 @@ export interface Services {
   newKey(): string
   /** The account records' fetches (`useRecord`). */
   records: Pick<Records, 'load' | 'loadAll'>
+  /** WeChat: app login, subscriptions, the mini program and its payment; unavailable in a browser. */
+  wechat: WeChatBridge
+  /** The phone: calls, the clipboard, the system browser. */
+  device: Pick<Device, 'makePhoneCall' | 'setClipboardData' | 'openURL'>
+  /** Pictures: saving one to the album, drawing a QR code. */
+  media: {
+    saveImage(dataUrl: string): Promise<void>
+    qrcode(text: string, size: number, options?: QrOptions): Promise<string>
+  }
+  /** Downloading, showing and saving documents. */
+  documents: Documents
+  /** The bank-card information lookup: validity and bank, or null once the failure has been shown. */
+  lookupCard(cardNo: string): Promise<CardInfo | null>
+  /** The build's settings. */
+  config: AppConfig
 }
 
 export const SERVICES: InjectionKey<Partial<Services>> = Symbol('hvk-services')
+
+// The code of the facilities few screens use loads at their first use, so that every screen
+// sharing this module does not carry it.
+const documents: Documents = {
+  downloadFile: (url, timeout) => import('@/platform/document').then((m) => m.documents.downloadFile(url, timeout)),
+  openDocument: (path, options) => import('@/platform/document').then((m) => m.documents.openDocument(path, options)),
+  saveFile: (path, name) => import('@/platform/document').then((m) => m.documents.saveFile(path, name)),
+  releaseFile: (path) =>
+    void import('@/platform/document').then(
+      (m) => m.documents.releaseFile(path),
+      (e: unknown) => console.warn('[services] document code not loaded', e), // nothing to release then
+    ),
+}
 
 function appServices(): Services {
   return {
@@ -54,6 +88,15 @@ function appServices(): Services {
     body: { modal: (o) => $body('modal', o), alert: (o) => $body('alert', o) },
     newKey: () => runtime.randomId(),
     records,
+    wechat,
+    device,
+    media: {
+      saveImage: (dataUrl) => import('@/platform/media/image').then((m) => m.saveImageToAlbum(dataUrl)),
+      qrcode: (text, size, options) => import('@/platform/media/qrcode').then((m) => m.qrcodeDataUrl(text, size, options)),
+    },
+    documents,
+    lookupCard: (cardNo) => import('@/common/cardInfo').then((m) => m.lookupCard(cardNo)),
+    config,
   }
 }
 

@@ -14,7 +14,7 @@ function setup(o: { get?: () => Promise<unknown>; put?: () => Promise<unknown> }
     http: { get: vi.fn(o.get ?? (async () => record())), put: vi.fn(o.put ?? (async () => null)) } as unknown as Services['http'],
     store: makeTestStore(),
     ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() },
-    router: { open: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() },
+    router: { open: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn(), below: vi.fn() },
     body: { modal: vi.fn((d: DialogOptions) => void modals.push(d)), alert: vi.fn() },
     newKey: () => 'key-1',
   } satisfies Partial<Services>
