@@ -1,9 +1,13 @@
 import { hasInjectionContext, inject, type InjectionKey } from 'vue'
+import type { AmapAddressComponent, AmapGeocode, AmapRoute } from '@/common/amap'
+import { amapError } from '@/common/amapShared'
 import { config, type AppConfig } from '@/config'
 import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
 import { wechat, type WeChatBridge } from '@/platform/bridges'
 import { device, type Device } from '@/platform/device'
 import type { Documents } from '@/platform/document'
+import { lazyCode } from '@/platform/lazyPart'
+import type { ChooseLocationOptions, ChosenLocation, LngLat } from '@/platform/map'
 import type { QrOptions } from '@/platform/media/qrcode'
 import type { NavParams, PageEntry } from '@/platform/navigator'
 import { runtime } from '@/platform/runtime'
@@ -12,7 +16,7 @@ import { http, type RequestClient } from '@/request'
 import { createRecords, records, type Records } from '@/request/records'
 import { router } from '@/router'
 import { useStore, type AppStore } from '@/store'
-import { $body } from '@/store/mixin'
+import { $body, $wMsg } from '@/store/mixin'
 import type { CardInfo } from '@/schema/bank'
 
 /**
@@ -60,23 +64,57 @@ export interface Services {
   documents: Documents
   /** The bank-card information lookup: validity and bank, or null once the failure has been shown. */
   lookupCard(cardNo: string): Promise<CardInfo | null>
+  /** Asks for the WeChat subscription notices of the kinds; always resolves. */
+  subscribe(kinds: string[]): Promise<void>
+  /** The map: the system picker, the phone's position and the map service's lookups. */
+  map: {
+    choose(options?: ChooseLocationOptions): Promise<ChosenLocation>
+    /** Asks for the location permission after the explanation; true when granted. */
+    askPermission(explanation: string): Promise<boolean>
+    /** The phone's position in GCJ-02; rejects when refused or without a fix. */
+    locate(): Promise<LngLat>
+    geocode(address: string): Promise<AmapGeocode | null>
+    regeo(location: string): Promise<AmapAddressComponent | null>
+    /** The driving route between two "lng,lat" places; null when the map service refuses. */
+    driving(origin: string, destination: string): Promise<AmapRoute | null>
+    /** The map service's failure toast. */
+    error(): void
+  }
   /** The build's settings. */
   config: AppConfig
 }
 
 export const SERVICES: InjectionKey<Partial<Services>> = Symbol('hvk-services')
 
-// The code of the facilities few screens use loads at their first use, so that every screen
-// sharing this module does not carry it.
+// The code of the facilities few screens use loads at their first use (a failed download asks
+// "重试"), so that the screens sharing this module do not carry it, nor does the home.
+const documentCode = lazyCode(() => import('@/platform/document'))
+const imageCode = lazyCode(() => import('@/platform/media/image'))
+const qrCode = lazyCode(() => import('@/platform/media/qrcode'))
+const cardCode = lazyCode(() => import('@/common/cardInfo'))
+const amapCode = lazyCode(() => import('@/common/amap'))
+const locationCode = lazyCode(() => import('@/platform/map/location'))
+const pickerCode = lazyCode(() => import('@/platform/map/pickLocation'))
+
 const documents: Documents = {
-  downloadFile: (url, timeout) => import('@/platform/document').then((m) => m.documents.downloadFile(url, timeout)),
-  openDocument: (path, options) => import('@/platform/document').then((m) => m.documents.openDocument(path, options)),
-  saveFile: (path, name) => import('@/platform/document').then((m) => m.documents.saveFile(path, name)),
+  downloadFile: (url, timeout) => documentCode.use().then((m) => m.documents.downloadFile(url, timeout)),
+  openDocument: (path, options) => documentCode.use().then((m) => m.documents.openDocument(path, options)),
+  saveFile: (path, name) => documentCode.use().then((m) => m.documents.saveFile(path, name)),
   releaseFile: (path) =>
-    void import('@/platform/document').then(
+    void documentCode.use().then(
       (m) => m.documents.releaseFile(path),
-      (e: unknown) => console.warn('[services] document code not loaded', e), // nothing to release then
+      (e: unknown) => console.warn('[services] document code not loaded', e), // nothing was downloaded then
     ),
+}
+
+const map: Services['map'] = {
+  choose: (options) => pickerCode.use().then((m) => m.chooseLocation(options)),
+  askPermission: (explanation) => locationCode.use().then((m) => m.requestLocationPermission(explanation)),
+  locate: () => locationCode.use().then((m) => m.getLocation()),
+  geocode: (address) => amapCode.use().then((m) => m.geocode(address)),
+  regeo: (location) => amapCode.use().then((m) => m.regeo(location)),
+  driving: (origin, destination) => amapCode.use().then((m) => m.driving(origin, destination)),
+  error: amapError,
 }
 
 function appServices(): Services {
@@ -91,11 +129,13 @@ function appServices(): Services {
     wechat,
     device,
     media: {
-      saveImage: (dataUrl) => import('@/platform/media/image').then((m) => m.saveImageToAlbum(dataUrl)),
-      qrcode: (text, size, options) => import('@/platform/media/qrcode').then((m) => m.qrcodeDataUrl(text, size, options)),
+      saveImage: (dataUrl) => imageCode.use().then((m) => m.saveImageToAlbum(dataUrl)),
+      qrcode: (text, size, options) => qrCode.use().then((m) => m.qrcodeDataUrl(text, size, options)),
     },
     documents,
-    lookupCard: (cardNo) => import('@/common/cardInfo').then((m) => m.lookupCard(cardNo)),
+    lookupCard: (cardNo) => cardCode.use().then((m) => m.lookupCard(cardNo)),
+    subscribe: $wMsg,
+    map,
     config,
   }
 }

@@ -1,5 +1,6 @@
 // Test helpers for composables and screens: mount with service doubles inside a page of its own.
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { defineComponent, h, type Component, type InjectionKey } from 'vue'
 import { createStorage, memoryArea } from '@/platform/storage'
 import { PAGE_KEY, type HookName, type PageEntry } from '@/platform/navigator'
@@ -51,6 +52,20 @@ export interface WithServices {
 function provideFor(o: WithServices, page: TestPage): Record<symbol, unknown> {
   const own = Object.fromEntries((o.provide ?? []).map(([k, v]) => [k as symbol, v]))
   return { ...own, [SERVICES as symbol]: o.services ?? {}, [PAGE_KEY as symbol]: page.entry }
+}
+
+/** Map doubles: the given members, and mocks answering nothing for the rest. */
+export function mapDoubles(map: Partial<Services['map']> = {}): Services['map'] {
+  return {
+    choose: vi.fn(),
+    askPermission: vi.fn(),
+    locate: vi.fn(),
+    geocode: vi.fn(),
+    regeo: vi.fn(),
+    driving: vi.fn(),
+    error: vi.fn(),
+    ...map,
+  }
 }
 
 /** One entry of `provide`, typed by its key. */
