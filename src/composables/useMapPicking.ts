@@ -43,11 +43,11 @@ export async function pickPlace(picking: MapPicking, at?: LngLat | null): Promis
 
 /** The map picking of the screen being set up, from its services; call during setup. */
 export function useMapPicking(): MapPicking & { pick(at?: LngLat | null): Promise<ChosenLocation> } {
-  const { map, store } = useServices()
+  const { map, location, store } = useServices()
   const picking: MapPicking = {
-    choose: map.choose,
+    choose: location.choose,
     geocode: map.geocode,
-    askPermission: map.askPermission,
+    askPermission: location.askPermission,
     chosenCity: () => store.state._city || null,
   }
   return { ...picking, pick: (at) => pickPlace(picking, at) }

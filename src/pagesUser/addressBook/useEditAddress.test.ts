@@ -10,7 +10,7 @@ vi.mock('@/request', () => ({ http: { put: vi.fn(), post: vi.fn() } }))
 const { LOCATION_PERMISSION_TEXT, RELOAD_ADDRESSES } = await import('@/composables/address')
 const { SERVICES } = await import('@/composables/services')
 const { mapDoubles } = await import('@/composables/testing')
-type MapDoubles = Partial<import('@/composables/services').Services['map']>
+type MapDoubles = Parameters<typeof mapDoubles>[0]
 const { useEditAddress } = await import('./useEditAddress')
 const { withSetup, makePage } = await import('@/composables/testing')
 const { definePageApi } = await import('@/platform/navigator')
@@ -20,7 +20,7 @@ const { router } = await import('@/router')
 /** The screen's composable with map doubles provided, as a test mounts it. */
 function setup(map: MapDoubles) {
   let screen!: ReturnType<typeof useEditAddress>
-  mount(defineComponent({ setup: () => ((screen = useEditAddress()), () => h('div')) }), { global: { provide: { [SERVICES as symbol]: { map: mapDoubles(map) } } } })
+  mount(defineComponent({ setup: () => ((screen = useEditAddress()), () => h('div')) }), { global: { provide: { [SERVICES as symbol]: mapDoubles(map) } } })
   return screen
 }
 

@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Services } from '@/composables/services'
-import { makeTestStore, withSetup } from '@/composables/testing'
+import { makeTestStore, mapDoubles, withSetup } from '@/composables/testing'
 import { OrderDetailSchema } from '@/schema/order'
 import { driverKm, hereLabel, useCarryDetail } from './useCarryDetail'
 
@@ -19,7 +19,7 @@ const makeDetail = (order: Record<string, unknown> = {}) =>
 
 type Below = { route: { name: string }; query: Record<string, string> } | undefined
 
-function setup(first = makeDetail(), map: Partial<Services['map']> = {}, confirmed = true, below: Below = undefined) {
+function setup(first = makeDetail(), map: Parameters<typeof mapDoubles>[0] = {}, confirmed = true, below: Below = undefined) {
   const store = makeTestStore()
   let current = first
   const get = vi.fn(async () => current)
@@ -30,22 +30,19 @@ function setup(first = makeDetail(), map: Partial<Services['map']> = {}, confirm
   const router = { open, replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn(), below: () => below }
   const subscribe = vi.fn(async () => {})
   const doubles = {
-    choose: vi.fn(),
-    askPermission: vi.fn(),
-    geocode: vi.fn(),
     locate: vi.fn(async () => ({ longitude: 114.05, latitude: 22.54 })),
     regeo: vi.fn(async () => ({ province: '广东省', city: '深圳市', district: '福田区', township: '', adcode: '', citycode: '' })),
     driving: vi.fn(async () => ({ distance: 140000, steps: [], points: [{ longitude: 113.93, latitude: 22.53 }, { longitude: 113.5, latitude: 22.8 }, { longitude: 113.26, latitude: 23.12 }] })),
     error: vi.fn(),
     ...map,
-  } satisfies Services['map']
+  }
   const services = {
     store,
     http: { get, post: vi.fn(), put, delete: vi.fn(), upload: vi.fn() },
     ui: { toast, showLoading: vi.fn(), hideLoading: vi.fn(), confirm },
     router,
     newKey: () => 'key-1',
-    map: doubles,
+    ...mapDoubles(doubles),
     subscribe,
   } as unknown as Partial<Services>
   const mounted = withSetup(() => useCarryDetail(), { services })

@@ -35,7 +35,7 @@ export function waybillMarkers(here: LngLat | null, start: LngLat | null, end: L
  * there; at stage 4 the shipper confirms the goods check.
  */
 export function useCarryDetail() {
-  const { http, store, router, ui, map, subscribe } = useServices()
+  const { http, store, router, ui, map, location, subscribe } = useServices()
   const orderId = ref('')
   const detail = shallowRef<OrderDetail | null>(null)
   const here = shallowRef<LngLat | null>(null)
@@ -58,7 +58,7 @@ export function useCarryDetail() {
   const headline = computed(() => (order.value ? orderHeadline(order.value) : ''))
 
   function locateHere(): void {
-    map
+    location
       .locate()
       .then(async (p) => {
         here.value = { longitude: p.longitude, latitude: p.latitude }

@@ -13,7 +13,7 @@ vi.mock('@/platform/map', () => ({ chooseLocation: vi.fn(), requestLocationPermi
 const { canConfirm, pickedFromGeocode, useSetAddress } = await import('./useSetAddress')
 const { SERVICES } = await import('@/composables/services')
 const { mapDoubles } = await import('@/composables/testing')
-type MapDoubles = Partial<import('@/composables/services').Services['map']>
+type MapDoubles = Parameters<typeof mapDoubles>[0]
 
 const match = (over: Partial<AmapGeocode> = {}): AmapGeocode => ({
   location: '114.1,22.5',
@@ -27,7 +27,7 @@ const match = (over: Partial<AmapGeocode> = {}): AmapGeocode => ({
 /** The screen's composable with map doubles provided, as a test mounts it. */
 function setup(map: MapDoubles) {
   let screen!: ReturnType<typeof useSetAddress>
-  mount(defineComponent({ setup: () => ((screen = useSetAddress()), () => h('div')) }), { global: { provide: { [SERVICES as symbol]: { map: mapDoubles(map) } } } })
+  mount(defineComponent({ setup: () => ((screen = useSetAddress()), () => h('div')) }), { global: { provide: { [SERVICES as symbol]: mapDoubles(map) } } })
   return screen
 }
 

@@ -1,0 +1,91 @@
+import { hasInjectionContext, inject, type InjectionKey } from 'vue'
+import type { AmapAddressComponent, AmapGeocode, AmapRoute } from '@/common/amap'
+import { amapError } from '@/common/amapShared'
+import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
+import { lazyCode } from '@/platform/lazyPart'
+import type { NavParams, PageEntry } from '@/platform/navigator'
+import { runtime } from '@/platform/runtime'
+import { confirm, hideLoading, showLoading, toast, type ConfirmOptions, type ToastOptions } from '@/platform/ui'
+import { http, type RequestClient } from '@/request'
+import { loadRecords } from '@/request/lazyRecords'
+import type { Records } from '@/request/records'
+import { router } from '@/router'
+import { useStore, type AppStore } from '@/store'
+import { $body, $wMsg } from '@/store/mixin'
+import type { Services } from './services'
+
+/**
+ * The services every screen uses; `useServices()` answers them with the facilities only some
+ * screens use (`services.ts`). Kept apart so that code which must stay small can import these
+ * without the facilities.
+ */
+export interface CoreServices {
+  /** The request client's calls; a call with a `schema` yields the schema's output type. */
+  http: Pick<RequestClient, 'get' | 'post' | 'put' | 'delete' | 'upload'>
+  store: AppStore
+  router: {
+    open(name: string, params?: NavParams): Promise<boolean>
+    replace(name: string, params?: NavParams): Promise<boolean>
+    replaceAll(name: string, params?: NavParams): Promise<boolean>
+    back(delta?: number): void
+    /** The page under the one in front, if any (where a hand-back goes); doubles may leave it out. */
+    below?(): PageEntry | undefined
+  }
+  ui: {
+    toast(options: ToastOptions | string): void
+    showLoading(options?: { title?: string; mask?: boolean }): void
+    hideLoading(): void
+    confirm(options: ConfirmOptions): Promise<boolean>
+  }
+  /** Dialogs of the page in front. */
+  body: {
+    modal(options: DialogOptions): void
+    alert(options: DialogOptions): void
+  }
+  /** A fresh idempotency key. */
+  newKey(): string
+  /** The account records' fetches (`useRecord`); the home's own load their code at the first call. */
+  records: Pick<Records, 'load' | 'loadAll'>
+  /** Asks for the WeChat subscription notices of the kinds; always resolves. */
+  subscribe(kinds: string[]): Promise<void>
+  /** The map service (its code loads at the first call). */
+  map: {
+    geocode(address: string): Promise<AmapGeocode | null>
+    regeo(location: string): Promise<AmapAddressComponent | null>
+    /** The driving route between two "lng,lat" places; null when the map service refuses. */
+    driving(origin: string, destination: string): Promise<AmapRoute | null>
+    /** The map service's failure toast. */
+    error(): void
+  }
+}
+
+export const SERVICES: InjectionKey<Partial<Services>> = Symbol('hvk-services')
+
+// A failed download of the map client asks "重试".
+const amapCode = lazyCode(() => import('@/common/amap'))
+
+const map: CoreServices['map'] = {
+  geocode: (address) => amapCode.use().then((m) => m.geocode(address)),
+  regeo: (location) => amapCode.use().then((m) => m.regeo(location)),
+  driving: (origin, destination) => amapCode.use().then((m) => m.driving(origin, destination)),
+  error: amapError,
+}
+
+/** The app's own core services. */
+export function appCoreServices(): CoreServices {
+  return {
+    http,
+    store: useStore(),
+    router,
+    ui: { toast, showLoading, hideLoading, confirm },
+    body: { modal: (o) => $body('modal', o), alert: (o) => $body('alert', o) },
+    newKey: () => runtime.randomId(),
+    subscribe: $wMsg,
+    records: { load: (name) => loadRecords([name]), loadAll: loadRecords },
+    map,
+  }
+}
+
+/** The doubles provided for the composable being set up, if any. */
+export const providedServices = (): Partial<Services> => (hasInjectionContext() ? inject(SERVICES, {}) : {})
+
