@@ -1,3 +1,4 @@
+import { openChat } from '@/common/hvk'
 import { config, type AppConfig } from '@/config'
 import { wechat, type WeChatBridge } from '@/platform/bridges'
 import { device, type Device } from '@/platform/device'
@@ -38,6 +39,8 @@ export interface Services extends CoreServices {
   documents: Documents
   /** The bank-card information lookup: validity and bank, or null once the failure has been shown. */
   lookupCard(cardNo: string): Promise<CardInfo | null>
+  /** Opens the platform's customer-service chat (in WeChat Work). */
+  openChat(): void
   /** The build's settings. */
   config: AppConfig
 }
@@ -81,6 +84,7 @@ function appServices(): Services {
     },
     documents,
     lookupCard: (cardNo) => cardCode.use().then((m) => m.lookupCard(cardNo)),
+    openChat,
     config,
   }
 }
