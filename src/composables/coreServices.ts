@@ -1,14 +1,14 @@
 import { hasInjectionContext, inject, type InjectionKey } from 'vue'
-import type { AmapAddressComponent, AmapGeocode, AmapRoute } from '@/common/amap'
+import type { AmapRoute } from '@/common/amap'
 import { amapError } from '@/common/amapShared'
 import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
 import { lazyCode } from '@/platform/lazyPart'
 import type { NavParams, PageEntry } from '@/platform/navigator'
-import { runtime } from '@/platform/runtime'
 import { confirm, hideLoading, showLoading, toast, type ConfirmOptions, type ToastOptions } from '@/platform/ui'
 import { http, type RequestClient } from '@/request'
 import { loadRecords } from '@/request/lazyRecords'
 import type { Records } from '@/request/records'
+import { newIdempotencyKey } from '@/request/client'
 import { router } from '@/router'
 import { useStore, type AppStore } from '@/store'
 import { $body, $wMsg } from '@/store/mixin'
@@ -48,10 +48,8 @@ export interface CoreServices {
   records: Pick<Records, 'load' | 'loadAll'>
   /** Asks for the WeChat subscription notices of the kinds; always resolves. */
   subscribe(kinds: string[]): Promise<void>
-  /** The map service (its code loads at the first call). */
+  /** The map service's route (its code loads at the first call); the other screens get its lookups too. */
   map: {
-    geocode(address: string): Promise<AmapGeocode | null>
-    regeo(location: string): Promise<AmapAddressComponent | null>
     /** The driving route between two "lng,lat" places; null when the map service refuses. */
     driving(origin: string, destination: string): Promise<AmapRoute | null>
     /** The map service's failure toast. */
@@ -61,12 +59,10 @@ export interface CoreServices {
 
 export const SERVICES: InjectionKey<Partial<Services>> = Symbol('hvk-services')
 
-// A failed download of the map client asks "重试".
-const amapCode = lazyCode(() => import('@/common/amap'))
+/** The map client, loaded at its first use; a failed download asks "重试". */
+export const amapCode = lazyCode(() => import('@/common/amap'))
 
 const map: CoreServices['map'] = {
-  geocode: (address) => amapCode.use().then((m) => m.geocode(address)),
-  regeo: (location) => amapCode.use().then((m) => m.regeo(location)),
   driving: (origin, destination) => amapCode.use().then((m) => m.driving(origin, destination)),
   error: amapError,
 }
@@ -79,7 +75,7 @@ export function appCoreServices(): CoreServices {
     router,
     ui: { toast, showLoading, hideLoading, confirm },
     body: { modal: (o) => $body('modal', o), alert: (o) => $body('alert', o) },
-    newKey: () => runtime.randomId(),
+    newKey: newIdempotencyKey,
     subscribe: $wMsg,
     records: { load: (name) => loadRecords([name]), loadAll: loadRecords },
     map,

@@ -1,3 +1,4 @@
+import type { AmapAddressComponent, AmapGeocode } from '@/common/amap'
 import { openChat } from '@/common/hvk'
 import { config, type AppConfig } from '@/config'
 import { wechat, type WeChatBridge } from '@/platform/bridges'
@@ -8,7 +9,7 @@ import type { ChooseLocationOptions, ChosenLocation, LngLat } from '@/platform/m
 import type { QrOptions } from '@/platform/media/qrcode'
 import { createRecords, records } from '@/request/records'
 import type { CardInfo } from '@/schema/bank'
-import { appCoreServices, providedServices, type CoreServices } from './coreServices'
+import { amapCode, appCoreServices, providedServices, type CoreServices } from './coreServices'
 
 export { SERVICES, type CoreServices } from './coreServices'
 
@@ -18,6 +19,11 @@ export { SERVICES, type CoreServices } from './coreServices'
  * rest are the app's own.
  */
 export interface Services extends CoreServices {
+  /** The map service: the route, the failure toast and the lookups of places and addresses. */
+  map: CoreServices['map'] & {
+    geocode(address: string): Promise<AmapGeocode | null>
+    regeo(location: string): Promise<AmapAddressComponent | null>
+  }
   /** WeChat: app login, subscriptions, the mini program and its payment; unavailable in a browser. */
   wechat: WeChatBridge
   /** The phone: calls, the clipboard, the system browser. */
@@ -72,9 +78,15 @@ const location: Services['location'] = {
 }
 
 function appServices(): Services {
+  const core = appCoreServices()
   return {
-    ...appCoreServices(),
+    ...core,
     records,
+    map: {
+      ...core.map,
+      geocode: (address) => amapCode.use().then((m) => m.geocode(address)),
+      regeo: (location) => amapCode.use().then((m) => m.regeo(location)),
+    },
     wechat,
     device,
     location,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createValidator } from '@/common/validate'
-import { driverFromCollected, emptyQuickGoods, isChosen, QUICK_GOODS_RULES, quickGoodsRecord, toggleChoice, type QuickGoods, type ShownDriver } from './rules'
+import { QUICK_GOODS_RULES } from '@/pages/index/components/pushIndex/rules'
+import { driverFromCollected, emptyQuickGoods, isChosen, quickGoodsRecord, toggleChoice, type QuickGoods, type ShownDriver } from './rules'
 
 const validate = createValidator()
 

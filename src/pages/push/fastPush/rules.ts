@@ -1,6 +1,4 @@
 import { removeSuffix } from '@/common/format'
-import type { RuleRecord } from '@/common/validate'
-import { LOAD_HEAD, loadRules } from '@/pages/index/components/pushIndex/rules'
 import type { CollectDriver } from '@/schema/collectDriver'
 import type { QuickGoods } from '@/schema/fastPush'
 import { emptyGoods } from '@/schema/goodsForm'
@@ -15,12 +13,6 @@ export function emptyQuickGoods(): QuickGoods {
   const { regStatus: _regStatus, paidMoney: _paidMoney, vehicleLength: _vehicleLength, settlementType: _settlementType, ...load } = emptyGoods()
   return { ...load, weight: QUICK_WEIGHT }
 }
-
-/** "下一步" of the load step, in the order of the rows on screen; the price here is the agreed freight. */
-export const QUICK_GOODS_RULES: readonly RuleRecord[] = [
-  ...loadRules([...LOAD_HEAD, 'vehicleType', 'weight']),
-  { name: 'hopePrice', nameChn: '运费价格', rules: ['require', 'number'] },
-]
 
 /**
  * The load as the quick order's backend step takes it: the agreed freight is also the base price

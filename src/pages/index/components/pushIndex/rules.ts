@@ -5,8 +5,8 @@ type LoadField = keyof Goods & string
 
 /**
  * The rules of a load's fields, one entry per field: the publish form and the quick order check
- * their rows with these. Each form lists its fields in the order of its rows on screen, so the
- * shipper is told about the topmost missing row first.
+ * their rows with the lists below. Each list names its form's fields in the order of its rows on
+ * screen, so the shipper is told about the topmost missing row first.
  */
 const LOAD_RULES = {
   startDistrict: { nameChn: '装货地址', rules: ['require'] },
@@ -27,12 +27,12 @@ const LOAD_RULES = {
 } satisfies Partial<Record<LoadField, Omit<RuleRecord, 'name'>>>
 
 /** The rules of the fields, in the order given. */
-export function loadRules(fields: ReadonlyArray<keyof typeof LOAD_RULES>): RuleRecord[] {
+function loadRules(fields: ReadonlyArray<keyof typeof LOAD_RULES>): RuleRecord[] {
   return fields.map((name) => ({ name, nameChn: LOAD_RULES[name].nameChn, rules: [...LOAD_RULES[name].rules] }))
 }
 
 /** The rows both forms share, from the two ends to the goods category. */
-export const LOAD_HEAD = ['startDistrict', 'destinationDistrict', 'distance', 'isLessCarload', 'startTime', 'goodsName', 'goodsType'] as const
+const LOAD_HEAD = ['startDistrict', 'destinationDistrict', 'distance', 'isLessCarload', 'startTime', 'goodsName', 'goodsType'] as const
 
 /** Goods sub-form ("确定" of "选择物品信息"). */
 export const GOODS_RULES: readonly RuleRecord[] = loadRules(['weight', 'goodsName', 'goodsType'])
@@ -56,3 +56,9 @@ export const ESTIMATE_RULES: readonly RuleRecord[] = loadRules([
 
 /** The asking price in the price dialog. */
 export const HOPE_PRICE_RULES: readonly RuleRecord[] = loadRules(['hopePrice'])
+
+/** "下一步" of the quick order's load step, in the order of its rows; the price there is the agreed freight. */
+export const QUICK_GOODS_RULES: readonly RuleRecord[] = [
+  ...loadRules([...LOAD_HEAD, 'vehicleType', 'weight']),
+  { name: 'hopePrice', nameChn: '运费价格', rules: ['require', 'number'] },
+]
