@@ -44,8 +44,8 @@ export interface CoreServices {
   }
   /** A fresh idempotency key. */
   newKey(): string
-  /** The account records' fetches (`useRecord`); the home's own load their code at the first call. */
-  records: Pick<Records, 'load' | 'loadAll'>
+  /** Fetches account records into the store; the home's loads its code at the first call. */
+  records: Pick<Records, 'loadAll'>
   /** Asks for the WeChat subscription notices of the kinds; always resolves. */
   subscribe(kinds: string[]): Promise<void>
   /** The map service's route (its code loads at the first call); the other screens get its lookups too. */
@@ -77,7 +77,7 @@ export function appCoreServices(): CoreServices {
     body: { modal: (o) => $body('modal', o), alert: (o) => $body('alert', o) },
     newKey: newIdempotencyKey,
     subscribe: $wMsg,
-    records: { load: (name) => loadRecords([name]), loadAll: loadRecords },
+    records: { loadAll: loadRecords },
     map,
   }
 }

@@ -7,7 +7,7 @@ import type { Documents } from '@/platform/document'
 import { lazyCode } from '@/platform/lazyPart'
 import type { ChooseLocationOptions, ChosenLocation, LngLat } from '@/platform/map'
 import type { QrOptions } from '@/platform/media/qrcode'
-import { createRecords, records } from '@/request/records'
+import { createRecords, records, type Records } from '@/request/records'
 import type { CardInfo } from '@/schema/bank'
 import { amapCode, appCoreServices, providedServices, type CoreServices } from './coreServices'
 
@@ -19,6 +19,8 @@ export { SERVICES, type CoreServices } from './coreServices'
  * rest are the app's own.
  */
 export interface Services extends CoreServices {
+  /** The account records' fetches (`useRecord`). */
+  records: Pick<Records, 'load' | 'loadAll'>
   /** The map service: the route, the failure toast and the lookups of places and addresses. */
   map: CoreServices['map'] & {
     geocode(address: string): Promise<AmapGeocode | null>
