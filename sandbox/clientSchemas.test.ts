@@ -5,18 +5,29 @@ import { AddressBookEntrySchema } from '../src/schema/address.ts'
 import { CityListSchema } from '../src/schema/city.ts'
 import { listAnswerSchema, pageAnswerSchema } from '../src/schema/envelope.ts'
 import { EstimateAnswerSchema, GoodsSchema } from '../src/schema/goods.ts'
+import { InvoiceSchema, InvoiceTitleSchema } from '../src/schema/invoice.ts'
 import { BaseInfoSchema, DictEntrySchema, GoodsTypeSchema } from '../src/schema/lookups.ts'
+import { DepositRowSchema, OrderDetailSchema, OrderSchema, ORDER_LIST_FILTER } from '../src/schema/order.ts'
+import { PayAnswerSchema, PayTicketAnswerSchema, PAY_KIND } from '../src/schema/pay.ts'
+import { ContractBindingListSchema, OrderCreatedSchema, QuoteSchema } from '../src/schema/quote.ts'
 import { NoReadSchema, TotalNumSchema } from '../src/schema/totals.ts'
 import { ArticleSchema, ProfileAnswerSchema } from '../src/schema/user.ts'
 import { AuthAnswerSchema } from '../src/schema/identity.ts'
-import { WalletInfoSchema, YstWalletSchema } from '../src/schema/wallet.ts'
+import { MoneyLogRowSchema, WalletInfoSchema, WithdrawAnswerSchema, WithdrawLogRowSchema, YstWalletSchema } from '../src/schema/wallet.ts'
 import { YstUserAnswerSchema } from '../src/schema/ystUser.ts'
-import { useTestSandbox, type Method } from './testing.ts'
+import { makeGoods } from './drivers/fixtures.ts'
+import { AFTER, orderFixtures } from './orderFixtures.ts'
+import { seedCompany } from './routes/company.ts'
+import { DEMO_PAY_PWD } from './seedWallet.ts'
+import { useTestSandbox, type Answer, type Method } from './testing.ts'
 
 // The client checks these answers against its schemas at the request edge: an answer of the
 // sandbox that does not match would fail on the phone as "数据格式错误".
 
-const fixture = useTestSandbox()
+// Drivers act only when a test asks them to.
+const fixture = useTestSandbox({ driverSpeed: 0, control: true })
+const { client } = fixture
+const orders = orderFixtures(fixture)
 
 const goods = {
   startProvince: '广东省', startCity: '深圳市', startDistrict: '广东省深圳市南山区科技园', startLinkman: '张三', startLinkPhone: '13800001111',
@@ -29,7 +40,17 @@ const goods = {
 
 const entry = { province: '广东省', city: '深圳市', district: '广东省深圳市南山区科技园', lngLat: '113.930413,22.533287', linkman: '李四', linkPhone: '0755-12345678' }
 
-type Case = [name: string, method: Method, path: string, body: object | undefined, schema: v.GenericSchema, field: 'data' | 'envelope' | 'provider']
+type Field = 'data' | 'envelope' | 'provider'
+type Case = [name: string, method: Method, path: string, body: object | undefined, schema: v.GenericSchema, field: Field]
+
+/** The answer's part the client checks, parsed with the client's schema: the issues, none when it matches. */
+function mismatches(answer: Answer, schema: v.GenericSchema, field: Field): string[] {
+  expect(answer.code, answer.msg).toBe(200)
+  const value = field === 'data' ? answer.data : field === 'provider' ? (answer.data as { data?: unknown } | null)?.data : { ...answer }
+  const parsed = v.safeParse(schema, value)
+  if (field === 'envelope') expect(answer.rows?.length).toBeGreaterThan(0)
+  return parsed.success ? [] : parsed.issues.map((i) => `${v.getDotPath(i)}: ${i.message}`)
+}
 
 const cases: Case[] = [
   ['publish', 'POST', 'portal/app/resourceGoods', goods, GoodsSchema, 'data'],
@@ -60,10 +81,139 @@ describe('sandbox answers the client reads', () => {
     if (path === 'portal/app/resourceGoods/my') await fixture.client.post('portal/app/resourceGoods', goods, { token })
     if (path === 'portal/app/resourceLine/list') await fixture.client.post('portal/app/resourceLine', entry, { token })
     const answer = await fixture.client.call(method, path, body, { token })
-    expect(answer.code, answer.msg).toBe(200)
-    const value = field === 'data' ? answer.data : field === 'provider' ? (answer.data as { data?: unknown } | null)?.data : { ...answer }
-    const parsed = v.safeParse(schema, value)
-    expect(parsed.success ? [] : parsed.issues.map((i) => `${v.getDotPath(i)}: ${i.message}`)).toEqual([])
-    if (field === 'envelope') expect(answer.rows?.length).toBeGreaterThan(0)
+    expect(mismatches(answer, schema, field)).toEqual([])
+  })
+})
+
+/** What one call of the client needs: who calls, and the call. */
+interface Call {
+  token: string
+  method: Method
+  path: string
+  body?: object
+  query?: Record<string, string>
+}
+
+const page = { pageNum: '1', pageSize: '10' }
+
+/** A load whose freight is paid through the platform. */
+const ONLINE = { settlementType: '2', paidMoney: '200', regStatus: 0 }
+
+/** `count` finished orders paid on account of a ready shipper whose company is authenticated. */
+async function finishedOrders(count: number) {
+  const user = fixture.user({ ready: true })
+  seedCompany(fixture.sb.ctx.db, user.id)
+  const token = fixture.sb.ctx.auth.issue(user.id)
+  const res = await orders.control<{ orderIds: number[]; amounts: string[] }>('orders/finished', token, { count })
+  expect(res.code, res.msg).toBe(200)
+  return { token, ...res.data }
+}
+
+/** An invoice applied for over one finished order. */
+async function invoiced() {
+  const { token, orderIds, amounts } = await finishedOrders(1)
+  const res = await client.post<{ invoiceId: number }>('portal/app/invoice', {
+    amount: amounts[0], invoiceType: '2', taxPoint: '6', transferProof: '', customId: '', companyName: '鸿运物流有限公司',
+    companyCreditCode: '91310115MA1K4ABC7X', companyAddress: '上海市浦东新区', companyPhone: '', companyBank: '', companyBankAccount: '',
+    email: 'bill@example.com', invoiceContent: '运输服务费', orderIds,
+  }, { token })
+  expect(res.code, res.msg).toBe(200)
+  return { token, invoiceId: res.data!.invoiceId }
+}
+
+/** A ready shipper's load with one driver's quote on it. */
+async function quoted() {
+  const token = fixture.login({ ready: true })
+  const published = await client.post<{ gsId: number }>('portal/app/resourceGoods', makeGoods(), { token })
+  const gsId = published.data!.gsId
+  const quotes = await orders.control<{ quoteId: number }[]>('drivers/quote', token, { gsId, count: 1 })
+  expect(quotes.code, quotes.msg).toBe(200)
+  return { token, gsId, quoteId: quotes.data[0].quoteId }
+}
+
+/** A ready shipper after one withdrawal with the pay password. */
+async function withdrawn() {
+  const token = fixture.login({ ready: true })
+  const ticket = (await client.post<{ ticket: string }>('portal/app/wallet/checkPwd', { password: DEMO_PAY_PWD }, { token })).data!.ticket
+  const bankId = fixture.sb.ctx.db.prepare('SELECT min(id) FROM bank_card WHERE user_id = ?').pluck().get(fixture.sb.ctx.auth.userByToken(token)!.id) as number
+  const body = { custType: 'U', payPassageway: 12, authWay: 3, bankCard: '**** **** **** 4569', bank: '中国建设银行', bankId, actAmt: '33.33', ticket }
+  return { token, body }
+}
+
+type RecordCase = [name: string, call: () => Promise<Call>, schema: v.GenericSchema, field: Field]
+
+const records: RecordCase[] = [
+  ['quote list', async () => {
+    const { token, gsId } = await quoted()
+    return { token, method: 'GET', path: `portal/app/resourceGoods/quote/${gsId}`, query: page }
+  }, listAnswerSchema(QuoteSchema), 'envelope'],
+  ['contract bindings', async () => ({ token: fixture.login({ ready: true }), method: 'POST', path: 'resource/cyt/bindContractList' }), ContractBindingListSchema, 'data'],
+  ['accepting a quote', async () => {
+    const { token, gsId, quoteId } = await quoted()
+    return { token, method: 'POST', path: 'portal/app/order', body: { quoteId, resourceId: gsId } }
+  }, OrderCreatedSchema, 'data'],
+  ['order list', async () => {
+    const { token } = await orders.orderAfter(AFTER.signed)
+    return { token, method: 'GET', path: 'portal/app/order/list', query: { ...page, orderStatus: String(ORDER_LIST_FILTER.all.orderStatus) } }
+  }, listAnswerSchema(OrderSchema), 'envelope'],
+  ['order detail', async () => {
+    const { token, orderId } = await orders.orderAfter(AFTER.receipt)
+    return { token, method: 'GET', path: `portal/app/order/${orderId}` }
+  }, OrderDetailSchema, 'data'],
+  ['deposit list', async () => {
+    const { token } = await orders.orderAfter(AFTER.signed, { paidMoney: '200', regStatus: 0 })
+    return { token, method: 'GET', path: 'portal/app/order/orderPaidlist', query: { ...page, orderByColumn: 'payTime', isAsc: 'desc' } }
+  }, listAnswerSchema(DepositRowSchema), 'envelope'],
+  ['paying the freight', async () => {
+    const { token, orderSn } = await orders.unloadedOrder(ONLINE)
+    return { token, method: 'POST', path: PAY_KIND.货主运费, body: { orderNo: orderSn, payMethod: 'SCAN_ALIPAY' } }
+  }, PayAnswerSchema, 'data'],
+  ['a payment ticket for the mini program', async () => {
+    const { token, orderSn } = await orders.unloadedOrder(ONLINE)
+    return { token, method: 'POST', path: 'resource/cyt/payTicket', body: { orderNo: orderSn } }
+  }, PayTicketAnswerSchema, 'data'],
+  ['orders to invoice', async () => {
+    const { token } = await finishedOrders(2)
+    return { token, method: 'GET', path: 'portal/app/order/invoice', query: { ...page, orderByColumn: 'orderId', isAsc: 'desc', payMethod: '4' } }
+  }, listAnswerSchema(OrderSchema), 'envelope'],
+  ['orders of an invoice', async () => {
+    const { token, orderIds } = await finishedOrders(2)
+    return { token, method: 'GET', path: `portal/app/order/byIds/${orderIds.join(',')}` }
+  }, v.array(OrderSchema), 'data'],
+  ['invoice list', async () => {
+    const { token } = await invoiced()
+    return { token, method: 'GET', path: 'portal/app/invoice/apply', query: page }
+  }, listAnswerSchema(InvoiceSchema), 'envelope'],
+  ['invoice detail', async () => {
+    const { token, invoiceId } = await invoiced()
+    return { token, method: 'GET', path: `portal/app/invoice/${invoiceId}` }
+  }, InvoiceSchema, 'data'],
+  ['invoice titles', async () => {
+    const token = fixture.login()
+    const title = { companyName: '鸿运物流有限公司', companyCreditCode: '91310115MA1K4ABC7X', companyBank: '', companyBankAccount: '', companyAddress: '', companyPhone: '' }
+    expect((await client.post('portal/app/invoice/company', title, { token })).code).toBe(200)
+    return { token, method: 'GET', path: 'portal/app/invoice/myCompany', query: { orderByColumn: 'companyId', isAsc: 'desc' } }
+  }, listAnswerSchema(InvoiceTitleSchema), 'envelope'],
+  ['withdrawal', async () => {
+    const { token, body } = await withdrawn()
+    return { token, method: 'POST', path: 'portal/app/wallet/withdraw', body }
+  }, WithdrawAnswerSchema, 'data'],
+  ['money log', async () => {
+    const { token, body } = await withdrawn()
+    expect((await client.post('portal/app/wallet/withdraw', body, { token })).code).toBe(200)
+    return { token, method: 'GET', path: 'portal/app/wallet/list', query: page }
+  }, listAnswerSchema(MoneyLogRowSchema), 'envelope'],
+  ['withdrawal list', async () => {
+    const { token, body } = await withdrawn()
+    expect((await client.post('portal/app/wallet/withdraw', body, { token })).code).toBe(200)
+    return { token, method: 'GET', path: 'portal/app/walletCashout/list', query: page }
+  }, listAnswerSchema(WithdrawLogRowSchema), 'envelope'],
+]
+
+describe('sandbox answers about quotes, orders, invoices and payments', () => {
+  it.each(records)('%s matches its schema', async (_name, prepare, schema, field) => {
+    const { token, method, path, body, query } = await prepare()
+    const answer = await client.call(method, path, body, { token, query, idempotencyKey: method === 'GET' ? undefined : 'contract-1' })
+    expect(mismatches(answer, schema, field)).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // Test helpers for composables and screens: mount with service doubles inside a page of its own.
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
-import { defineComponent, h, type Component, type InjectionKey } from 'vue'
+import { vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
 import { createStorage, memoryArea } from '@/platform/storage'
 import { PAGE_KEY, type HookName, type PageEntry } from '@/platform/navigator'
 import { createStore, type AppStore } from '@/store'
@@ -43,18 +44,19 @@ export function makeTestStore(life: Record<string, unknown> = {}): AppStore {
 
 export interface WithServices {
   services?: Partial<Services>
-  /** Doubles for a screen's own facilities, under that screen's injection keys. */
-  provide?: Array<[InjectionKey<unknown>, unknown]>
   page?: TestPage
 }
 
 function provideFor(o: WithServices, page: TestPage): Record<symbol, unknown> {
-  const own = Object.fromEntries((o.provide ?? []).map(([k, v]) => [k as symbol, v]))
-  return { ...own, [SERVICES as symbol]: o.services ?? {}, [PAGE_KEY as symbol]: page.entry }
+  return { [SERVICES as symbol]: o.services ?? {}, [PAGE_KEY as symbol]: page.entry }
 }
 
-/** One entry of `provide`, typed by its key. */
-export const provideAs = <T>(key: InjectionKey<T>, value: T): [InjectionKey<unknown>, unknown] => [key as InjectionKey<unknown>, value]
+/** Map and location doubles: the given members, and mocks answering nothing for the rest. */
+export function mapDoubles(o: Partial<Services['map'] & Services['location']> = {}): Pick<Services, 'map' | 'location'> {
+  const { choose = vi.fn(), askPermission = vi.fn(), locate = vi.fn(), geocode = vi.fn(), regeo = vi.fn(), driving = vi.fn(), error = vi.fn() } = o
+  return { map: { geocode, regeo, driving, error }, location: { choose, askPermission, locate } }
+}
+
 
 /** Mounts a component inside a page with the given service doubles. */
 export function mountWithServices<C extends Component>(

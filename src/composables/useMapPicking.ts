@@ -1,10 +1,9 @@
-import { hasInjectionContext, inject, type InjectionKey } from 'vue'
-import { geocode, type AmapGeocode } from '@/common/amap'
-import { chooseLocation, requestLocationPermission, type ChooseLocationOptions, type ChosenLocation, type LngLat } from '@/platform/map'
+import type { AmapGeocode } from '@/common/amap'
+import type { ChooseLocationOptions, ChosenLocation, LngLat } from '@/platform/map'
 import { LOCATION_PERMISSION_TEXT, splitLocation } from './address'
-import { useStore } from '@/store'
+import { useServices } from './services'
 
-/** Picking a place on the map: the facilities the address screens use; tests provide doubles under `MAP_PICKING`. */
+/** Picking a place on the map: what the address screens use, from their services. */
 export interface MapPicking {
   choose(options?: ChooseLocationOptions): Promise<ChosenLocation>
   geocode(address: string): Promise<AmapGeocode | null>
@@ -12,8 +11,6 @@ export interface MapPicking {
   /** The city the shipper chose (`_city`), or null. */
   chosenCity(): string | null
 }
-
-export const MAP_PICKING: InjectionKey<Partial<MapPicking>> = Symbol('map-picking')
 
 /** The zoom the picker opens at over a chosen city: the whole city in view. */
 export const CITY_SCALE = 10
@@ -44,14 +41,14 @@ export async function pickPlace(picking: MapPicking, at?: LngLat | null): Promis
   return picking.choose(centre ? { ...options, ...centre, scale: CITY_SCALE } : options)
 }
 
-/** The map facilities for the screen being set up: provided doubles first, the app's own otherwise. */
+/** The map picking of the screen being set up, from its services; call during setup. */
 export function useMapPicking(): MapPicking & { pick(at?: LngLat | null): Promise<ChosenLocation> } {
+  const { map, location, store } = useServices()
   const picking: MapPicking = {
-    choose: (options) => chooseLocation(options),
-    geocode,
-    askPermission: requestLocationPermission,
-    chosenCity: () => useStore().state._city || null,
-    ...(hasInjectionContext() ? inject(MAP_PICKING, {}) : {}),
+    choose: location.choose,
+    geocode: map.geocode,
+    askPermission: location.askPermission,
+    chosenCity: () => store.state._city || null,
   }
   return { ...picking, pick: (at) => pickPlace(picking, at) }
 }

@@ -2,32 +2,35 @@ import { flushPromises } from '@vue/test-utils'
 import Vant from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Services } from '@/composables/services'
-import { makeTestStore, mountWithServices, provideAs } from '@/composables/testing'
+import { makeTestStore, mountWithServices } from '@/composables/testing'
+import { wechat as unavailableWechat, type WeChatBridge } from '@/platform/bridges'
+import { device } from '@/platform/device'
 import { RequestError } from '@/request'
 import ChoosePay from './choosePay.vue'
 import { offeredMethods, miniPayPath, savedQrText, amountShown } from './methods'
-import { CHOOSE_PAY_DEPS, PAY_TIMEOUT_MS, type ChoosePayDeps } from './useChoosePay'
+import { PAY_TIMEOUT_MS, QR_QUIET_ZONE, QR_SIZE } from './useChoosePay'
 
 const refused = (msg: string) => Object.assign(new RequestError('refused', msg, { code: 500 }), { reported: true })
 
-function setup(o: { life?: Record<string, unknown>; post?: (call: { url?: string; ystUrl?: string }) => Promise<unknown>; deps?: Partial<ChoosePayDeps>; props?: Record<string, unknown> } = {}) {
+function setup(o: { life?: Record<string, unknown>; post?: (call: { url?: string; ystUrl?: string }) => Promise<unknown>; wechat?: Partial<WeChatBridge>; props?: Record<string, unknown> } = {}) {
   const post = vi.fn(o.post ?? (async () => ({})))
+  const deps = {
+    wechat: { ...unavailableWechat, launchMiniProgram: vi.fn(async () => {}), ...o.wechat },
+    openURL: vi.fn(),
+    saveImage: vi.fn(async () => {}),
+    qrcode: vi.fn(async (text: string) => `data:image/png;qr,${text}`),
+  }
   const services = {
     http: { post } as unknown as Services['http'],
     store: makeTestStore({ _base: { wxPaySwitch: 'N' }, ...o.life }),
     ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() },
     newKey: () => 'key-1',
+    wechat: deps.wechat,
+    device: { ...device, openURL: deps.openURL },
+    media: { saveImage: deps.saveImage, qrcode: deps.qrcode },
   } satisfies Partial<Services>
-  const deps: ChoosePayDeps = {
-    wechat: { isSupported: false, launchMiniProgram: vi.fn(async () => {}) },
-    openURL: vi.fn(),
-    saveImage: vi.fn(async () => {}),
-    qrcode: vi.fn(async (text: string) => `data:image/png;qr,${text}`),
-    ...o.deps,
-  }
   const { wrapper, page } = mountWithServices(ChoosePay, {
     services,
-    provide: [provideAs(CHOOSE_PAY_DEPS, deps)],
     mount: { props: { amount: 1200, orderSn: 'SN-1', ...o.props }, global: { plugins: [Vant] } },
   })
   const methodRow = (text: string) => wrapper.findAll('[role="radio"]').find((r) => r.text().includes(text))!
@@ -90,7 +93,7 @@ describe('payment chooser', () => {
     await button('确定支付').trigger('click')
     await flushPromises()
     expect(post).toHaveBeenCalledWith(expect.objectContaining({ url: 'resource/cyt/pay', data, loadToast: '加载中...', idempotencyKey: 'key-1' }))
-    expect(deps.qrcode).toHaveBeenCalledWith('http://pay.example/checkout/T1')
+    expect(deps.qrcode).toHaveBeenCalledWith('http://pay.example/checkout/T1', QR_SIZE, { margin: QR_QUIET_ZONE })
     expect(status(wrapper)).toBe('code')
     expect(wrapper.find('img').attributes('src')).toBe('data:image/png;qr,http://pay.example/checkout/T1')
     await button('保存二维码').trigger('click')
@@ -178,7 +181,7 @@ describe('payment chooser', () => {
     const { methodRow, button, post, wrapper } = setup({
       life: { _base: { wxPaySwitch: 'Y' }, _token: 'LOGIN-TOKEN' },
       post: async () => ({ ticket: 'TK-1', expiresIn: 600 }),
-      deps: { wechat: { isSupported: true, launchMiniProgram: launch } },
+      wechat: { isSupported: true, launchMiniProgram: launch },
     })
     await methodRow('微信小程序支付').trigger('click')
     await button('确定支付').trigger('click')
@@ -196,7 +199,7 @@ describe('payment chooser', () => {
     const { methodRow, button, post, toasts, wrapper } = setup({
       life: { _base: { wxPaySwitch: 'Y' } },
       post: async () => ({ ticket: 'TK-1', expiresIn: 600 }),
-      deps: { wechat },
+      wechat,
     })
     await methodRow('微信小程序支付').trigger('click')
     await button('确定支付').trigger('click')

@@ -1,9 +1,6 @@
-import { computed, inject, ref, type InjectionKey } from 'vue'
+import { computed, ref } from 'vue'
 import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
-import { wechat, type WeChatBridge } from '@/platform/bridges'
-import { device } from '@/platform/device'
-import { qrcodeDataUrl, saveImageToAlbum } from '@/platform/media'
 import { usePageTimeout } from '@/platform/navigator'
 import { PAY_KIND, PAY_METHOD, PayAnswerSchema, PayTicketAnswerSchema, QUICKPAY_PASSAGEWAY, type PayKind, type PayMethod } from '@/schema/pay'
 import { THIS_BUILD, amountShown, miniPayPath, offeredMethods, savedQrText } from './methods'
@@ -16,15 +13,8 @@ export const PAY_TIMEOUT_MS = 10_000
 /** Quiet zone of the QR code, in modules. */
 export const QR_QUIET_ZONE = 10
 
-/** What only the payment chooser talks to; tests provide doubles under `CHOOSE_PAY_DEPS`. */
-export interface ChoosePayDeps {
-  wechat: Pick<WeChatBridge, 'isSupported' | 'launchMiniProgram'>
-  /** Opens an address outside the app (the Alipay checkout). */
-  openURL(url: string): void
-  saveImage(dataUrl: string): Promise<void>
-  qrcode(text: string): Promise<string>
-}
-export const CHOOSE_PAY_DEPS: InjectionKey<Partial<ChoosePayDeps>> = Symbol('choose-pay-deps')
+/** Side of the QR code's picture, in pixels. */
+export const QR_SIZE = 480
 
 export interface ChoosePayProps {
   amount: number | string
@@ -43,14 +33,7 @@ export interface ChoosePayEvents {
  * and each method's own completion (QR code, Alipay outside the app, SMS code, mini program).
  */
 export function useChoosePay(props: ChoosePayProps, emit: ChoosePayEvents) {
-  const { http, store, ui } = useServices()
-  const deps: ChoosePayDeps = {
-    wechat,
-    openURL: (url) => device.openURL(url),
-    saveImage: (dataUrl) => saveImageToAlbum(dataUrl),
-    qrcode: (text) => qrcodeDataUrl(text, 480, { margin: QR_QUIET_ZONE }),
-    ...inject(CHOOSE_PAY_DEPS, {}),
-  }
+  const { http, store, ui, wechat, device, media } = useServices()
   const later = usePageTimeout()
 
   const status = ref<PanelStatus>('wait')
@@ -123,7 +106,7 @@ export function useChoosePay(props: ChoosePayProps, emit: ChoosePayEvents) {
     if (method === PAY_METHOD.wxScan) {
       if (!answer.url) return
       try {
-        qrImage.value = await deps.qrcode(answer.url)
+        qrImage.value = await media.qrcode(answer.url, QR_SIZE, { margin: QR_QUIET_ZONE })
       } catch (e) {
         console.error('[choosePay] qrcode', e)
         return ui.toast({ title: '二维码生成失败，请重试', icon: 'none' })
@@ -131,7 +114,7 @@ export function useChoosePay(props: ChoosePayProps, emit: ChoosePayEvents) {
       status.value = 'code'
     } else if (method === PAY_METHOD.alipayScan) {
       if (!answer.url) return
-      deps.openURL(answer.url)
+      device.openURL(answer.url)
       status.value = 'ing'
     } else if (method === PAY_METHOD.quickPay) {
       if (!answer.batchNo) return ui.toast({ title: '支付发起失败，请重试', icon: 'none' })
@@ -146,7 +129,7 @@ export function useChoosePay(props: ChoosePayProps, emit: ChoosePayEvents) {
    * the login. Where WeChat cannot be opened nothing is under way, so the panel stays usable.
    */
   async function launchMini(): Promise<void> {
-    if (!deps.wechat.isSupported) return ui.toast({ title: '未安装微信！', icon: 'none' })
+    if (!wechat.isSupported) return ui.toast({ title: '未安装微信！', icon: 'none' })
     paying.value = PAY_METHOD.wxMini
     status.value = 'ing'
     const answer = await ticket.run()
@@ -155,7 +138,7 @@ export function useChoosePay(props: ChoosePayProps, emit: ChoosePayEvents) {
       return
     }
     try {
-      await deps.wechat.launchMiniProgram({
+      await wechat.launchMiniProgram({
         id: store.state._identity.originalId,
         path: miniPayPath({ amount: props.amount, orderSn: String(props.orderSn), endpoint: endpoint.value, ticket: answer.ticket }),
         type: 2,
@@ -180,7 +163,7 @@ export function useChoosePay(props: ChoosePayProps, emit: ChoosePayEvents) {
   async function saveQr(): Promise<void> {
     if (!qrImage.value) return
     try {
-      await deps.saveImage(qrImage.value)
+      await media.saveImage(qrImage.value)
       ui.toast({ title: savedQrText(paying.value), icon: 'none' })
     } catch (e) {
       console.warn('[choosePay] save', e)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Services } from '@/composables/services'
 import { makePage, makeTestStore, withSetup } from '@/composables/testing'
+import type { PageEntry } from '@/platform/navigator'
 import { RequestError } from '@/request/client'
 import type { CollectDriver } from '@/schema/collectDriver'
 import { ON_CHOOSE_DRIVER } from '@/pages/push/fastPush/keys'
@@ -16,7 +17,7 @@ const refused = () => new RequestError('refused', '操作失败')
 function services(over: Partial<Record<'get' | 'post' | 'put' | 'delete', ReturnType<typeof vi.fn>>> = {}) {
   const http = { get: vi.fn(), post: vi.fn(async () => null), put: vi.fn(async () => null), delete: vi.fn(async () => null), upload: vi.fn(), ...over }
   const ui = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn(async () => true) }
-  const router = { open: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() }
+  const router = { open: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn(), below: vi.fn<() => PageEntry | undefined>() }
   return { http, ui, router, all: { store: makeTestStore(), http, ui, router, newKey: () => 'k' } as unknown as Partial<Services> }
 }
 
@@ -110,8 +111,9 @@ describe('collected drivers', () => {
     const below = makePage('fastPush')
     const chosen = vi.fn()
     below.entry.exposed[ON_CHOOSE_DRIVER.name] = chosen
+    s.router.below.mockReturnValue(below.entry)
     const reload = vi.fn()
-    const mounted = withSetup(() => useDriverList({ reload, below: () => below.entry }), { services: s.all })
+    const mounted = withSetup(() => useDriverList({ reload }), { services: s.all })
     mounted.page.run('load', query)
     return { ...s, result: mounted.result, chosen, reload }
   }

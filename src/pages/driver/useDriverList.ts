@@ -2,7 +2,6 @@ import * as v from 'valibot'
 import { computed, reactive, ref } from 'vue'
 import { useServices } from '@/composables/services'
 import { onLoad, pageApi } from '@/platform/navigator'
-import { router as appRouter } from '@/router'
 import { CollectDriverSchema, type CollectDriver } from '@/schema/collectDriver'
 import { ON_CHOOSE_DRIVER } from '@/pages/push/fastPush/keys'
 import { useDriverSearch } from './search'
@@ -20,11 +19,9 @@ export function collectRows(rows: readonly unknown[]): CollectDriver[] {
   return out
 }
 
-export interface DriverListDeps {
-  /** Reloads the list quietly (after an add or a delete). */
+export interface DriverListOptions {
+  /** Reloads the screen's list quietly (after an add or a delete). */
   reload(): void
-  /** The page below, where a chosen driver goes. */
-  below?: () => ReturnType<typeof appRouter.below>
 }
 
 /**
@@ -32,7 +29,7 @@ export interface DriverListDeps {
  * hands the tapped driver to the quick order entry below. Renames show at once on the item and
  * are where the next rename starts.
  */
-export function useDriverList(deps: DriverListDeps) {
+export function useDriverList(options: DriverListOptions) {
   const services = useServices()
   const { http, ui, router, newKey } = services
   const choosing = ref(false)
@@ -52,7 +49,7 @@ export function useDriverList(deps: DriverListDeps) {
   /** Tapping an item: back to the quick order with it, or its profile. */
   function tap(row: CollectDriver): void {
     if (choosing.value) {
-      pageApi((deps.below ?? appRouter.below)(), ON_CHOOSE_DRIVER)?.({ ...row, driverName: nameOf(row) })
+      pageApi(router.below?.(), ON_CHOOSE_DRIVER)?.({ ...row, driverName: nameOf(row) })
       router.back()
       return
     }
@@ -83,7 +80,7 @@ export function useDriverList(deps: DriverListDeps) {
     if (!(await ui.confirm({ title: '提示', content: '确认取消收藏该司机' }))) return
     try {
       await http.delete({ url: `portal/collectDriver/${encodeURIComponent(String(row.id))}`, successToast: '取消成功' })
-      deps.reload()
+      options.reload()
     } catch (e) {
       console.warn('[driverList] delete failed', e) // reported by the request client
     }
@@ -98,7 +95,7 @@ export function useDriverList(deps: DriverListDeps) {
       await http.post({ url: 'portal/collectDriver', data: { driverId: d.userId, driverName: d.nickName }, successToast: '添加成功', idempotencyKey: newKey() })
       searchShow.value = false
       finder.clear()
-      deps.reload()
+      options.reload()
     } catch (e) {
       console.warn('[driverList] add failed', e) // reported by the request client; the dialog stays
     } finally {

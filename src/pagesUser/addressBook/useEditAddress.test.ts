@@ -8,8 +8,9 @@ vi.mock('@/platform/map', () => ({ chooseLocation: vi.fn(), requestLocationPermi
 vi.mock('@/request', () => ({ http: { put: vi.fn(), post: vi.fn() } }))
 
 const { LOCATION_PERMISSION_TEXT, RELOAD_ADDRESSES } = await import('@/composables/address')
-const { MAP_PICKING } = await import('@/composables/useMapPicking')
-type MapPicking = import('@/composables/useMapPicking').MapPicking
+const { SERVICES } = await import('@/composables/services')
+const { mapDoubles } = await import('@/composables/testing')
+type MapDoubles = Parameters<typeof mapDoubles>[0]
 const { useEditAddress } = await import('./useEditAddress')
 const { withSetup, makePage } = await import('@/composables/testing')
 const { definePageApi } = await import('@/platform/navigator')
@@ -17,9 +18,9 @@ const { http } = await import('@/request')
 const { router } = await import('@/router')
 
 /** The screen's composable with map doubles provided, as a test mounts it. */
-function setup(map: Partial<MapPicking>) {
+function setup(map: MapDoubles) {
   let screen!: ReturnType<typeof useEditAddress>
-  mount(defineComponent({ setup: () => ((screen = useEditAddress()), () => h('div')) }), { global: { provide: { [MAP_PICKING as symbol]: map } } })
+  mount(defineComponent({ setup: () => ((screen = useEditAddress()), () => h('div')) }), { global: { provide: { [SERVICES as symbol]: mapDoubles(map) } } })
   return screen
 }
 

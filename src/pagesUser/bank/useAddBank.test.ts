@@ -18,14 +18,15 @@ function setup(lookup: CardInfo | null = { validated: true, bank: 'CMB' }) {
   const services = {
     http: { post } as unknown as Services['http'],
     ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() },
-    router: { open: vi.fn(async () => true), replace: vi.fn(async () => true), replaceAll: vi.fn(async () => true), back: vi.fn() },
+    router: { open: vi.fn(async () => true), replace: vi.fn(async () => true), replaceAll: vi.fn(async () => true), back: vi.fn(), below: vi.fn() },
     body: { modal: vi.fn(), alert: vi.fn() },
     newKey: () => 'key-1',
+    lookupCard,
   } satisfies Partial<Services>
-  const { result } = withSetup(() => useAddBank({ lookupCard }), { services, page: makePage('addBank') })
+  const { result } = withSetup(() => useAddBank(), { services, page: makePage('addBank') })
   const paths = () => post.mock.calls.map(([c]) => c.ystUrl)
   const toasts = () => services.ui.toast.mock.calls.map(([t]) => t)
-  return { a: result, post, paths, toasts, lookupCard, ...services }
+  return { a: result, post, paths, toasts, ...services }
 }
 
 describe('binding a further card', () => {

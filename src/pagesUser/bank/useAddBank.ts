@@ -1,19 +1,12 @@
 import { reactive, watch } from 'vue'
-import { lookupCard as appLookup, OWN_CARD_HELP } from '@/common/cardInfo'
+import { OWN_CARD_HELP } from '@/common/cardInfo'
 import { useServices } from '@/composables/services'
 import { SMS_PURPOSE, useSmsCode } from '@/composables/useSmsCode'
 import { useSubmit } from '@/composables/useSubmit'
-import type { CardInfo } from '@/schema/bank'
-
-
-export interface AddBankDeps {
-  lookupCard?: (cardNo: string) => Promise<CardInfo | null>
-}
 
 /** Binding a further card: card check, a code to the phone reserved at the bank, then the binding. */
-export function useAddBank(deps: AddBankDeps = {}) {
-  const { http, ui, body, router } = useServices()
-  const lookupCard = deps.lookupCard ?? appLookup
+export function useAddBank() {
+  const { http, ui, body, router, lookupCard } = useServices()
   const form = reactive({ cardNo: '', mobile: '', smsCode: '', bankName: '' })
 
   // The bank name belongs to the card number it was checked for.

@@ -78,8 +78,8 @@ export function storedRecord(value: unknown): AuthRecordData | null {
   return parsed.success ? parsed.output : null
 }
 
-export interface CertificationDeps {
-  /** Clears both image controls (which reports null for both chosen images). */
+export interface CertificationOptions {
+  /** Clears the screen's two image controls (which report null for both chosen images). */
   clearImages: () => void
 }
 
@@ -87,7 +87,7 @@ export interface CertificationDeps {
  * Real-name certification: the record's state, reading both card sides through the provider's
  * recognition, and the submission for review.
  */
-export function useCertification(deps: CertificationDeps) {
+export function useCertification(options: CertificationOptions) {
   const { http, store, router, ui } = useServices()
   const formData = reactive<CertificationForm>(emptyForm())
   const idFront = ref<string | null>(null)
@@ -193,7 +193,7 @@ export function useCertification(deps: CertificationDeps) {
   function reset() {
     current.value = 1
     Object.assign(formData, emptyForm())
-    deps.clearImages()
+    options.clearImages()
     idFront.value = null
     idBack.value = null
   }

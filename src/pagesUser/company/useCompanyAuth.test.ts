@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Services } from '@/composables/services'
+import { config } from '@/config'
 import { makeTestStore, withSetup } from '@/composables/testing'
 import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
 import type { Documents } from '@/platform/document'
@@ -34,8 +35,10 @@ function setup(docs: Partial<Documents> = {}, submit: () => Promise<unknown> = a
     body: { modal: vi.fn(), alert },
     router: { open: vi.fn(), replace, replaceAll: vi.fn(), back: vi.fn() },
     newKey: () => 'key-1',
+    documents,
+    config: { ...config, authTemplateUrl: 'https://t.example/letter.pdf' },
   } as unknown as Partial<Services>
-  const mounted = withSetup(() => useCompanyAuth({ documents, templateUrl: 'https://t.example/letter.pdf' }), { services })
+  const mounted = withSetup(() => useCompanyAuth(), { services })
   return { ...mounted, toast, alert, post, replace, documents }
 }
 

@@ -1,9 +1,7 @@
 import { computed, reactive, ref } from 'vue'
-import { config } from '@/config'
 import { $validate, createValidator, type RuleRecord } from '@/common/validate'
 import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
-import { documents as runtimeDocuments, type Documents } from '@/platform/document'
 import { onUnload, usePageTitle } from '@/platform/navigator'
 import type { CompanyForm } from '@/schema/company'
 
@@ -40,16 +38,9 @@ export const emptyCompanyForm = (): CompanyForm => ({
 // Checks the form for the submit button's colour without touching the messages of `$validate`.
 const quiet = createValidator()
 
-export interface CompanyAuthDeps {
-  documents?: Documents
-  templateUrl?: string
-}
-
 /** The two-step company form: licence and company data, then the letter of authorisation. */
-export function useCompanyAuth(deps: CompanyAuthDeps = {}) {
-  const { http, router, ui, body } = useServices()
-  const docs = deps.documents ?? runtimeDocuments
-  const templateUrl = deps.templateUrl ?? config.authTemplateUrl
+export function useCompanyAuth() {
+  const { http, router, ui, body, documents, config } = useServices()
   const form = reactive<CompanyForm>(emptyCompanyForm())
   const step = ref<1 | 2>(1)
   const setTitle = usePageTitle()
@@ -57,7 +48,7 @@ export function useCompanyAuth(deps: CompanyAuthDeps = {}) {
   const templatePath = ref('')
 
   onUnload(() => {
-    if (templatePath.value) docs.releaseFile(templatePath.value)
+    if (templatePath.value) documents.releaseFile(templatePath.value)
   })
 
   function firstError(rules: readonly RuleRecord[]): string | null {
@@ -77,7 +68,7 @@ export function useCompanyAuth(deps: CompanyAuthDeps = {}) {
   async function template(): Promise<string | null> {
     if (templatePath.value) return templatePath.value
     try {
-      templatePath.value = await docs.downloadFile(templateUrl)
+      templatePath.value = await documents.downloadFile(config.authTemplateUrl)
       return templatePath.value
     } catch (e) {
       console.warn('[companyAuth] template download failed', e)
@@ -92,7 +83,7 @@ export function useCompanyAuth(deps: CompanyAuthDeps = {}) {
     const path = await template()
     if (!path) return
     try {
-      await docs.openDocument(path, { name: TEMPLATE_NAME, showMenu: true })
+      await documents.openDocument(path, { name: TEMPLATE_NAME, showMenu: true })
       ui.hideLoading()
     } catch (e) {
       console.warn('[companyAuth] document view failed', e)
@@ -106,7 +97,7 @@ export function useCompanyAuth(deps: CompanyAuthDeps = {}) {
     const path = await template()
     if (!path) return
     try {
-      await docs.saveFile(path, TEMPLATE_NAME)
+      await documents.saveFile(path, TEMPLATE_NAME)
       ui.hideLoading()
       ui.toast({ title: '保存成功', icon: 'success' })
     } catch (e) {

@@ -13,7 +13,7 @@ function setup(balance: number | string = 10860.5, post: (o: unknown) => Promise
     http: { post: vi.fn(post) } as unknown as Services['http'],
     store: makeTestStore({ _ystWallet: { withdrawAmount: balance, amount: 12860.5 }, _base: { withdrawalFee: '0.6' } }),
     ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() },
-    router: { open: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() },
+    router: { open: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn(), below: vi.fn() },
     newKey: () => 'key-1',
   } satisfies Partial<Services>
   const mounted = withSetup(() => useWithdraw(() => keypad), { services })

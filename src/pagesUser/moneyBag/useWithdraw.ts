@@ -6,7 +6,6 @@ import { useSubmit } from '@/composables/useSubmit'
 import type { KeypadEntry } from '@/hvk/components/hvk-password/keypad'
 import { isRequestError } from '@/request'
 import { WithdrawAnswerSchema, toFen, withdrawLimitRefusal } from '@/schema/wallet'
-import { $wMsg } from '@/store/mixin'
 import { amountHint, cleanAmount, feePercentText, isOverBalance, lastFour, minimumFee, yuanShown } from './withdraw'
 
 /** The Keypad's operations the screen uses. */
@@ -21,7 +20,7 @@ export interface KeypadHandle {
  * is in). Call during setup.
  */
 export function useWithdraw(keypad: () => KeypadHandle | null) {
-  const { http, store, router, ui } = useServices()
+  const { http, store, router, ui, subscribe } = useServices()
   const card = shallowRef<ChosenBankCard | null>(null)
   const amountText = ref('')
   const done = ref(false)
@@ -101,7 +100,7 @@ export function useWithdraw(keypad: () => KeypadHandle | null) {
       const outside = withdrawLimitRefusal(toFen(amountText.value) ?? 0)
       if (outside) return ui.toast(outside)
       if (sameAsUnanswered()) return void send((unanswered as { ticket: string }).ticket)
-      await $wMsg(['提现通知'])
+      await subscribe(['提现通知'])
       keypad()?.show()
     },
     /** The Keypad's `success`: the platform checked the password; its ticket carries the withdrawal. */

@@ -1,13 +1,22 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { Services } from '@/composables/services'
-import { makeTestStore, provideAs, withSetup } from '@/composables/testing'
-import { MINI_PAY_DEPS, parsePayInfo, payEndpointOf, useMiniPay, type MiniPayDeps } from './useMiniPay'
+import { makeTestStore, withSetup } from '@/composables/testing'
+import { wechat as unavailableWechat, type WeChatBridge } from '@/platform/bridges'
+import { parsePayInfo, payEndpointOf, useMiniPay } from './useMiniPay'
 
 const PAY_INFO = JSON.stringify({ appId: 'wx1', package: 'prepay_id=P1', paySign: 'S' })
 
-function setup(o: { life?: Record<string, unknown>; query?: Record<string, string>; post?: () => Promise<unknown>; wechat?: Partial<MiniPayDeps['wechat']> } = {}) {
+function setup(o: { life?: Record<string, unknown>; query?: Record<string, string>; post?: () => Promise<unknown>; wechat?: Partial<WeChatBridge> } = {}) {
+  const wechat = {
+    ...unavailableWechat,
+    login: vi.fn(async () => ({ code: 'WX-CODE' })),
+    requestPayment: vi.fn(async () => {}),
+    returnToApp: vi.fn(async () => {}),
+    ...o.wechat,
+  }
   const services = {
+    wechat,
     http: {
       get: vi.fn(async () => ({ openId: 'oXFRESH', unionId: 'u1' })),
       post: vi.fn(o.post ?? (async () => ({ payInfo: PAY_INFO }))),
@@ -16,15 +25,9 @@ function setup(o: { life?: Record<string, unknown>; query?: Record<string, strin
     ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() },
     newKey: () => 'key-1',
   } satisfies Partial<Services>
-  const wechat: MiniPayDeps['wechat'] = {
-    login: vi.fn(async () => ({ code: 'WX-CODE' })),
-    requestPayment: vi.fn(async () => {}),
-    returnToApp: vi.fn(async () => {}),
-    ...o.wechat,
-  }
-  const { result, page } = withSetup(() => useMiniPay(), { services, provide: [provideAs(MINI_PAY_DEPS, { wechat })] })
+  const { result, page } = withSetup(() => useMiniPay(), { services })
   page.run('load', o.query ?? { amount: '1200', orderSn: 'SN-1', url: '/resource/cyt/pay', ticket: 'TK-1' })
-  return { p: result, wechat, ...services }
+  return { p: result, ...services }
 }
 
 describe('mini-program payment page', () => {

@@ -1,18 +1,11 @@
-import { inject, ref, type InjectionKey } from 'vue'
+import { ref } from 'vue'
 import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
-import { wechat, type WeChatBridge } from '@/platform/bridges'
 import { onLoad } from '@/platform/navigator'
 import { PAY_KIND, PAY_METHOD, PayAnswerSchema } from '@/schema/pay'
 import { WechatIdsSchema } from '@/schema/user'
 
 export type MiniPayStatus = 'wait' | 'success' | 'fail'
-
-/** What only the mini-program payment page talks to; tests provide doubles under `MINI_PAY_DEPS`. */
-export interface MiniPayDeps {
-  wechat: Pick<WeChatBridge, 'login' | 'requestPayment' | 'returnToApp'>
-}
-export const MINI_PAY_DEPS: InjectionKey<Partial<MiniPayDeps>> = Symbol('mini-pay-deps')
 
 const ENDPOINTS: readonly string[] = Object.values(PAY_KIND)
 
@@ -38,8 +31,7 @@ export function parsePayInfo(text: string | undefined): Record<string, unknown> 
  * the platform exchanges the ticket for the payment.
  */
 export function useMiniPay() {
-  const { http, store, ui } = useServices()
-  const deps: MiniPayDeps = { wechat, ...inject(MINI_PAY_DEPS, {}) }
+  const { http, store, ui, wechat } = useServices()
   const status = ref<MiniPayStatus>('wait')
   const amount = ref('')
   const orderSn = ref('')
@@ -58,7 +50,7 @@ export function useMiniPay() {
     if (known) return known
     let code: string
     try {
-      code = (await deps.wechat.login()).code
+      code = (await wechat.login()).code
     } catch (e) {
       console.warn('[miniPay] WeChat login', e)
       ui.toast({ title: '微信登录失败，请稍后再试', icon: 'none' })
@@ -98,7 +90,7 @@ export function useMiniPay() {
       return
     }
     try {
-      await deps.wechat.requestPayment(info)
+      await wechat.requestPayment(info)
       status.value = 'success'
     } catch (e) {
       console.warn('[miniPay] WeChat payment', e)
@@ -108,7 +100,7 @@ export function useMiniPay() {
 
   function backToApp(): void {
     // Outside a mini program launched by the app there is no way back; nothing to tell the shipper.
-    deps.wechat.returnToApp().catch((e: unknown) => console.warn('[miniPay] back to app', e))
+    wechat.returnToApp().catch((e: unknown) => console.warn('[miniPay] back to app', e))
   }
 
   return { status, amount, busy: start.busy, pay, backToApp }

@@ -23,7 +23,7 @@ function setup(type: 'reset' | 'forget', post: (o: Call) => Promise<unknown> = p
     http: { post: sent, get: vi.fn(async () => null) } as unknown as Services['http'],
     store: makeTestStore({ _user: { userPhone: '13800000001' }, _verifyPwd: false }),
     ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() },
-    router: { open: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() },
+    router: { open: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn(), below: vi.fn() },
     newKey: () => 'key-1',
   } satisfies Partial<Services>
   const page = makePage('findPaypwd', { type })

@@ -1,11 +1,8 @@
 import * as v from 'valibot'
 import { computed, reactive } from 'vue'
 import { $validate, type RuleRecord } from '@/common/validate'
-import { wechat } from '@/platform/bridges'
+import { useServices } from '@/composables/services'
 import { usePageTimeout } from '@/platform/navigator'
-import { confirm, toast } from '@/platform/ui'
-import { http } from '@/request'
-import { useStore } from '@/store'
 import { asUser, userText, WechatIdsSchema, type UserRecord } from '@/schema/user'
 
 export type EditType = 'nickname' | 'email'
@@ -22,7 +19,7 @@ const RULES: Record<EditType, RuleRecord[]> = {
 
 /** The profile's edits: nickname and e-mail in the sheet, and the WeChat binding. */
 export function useProfileEdit() {
-  const store = useStore()
+  const { http, store, ui, wechat } = useServices()
   const user = computed(() => asUser(store.state._user))
   const form = reactive({ editType: null as EditType | null, newNickname: '', newEmail: '', busy: false })
   const heading = computed(() => (form.editType ? HEADINGS[form.editType] : ''))
@@ -49,7 +46,7 @@ export function useProfileEdit() {
   async function submit() {
     const type = form.editType
     if (!type || form.busy) return
-    if (!$validate.check(form, RULES[type])) return toast($validate.getError()[0] ?? '')
+    if (!$validate.check(form, RULES[type])) return ui.toast($validate.getError()[0] ?? '')
     const value = type === 'nickname' ? form.newNickname.trim() : form.newEmail.trim()
     const data = type === 'nickname' ? { nickName: value } : { email: value }
     form.busy = true
@@ -65,7 +62,7 @@ export function useProfileEdit() {
   }
 
   async function bindWechat() {
-    if (!(await confirm({ content: '确定绑定当前微信到该账号吗？' }))) return
+    if (!(await ui.confirm({ content: '确定绑定当前微信到该账号吗？' }))) return
     let code: string
     try {
       code = (await wechat.login()).code

@@ -8,7 +8,7 @@ type Mode = 'check' | 'create' | 'test'
 
 async function open(mode: Mode) {
   const services = {
-    router: { open: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() },
+    router: { open: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn(), below: vi.fn() },
   } satisfies Partial<Services>
   const { wrapper } = mountWithServices(HvkPassword, { services, mount: { props: { mode, title: '标题' }, global: { stubs: { 'van-number-keyboard': true } } } })
   ;(wrapper.vm as unknown as { show(): void }).show()

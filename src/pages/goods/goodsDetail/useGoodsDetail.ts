@@ -3,14 +3,11 @@ import { computed, ref, shallowRef } from 'vue'
 import { bus } from '@/common/bus'
 import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
-import { wechat } from '@/platform/bridges'
-import { device } from '@/platform/device'
 import { lazyCode } from '@/platform/lazyPart'
 import { onUnload, usePageQuery } from '@/platform/navigator'
 import { appLink, share as shareContent, type ShareContent } from '@/platform/share'
 import { encodeRow, parseRow } from '@/router/row'
 import { goodsStatus, GoodsSchema, type Goods } from '@/schema/goods'
-import { $wMsg } from '@/store/mixin'
 import { goodsRecordCall } from './calls'
 
 const MINI_PATH = 'pages/goods/goodsDetail/goodsDetail'
@@ -56,7 +53,7 @@ export function footerButtons(status: number | null, owner: boolean): FooterButt
 
 /** One load in full, with the actions that fit its status and the viewer. */
 export function useGoodsDetail() {
-  const { http, store, router, ui, body } = useServices()
+  const { http, store, router, ui, body, wechat, device, subscribe } = useServices()
   const goodsId = ref('')
   /** undefined while loading, false after a failed load. */
   const row = shallowRef<Goods | false | undefined>(undefined)
@@ -151,7 +148,7 @@ export function useGoodsDetail() {
   }
 
   async function confirmSub(): Promise<void> {
-    await $wMsg(['新报价'])
+    await subscribe(['新报价'])
     showSub.value = false
     toQuotes()
   }

@@ -6,7 +6,6 @@ import { onLoad, onShow } from '@/platform/navigator'
 import { parseRow } from '@/router/row'
 import { GOODS_STATUS, goodsStatus, GoodsSchema, type Goods } from '@/schema/goods'
 import { ContractBindingListSchema, OrderCreatedSchema, QuoteSchema, type ContractBinding, type Quote } from '@/schema/quote'
-import { $wMsg } from '@/store/mixin'
 
 /** Both e-wallet agreements (kinds 0 and 1) are signed and activated. */
 export function bothSigned(list: readonly ContractBinding[]): boolean {
@@ -43,7 +42,7 @@ export function closedReason(goods: Pick<Goods, 'status'> | null): string | null
  * quote, which creates the order and then replaces this screen by the order detail.
  */
 export function useReportList(reloadList: () => void) {
-  const { http, store, router, ui, body } = useServices()
+  const { http, store, router, ui, body, subscribe } = useServices()
   const goodsId = ref('')
   const row = shallowRef<Goods | null>(null)
   /** The binding check of this showing has answered. */
@@ -116,7 +115,7 @@ export function useReportList(reloadList: () => void) {
         leftText: '取消',
         rightText: '确认该司机',
         right: () => {
-          void $wMsg(['订单动态']).then(() => create.run(quote))
+          void subscribe(['订单动态']).then(() => create.run(quote))
         },
       })
       return

@@ -14,12 +14,12 @@ function setup(o: { get?: () => Promise<unknown>; put?: () => Promise<unknown> }
     http: { get: vi.fn(o.get ?? (async () => record())), put: vi.fn(o.put ?? (async () => null)) } as unknown as Services['http'],
     store: makeTestStore(),
     ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() },
-    router: { open: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() },
+    router: { open: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn(), below: vi.fn() },
     body: { modal: vi.fn((d: DialogOptions) => void modals.push(d)), alert: vi.fn() },
     newKey: () => 'key-1',
+    openChat: vi.fn(),
   } satisfies Partial<Services>
-  const openChat = vi.fn()
-  const mounted = withSetup(() => useCancelDetail({ openChat }), { services })
+  const mounted = withSetup(() => useCancelDetail(), { services })
   const { page } = mounted
   page.run('load', { orderId: '77', from: 'detail' })
   page.run('show')
@@ -28,7 +28,7 @@ function setup(o: { get?: () => Promise<unknown>; put?: () => Promise<unknown> }
     modals.at(-1)?.right?.({ close: () => {} })
     await flushPromises()
   }
-  return { c: mounted.result, page, modals, confirmLast, openChat, ...services }
+  return { c: mounted.result, page, modals, confirmLast, ...services }
 }
 
 describe('cancellation page', () => {

@@ -1,5 +1,4 @@
 import { computed, ref, shallowRef, watch } from 'vue'
-import { openChat as appOpenChat } from '@/common/hvk'
 import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
 import { onLoad, onPullDownRefresh, onShow, useStopPullDownRefresh } from '@/platform/navigator'
@@ -16,9 +15,8 @@ type NextStatus = typeof CANCEL_STATUS.withdrawn | typeof CANCEL_STATUS.agreed |
  * One order's cancellation application: loaded on every showing, on pull-down and on matching
  * realtime events; the shipper's answers to it.
  */
-export function useCancelDetail(deps: { openChat?: () => void } = {}) {
-  const { http, store, router, body, ui } = useServices()
-  const openChat = deps.openChat ?? appOpenChat
+export function useCancelDetail() {
+  const { http, store, router, body, ui, openChat } = useServices()
   const stopPullDown = useStopPullDownRefresh()
   const orderId = ref('')
   const from = ref('list')

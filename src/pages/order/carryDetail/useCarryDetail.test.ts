@@ -1,9 +1,9 @@
 import * as v from 'valibot'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Services } from '@/composables/services'
-import { makeTestStore, provideAs, withSetup } from '@/composables/testing'
+import { makeTestStore, mapDoubles, withSetup } from '@/composables/testing'
 import { OrderDetailSchema } from '@/schema/order'
-import { driverKm, hereLabel, useCarryDetail, WAYBILL_MAP, type WaybillMap } from './useCarryDetail'
+import { driverKm, hereLabel, useCarryDetail } from './useCarryDetail'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -19,7 +19,7 @@ const makeDetail = (order: Record<string, unknown> = {}) =>
 
 type Below = { route: { name: string }; query: Record<string, string> } | undefined
 
-function setup(first = makeDetail(), map: Partial<WaybillMap> = {}, confirmed = true, below: Below = undefined) {
+function setup(first = makeDetail(), map: Parameters<typeof mapDoubles>[0] = {}, confirmed = true, below: Below = undefined) {
   const store = makeTestStore()
   let current = first
   const get = vi.fn(async () => current)
@@ -28,12 +28,12 @@ function setup(first = makeDetail(), map: Partial<WaybillMap> = {}, confirmed = 
   const confirm = vi.fn(async () => confirmed)
   const open = vi.fn(async () => true)
   const router = { open, replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn(), below: () => below }
-  const doubles: WaybillMap = {
+  const subscribe = vi.fn(async () => {})
+  const doubles = {
     locate: vi.fn(async () => ({ longitude: 114.05, latitude: 22.54 })),
     regeo: vi.fn(async () => ({ province: '广东省', city: '深圳市', district: '福田区', township: '', adcode: '', citycode: '' })),
     driving: vi.fn(async () => ({ distance: 140000, steps: [], points: [{ longitude: 113.93, latitude: 22.53 }, { longitude: 113.5, latitude: 22.8 }, { longitude: 113.26, latitude: 23.12 }] })),
-    mapError: vi.fn(),
-    subscribe: vi.fn(async () => {}),
+    error: vi.fn(),
     ...map,
   }
   const services = {
@@ -42,10 +42,12 @@ function setup(first = makeDetail(), map: Partial<WaybillMap> = {}, confirmed = 
     ui: { toast, showLoading: vi.fn(), hideLoading: vi.fn(), confirm },
     router,
     newKey: () => 'key-1',
+    ...mapDoubles(doubles),
+    subscribe,
   } as unknown as Partial<Services>
-  const mounted = withSetup(() => useCarryDetail(), { services, provide: [provideAs(WAYBILL_MAP, doubles)] })
+  const mounted = withSetup(() => useCarryDetail(), { services })
   mounted.page.run('load', { orderId: '11' })
-  return { ...mounted, store, get, put, toast, confirm, open, router, map: doubles, answer: (d: ReturnType<typeof makeDetail>) => (current = d) }
+  return { ...mounted, store, get, put, toast, confirm, open, router, map: doubles, subscribe, answer: (d: ReturnType<typeof makeDetail>) => (current = d) }
 }
 
 it.each([
@@ -92,7 +94,7 @@ describe('the map', () => {
   it('reports a refused address and a refused route each with the map error', async () => {
     const { result, map } = setup(makeDetail(), { regeo: vi.fn(async () => null), driving: vi.fn(async () => null) })
     await vi.runAllTimersAsync()
-    expect(map.mapError).toHaveBeenCalledTimes(2)
+    expect(map.error).toHaveBeenCalledTimes(2)
     expect(result.label.value).toBe(hereLabel(null))
     expect(result.polyline.value).toEqual([])
   })
@@ -100,32 +102,32 @@ describe('the map', () => {
 
 describe('the goods check', () => {
   it('without a receipt only says to wait', async () => {
-    const { result, toast, put, map } = setup()
+    const { result, toast, put, subscribe } = setup()
     await vi.runAllTimersAsync()
     await result.accept()
     expect(toast).toHaveBeenCalledWith({ title: '等待司机上传质检回执单', icon: 'none' })
     expect(put).not.toHaveBeenCalled()
-    expect(map.subscribe).not.toHaveBeenCalled()
+    expect(subscribe).not.toHaveBeenCalled()
   })
 
   it('with a receipt asks first, then for the notices, moves the order to stage 5 with a success toast and reloads to the unloading wait', async () => {
-    const { result, put, get, map, confirm, answer } = setup(makeDetail({ attachmentsList: [RECEIPT] }))
+    const { result, put, get, subscribe, confirm, answer } = setup(makeDetail({ attachmentsList: [RECEIPT] }))
     await vi.runAllTimersAsync()
     answer(makeDetail({ orderStatus: 5, attachmentsList: [RECEIPT] }))
     await result.accept()
     await vi.runAllTimersAsync()
     expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ title: '验收确认' }))
-    expect(map.subscribe).toHaveBeenCalledWith(['订单动态'])
+    expect(subscribe).toHaveBeenCalledWith(['订单动态'])
     expect(put).toHaveBeenCalledWith({ url: 'portal/app/order', data: { orderId: '11', orderStatus: 5 }, successToast: '验收成功', idempotencyKey: 'key-1' })
     expect(get).toHaveBeenCalledTimes(2)
     expect(result.stage.value).toBe(5)
   })
 
   it('sends nothing when the shipper does not confirm', async () => {
-    const { result, put, map } = setup(makeDetail({ attachmentsList: [RECEIPT] }), {}, false)
+    const { result, put, subscribe } = setup(makeDetail({ attachmentsList: [RECEIPT] }), {}, false)
     await vi.runAllTimersAsync()
     await result.accept()
-    expect(map.subscribe).not.toHaveBeenCalled()
+    expect(subscribe).not.toHaveBeenCalled()
     expect(put).not.toHaveBeenCalled()
   })
 

@@ -1,38 +1,12 @@
-import { computed, hasInjectionContext, inject, ref, shallowRef, watch, type InjectionKey } from 'vue'
-import { amapError, driving, regeo, type AmapAddressComponent, type AmapRoute } from '@/common/amap'
+import { computed, ref, shallowRef, watch } from 'vue'
+import type { AmapAddressComponent } from '@/common/amap'
 import { cdn } from '@/common/hvk'
 import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
-import { getLocation, parseLngLat, type LngLat, type MapMarker } from '@/platform/map'
+import { parseLngLat, type LngLat, type MapMarker } from '@/platform/map'
 import { onLoad } from '@/platform/navigator'
 import { ATTACHMENT_STATUS, OrderDetailSchema, type OrderDetail } from '@/schema/order'
-import { $wMsg } from '@/store/mixin'
 import { firstAttachment, orderHeadline } from '../orderDetail/rules'
-
-/** The map facilities of the waybill; tests provide doubles under `WAYBILL_MAP`. */
-export interface WaybillMap {
-  /** The phone's position in GCJ-02; rejects when refused or without a fix. */
-  locate(): Promise<LngLat>
-  regeo(location: string): Promise<AmapAddressComponent | null>
-  driving(origin: string, destination: string): Promise<AmapRoute | null>
-  /** The Map service's failure toast. */
-  mapError(): void
-  /** Asks for the WeChat subscription notices of the kinds; always resolves. */
-  subscribe(kinds: string[]): Promise<void>
-}
-
-export const WAYBILL_MAP: InjectionKey<Partial<WaybillMap>> = Symbol('waybill-map')
-
-function useWaybillMap(): WaybillMap {
-  return {
-    locate: () => getLocation(),
-    regeo,
-    driving,
-    mapError: amapError,
-    subscribe: $wMsg,
-    ...(hasInjectionContext() ? inject(WAYBILL_MAP, {}) : {}),
-  }
-}
 
 /** Kilometres from the driver to the unloading place, rounded up; null while unknown. */
 export function driverKm(metres: number | null): number | null {
@@ -61,8 +35,7 @@ export function waybillMarkers(here: LngLat | null, start: LngLat | null, end: L
  * there; at stage 4 the shipper confirms the goods check.
  */
 export function useCarryDetail() {
-  const { http, store, router, ui } = useServices()
-  const map = useWaybillMap()
+  const { http, store, router, ui, map, location, subscribe } = useServices()
   const orderId = ref('')
   const detail = shallowRef<OrderDetail | null>(null)
   const here = shallowRef<LngLat | null>(null)
@@ -85,13 +58,13 @@ export function useCarryDetail() {
   const headline = computed(() => (order.value ? orderHeadline(order.value) : ''))
 
   function locateHere(): void {
-    map
+    location
       .locate()
       .then(async (p) => {
         here.value = { longitude: p.longitude, latitude: p.latitude }
         const parts = await map.regeo(lngLat(p))
         if (parts) address.value = parts
-        else map.mapError()
+        else map.error()
       })
       // Without a position (refused, no fix) the label keeps waiting and the phone's marker stays off.
       .catch((e: unknown) => console.warn('[carryDetail] no position', e))
@@ -105,7 +78,7 @@ export function useCarryDetail() {
       .driving(from, to)
       .then((r) => {
         if (r) route.value = r.points
-        else map.mapError()
+        else map.error()
       })
       .catch((e: unknown) => console.warn('[carryDetail] route', e))
   }
@@ -152,7 +125,7 @@ export function useCarryDetail() {
     if (check.busy.value) return
     if (!receipt.value) return ui.toast({ title: '等待司机上传质检回执单', icon: 'none' })
     if (!(await ui.confirm({ title: '验收确认', content: '确认货物与质检回执单一致、验收完成吗？确认后司机将开始卸货。', confirmText: '确认验收' }))) return
-    await map.subscribe(['订单动态'])
+    await subscribe(['订单动态'])
     await check.run()
   }
 

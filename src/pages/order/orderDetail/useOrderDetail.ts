@@ -3,7 +3,6 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { formatDate } from '@/common/date'
 import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
-import { device } from '@/platform/device'
 import { onLoad, onShow, usePageTitle } from '@/platform/navigator'
 import { encodeRow } from '@/router/row'
 import { CANCEL_CAUSE_DICTS, type CancelSide } from '@/schema/cancel'
@@ -26,7 +25,7 @@ export interface OrderDetailHooks {
  * cancellation flow, the freight payment, and what `from` asks for after the first load.
  */
 export function useOrderDetail(hooks: OrderDetailHooks = {}) {
-  const { http, store, router, ui, body } = useServices()
+  const { http, store, router, ui, body, device } = useServices()
   const setTitle = usePageTitle()
   const orderId = ref('')
   const from = ref('')

@@ -36,7 +36,7 @@ function setup(reply: () => Promise<TransportAnswer>, stored: Record<string, unk
   const transport: Transport = { request: vi.fn(reply), upload: vi.fn(), download: vi.fn() }
   const ui = { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }
   const http = createRequest({ transport, store, storage, ui })
-  const router = { open: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() }
+  const router = { open: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn(), below: vi.fn() }
   const { result, page } = withSetup(() => useChooseCity(storage), { services: { http, store, router } })
   const storedValue = (key: string) => JSON.parse(area.getItem(key) ?? 'null') as unknown
   const frameDrawn = () => drawn.splice(0).forEach((fn) => fn())

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createValidator } from '@/common/validate'
-import { driverFromCollected, emptyQuickGoods, isChosen, QUICK_GOODS_RULES, quickGoodsRecord, toggleChoice, type QuickGoods, type ShownDriver } from './rules'
+import { QUICK_GOODS_RULES } from '@/pages/index/components/pushIndex/rules'
+import { driverFromCollected, emptyQuickGoods, isChosen, quickGoodsRecord, toggleChoice, type QuickGoods, type ShownDriver } from './rules'
 
 const validate = createValidator()
 
@@ -43,6 +44,8 @@ describe('quick load rules', () => {
     ['no distance yet', { distance: 0 }, '发货距离'],
     ['no vehicle type', { vehicleType: '' }, '车辆类别'],
     ['neither loading time nor goods', { startTime: '', goodsName: '' }, '装货时间'],
+    ['neither vehicle type nor weight (the rows\' order on screen)', { vehicleType: '', weight: '' }, '车辆类别'],
+    ['no loading contact, which the quick order does not ask for', { startLinkman: '' }, null],
   ])('%s fails on %s', (_, over, label) => {
     const msg = firstFailure(makeQuick(over as Partial<QuickGoods>))
     if (label === null) expect(msg).toBeNull()

@@ -1,52 +1,18 @@
 import { removeSuffix } from '@/common/format'
-import type { RuleRecord } from '@/common/validate'
 import type { CollectDriver } from '@/schema/collectDriver'
 import type { QuickGoods } from '@/schema/fastPush'
+import { emptyGoods } from '@/schema/goodsForm'
 
 export type { QuickGoods }
 
 /** Preset weight of a quick load, tonnes. */
 export const QUICK_WEIGHT = 5
 
-/** An empty quick load. */
+/** An empty quick load: the publish form's empty record without what a transport agreed beforehand has. */
 export function emptyQuickGoods(): QuickGoods {
-  return {
-    startProvince: '',
-    startCity: '',
-    startDistrict: '',
-    startLngLat: '',
-    destinationProvince: '',
-    destinationCity: '',
-    destinationDistrict: '',
-    destinationLngLat: '',
-    distance: 0,
-    isLessCarload: '0',
-    startDate: '',
-    startTime: '',
-    goodsName: '',
-    goodsType: '',
-    weight: QUICK_WEIGHT,
-    vehicleType: '',
-    remark: '',
-    basePrice: '',
-    basePriceDetail: '',
-    hopePrice: '',
-  }
+  const { regStatus: _regStatus, paidMoney: _paidMoney, vehicleLength: _vehicleLength, settlementType: _settlementType, ...load } = emptyGoods()
+  return { ...load, weight: QUICK_WEIGHT }
 }
-
-/** "下一步" of the load step, in the order of the rows on screen. */
-export const QUICK_GOODS_RULES: readonly RuleRecord[] = [
-  { name: 'startDistrict', nameChn: '装货地址', rules: ['require'] },
-  { name: 'destinationDistrict', nameChn: '卸货地址', rules: ['require'] },
-  { name: 'distance', nameChn: '发货距离', rules: ['require', 'gt:0'] },
-  { name: 'isLessCarload', nameChn: '用车类型', rules: ['require'] },
-  { name: 'startTime', nameChn: '装货时间', rules: ['require'] },
-  { name: 'goodsName', nameChn: '货物信息', rules: ['require'] },
-  { name: 'goodsType', nameChn: '货物类别', rules: ['require'] },
-  { name: 'vehicleType', nameChn: '车辆类别', rules: ['require'] },
-  { name: 'weight', nameChn: '货物重量', rules: ['require', 'gt:0'] },
-  { name: 'hopePrice', nameChn: '运费价格', rules: ['require', 'number'] },
-]
 
 /**
  * The load as the quick order's backend step takes it: the agreed freight is also the base price

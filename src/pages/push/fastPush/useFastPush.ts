@@ -1,11 +1,11 @@
 import * as v from 'valibot'
 import { ref, shallowRef } from 'vue'
 import { amapError, driving } from '@/common/amap'
-import { $validate } from '@/common/validate'
 import type { AddressBack } from '@/composables/address'
 import { useServices } from '@/composables/services'
 import type { TimeSelection } from '@/hvk/components/hvk-select-time/slots'
 import type { AddressInfo } from '@/pages/index/components/pushIndex/useEnds'
+import { checks } from '@/pages/index/components/pushIndex/checks'
 import { useEnds } from '@/pages/index/components/pushIndex/useEnds'
 import { useDriverSearch } from '@/pages/driver/search'
 import { usePageTimeout } from '@/platform/navigator'
@@ -13,7 +13,7 @@ import { createActionKey } from '@/request/client'
 import type { CollectDriver } from '@/schema/collectDriver'
 import { GoodsStepAnswerSchema, OrderStepAnswerSchema, PAY_ON_ACCOUNT, type OrderStepRequest } from '@/schema/fastPush'
 import { OrderDriverSchema, OrderGoodsSchema, OrderInfoSchema, type Order } from '@/schema/order'
-import { driverFromCollected, emptyQuickGoods, isChosen, QUICK_GOODS_RULES, quickGoodsRecord, toggleChoice, type ShownDriver } from './rules'
+import { driverFromCollected, emptyQuickGoods, isChosen, quickGoodsRecord, toggleChoice, type ShownDriver } from './rules'
 
 /** Pause between a step's success toast and the next step. */
 export const STEP_MS = 500
@@ -97,7 +97,9 @@ export function useFastPush() {
   /** "下一步": the rules, then the load. */
   async function createGoods(): Promise<void> {
     if (orderData.value.resourceId !== null) return
-    if (!$validate.check(goodsData.value, QUICK_GOODS_RULES)) return ui.toast({ title: $validate.getError()[0] ?? '', icon: 'none' })
+    // The publish form's validator and rules: the two forms check a load alike.
+    const { validate, rules } = checks
+    if (!validate.check(goodsData.value, rules.QUICK_GOODS_RULES)) return ui.toast({ title: validate.getError()[0] ?? '', icon: 'none' })
     const record = quickGoodsRecord(goodsData.value)
     const answer = await step(goodsKey, record, (idempotencyKey) =>
       http.post({ url: 'portal/app/resourceGoods/step', data: { ...record }, successToast: '货源创建成功', idempotencyKey, schema: GoodsStepAnswerSchema }),

@@ -6,13 +6,14 @@ import type { AmapGeocode } from '@/common/amap'
 const amapError = vi.fn()
 const toast = vi.fn()
 vi.mock('@/common/amap', () => ({ amapError: () => amapError(), geocode: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ toast: (o: unknown) => toast(o) }))
+vi.mock('@/platform/ui', () => ({ toast: (o: unknown) => toast(o), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
 vi.mock('@/router', () => ({ router: { below: () => undefined, back: vi.fn(), open: vi.fn() } }))
 vi.mock('@/platform/map', () => ({ chooseLocation: vi.fn(), requestLocationPermission: vi.fn() }))
 
 const { canConfirm, pickedFromGeocode, useSetAddress } = await import('./useSetAddress')
-const { MAP_PICKING } = await import('@/composables/useMapPicking')
-type MapPicking = import('@/composables/useMapPicking').MapPicking
+const { SERVICES } = await import('@/composables/services')
+const { mapDoubles } = await import('@/composables/testing')
+type MapDoubles = Parameters<typeof mapDoubles>[0]
 
 const match = (over: Partial<AmapGeocode> = {}): AmapGeocode => ({
   location: '114.1,22.5',
@@ -24,9 +25,9 @@ const match = (over: Partial<AmapGeocode> = {}): AmapGeocode => ({
 })
 
 /** The screen's composable with map doubles provided, as a test mounts it. */
-function setup(map: Partial<MapPicking>) {
+function setup(map: MapDoubles) {
   let screen!: ReturnType<typeof useSetAddress>
-  mount(defineComponent({ setup: () => ((screen = useSetAddress()), () => h('div')) }), { global: { provide: { [MAP_PICKING as symbol]: map } } })
+  mount(defineComponent({ setup: () => ((screen = useSetAddress()), () => h('div')) }), { global: { provide: { [SERVICES as symbol]: mapDoubles(map) } } })
   return screen
 }
 

@@ -5,13 +5,13 @@ import { createStorage, memoryArea } from '@/platform/storage'
 import type { Transport } from '@/platform/transport'
 import { createRequest } from '@/request/client'
 import { answerKinds, play, type TransportOutcome } from '@/request/testing'
-import { loginProvide, makeAnswer, makeDeps, makeStore } from './fixtures'
+import { loginProvide, makeAnswer, makeDoubles, makeStore } from './fixtures'
 import { useLogin } from './useLogin'
 
 /** The login screen over the real request client, whose transport plays one outcome. */
 function setup(outcome: TransportOutcome) {
   const store = makeStore({ _noChooseIdentity: false })
-  const deps = makeDeps(store)
+  const deps = makeDoubles(store)
   const transport: Transport = { request: vi.fn(() => play(outcome)), upload: vi.fn(), download: vi.fn() }
   const http = createRequest({ transport, store, storage: createStorage(memoryArea()), ui: deps.ui })
   const screen = { current: null as unknown as ReturnType<typeof useLogin> }

@@ -6,7 +6,8 @@ import type { LoginAnswer } from '@/types/user'
 import { SERVICES, type Services } from '@/composables/services'
 import { makePage, type TestPage } from '@/composables/testing'
 import { PAGE_KEY } from '@/platform/navigator'
-import { LOGIN_DEPS, type LoginDeps } from './useLogin'
+import { device } from '@/platform/device'
+import { wechat as unavailableWechat, type WeChatBridge } from '@/platform/bridges'
 
 /** A Web Storage area in memory. */
 export function memoryArea(initial: Record<string, unknown> = {}): Storage {
@@ -38,13 +39,13 @@ export const makeAnswer = (over: Partial<LoginAnswer> = {}): LoginAnswer => ({
 type Reply = (o: CallOptions) => Promise<unknown>
 
 /** Login doubles; `replies` answers calls by path (anything else resolves null). */
-export function makeDeps(store: AppStore, replies: Record<string, Reply> = {}) {
+export function makeDoubles(store: AppStore, replies: Record<string, Reply> = {}) {
   const answer = (o: CallOptions) => (replies[o.url ?? ''] ?? (() => Promise.resolve(null)))(o)
   // Typed as the request client's generic calls, with the mock's call record kept.
   const call = () => vi.fn(answer) as Mock<Reply> & Services['http']['get']
   return {
     http: { get: call(), post: call() },
-    wechat: { login: vi.fn(() => Promise.reject({ errMsg: 'login:fail cancel' })) as LoginDeps['wechat']['login'] },
+    wechat: { login: vi.fn(() => Promise.reject({ errMsg: 'login:fail cancel' })) as WeChatBridge['login'] },
     store,
     router: { replaceAll: vi.fn(() => Promise.resolve(true)), open: vi.fn(() => Promise.resolve(true)) },
     ui: { toast: vi.fn<Services['ui']['toast']>(), showLoading: vi.fn(), hideLoading: vi.fn() },
@@ -52,19 +53,20 @@ export function makeDeps(store: AppStore, replies: Record<string, Reply> = {}) {
   }
 }
 
-export type TestLoginDeps = ReturnType<typeof makeDeps>
+export type LoginDoubles = ReturnType<typeof makeDoubles>
 
-/** What the login screen is mounted with: the doubles as services and as its own facilities. */
-export function loginProvide(deps: TestLoginDeps, page: TestPage = makePage('userLogin')): Record<symbol, unknown> {
+/** What the login screen is mounted with: the doubles as its services. */
+export function loginProvide(deps: LoginDoubles, page: TestPage = makePage('userLogin')): Record<symbol, unknown> {
   const services: Partial<Services> = {
     http: deps.http as unknown as Services['http'],
     store: deps.store,
     router: deps.router as unknown as Services['router'],
     ui: deps.ui as unknown as Services['ui'],
+    wechat: { ...unavailableWechat, login: deps.wechat.login },
+    device: { ...device, openURL: deps.openURL },
   }
-  const own: LoginDeps = { wechat: deps.wechat, openURL: deps.openURL }
-  return { [SERVICES as symbol]: services, [LOGIN_DEPS as symbol]: own, [PAGE_KEY as symbol]: page.entry }
+  return { [SERVICES as symbol]: services, [PAGE_KEY as symbol]: page.entry }
 }
 
 /** The texts toasted so far. */
-export const toasts = (deps: TestLoginDeps) => deps.ui.toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
+export const toasts = (deps: LoginDoubles) => deps.ui.toast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { resetSmsCodes } from '@/composables/useSmsCode'
-import { loginProvide, makeAnswer, makeDeps, makeStore } from './fixtures'
+import { loginProvide, makeAnswer, makeDoubles, makeStore } from './fixtures'
 import Login from './login.vue'
 import { AUTH_BY_PHONE } from './useLogin'
 
 /** The login screen with a WeChat bridge that knows a WeChat account without platform account. */
 function open() {
-  const deps = makeDeps(makeStore({ _noChooseIdentity: false }), {
+  const deps = makeDoubles(makeStore({ _noChooseIdentity: false }), {
     'auth/wechatLogin': () => Promise.resolve({ token: AUTH_BY_PHONE, cytToken: '', userInfo: { openId: 'oA-wx', unionId: 'u-wx' } }),
     'auth/smsLogin': () => Promise.resolve(makeAnswer()),
   })

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createStorage } from '@/platform/storage'
 import { makePage } from '@/composables/testing'
 import { createStore } from '@/store'
-import { loginProvide, makeAnswer, makeDeps, memoryArea, toasts } from './fixtures'
+import { loginProvide, makeAnswer, makeDoubles, memoryArea, toasts } from './fixtures'
 import { LOGIN_NOT_REMEMBERED, useLogin } from './useLogin'
 
 /** A storage area that takes nothing more: every write fails as on a full device. */
@@ -23,7 +23,7 @@ describe('login on a full device', () => {
     vi.useFakeTimers()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const store = createStore(createStorage(fullArea({ lifeData: { _noChooseIdentity: false } })))
-    const deps = makeDeps(store, { 'auth/userLogin': () => Promise.resolve(makeAnswer()) })
+    const deps = makeDoubles(store, { 'auth/userLogin': () => Promise.resolve(makeAnswer()) })
     let screen!: ReturnType<typeof useLogin>
     mount(defineComponent({ setup: () => ((screen = useLogin()), () => h('div')) }), { global: { provide: loginProvide(deps, makePage('userLogin')) } })
     Object.assign(screen.state, { loginType: 'password', userPhone: '13800000001', password: 'halvik123' })

@@ -4,11 +4,11 @@ import { mount } from '@vue/test-utils'
 import { RequestError } from '@/request/client'
 import { resetSmsCodes } from '@/composables/useSmsCode'
 import { makePage } from '@/composables/testing'
-import { loginProvide, makeAnswer, makeDeps, makeStore, toasts, type TestLoginDeps } from './fixtures'
+import { loginProvide, makeAnswer, makeDoubles, makeStore, toasts, type LoginDoubles } from './fixtures'
 import { AUTH_BY_PHONE, useLogin } from './useLogin'
 
 /** Runs the composable inside a mounted component of a page of its own, as the screen does. */
-function setup(deps: TestLoginDeps, page = makePage('userLogin')) {
+function setup(deps: LoginDoubles, page = makePage('userLogin')) {
   let screen!: ReturnType<typeof useLogin>
   const wrapper = mount(defineComponent({ setup: () => ((screen = useLogin()), () => h('div')) }), { global: { provide: loginProvide(deps, page) } })
   return { screen, wrapper, page }
@@ -23,7 +23,7 @@ describe('login', () => {
   it('writes the whole login in one update and replaces every page by the home 1.5 s later', async () => {
     vi.useFakeTimers()
     const store = makeStore({ _noChooseIdentity: false })
-    const deps = makeDeps(store, { 'auth/userLogin': () => Promise.resolve(makeAnswer()) })
+    const deps = makeDoubles(store, { 'auth/userLogin': () => Promise.resolve(makeAnswer()) })
     const tStore = vi.spyOn(store, 'tStore')
     const { screen } = setup(deps)
     Object.assign(screen.state, { loginType: 'password', userPhone: '13800000001', password: 'halvik123' })
@@ -49,7 +49,7 @@ describe('login', () => {
 
   it('sends one login for a second tap after "登录成功", while the home is about to replace the login', async () => {
     vi.useFakeTimers()
-    const deps = makeDeps(makeStore({ _noChooseIdentity: false }), { 'auth/userLogin': () => Promise.resolve(makeAnswer()) })
+    const deps = makeDoubles(makeStore({ _noChooseIdentity: false }), { 'auth/userLogin': () => Promise.resolve(makeAnswer()) })
     const { screen } = setup(deps)
     Object.assign(screen.state, { loginType: 'password', userPhone: '13800000001', password: 'halvik123' })
 
@@ -67,7 +67,7 @@ describe('login', () => {
 
   it('does not open the home when the login page was closed before the delay ran out', async () => {
     vi.useFakeTimers()
-    const deps = makeDeps(makeStore({ _noChooseIdentity: false }), { 'auth/userLogin': () => Promise.resolve(makeAnswer()) })
+    const deps = makeDoubles(makeStore({ _noChooseIdentity: false }), { 'auth/userLogin': () => Promise.resolve(makeAnswer()) })
     const { screen, page } = setup(deps)
     Object.assign(screen.state, { loginType: 'password', userPhone: '13800000001', password: 'halvik123' })
     await screen.sureLogin()
@@ -81,7 +81,7 @@ describe('login', () => {
     ['password', 'auth/userLogin', { password: 'halvik123' }],
   ] as const)('a 502 answer to the %s login closes the sheet and opens the identity dialog', async (loginType, url, input) => {
     const store = makeStore({ _noChooseIdentity: false })
-    const deps = makeDeps(store, { [url]: identityMismatch })
+    const deps = makeDoubles(store, { [url]: identityMismatch })
     const { screen } = setup(deps)
     Object.assign(screen.state, { loginType, userPhone: '13900000009', phoneLoginShow: true, ...input })
     expect(screen.identityShow.value).toBe(false)
@@ -97,7 +97,7 @@ describe('login', () => {
   it('a 502 answer with the identity dialog switched off only closes the sheet', async () => {
     const store = makeStore({ _noChooseIdentity: false, _base: { loginDistributeSwitch: 'N' } })
     store.tStore({ name: '_platform', value: 'app-android' })
-    const deps = makeDeps(store, { 'auth/smsLogin': identityMismatch })
+    const deps = makeDoubles(store, { 'auth/smsLogin': identityMismatch })
     const { screen } = setup(deps)
     expect(screen.state.showAppChooseIdentity).toBe(false)
     Object.assign(screen.state, { userPhone: '13900000009', smsCode: '123456', phoneLoginShow: true })
@@ -110,7 +110,7 @@ describe('login', () => {
 
   it('keeps the sheet and its input when a login fails for another reason', async () => {
     const store = makeStore({ _noChooseIdentity: false })
-    const deps = makeDeps(store, { 'auth/smsLogin': () => Promise.reject({ code: 500, msg: '手机号或验证码错误' }) })
+    const deps = makeDoubles(store, { 'auth/smsLogin': () => Promise.reject({ code: 500, msg: '手机号或验证码错误' }) })
     const { screen } = setup(deps)
     Object.assign(screen.state, { userPhone: '13800000002', smsCode: '000000', phoneLoginShow: true })
 
@@ -127,7 +127,7 @@ describe('login', () => {
     [{ userPhone: '13800000002' }, 'smsCode', '请输入验证码'],
     [{ userPhone: '13800000002' }, 'password', '请输入密码'],
   ] as const)('refuses %j on the %s way before calling the backend', async (input, loginType, message) => {
-    const deps = makeDeps(makeStore({ _noChooseIdentity: false }))
+    const deps = makeDoubles(makeStore({ _noChooseIdentity: false }))
     const { screen } = setup(deps)
     Object.assign(screen.state, { loginType, ...input })
     await screen.sureLogin()
@@ -136,7 +136,7 @@ describe('login', () => {
   })
 
   it('opens nothing before the agreement is ticked', () => {
-    const deps = makeDeps(makeStore({ _noChooseIdentity: false }))
+    const deps = makeDoubles(makeStore({ _noChooseIdentity: false }))
     const { screen } = setup(deps)
     screen.openPhoneLogin()
     screen.wechatTap()
@@ -146,7 +146,7 @@ describe('login', () => {
   })
 
   it('a refused WeChat authorisation toasts "取消了登陆" and calls no backend', async () => {
-    const deps = makeDeps(makeStore({ _noChooseIdentity: false }))
+    const deps = makeDoubles(makeStore({ _noChooseIdentity: false }))
     const { screen } = setup(deps)
     await screen.appWechatLogin()
     expect(deps.ui.toast).toHaveBeenCalledWith({ title: '取消了登陆', icon: 'error' })
@@ -156,7 +156,7 @@ describe('login', () => {
 
   it('a known WeChat account logs in at once', async () => {
     const store = makeStore({ _noChooseIdentity: false })
-    const deps = makeDeps(store, { 'auth/wechatLogin': () => Promise.resolve(makeAnswer({ token: 'tok-wx' })) })
+    const deps = makeDoubles(store, { 'auth/wechatLogin': () => Promise.resolve(makeAnswer({ token: 'tok-wx' })) })
     deps.wechat.login = vi.fn(() => Promise.resolve({ code: 'wx-code' }))
     const { screen } = setup(deps)
     await screen.appWechatLogin()
@@ -166,7 +166,7 @@ describe('login', () => {
   })
 
   it('an unknown WeChat account switches to binding by SMS code', async () => {
-    const deps = makeDeps(makeStore({ _noChooseIdentity: false }), {
+    const deps = makeDoubles(makeStore({ _noChooseIdentity: false }), {
       'auth/wechatLogin': () => Promise.resolve({ token: AUTH_BY_PHONE, userInfo: { openId: 'oA1', unionId: 'u1' } }),
     })
     deps.wechat.login = vi.fn(() => Promise.resolve({ code: 'wx-code' }))
@@ -181,7 +181,7 @@ describe('login', () => {
 describe('verification code', () => {
   it('a failed request leaves the countdown idle, so the next request goes out', async () => {
     let fail = true
-    const deps = makeDeps(makeStore({ _noChooseIdentity: false }), {
+    const deps = makeDoubles(makeStore({ _noChooseIdentity: false }), {
       'resource/sms/code': () => (fail ? Promise.reject({ code: 500, msg: '发送失败' }) : Promise.resolve(null)),
     })
     const { screen } = setup(deps)
@@ -198,14 +198,14 @@ describe('verification code', () => {
   it('refuses a second request within 60 s with the seconds left, also after reopening the screen', async () => {
     vi.useFakeTimers()
     const store = makeStore({ _noChooseIdentity: false })
-    const first = makeDeps(store)
+    const first = makeDoubles(store)
     const opened = setup(first)
     opened.screen.state.userPhone = '17700001234'
     await opened.screen.getCode()
     opened.wrapper.unmount()
 
     vi.advanceTimersByTime(15_000)
-    const again = makeDeps(store)
+    const again = makeDoubles(store)
     const { screen } = setup(again)
     screen.state.userPhone = '17700001234'
     await screen.getCode()
@@ -221,7 +221,7 @@ describe('verification code', () => {
 describe('identity choice', () => {
   it('confirming this edition closes the dialog for good', () => {
     const store = makeStore()
-    const deps = makeDeps(store)
+    const deps = makeDoubles(store)
     const { screen } = setup(deps)
     expect(screen.identityShow.value).toBe(true)
     screen.identityConfirm()
@@ -234,7 +234,7 @@ describe('identity choice', () => {
 
   it('the other identity opens its download page and keeps the question open', () => {
     const store = makeStore()
-    const deps = makeDeps(store)
+    const deps = makeDoubles(store)
     const { screen } = setup(deps)
     screen.chooseIdentity('driver')
     expect(screen.button.value.text).toBe('前往司机版')

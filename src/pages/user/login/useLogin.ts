@@ -1,22 +1,12 @@
-import { computed, inject, reactive, ref, type InjectionKey } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { useServices } from '@/composables/services'
 import { SMS_PURPOSE, useSmsCode } from '@/composables/useSmsCode'
 import { useSubmit } from '@/composables/useSubmit'
-import { wechat as wechatBridge, type WeChatBridge } from '@/platform/bridges'
-import { device } from '@/platform/device'
 import { usePageTimeout } from '@/platform/navigator'
 import type { ToastIcon } from '@/platform/ui'
 import { isRequestError, unreportedFailure } from '@/request'
 import { LoginAnswerSchema, type LoginAnswer } from '@/schema/user'
 import { identityButton, identityDialogOpen, identityList, loginSwitches, otherIdentity } from './identity'
-
-/** What only the login screen talks to; tests provide doubles under `LOGIN_DEPS`. */
-export interface LoginDeps {
-  wechat: Pick<WeChatBridge, 'login'>
-  openURL(url: string): void
-}
-
-export const LOGIN_DEPS: InjectionKey<Partial<LoginDeps>> = Symbol('login-deps')
 
 /** Marker token of a WeChat account that has no platform account yet. */
 export const AUTH_BY_PHONE = 'authByPhone'
@@ -34,8 +24,7 @@ export type LoginType = 'smsCode' | 'password'
 
 /** State and operations of the login screen; every opening starts from the initial state. */
 export function useLogin() {
-  const { http, store, ui, router } = useServices()
-  const deps: LoginDeps = { wechat: wechatBridge, openURL: (url) => device.openURL(url), ...inject(LOGIN_DEPS, {}) }
+  const { http, store, ui, router, wechat, device } = useServices()
   const identity = store.state._identity
 
   const state = reactive({
@@ -147,7 +136,7 @@ export function useLogin() {
     ui.showLoading({ title: '拉起微信...', mask: true })
     let code: string
     try {
-      code = (await deps.wechat.login()).code
+      code = (await wechat.login()).code
     } catch {
       ui.hideLoading()
       return say('取消了登陆', 'error')
@@ -186,7 +175,7 @@ export function useLogin() {
   function toOther() {
     state.identityError = false
     const card = identities.find((i) => i.code === state.tempIdentity)
-    if (card) deps.openURL(card.down_h5)
+    if (card) device.openURL(card.down_h5)
   }
 
   function identityConfirm() {

@@ -24,7 +24,7 @@ function setup(lists: Contract[][]) {
   const services = {
     http: { post } as unknown as Services['http'],
     ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() },
-    router: { open: vi.fn(async () => true), replace: vi.fn(async () => true), replaceAll: vi.fn(async () => true), back: vi.fn() },
+    router: { open: vi.fn(async () => true), replace: vi.fn(async () => true), replaceAll: vi.fn(async () => true), back: vi.fn(), below: vi.fn() },
     body: { modal: vi.fn(), alert: vi.fn() },
   } satisfies Partial<Services>
   const page = makePage('ystBind')

@@ -49,17 +49,18 @@ function setup(o: Setup = {}) {
     http: { post } as unknown as Services['http'],
     store,
     ui: { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() },
-    router: { open: vi.fn(async () => true), replace: vi.fn(async () => true), replaceAll: vi.fn(async () => true), back: vi.fn() },
+    router: { open: vi.fn(async () => true), replace: vi.fn(async () => true), replaceAll: vi.fn(async () => true), back: vi.fn(), below: vi.fn() },
     body: { modal: vi.fn(), alert: vi.fn() },
     newKey: () => 'key-1',
+    lookupCard,
   } satisfies Partial<Services>
   const page = makePage('initYstUser')
-  const { result } = withSetup(() => useInitYstUser({ lookupCard }), { services, page })
+  const { result } = withSetup(() => useInitYstUser(), { services, page })
   page.run('load', {})
   page.run('show')
   const calls = (path: string) => post.mock.calls.filter(([c]) => c.ystUrl === path)
   const toasts = () => services.ui.toast.mock.calls.map(([t]) => t)
-  return { s: result, page, post, calls, toasts, lookupCard, ...services }
+  return { s: result, page, post, calls, toasts, ...services }
 }
 
 describe('e-wallet opening', () => {

@@ -1,11 +1,10 @@
 import { computed, reactive, ref, watch } from 'vue'
-import { lookupCard as appLookup, OWN_CARD_HELP } from '@/common/cardInfo'
+import { OWN_CARD_HELP } from '@/common/cardInfo'
 import { useServices } from '@/composables/services'
 import { useSmsCode } from '@/composables/useSmsCode'
 import { useSubmit } from '@/composables/useSubmit'
 import { config } from '@/config'
 import { onLoad, onShow, usePageTimeout } from '@/platform/navigator'
-import type { CardInfo } from '@/schema/bank'
 import { YstCardApplySchema, YstSignPageSchema, YstUserAnswerSchema, YST_OPEN, YST_SIGNED, type YstCardApply, type YstSignPage, type YstUser } from '@/schema/ystUser'
 import { openInWebview } from '../handOver'
 import { evaluateStep, OPENING_POLL_MS, OPENING_POLLS, statusOf, type OpenStep } from './steps'
@@ -20,14 +19,9 @@ export function replyAddresses(relay: string): { jumpUrl: string; noContractUrl:
   return { jumpUrl: `${page}success`, noContractUrl: `${page}fail` }
 }
 
-export interface InitYstUserDeps {
-  lookupCard?: (cardNo: string) => Promise<CardInfo | null>
-}
-
 /** The e-wallet opening: card binding with an SMS code, the provider's signing page, the account opening. */
-export function useInitYstUser(deps: InitYstUserDeps = {}) {
-  const { http, store, router, ui, body } = useServices()
-  const lookupCard = deps.lookupCard ?? appLookup
+export function useInitYstUser() {
+  const { http, store, router, ui, body, lookupCard } = useServices()
   const later = usePageTimeout()
 
   const step = ref<OpenStep>(1)

@@ -93,9 +93,7 @@ const mapService = lazyCode(() => import('@/common/amap'))
 
 // One download for every form of the run. The checks are not needed to draw the form, only at
 // its first "确定" or "立即下单": asked for once the form is on screen, the wait there is none in practice.
-const pushChecks = lazyCode<PushChecks>(() =>
-  Promise.all([import('@/common/validate'), import('./rules')]).then(([{ $validate }, rules]) => ({ validate: $validate, rules })),
-)
+const pushChecks = lazyCode<PushChecks>(() => import('./checks').then((m) => m.checks))
 
 /** The real services; call during setup (the timer is bound to the page). */
 export function defaultPushDeps(): PushDeps {

@@ -3,6 +3,13 @@ import { computed, type Ref } from 'vue'
 /** Quick goods names, in the order shown, on the publish form's goods sheet and the quick order alike. */
 export const QUICK_NAMES = ['甲醇', '汽油', '柴油', '氧气', '液化气', '氮气'] as const
 
+/** The goods of a load as the goods picker edits them. */
+export interface GoodsChoice {
+  weight: string | number
+  goodsName: string
+  goodsType: string | number
+}
+
 /** The weight slider's value: it covers 1 to 50 t; the field beside it also takes weights outside that range. */
 export function useSliderWeight(record: Ref<{ weight: string | number }>) {
   return computed({

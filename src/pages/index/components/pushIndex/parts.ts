@@ -5,6 +5,6 @@
  */
 export const loadSelectTime = () => import('@/hvk/components/hvk-select-time/hvk-select-time.vue')
 export const loadCarPopup = () => import('./components/CarPopup.vue')
-export const loadGoodsPopup = () => import('./components/GoodsPopup.vue')
+export const loadGoodsPicker = () => import('./components/GoodsPicker.vue')
 export const loadPricePopup = () => import('./components/PricePopup.vue')
 export const loadSettlementPopup = () => import('./components/SettlementPopup.vue')
