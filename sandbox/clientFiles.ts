@@ -33,9 +33,9 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
     cacheControl: false,
     // Compressed twins are sent in place of their file, never asked for by name.
     globIgnore: ['**/*.br', '**/*.gz', '.vite/**'],
-    setHeaders(res, filePath) {
-      res.setHeader('cache-control', cacheControlOf(path.relative(clientDir, filePath)))
-      res.setHeader('vary', 'Accept-Encoding')
+    setHeaders(reply, filePath) {
+      reply.header('cache-control', cacheControlOf(path.relative(clientDir, filePath)))
+      reply.header('vary', 'Accept-Encoding')
     },
   })
 }

@@ -17,7 +17,8 @@ describe('malformed multipart', () => {
 
   it.each([
     ['no boundary', 'multipart/form-data', () => 'abc', '上传内容格式不正确'],
-    ['a boundary the body never uses', 'multipart/form-data; boundary=zz', () => '--other\r\n\r\nabc', '请选择要上传的图片'],
+    // The multipart reader finds no part in it: a form it cannot read, not a form without a file.
+    ['a boundary the body never uses', 'multipart/form-data; boundary=zz', () => '--other\r\n\r\nabc', '上传内容格式不正确'],
     ['a body cut short', 'multipart/form-data; boundary=zz', (field: string) => `--zz\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\n\r\nab`, '上传内容格式不正确'],
     ['too many fields', 'multipart/form-data; boundary=zz', () => many('zz', 50), '上传内容的字段过多'],
   ])('answers %s with a clean envelope and logs no stack', async (_case, type, payload, msg) => {

@@ -23,7 +23,24 @@ export function ensureDeps() {
   const fresh = fs.existsSync(marker) && fs.existsSync(lock) && fs.statSync(marker).mtimeMs >= fs.statSync(lock).mtimeMs
   if (fresh) return
   console.log('Installing dependencies…')
-  run('npm', fs.existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'])
+  const args = fs.existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']
+  const r = spawnSync('npm', args, { cwd: root, stdio: ['inherit', 'pipe', 'pipe'], encoding: 'utf8' })
+  process.stdout.write(r.stdout ?? '')
+  process.stderr.write(r.stderr ?? '')
+  if (r.status !== 0) {
+    console.error(`\n✗ npm ${args.join(' ')} (exit ${r.status ?? r.signal})`)
+    process.exit(r.status ?? 1)
+  }
+  const engines = engineWarnings(`${r.stdout}\n${r.stderr}`)
+  if (engines.length > 0) {
+    console.error(`\n✗ npm ${args[0]} reported packages that do not support Node ${process.version} (EBADENGINE); pin versions that do`)
+    process.exit(1)
+  }
+}
+
+/** The lines of an npm run that report a package whose `engines` leave out the running Node. */
+export function engineWarnings(output) {
+  return output.split('\n').filter((line) => line.includes('EBADENGINE'))
 }
 
 export function startSandbox(env) {
