@@ -196,7 +196,8 @@ export function seedHeldDeposits(ctx: Ctx, user: UserRow): void {
           distance: roadDistanceKm(h.from.lngLat, h.to.lngLat),
           startDate: signedAt.slice(0, 10),
           goodsName: h.goodsName,
-          goodsType: h.goodsType,
+          // The column is text, as a published load's: a bound number would read back as "10.0".
+          goodsType: String(h.goodsType),
           weight: Math.min(driver.vehicle_load_weight, 8),
           vehicleType: driver.vehicle_type,
           vehicleLength: driver.vehicle_length,

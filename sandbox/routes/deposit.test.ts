@@ -90,6 +90,8 @@ describe('the ready account\'s frozen money', () => {
       const detail = await client.get(`portal/app/order/${orderId}`, { token, schema: OrderDetailSchema })
       expect(detail.data!.order).toMatchObject({ orderStatus: 6, payStatus: 0 })
       expect(detail.data!.order.attachmentsList).toHaveLength(2)
+      // Its goods category is a dictionary code the screens can name ("10", not "10.0").
+      expect(String(detail.data!.resource.goodsType)).toMatch(/^\d+$/)
     }
   })
 })
