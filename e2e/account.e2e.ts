@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectAccessible } from './axe'
-import { DEMO, expectFront, freshPhone, front, openLoggedIn, openPhoneSheet, seedLogin, smsLogin, toast } from './helpers'
+import { codeLogin, DEMO, expectFront, freshPhone, front, openLoggedIn, openPhoneSheet, seedLogin, smsLogin, toast } from './helpers'
 import { providerOrigin } from './provider'
 
 const LOGIN = '/#/pages/user/login/login'
@@ -68,13 +68,7 @@ test.describe('login', () => {
     test(`SMS code login as ${who}`, async ({ page }) => {
       await identityAnswered(page)
       await page.goto(LOGIN)
-      const sheet = await phoneSheet(page)
-      await sheet.getByPlaceholder('输入手机号码').fill(phone)
-      await sheet.getByRole('button', { name: '获取验证码' }).click()
-      await expect(toast(page, '验证码已发送')).toBeVisible()
-      await sheet.getByPlaceholder('输入验证码').fill(DEMO.smsCode)
-      await sheet.getByRole('button', { name: '立即登录' }).click()
-      await expect(toast(page, '登录成功')).toBeVisible()
+      await codeLogin(page, await phoneSheet(page), phone)
 
       await expectFront(page, 'index')
       const life = await lifeData(page)

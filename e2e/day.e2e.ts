@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { cardPicture, DEMO, documentPicture, expectFront, freshPhone, front, headline, openPhoneSheet, pageToken, payChooser, pickPicture, toast, typePin, uploadCompanyDocument } from './helpers'
+import { cardPicture, DEMO, documentPicture, expectFront, freshPhone, front, headline, codeLogin, openPhoneSheet, pageToken, payChooser, pickPicture, toast, typePin, uploadCompanyDocument } from './helpers'
 import { advanceOrder, driversQuote, socketUp } from './loads'
 import { confirmEnd, openEnd } from './places'
-import { openEwalletThroughScreens } from './provider'
+import { activateContracts, openEwalletThroughScreens } from './provider'
 
 // A new shipper's whole day, through the screens alone: sign-up by SMS code, the real name, the
 // e-wallet with its signing page, the pay password, a load published on the home's form, the
@@ -64,13 +64,7 @@ test("a new shipper's day: from sign-up to an invoiced order, every step the fir
     await identity.getByRole('radio', { name: '我是货主' }).click()
     await identity.getByRole('button', { name: '确定' }).click()
     await expect(identity).toBeHidden()
-    const sheet = await openPhoneSheet(page)
-    await sheet.getByPlaceholder('输入手机号码').fill(phone)
-    await sheet.getByRole('button', { name: '获取验证码' }).click()
-    await expect(toast(page, '验证码已发送')).toBeVisible()
-    await sheet.getByPlaceholder('输入验证码').fill(DEMO.smsCode)
-    await sheet.getByRole('button', { name: '立即登录' }).click()
-    await expect(toast(page, '登录成功')).toBeVisible()
+    await codeLogin(page, await openPhoneSheet(page), phone)
     await expectFront(page, 'index')
   })
 
@@ -176,16 +170,9 @@ test("a new shipper's day: from sign-up to an invoiced order, every step the fir
     await front(page).locator('.quote-item').first().getByRole('button', { name: '确认该司机' }).click()
     await expect(front(page).getByText('在订单生成之前，需要先签订相关协议')).toBeVisible()
     await front(page).getByRole('button', { name: '去签约' }).click()
-    await expectFront(page, 'ystBind')
-    const bind = front(page)
-    await bind.getByRole('button', { name: '下一步' }).click()
-    await expect(bind.getByText('我已阅读并同意激活生效以下2条协议')).toBeVisible()
-    await bind.getByRole('checkbox').click()
-    await page.getByRole('button', { name: '确定' }).click()
-    await bind.getByRole('button', { name: '立即激活' }).click()
-    await expect(bind.getByText('已完成协议签约')).toBeVisible()
+    await activateContracts(page)
     checked = page.waitForResponse((r) => r.url().includes('/resource/cyt/bindContractList'))
-    await bind.getByRole('button', { name: '好的' }).click()
+    await front(page).getByRole('button', { name: '好的' }).click()
     await expectFront(page, 'reportList')
     await checked
     await front(page).locator('.quote-item').first().getByRole('button', { name: '确认该司机' }).click()
@@ -202,19 +189,7 @@ test("a new shipper's day: from sign-up to an invoiced order, every step the fir
     }
     // The quality-check receipt.
     await advanceOrder(page.request, token, orderId)
-    await front(page).getByRole('button', { name: '前往验收货物' }).click()
-    await expectFront(page, 'carryDetail')
-    const check = front(page).getByRole('button', { name: '确定完成质检验收' })
-    await expect(check).not.toHaveClass(/is-pale/)
-    await check.click()
-    await page.getByRole('dialog').filter({ hasText: '验收确认' }).getByRole('button', { name: '确认验收' }).click()
-    await expect(toast(page, '验收成功')).toBeVisible()
-    await advanceOrder(page.request, token, orderId)
-    const state = front(page).locator('[data-test="carry-state"]')
-    await expect(state).toContainText('运输结束,待支付运费')
-    await state.getByRole('button', { name: '查看订单详情' }).click()
-    await expectFront(page, 'orderDetail')
-    await expect(headline(page)).toHaveText('运输结束,待支付运费')
+    await checkGoods(orderId, '运输结束,待支付运费', '运输结束,待支付运费', true)
   })
 
   await test.step('the freight paid by quick bank-card payment', async () => {
@@ -268,6 +243,27 @@ test("a new shipper's day: from sign-up to an invoiced order, every step the fir
     await expectFront(page, 'index')
   }
 
+  /**
+   * From an order detail at "等待验收货物情况": the goods check on the waybill, confirmed, then the
+   * driver unloads; the waybill's state reads `carryState` and leads back to the detail reading
+   * `detailState`. `notPale`: the check's button is asserted usable first.
+   */
+  async function checkGoods(id: string, carryState: string, detailState: string, notPale: boolean) {
+    await front(page).getByRole('button', { name: '前往验收货物' }).click()
+    await expectFront(page, 'carryDetail')
+    const check = front(page).getByRole('button', { name: '确定完成质检验收' })
+    if (notPale) await expect(check).not.toHaveClass(/is-pale/)
+    await check.click()
+    await page.getByRole('dialog').filter({ hasText: '验收确认' }).getByRole('button', { name: '确认验收' }).click()
+    await expect(toast(page, '验收成功')).toBeVisible()
+    await advanceOrder(page.request, token, id)
+    const state = front(page).locator('[data-test="carry-state"]')
+    await expect(state).toContainText(carryState)
+    await state.getByRole('button', { name: '查看订单详情' }).click()
+    await expectFront(page, 'orderDetail')
+    await expect(headline(page)).toHaveText(detailState)
+  }
+
   /** From the order detail in front (the waybill's 查看订单详情 went back to it), back to the home. */
   async function home() {
     await back(page).click()
@@ -318,18 +314,8 @@ test("a new shipper's day: from sign-up to an invoiced order, every step the fir
     // signs, sets off, arrives, loading list, quality-check receipt
     for (let i = 0; i < 5; i++) await advanceOrder(page.request, token, quickId)
     await expect(headline(page)).toHaveText('等待验收货物情况')
-    await front(page).getByRole('button', { name: '前往验收货物' }).click()
-    await expectFront(page, 'carryDetail')
-    await front(page).getByRole('button', { name: '确定完成质检验收' }).click()
-    await page.getByRole('dialog').filter({ hasText: '验收确认' }).getByRole('button', { name: '确认验收' }).click()
-    await expect(toast(page, '验收成功')).toBeVisible()
     // Paid on account: from the unloading straight to the rating.
-    await advanceOrder(page.request, token, quickId)
-    const state = front(page).locator('[data-test="carry-state"]')
-    await expect(state).toContainText('待评价')
-    await state.getByRole('button', { name: '查看订单详情' }).click()
-    await expectFront(page, 'orderDetail')
-    await expect(headline(page)).toHaveText('运输已经结束,待评价')
+    await checkGoods(quickId, '待评价', '运输已经结束,待评价', false)
     await home()
     await rate(quickId, '账期合作顺利')
   })

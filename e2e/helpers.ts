@@ -173,6 +173,16 @@ export async function openPhoneSheet(page: Page): Promise<Locator> {
   return screen.getByRole('dialog', { name: '手机号登录' })
 }
 
+/** On the phone sheet: logs `phone` in with the sandbox's fixed code, up to "登录成功". */
+export async function codeLogin(page: Page, sheet: Locator, phone: string): Promise<void> {
+  await sheet.getByPlaceholder('输入手机号码').fill(phone)
+  await sheet.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page, '验证码已发送')).toBeVisible()
+  await sheet.getByPlaceholder('输入验证码').fill(DEMO.smsCode)
+  await sheet.getByRole('button', { name: '立即登录' }).click()
+  await expect(toast(page, '登录成功')).toBeVisible()
+}
+
 /** On the login screen: fills a password login of `phone` on the phone sheet, up to its "立即登录"; answers the sheet. */
 export async function fillPasswordLogin(page: Page, phone: string): Promise<Locator> {
   const sheet = await openPhoneSheet(page)

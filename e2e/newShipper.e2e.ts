@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { cardPicture, DEMO, expectFront, front, pickPicture, typePin } from './helpers'
 import { driversQuote, publishLoad } from './loads'
-import { freshPhone, openAs, openEwalletThroughScreens, toast } from './provider'
+import { activateContracts, freshPhone, openAs, openEwalletThroughScreens, toast } from './provider'
 
 // A newly registered shipper, in the state of the new demo account (nothing done yet). The demo
 // account itself stays as it is: other tests of the same run rely on it being uncertified.
@@ -72,15 +72,8 @@ test('a new shipper goes from nothing to an open e-wallet, a pay password and si
   }).toPass()
   await front(page).getByRole('button', { name: '去签约' }).click()
 
-  await expectFront(page, 'ystBind')
-  const bind = front(page)
-  await bind.getByRole('button', { name: '下一步' }).click()
-  await expect(bind.getByText('我已阅读并同意激活生效以下2条协议')).toBeVisible()
-  await bind.getByRole('checkbox').click()
-  await page.getByRole('button', { name: '确定' }).click()
-  await bind.getByRole('button', { name: '立即激活' }).click()
-  await expect(bind.getByText('已完成协议签约')).toBeVisible()
-  await bind.getByRole('button', { name: '好的' }).click()
+  await activateContracts(page)
+  await front(page).getByRole('button', { name: '好的' }).click()
 
   // Back on the quote list, acceptance is unlocked without reopening it.
   await expectFront(page, 'reportList')

@@ -89,6 +89,18 @@ export async function openGuarded(page: Page, login: Login, hash: string): Promi
   await page.evaluate((h) => (location.hash = h), hash)
 }
 
+/** On the contracts screen: agrees to both agreements and activates them, up to "已完成协议签约". */
+export async function activateContracts(page: Page): Promise<void> {
+  await expectFront(page, 'ystBind')
+  const bind = front(page)
+  await bind.getByRole('button', { name: '下一步' }).click()
+  await expect(bind.getByText('我已阅读并同意激活生效以下2条协议')).toBeVisible()
+  await bind.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await bind.getByRole('button', { name: '立即激活' }).click()
+  await expect(bind.getByText('已完成协议签约')).toBeVisible()
+}
+
 /**
  * On the e-wallet opening screen: binds the ABC card with the sandbox's code, signs on the
  * provider's page in the web view, comes back by the reply page's "返回" and goes on to the wallet
