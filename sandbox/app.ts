@@ -12,7 +12,7 @@ import { attachOutbox } from './outbox.ts'
 import { idempotentWrites } from './idempotency.ts'
 import { providerOriginOnlyItsPages } from './provider/origin.ts'
 import { seedIfEmpty } from './seed.ts'
-import { backendModules, rootModules } from './routes/index.ts'
+import { AREAS } from './areas/index.ts'
 
 const BROKEN_TEXT = '请求内容含有无效字符'
 const BAD_FORM = '上传内容格式不正确'
@@ -166,23 +166,26 @@ export async function buildSandbox(overrides: Partial<SandboxConfig> = {}, extra
 
   // Backend paths are bearer-token JSON calls: one login check for all of them (paths marked
   // `config: { public: true }` excepted) and one-time writes under an idempotency key. Root paths
-  // (pages, files, the map stand-in, provider pages) are opened by browsers without a token.
-  await app.register(async (backend) => {
-    // An address whose escapes decode to no UTF-8 (an escaped lone surrogate among them) would
-    // reach the handler with replacement characters in place of what was sent.
-    backend.addHook('onRequest', async (req) => {
-      try {
-        decodeURIComponent(req.url)
-      } catch {
-        throw new ApiError(BROKEN_TEXT)
-      }
-    })
-    requireLogin(backend, ctx.auth)
-    idempotentWrites(backend, db)
-    for (const mod of [...backendModules, ...(extras.backendModules ?? [])]) await mod(backend, ctx)
-  }, { prefix: BACKEND_PREFIX })
-
-  for (const mod of rootModules) await mod(app, ctx)
+  // (pages, files, the map stand-in, provider pages) are opened by browsers without a token. Each
+  // area mounts its backend paths through `backend`, so all of them stand behind the same hooks.
+  const backend = async (parent: FastifyInstance, modules: readonly RouteModule[]) => {
+    await parent.register(async (scope) => {
+      // An address whose escapes decode to no UTF-8 (an escaped lone surrogate among them) would
+      // reach the handler with replacement characters in place of what was sent.
+      scope.addHook('onRequest', async (req) => {
+        try {
+          decodeURIComponent(req.url)
+        } catch {
+          throw new ApiError(BROKEN_TEXT)
+        }
+      })
+      requireLogin(scope, ctx.auth)
+      idempotentWrites(scope, db)
+      for (const mod of modules) await mod(scope, ctx)
+    }, { prefix: BACKEND_PREFIX })
+  }
+  for (const area of AREAS) await app.register(area, { ctx, backend })
+  if (extras.backendModules?.length) await backend(app, extras.backendModules)
 
   const clientDir = config.clientDir
   const hasClient = clientDir !== '' && fs.existsSync(path.join(clientDir, 'index.html'))

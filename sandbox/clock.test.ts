@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { platformTime, platformToday } from './clock.ts'
-import { makeGoods } from './drivers/fixtures.ts'
+import { makeGoods } from './areas/drivers/fixtures.ts'
 import { useTestSandbox } from './testing.ts'
 
 // Half past midnight in China is still the day before in UTC (and in any zone west of China): a host

@@ -1,9 +1,9 @@
 import { expect } from 'vitest'
 import * as v from 'valibot'
 import { OrderDetailSchema } from '../src/schema/order.ts'
-import { makeGoods } from './drivers/fixtures.ts'
+import { makeGoods } from './areas/drivers/fixtures.ts'
 import type { RealtimeEvent } from './events.ts'
-import { balancesOf, type Balances } from './ledger.ts'
+import { balancesOf, type Balances } from './areas/ledger/ledger.ts'
 import type { TestSandbox } from './testing.ts'
 
 /**

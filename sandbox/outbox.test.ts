@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { AFTER, orderEvents, orderFixtures } from './orderFixtures.ts'
-import { moveOrder } from './orders/stages.ts'
+import { moveOrder } from './areas/orders/stages.ts'
 import { queue, transaction } from './outbox.ts'
 import { useTestSandbox } from './testing.ts'
 

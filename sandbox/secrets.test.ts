@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { BACKEND_PREFIX, buildSandbox, type RouteEntry } from './app.ts'
 import { DEMO_PAY_PWD } from './seedWallet.ts'
 import { useTestSandbox } from './testing.ts'
-import { providerPaths } from './routes/wallet.ts'
+import { providerPaths } from './areas/wallet/wallet.ts'
 
 const fixture = useTestSandbox({ control: true, smsCode: '123456' })
 

@@ -1,11 +1,11 @@
 import type { UserRow } from './auth.ts'
 import type { Ctx } from './context.ts'
-import { activeUserByPhone, createUser } from './routes/account.ts'
-import { assetUrl } from './routes/launch.ts'
-import { seedDriverPool } from './drivers/pool.ts'
-import { DEMO_CARDS, seedDemoCards } from './routes/bank.ts'
-import { seedCompany } from './routes/company.ts'
-import './routes/wallet.ts'
+import { activeUserByPhone, createUser } from './areas/accounts/account.ts'
+import { assetUrl } from './areas/launch/launch.ts'
+import { seedDriverPool } from './areas/drivers/pool.ts'
+import { DEMO_CARDS, seedDemoCards } from './areas/wallet/bank.ts'
+import { seedCompany } from './areas/accounts/company.ts'
+import './areas/wallet/wallet.ts'
 import { seedHeldDeposits, seedWallet } from './seedWallet.ts'
 
 /** Phone of the seeded account that belongs to the driver edition (logging in here answers 502). */

@@ -4,7 +4,7 @@ import { EnvelopeSchema } from '../src/schema/envelope.ts'
 import { BACKEND_PREFIX, buildSandbox, type Sandbox, type SandboxExtras } from './app.ts'
 import type { SandboxConfig } from './config.ts'
 import { countDrift } from './keptCounts.ts'
-import { balanceDrift } from './ledger.ts'
+import { balanceDrift } from './areas/ledger/ledger.ts'
 import { makeReady } from './seed.ts'
 import type { UserRow } from './auth.ts'
 

@@ -1,0 +1,117 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import type { AreaName } from '../area.ts'
+import { AREAS } from './index.ts'
+
+const DIR = path.dirname(fileURLToPath(import.meta.url))
+const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s+'(\.[^']+)'|(?:^|\n)\s*import\s+'(\.[^']+)'/g
+
+const filesOf = (dir: string): string[] =>
+  fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesOf(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+
+const areaOf = (file: string): string | null => {
+  const rel = path.relative(DIR, file)
+  return rel.startsWith('..') || !rel.includes(path.sep) ? null : rel.split(path.sep)[0]
+}
+
+const importsOf = (file: string): string[] =>
+  [...fs.readFileSync(file, 'utf8').matchAll(IMPORT)].map((m) => path.resolve(path.dirname(file), m[1] ?? m[2]))
+
+/** The files holding an area's routes: those its `index.ts` takes its route modules from. */
+const routeFilesOf = (area: string): Set<string> => new Set(importsOf(path.join(DIR, area, 'index.ts')).filter((f) => areaOf(f) === area))
+
+const sources = filesOf(DIR).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && areaOf(f) !== null && path.basename(f) !== 'index.ts')
+
+/** Every import of one area's code by another's: "from → to: file → file". */
+function crossings(): { from: string; to: string; file: string; target: string }[] {
+  return sources.flatMap((file) =>
+    importsOf(file)
+      .filter((target) => areaOf(target) !== null && areaOf(target) !== areaOf(file))
+      .map((target) => ({ from: areaOf(file)!, to: areaOf(target)!, file: path.relative(DIR, file), target: path.relative(DIR, target) })),
+  )
+}
+
+/**
+ * Uses of other areas still to be moved behind a public module or a declared dependency, as
+ * "file → file". The list only shrinks: an entry that no longer crosses must go.
+ */
+const NOT_YET = new Set([
+  "accounts/account.ts → wallet/wallet.ts",
+  "accounts/company.ts → launch/launch.ts",
+  "accounts/company.ts → uploads/upload.ts",
+  "accounts/erase.ts → uploads/upload.ts",
+  "accounts/identity.ts → uploads/upload.ts",
+  "accounts/identity.ts → wallet/wallet.ts",
+  "cancellations/cancel.ts → drivers/actions.ts",
+  "cancellations/cancel.ts → drivers/scheduler.ts",
+  "cancellations/cancel.ts → launch/launch.ts",
+  "cancellations/cancel.ts → messages/message.ts",
+  "cancellations/cancel.ts → orders/order.ts",
+  "cancellations/cancelControl.ts → drivers/scheduler.ts",
+  "cancellations/cancelControl.ts → orders/order.ts",
+  "drivers/actions.ts → goods/goods.ts",
+  "drivers/actions.ts → messages/message.ts",
+  "drivers/actions.ts → orders/order.ts",
+  "drivers/actions.ts → quotes/quote.ts",
+  "drivers/control.ts → messages/socket.ts",
+  "drivers/control.ts → goods/goods.ts",
+  "drivers/control.ts → messages/message.ts",
+  "drivers/control.ts → orders/order.ts",
+  "drivers/control.ts → quotes/quote.ts",
+  "drivers/pool.ts → accounts/account.ts",
+  "drivers/rating.ts → launch/launch.ts",
+  "drivers/rating.ts → orders/order.ts",
+  "goods/goods.ts → drivers/publish.ts",
+  "goods/goods.ts → launch/launch.ts",
+  "invoices/invoice.ts → accounts/company.ts",
+  "invoices/invoice.ts → orders/fastPush.ts",
+  "invoices/invoice.ts → orders/order.ts",
+  "invoices/invoice.ts → uploads/upload.ts",
+  "launch/launch.ts → accounts/account.ts",
+  "messages/message.ts → launch/launch.ts",
+  "orders/fastPush.ts → drivers/pool.ts",
+  "orders/fastPush.ts → goods/goods.ts",
+  "orders/fastPush.ts → quotes/quote.ts",
+  "orders/order.ts → drivers/pool.ts",
+  "orders/order.ts → goods/goods.ts",
+  "orders/order.ts → launch/launch.ts",
+  "orders/order.ts → quotes/quote.ts",
+  "orders/orderNotice.ts → messages/message.ts",
+  "orders/stages.ts → drivers/actions.ts",
+  "orders/stages.ts → cancellations/cancel.ts",
+  "orders/stages.ts → goods/goods.ts",
+  "orders/stages.ts → payments/payments.ts",
+  "payments/checkout.ts → orders/order.ts",
+  "payments/payments.ts → orders/order.ts",
+  "payments/payments.ts → wallet/wallet.ts",
+  "quotes/quote.ts → goods/goods.ts",
+  "uploads/upload.ts → accounts/account.ts",
+  "wallet/walletControl.ts → accounts/account.ts",
+  "wallet/walletMoney.ts → launch/launch.ts",
+  "wallet/ystUser.ts → accounts/identity.ts",
+])
+
+describe('the platform areas', () => {
+  const byName = new Map(AREAS.map((a) => [a.parts.name, a.parts]))
+
+  it('has one folder per registered area, and each area comes after the areas it depends on', () => {
+    const folders = fs.readdirSync(DIR, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name)
+    expect(new Set(folders)).toEqual(new Set(byName.keys()))
+    const seen = new Set<AreaName>()
+    for (const { name, dependencies } of AREAS.map((a) => a.parts)) {
+      for (const dep of dependencies) expect(seen.has(dep), `${name} is registered before ${dep}`).toBe(true)
+      seen.add(name)
+    }
+  })
+
+  it("uses another area only through its public modules and only when it declares it", () => {
+    const wrong = crossings()
+      .filter(({ from, to, target }) => !byName.get(from as AreaName)!.dependencies.includes(to as AreaName) || routeFilesOf(to).has(path.join(DIR, target)))
+      .map(({ file, target }) => `${file} → ${target}`)
+    expect(wrong.filter((w) => !NOT_YET.has(w))).toEqual([])
+    expect([...NOT_YET].filter((w) => !wrong.includes(w))).toEqual([])
+  })
+})

@@ -1,0 +1,11 @@
+import { defineArea } from '../../area.ts'
+import { invoice } from './invoice.ts'
+import { invoiceControl } from './invoiceControl.ts'
+
+/** Invoices for paid orders, and the company titles they go to. */
+export default defineArea({
+  name: 'invoices',
+  dependencies: ['accounts', 'uploads', 'goods', 'orders', 'drivers'],
+  backend: [invoice],
+  root: [invoiceControl],
+})

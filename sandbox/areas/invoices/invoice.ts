@@ -1,0 +1,450 @@
+import type { FastifyRequest } from 'fastify'
+import * as v from 'valibot'
+import type { Ctx, RouteModule } from '../../context.ts'
+import { prepared, type Db } from '../../db.ts'
+import { ApiError, list, ok } from '../../envelope.ts'
+import { bodyOf, paramsOf, queryOf, requiredText, text, wholeLike } from '../../validate.ts'
+import { ACCOUNT_PERIOD_PAY_METHOD, INVOICE_STATUS, INVOICE_STATUS_TEXT, INVOICE_TYPE, type InvoiceStatus } from '../../../src/schema/invoice.ts'
+import { companyAuthenticated } from '../accounts/company.ts'
+import { PAY_STATUS_ON_ACCOUNT } from '../orders/fastPush.ts'
+import { pageOf } from '../../paging.ts'
+import { orderRecord, type OrderRow } from '../orders/order.ts'
+import { ownPrivatePath, signedUrl } from '../uploads/upload.ts'
+import { yuanText } from '../../../src/schema/money.ts'
+
+/**
+ * Invoices: applications over the shipper's finished, paid orders, their review by the platform,
+ * the transfer voucher of account-period invoices, and the saved invoice titles.
+ *
+ * An order is in at most one application in force: `invoice_order.in_force` is unique per order
+ * among the rows in force, so of two applications naming the same order only one is stored. A
+ * rejected application lets its orders go (they are offered again) and takes them back when it is
+ * applied for again, unless another application has them by then.
+ *
+ * The review runs on the clock: `reviewSeconds` after submission a reviewer takes it up (1), after
+ * another such span it is rejected (4) or approved (3), and after a third the invoice is issued (2).
+ * The outcome is fixed at submission: rejected with the reason the control path asked for, or the
+ * setting `reviewReject`, else approved. A state is written when the application is next read.
+ *
+ * Amounts are whole fen; the answers give yuan with two decimals.
+ */
+
+interface InvoiceRow {
+  invoice_id: number
+  user_id: number
+  status: InvoiceStatus
+  invoice_type: number
+  company_name: string
+  company_credit_code: string
+  company_address: string
+  company_phone: string
+  company_bank: string
+  company_bank_account: string
+  invoice_content: string
+  remark: string
+  amount_cents: number
+  tax_point: string
+  transfer_proof: string
+  email: string
+  custom_id: number | null
+  submitted_at: number
+  reject_reason: string
+  audit_cause: string
+  create_time: string
+  update_time: string
+}
+
+interface TitleRow {
+  company_id: number
+  user_id: number
+  company_name: string
+  company_credit_code: string
+  company_bank: string
+  company_bank_account: string
+  company_address: string
+  company_phone: string
+}
+
+/** The most orders one application may cover. */
+export const MAX_INVOICE_ORDERS = 100
+
+/** Finished (paid, waiting for the rating or completed) and not in an application in force. */
+const INVOICEABLE = `o.order_status IN (7, 8) AND o.pay_status != 0
+  AND NOT EXISTS (SELECT 1 FROM invoice_order io WHERE io.order_id = o.order_id AND io.in_force = 1)`
+
+export { yuanText }
+
+/** The state an application has reached `elapsedMs` into its review. */
+export function reviewState(elapsedMs: number, stepMs: number, rejected: boolean): InvoiceStatus {
+  const steps = stepMs <= 0 ? 3 : Math.floor(Math.max(0, elapsedMs) / stepMs)
+  if (steps < 1) return INVOICE_STATUS.waiting
+  if (steps < 2) return INVOICE_STATUS.reviewing
+  if (rejected) return INVOICE_STATUS.rejected
+  return steps < 3 ? INVOICE_STATUS.invoicing : INVOICE_STATUS.issued
+}
+
+/** Writes the review states the caller's applications have reached by now. */
+export function settleInvoices(ctx: Ctx, userId: number, now = Date.now()): void {
+  const { db, config } = ctx
+  const open = prepared(db, 'SELECT * FROM invoice WHERE user_id = ? AND status NOT IN (2, 4)').all(userId) as InvoiceRow[]
+  if (open.length === 0) return
+  const stepMs = Math.max(0, config.reviewSeconds) * 1000
+  db.transaction(() => {
+    for (const row of open) {
+      const next = reviewState(now - row.submitted_at, stepMs, row.reject_reason !== '')
+      if (next === row.status) continue
+      prepared(db, "UPDATE invoice SET status = ?, audit_cause = ?, update_time = platform_now() WHERE invoice_id = ?").run(
+        next,
+        next === INVOICE_STATUS.rejected ? row.reject_reason : '',
+        row.invoice_id,
+      )
+      // A rejected application no longer holds its orders.
+      if (next === INVOICE_STATUS.rejected) prepared(db, 'UPDATE invoice_order SET in_force = 0 WHERE invoice_id = ?').run(row.invoice_id)
+    }
+  })()
+}
+
+/** How the review of a submission made now will end: the asked-for rejection (used up), the setting, or approval. */
+function rejectionFor(ctx: Ctx, userId: number): string {
+  const asked = prepared(ctx.db, 'SELECT reason FROM invoice_next_reject WHERE user_id = ?', { pluck: true }).get(userId) as string | undefined
+  if (asked !== undefined) prepared(ctx.db, 'DELETE FROM invoice_next_reject WHERE user_id = ?').run(userId)
+  return asked ?? ctx.config.reviewReject
+}
+
+const orderIdsOf = (db: Db, invoiceId: number): number[] =>
+  prepared(db, 'SELECT order_id FROM invoice_order WHERE invoice_id = ? ORDER BY order_id', { pluck: true }).all(invoiceId) as number[]
+
+/** The Invoice record. */
+export function invoiceRecord(ctx: Ctx, row: InvoiceRow) {
+  return {
+    invoiceId: row.invoice_id,
+    status: row.status,
+    statusStr: INVOICE_STATUS_TEXT[row.status] ?? '',
+    invoiceType: row.invoice_type,
+    companyName: row.company_name,
+    companyCreditCode: row.company_credit_code,
+    companyAddress: row.company_address,
+    companyPhone: row.company_phone,
+    companyBank: row.company_bank,
+    companyBankAccount: row.company_bank_account,
+    invoiceContent: row.invoice_content,
+    remark: row.remark,
+    amount: yuanText(row.amount_cents),
+    taxPoint: row.tax_point,
+    transferProof: row.transfer_proof ? signedUrl(ctx, row.transfer_proof) : '',
+    email: row.email,
+    orderIds: orderIdsOf(ctx.db, row.invoice_id),
+    customId: row.custom_id,
+    auditCause: row.audit_cause,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+  }
+}
+
+const titleRecord = (t: TitleRow) => ({
+  companyId: t.company_id,
+  companyName: t.company_name,
+  companyCreditCode: t.company_credit_code,
+  companyBank: t.company_bank,
+  companyBankAccount: t.company_bank_account,
+  companyAddress: t.company_address,
+  companyPhone: t.company_phone,
+})
+
+// The validator of the client and this one agree on what an e-mail address is.
+const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/
+// Taxpayer numbers: the 18-character credit code, or the older 15, 17 or 20 characters.
+const TAX_NUMBER = /^[0-9A-Z]{15,20}$/
+
+const taxNumber = v.pipe(
+  requiredText('纳税人识别号', 20, '请输入纳税人识别号'),
+  v.transform((s) => s.toUpperCase()),
+  v.regex(TAX_NUMBER, '纳税人识别号格式不正确'),
+)
+
+const TitleFields = {
+  companyName: requiredText('发票抬头', 60, '请输入发票抬头'),
+  companyCreditCode: taxNumber,
+  companyBank: text('开户银行', 60),
+  companyBankAccount: v.pipe(text('银行账号', 40), v.regex(/^[\d -]*$/, '银行账号格式不正确')),
+  companyAddress: text('注册地址', 120),
+  companyPhone: text('注册电话', 20),
+}
+
+const orderIdList = v.pipe(
+  v.array(wholeLike('订单编号'), '请选择开票订单'),
+  v.nonEmpty('请选择开票订单'),
+  v.maxLength(MAX_INVOICE_ORDERS, `每次最多选择${MAX_INVOICE_ORDERS}个订单`),
+  v.check((ids) => new Set(ids).size === ids.length, '开票订单重复'),
+)
+
+// `amount` and `orderIds` are the client's word: checked against the orders, never stored as sent.
+const amountClaim = v.optional(v.nullable(v.union([v.number(), v.string()])))
+
+const ApplicationFields = {
+  ...TitleFields,
+  invoiceType: v.pipe(
+    v.optional(v.union([v.number(), v.string()]), INVOICE_TYPE.ordinary),
+    v.transform((t) => Number(t)),
+    v.check((t) => t === INVOICE_TYPE.ordinary || t === INVOICE_TYPE.accountPeriod, '发票类型不正确'),
+  ),
+  invoiceContent: text('发票内容', 100),
+  remark: text('备注说明', 200),
+  taxPoint: v.pipe(text('税点', 10), v.regex(/^(\d{1,2}(\.\d{1,2})?)?$/, '税点格式不正确')),
+  transferProof: text('转账凭证', 500),
+  email: v.pipe(requiredText('接收邮箱', 100, '请输入接收邮箱'), v.regex(EMAIL, '接收邮箱格式不正确')),
+  customId: v.optional(v.nullable(v.union([v.literal(''), wholeLike('企业编号')]))),
+  amount: amountClaim,
+}
+
+const ApplySchema = v.object({ ...ApplicationFields, orderIds: orderIdList })
+const ReapplySchema = v.object({ ...ApplicationFields, invoiceId: wholeLike('发票编号'), orderIds: v.optional(v.nullable(v.array(v.unknown()))) })
+const ProofSchema = v.object({ invoiceId: wholeLike('发票编号'), transferProof: requiredText('转账凭证', 500, '请上传转账凭证') })
+const TitleSchema = v.object(TitleFields)
+const TitleChangeSchema = v.object({ ...TitleFields, companyId: wholeLike('抬头编号') })
+const InvoiceParams = v.object({ invoiceId: wholeLike('发票编号') })
+const ByIdsParams = v.object({
+  ids: v.pipe(
+    v.string(),
+    v.regex(/^\d{1,15}(,\d{1,15})*$/, '订单编号格式不正确'),
+    v.transform((s) => [...new Set(s.split(',').map(Number))]),
+    v.maxLength(MAX_INVOICE_ORDERS, `最多查询${MAX_INVOICE_ORDERS}个订单`),
+  ),
+})
+const InvoiceableQuery = v.looseObject({ payMethod: v.optional(v.union([v.literal(''), wholeLike('支付方式')])) })
+
+const ORDER_COLUMNS = { orderId: 'o.order_id', createTime: 'o.create_time', totalAmount: 'o.total_cents' }
+const INVOICE_COLUMNS = { createTime: 'i.create_time', invoiceId: 'i.invoice_id', amount: 'i.amount_cents' }
+const TITLE_COLUMNS = { companyId: 't.company_id', companyName: 't.company_name' }
+
+/** The claimed amount in fen, or null when none was sent; refuses what is not yuan with at most two decimals. */
+function claimedFen(claim: string | number | null | undefined): number | null {
+  if (claim === undefined || claim === null || claim === '') return null
+  const m = /^\s*(\d{1,10})(?:\.(\d{1,2}))?\s*$/.exec(String(claim))
+  if (!m) throw new ApiError('开票金额格式不正确')
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/**
+ * The orders of an application, checked: all the caller's, finished and paid, of one kind. Answers
+ * their sum in fen and the invoice type they make.
+ */
+function checkOrders(db: Db, userId: number, orderIds: number[]): { amountCents: number; invoiceType: number } {
+  let amountCents = 0
+  let onAccount = 0
+  for (const id of orderIds) {
+    const o = prepared(db, 'SELECT * FROM shipping_order WHERE order_id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined
+    if (!o) throw new ApiError(`订单${id}不存在`)
+    if (!(o.order_status === 7 || o.order_status === 8) || o.pay_status === 0) throw new ApiError(`订单${id}尚未完成支付，暂不能开票`)
+    amountCents += o.total_cents
+    if (o.pay_status === PAY_STATUS_ON_ACCOUNT) onAccount++
+  }
+  if (onAccount > 0 && onAccount < orderIds.length) throw new ApiError('账期订单与其他订单请分开开票')
+  return { amountCents, invoiceType: onAccount > 0 ? INVOICE_TYPE.accountPeriod : INVOICE_TYPE.ordinary }
+}
+
+/** Puts the orders in force for the application; refuses an order another application in force holds. */
+function holdOrders(db: Db, invoiceId: number, orderIds: number[]): void {
+  for (const id of orderIds) {
+    const holder = prepared(db, 'SELECT invoice_id FROM invoice_order WHERE order_id = ? AND in_force = 1', { pluck: true }).get(id) as number | undefined
+    if (holder !== undefined && holder !== invoiceId) throw new ApiError(`订单${id}已在其他开票申请中`)
+    prepared(db, 'INSERT INTO invoice_order (invoice_id, order_id, in_force) VALUES (?, ?, 1) ON CONFLICT (invoice_id, order_id) DO UPDATE SET in_force = 1').run(invoiceId, id)
+  }
+}
+
+const customIdOf = (c: '' | number | null | undefined): number | null => (typeof c === 'number' ? c : null)
+
+export const invoice: RouteModule = (app, ctx) => {
+  const { db } = ctx
+  const ownInvoice = db.prepare('SELECT * FROM invoice WHERE invoice_id = ? AND user_id = ?')
+  const ownTitle = db.prepare('SELECT * FROM invoice_title WHERE company_id = ? AND user_id = ?')
+  const insertInvoice = db.prepare(
+    `INSERT INTO invoice
+       (user_id, status, invoice_type, company_name, company_credit_code, company_address, company_phone, company_bank,
+        company_bank_account, invoice_content, remark, amount_cents, tax_point, transfer_proof, email, custom_id,
+        submitted_at, reject_reason)
+     VALUES (@user_id, 0, @invoice_type, @company_name, @company_credit_code, @company_address, @company_phone, @company_bank,
+        @company_bank_account, @invoice_content, @remark, @amount_cents, @tax_point, @transfer_proof, @email, @custom_id,
+        @submitted_at, @reject_reason)`,
+  )
+
+  const own = (req: FastifyRequest, invoiceId: number): InvoiceRow => {
+    const user = ctx.auth.user(req)
+    settleInvoices(ctx, user.id)
+    const row = ownInvoice.get(invoiceId, user.id) as InvoiceRow | undefined
+    if (!row) throw new ApiError('发票申请不存在')
+    return row
+  }
+
+  app.get('/portal/app/order/invoice', async (req) => {
+    const user = ctx.auth.user(req)
+    settleInvoices(ctx, user.id)
+    const { payMethod } = queryOf(req, InvoiceableQuery)
+    let where = INVOICEABLE
+    const args: unknown[] = [user.id]
+    if (typeof payMethod === 'number') {
+      if (payMethod !== ACCOUNT_PERIOD_PAY_METHOD) throw new ApiError('支付方式不正确')
+      where += ' AND o.pay_status = ?'
+      args.push(PAY_STATUS_ON_ACCOUNT)
+    }
+    const page = pageOf(req.query, ORDER_COLUMNS, 'orderId', 'o.order_id')
+    const total = prepared(db, `SELECT count(*) FROM shipping_order o WHERE o.user_id = ? AND ${where}`, { pluck: true }).get(...args) as number
+    const rows = prepared(db, `SELECT o.* FROM shipping_order o WHERE o.user_id = ? AND ${where} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(
+      ...args,
+      page.limit,
+      page.offset,
+    ) as OrderRow[]
+    return list(rows.map((o) => orderRecord(db, o)), total)
+  })
+
+  // The caller's orders among the ids, in the order asked; ids of other shippers' orders are left out.
+  app.get('/portal/app/order/byIds/:ids', async (req) => {
+    const user = ctx.auth.user(req)
+    const { ids } = paramsOf(req, ByIdsParams)
+    const found = ids.flatMap((id) => {
+      const o = prepared(db, 'SELECT * FROM shipping_order WHERE order_id = ? AND user_id = ?').get(id, user.id) as OrderRow | undefined
+      return o ? [orderRecord(db, o)] : []
+    })
+    return ok(found)
+  })
+
+  app.post('/portal/app/invoice', async (req) => {
+    const user = ctx.auth.user(req)
+    const form = bodyOf(req, ApplySchema)
+    // A review that has ended by now lets its orders go before they are checked.
+    settleInvoices(ctx, user.id)
+    const hasCompany = companyAuthenticated(ctx, user.id)
+    const invoiceId = db.transaction(() => {
+      const { amountCents, invoiceType } = checkOrders(db, user.id, form.orderIds)
+      if (invoiceType === INVOICE_TYPE.accountPeriod && !hasCompany) throw new ApiError('开具发票需要先完成企业认证')
+      const claimed = claimedFen(form.amount)
+      if (claimed !== null && claimed !== amountCents) throw new ApiError('开票金额与订单金额不符，请重新选择订单')
+      if (form.invoiceType !== invoiceType) throw new ApiError(invoiceType === INVOICE_TYPE.accountPeriod ? '账期订单请申请帐期发票' : '所选订单不是账期订单')
+      const proof = form.transferProof ? ownPrivatePath(ctx, user.id, form.transferProof) : ''
+      if (proof && invoiceType !== INVOICE_TYPE.accountPeriod) throw new ApiError('只有帐期发票需要上传转账凭证')
+      const id = Number(
+        insertInvoice.run({
+          user_id: user.id,
+          invoice_type: invoiceType,
+          company_name: form.companyName,
+          company_credit_code: form.companyCreditCode,
+          company_address: form.companyAddress,
+          company_phone: form.companyPhone,
+          company_bank: form.companyBank,
+          company_bank_account: form.companyBankAccount,
+          invoice_content: form.invoiceContent,
+          remark: form.remark,
+          amount_cents: amountCents,
+          tax_point: form.taxPoint,
+          transfer_proof: proof,
+          email: form.email,
+          custom_id: customIdOf(form.customId),
+          submitted_at: Date.now(),
+          reject_reason: rejectionFor(ctx, user.id),
+        }).lastInsertRowid,
+      )
+      holdOrders(db, id, form.orderIds)
+      return id
+    })()
+    return ok({ invoiceId }, '提交成功')
+  })
+
+  app.put('/portal/app/invoice', async (req) => {
+    const form = bodyOf(req, ReapplySchema)
+    const row = own(req, form.invoiceId)
+    const user = ctx.auth.user(req)
+    if (row.status !== INVOICE_STATUS.waiting && row.status !== INVOICE_STATUS.rejected) throw new ApiError('该发票申请正在处理中，不能重新申请')
+    const held = orderIdsOf(db, row.invoice_id)
+    // The orders and the amount stay those of the application.
+    if (form.orderIds && (form.orderIds.length !== held.length || form.orderIds.some((id) => !held.includes(Number(id))))) throw new ApiError('发票所含订单不能修改')
+    const claimed = claimedFen(form.amount)
+    if (claimed !== null && claimed !== row.amount_cents) throw new ApiError('开票金额不能修改')
+    db.transaction(() => {
+      holdOrders(db, row.invoice_id, held)
+      const changed = prepared(
+        db,
+        `UPDATE invoice SET status = 0, company_name = ?, company_credit_code = ?, company_address = ?, company_phone = ?,
+           company_bank = ?, company_bank_account = ?, invoice_content = ?, remark = ?, tax_point = ?, email = ?, custom_id = ?,
+           submitted_at = ?, reject_reason = ?, audit_cause = '', update_time = platform_now()
+         WHERE invoice_id = ? AND user_id = ? AND status = ?`,
+      ).run(
+        form.companyName,
+        form.companyCreditCode,
+        form.companyAddress,
+        form.companyPhone,
+        form.companyBank,
+        form.companyBankAccount,
+        form.invoiceContent,
+        form.remark,
+        form.taxPoint,
+        form.email,
+        customIdOf(form.customId),
+        Date.now(),
+        rejectionFor(ctx, user.id),
+        row.invoice_id,
+        user.id,
+        row.status,
+      ).changes
+      if (changed !== 1) throw new ApiError('发票申请状态已变化，请刷新后重试')
+    })()
+    return ok(null, '提交成功')
+  })
+
+  app.get('/portal/app/invoice/apply', async (req) => {
+    const user = ctx.auth.user(req)
+    settleInvoices(ctx, user.id)
+    const page = pageOf(req.query, INVOICE_COLUMNS, 'createTime', 'i.invoice_id')
+    const total = prepared(db, 'SELECT count(*) FROM invoice i WHERE i.user_id = ?', { pluck: true }).get(user.id) as number
+    const rows = prepared(db, `SELECT i.* FROM invoice i WHERE i.user_id = ? ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(user.id, page.limit, page.offset) as InvoiceRow[]
+    return list(rows.map((r) => invoiceRecord(ctx, r)), total)
+  })
+
+  app.put('/portal/app/invoice/proof', async (req) => {
+    const { invoiceId, transferProof } = bodyOf(req, ProofSchema)
+    const row = own(req, invoiceId)
+    if (row.invoice_type !== INVOICE_TYPE.accountPeriod) throw new ApiError('只有帐期发票需要上传转账凭证')
+    if (row.transfer_proof) throw new ApiError('转账凭证已上传，请勿重复提交')
+    const proof = ownPrivatePath(ctx, row.user_id, transferProof)
+    const changed = prepared(db, "UPDATE invoice SET transfer_proof = ?, update_time = platform_now() WHERE invoice_id = ? AND transfer_proof = ''").run(proof, invoiceId).changes
+    if (changed !== 1) throw new ApiError('转账凭证已上传，请勿重复提交')
+    return ok(null, '上传成功')
+  })
+
+  app.get('/portal/app/invoice/myCompany', async (req) => {
+    const user = ctx.auth.user(req)
+    const page = pageOf(req.query, TITLE_COLUMNS, 'companyId', 't.company_id')
+    const total = prepared(db, 'SELECT count(*) FROM invoice_title t WHERE t.user_id = ?', { pluck: true }).get(user.id) as number
+    const rows = prepared(db, `SELECT t.* FROM invoice_title t WHERE t.user_id = ? ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(user.id, page.limit, page.offset) as TitleRow[]
+    return list(rows.map(titleRecord), total)
+  })
+
+  app.post('/portal/app/invoice/company', async (req) => {
+    const user = ctx.auth.user(req)
+    const t = bodyOf(req, TitleSchema)
+    const companyId = Number(
+      prepared(
+        db,
+        `INSERT INTO invoice_title (user_id, company_name, company_credit_code, company_bank, company_bank_account, company_address, company_phone)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(user.id, t.companyName, t.companyCreditCode, t.companyBank, t.companyBankAccount, t.companyAddress, t.companyPhone).lastInsertRowid,
+    )
+    return ok({ companyId }, '添加成功')
+  })
+
+  app.put('/portal/app/invoice/company', async (req) => {
+    const user = ctx.auth.user(req)
+    const t = bodyOf(req, TitleChangeSchema)
+    if (!ownTitle.get(t.companyId, user.id)) throw new ApiError('发票抬头不存在')
+    prepared(
+      db,
+      `UPDATE invoice_title SET company_name = ?, company_credit_code = ?, company_bank = ?, company_bank_account = ?,
+         company_address = ?, company_phone = ? WHERE company_id = ? AND user_id = ?`,
+    ).run(t.companyName, t.companyCreditCode, t.companyBank, t.companyBankAccount, t.companyAddress, t.companyPhone, t.companyId, user.id)
+    return ok(null, '修改成功')
+  })
+
+  app.get('/portal/app/invoice/:invoiceId', async (req) => {
+    const { invoiceId } = paramsOf(req, InvoiceParams)
+    return ok(invoiceRecord(ctx, own(req, invoiceId)))
+  })
+}

@@ -1,0 +1,315 @@
+import crypto from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import * as v from 'valibot'
+import type { Ctx, RouteModule } from '../../context.ts'
+import { prepared, type Db } from '../../db.ts'
+import { ApiError, list, ok } from '../../envelope.ts'
+import { bodyOf, paramsOf, queryOf, wholeLike } from '../../validate.ts'
+import { ORDER_STATUS } from '../../../src/schema/order.ts'
+import { driverById, metresBetween } from '../drivers/pool.ts'
+import { GOODS_STATUS, goodsRecord, type GoodsRow } from '../goods/goods.ts'
+import { pageOf } from '../../paging.ts'
+import { keptCount } from '../../keptCounts.ts'
+import { addDataCounter } from '../launch/launch.ts'
+import { QUOTE_STATUS, quoteById } from '../quotes/quote.ts'
+
+/**
+ * Orders: made when a shipper accepts a driver's quote, then moved on by the driver (signing,
+ * loading, unloading; see `drivers/actions.ts`) and by the shipper (checking the goods, paying).
+ */
+
+export interface OrderRow {
+  order_id: number
+  order_sn: string
+  gs_id: number
+  quote_id: number
+  user_id: number
+  driver_id: number
+  total_cents: number
+  order_status: number
+  pay_status: number
+  cancel_status: number
+  cancel_user_type: string | null
+  cancel_cause: string
+  paid_cents: number
+  reg_status: number
+  attachments_open: number
+  pay_time: string | null
+  create_time: string
+  update_time: string
+}
+
+export interface DepositRow {
+  order_id: number
+  paid_cents: number
+  paid_status: number
+  entry_status: number
+  reg_status: number
+  pay_time: string | null
+  refund_time: string | null
+}
+
+interface AttachmentRow {
+  id: number
+  order_id: number
+  attachments_status: number
+  attachments_url: string
+  create_time: string
+}
+
+/**
+ * The orders each list code of `portal/app/order/list` means, as a test of an order's stage and
+ * whether anything was paid. The same test picks the rows (SQL) and sums the kept counts of the
+ * stage buckets, so a page and its total always agree.
+ */
+interface OrderFilter {
+  sql: string
+  holds: (status: number, paid: boolean) => boolean
+}
+const IN_PROGRESS: OrderFilter = { sql: '+o.order_status BETWEEN 1 AND 5', holds: (s) => s >= 1 && s <= 5 }
+const TO_PAY: OrderFilter = { sql: '+o.order_status = 6 AND o.pay_status = 0', holds: (s, paid) => s === 6 && !paid }
+const FINISHED: OrderFilter = {
+  sql: '(+o.order_status IN (7, 8) OR (+o.order_status = 6 AND o.pay_status != 0))',
+  holds: (s, paid) => s === 7 || s === 8 || (s === 6 && paid),
+}
+const CANCELED: OrderFilter = { sql: '+o.order_status = 0', holds: (s) => s === 0 }
+const ALL: OrderFilter = { sql: '1 = 1', holds: () => true }
+const STATUS_FILTERS: Record<number, OrderFilter> = { 4: ALL, 3: FINISHED, 1: CANCELED, 2: IN_PROGRESS }
+
+/** How many of a user's orders pass the filter, from the kept counts of the stage buckets ("6:1"). */
+function ordersCounted(db: Db, userId: number, f: OrderFilter): number {
+  return keptCount(db, userId, 'order:', (bucket) => {
+    const [status, paid] = bucket.split(':')
+    return f.holds(Number(status), paid === '1')
+  })
+}
+
+addDataCounter('progressOrderNum', (db, userId) => ordersCounted(db, userId, IN_PROGRESS))
+addDataCounter('toPayOrderNum', (db, userId) => ordersCounted(db, userId, TO_PAY))
+
+/** The server's status text of an order. */
+export function orderStatusStr(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'cancel_status'>): string {
+  if (o.order_status > 0 && o.cancel_status > 0) return '取消申请中'
+  switch (o.order_status) {
+    case ORDER_STATUS.canceled: return '已取消'
+    case ORDER_STATUS.waitSign: return '待司机签约'
+    case ORDER_STATUS.toLoading: return '待装货'
+    case ORDER_STATUS.transport: return '运输中'
+    case ORDER_STATUS.waitCheck: return '待验收'
+    case ORDER_STATUS.waitUnload: return '待卸货'
+    case ORDER_STATUS.unloaded: return o.pay_status === 0 ? '待支付' : '待评价'
+    case ORDER_STATUS.waitRate: return '待评价'
+    case ORDER_STATUS.completed: return '已完成'
+    default: return ''
+  }
+}
+
+const yuan = (cents: number) => cents / 100
+
+/** Route text of a load for banners and messages: "上海市-苏州市". */
+export function routeText(g: Pick<GoodsRow, 'start_province' | 'start_city' | 'destination_province' | 'destination_city'>): string {
+  const end = (province: string, city: string) => city || province
+  return `${end(g.start_province, g.start_city)}-${end(g.destination_province, g.destination_city)}`
+}
+
+export function orderById(db: Db, orderId: number): OrderRow | null {
+  return (db.prepare('SELECT * FROM shipping_order WHERE order_id = ?').get(orderId) as OrderRow | undefined) ?? null
+}
+
+export function goodsOfOrder(db: Db, o: OrderRow): GoodsRow {
+  return db.prepare('SELECT * FROM goods WHERE gs_id = ?').get(o.gs_id) as GoodsRow
+}
+
+/** The caller's own order, or null (also for another shipper's order). */
+export function ownOrder(db: Db, userId: number, orderId: number): OrderRow | null {
+  const o = orderById(db, orderId)
+  return o && o.user_id === userId ? o : null
+}
+
+function driverOf(db: Db, driverId: number) {
+  const d = driverById(db, driverId)
+  const u = d ? null : (db.prepare('SELECT nick_name, avatar, phone FROM user WHERE id = ?').get(driverId) as { nick_name: string; avatar: string; phone: string } | undefined)
+  return {
+    userId: driverId,
+    avatar: d?.avatar ?? u?.avatar ?? '',
+    nickName: d?.nick_name ?? u?.nick_name ?? '',
+    vehicleNumber: d?.vehicle_number ?? '',
+    linkPhone: d?.phone ?? u?.phone ?? '',
+  }
+}
+
+const cancelVo = (o: OrderRow) => (o.cancel_user_type ? { userType: o.cancel_user_type, cancelStatus: o.cancel_status } : null)
+
+/** The Order record of the order list. */
+export function orderRecord(db: Db, o: OrderRow) {
+  return {
+    orderId: o.order_id,
+    createTime: o.create_time,
+    totalAmount: yuan(o.total_cents),
+    orderStatus: o.order_status,
+    orderStatusStr: orderStatusStr(o),
+    payStatus: o.pay_status,
+    cancelStatus: o.cancel_status,
+    orderCancelVo: cancelVo(o),
+    driverId: o.driver_id,
+    driver: driverOf(db, o.driver_id),
+    resourceGoods: goodsRecord(goodsOfOrder(db, o)),
+  }
+}
+
+export function attachmentsOf(db: Db, orderId: number): AttachmentRow[] {
+  return db.prepare('SELECT * FROM order_attachment WHERE order_id = ? ORDER BY id').all(orderId) as AttachmentRow[]
+}
+
+export function depositOf(db: Db, orderId: number): DepositRow | null {
+  return (db.prepare('SELECT * FROM order_paid WHERE order_id = ?').get(orderId) as DepositRow | undefined) ?? null
+}
+
+/** The Order detail record. */
+export function orderDetail(db: Db, o: OrderRow) {
+  const goods = goodsOfOrder(db, o)
+  const deposit = depositOf(db, o.order_id)
+  const driver = driverById(db, o.driver_id)
+  const dest = goods.destination_lng_lat.split(',').map(Number) as [number, number]
+  const distance2Destination = driver && dest.length === 2 && dest.every(Number.isFinite) ? Math.round(metresBetween([driver.lng, driver.lat], dest) * 1.25) : null
+  return {
+    order: {
+      orderId: o.order_id,
+      orderSn: o.order_sn,
+      orderStatus: o.order_status,
+      orderStatusStr: orderStatusStr(o),
+      payStatus: o.pay_status,
+      cancelStatus: o.cancel_status,
+      cancelCause: o.cancel_cause,
+      paidMoney: yuan(o.paid_cents),
+      paidStatus: deposit?.paid_status ?? 0,
+      regStatus: o.reg_status,
+      totalAmount: yuan(o.total_cents),
+      createTime: o.create_time,
+      payTime: o.pay_time,
+      // Absent until the driver has reached the loading place; from then on a list, maybe empty.
+      attachmentsList: o.attachments_open
+        ? attachmentsOf(db, o.order_id).map((a) => ({ attachmentsStatus: a.attachments_status, attachmentsUrl: a.attachments_url, createTime: a.create_time }))
+        : null,
+      distance2Destination,
+    },
+    orderPaid: deposit
+      ? {
+          paidMoney: yuan(deposit.paid_cents),
+          payTime: deposit.pay_time,
+          refundTime: deposit.refund_time,
+          paidStatus: deposit.paid_status,
+          entryStatus: deposit.entry_status,
+          regStatus: deposit.reg_status,
+        }
+      : null,
+    resource: goodsRecord(goods),
+    driver: driverOf(db, o.driver_id),
+    orderCancel: cancelVo(o),
+  }
+}
+
+/** Both e-wallet contracts signed and active: the shipper may accept quotes. */
+function contractsInForce(db: Db, userId: number): boolean {
+  const n = db.prepare('SELECT count(*) FROM wallet_contract WHERE user_id = ? AND bind_type IN (0, 1) AND sign_flag = 1 AND activation_flag = 1').pluck().get(userId) as number
+  return n === 2
+}
+
+function realNameDone(db: Db, userId: number): boolean {
+  return (db.prepare('SELECT status FROM authentication WHERE user_id = ?').pluck().get(userId) as number | undefined) === 1
+}
+
+type AfterCreate = (ctx: Ctx, order: OrderRow) => void
+const afterCreate: AfterCreate[] = []
+
+/** Runs after an order was made (the drivers module schedules the driver's first step). */
+export function onOrderCreated(fn: AfterCreate): void {
+  afterCreate.push(fn)
+}
+
+/**
+ * Accepting a quote. Checked in one transaction, so that of several confirmations of the same quote
+ * exactly one makes the order and the others are refused.
+ */
+export function acceptQuote(ctx: Ctx, userId: number, quoteId: number, gsId: number): OrderRow {
+  const { db } = ctx
+  const order = db.transaction(() => {
+    const q = quoteById(db, quoteId)
+    if (!q || q.gs_id !== gsId) throw new ApiError('报价不存在')
+    const goods = db.prepare('SELECT * FROM goods WHERE gs_id = ?').get(gsId) as GoodsRow | undefined
+    if (!goods) throw new ApiError('货源不存在')
+    if (goods.user_id !== userId) throw new ApiError('该货源不是您发布的，不能确认报价')
+    if (q.status === QUOTE_STATUS.accepted) throw new ApiError('该报价已确认，请勿重复操作')
+    if (db.prepare('SELECT 1 FROM shipping_order WHERE gs_id = ? AND order_status != 0').get(gsId)) throw new ApiError('该货源已生成订单，不能再确认其他报价')
+    if (goods.status === GOODS_STATUS.takenDown) throw new ApiError('该货源已下架，不能确认报价')
+    if (q.status !== QUOTE_STATUS.open) throw new ApiError('该报价已失效')
+    if (!realNameDone(db, userId)) throw new ApiError('请先完成实名认证')
+    if (!contractsInForce(db, userId)) throw new ApiError('在订单生成之前，需要先签订相关协议')
+
+    const sn = `HV${Date.now()}${crypto.randomInt(1000, 9999)}`
+    const id = db
+      .prepare('INSERT INTO shipping_order (order_sn, gs_id, quote_id, user_id, driver_id, total_cents, paid_cents, reg_status) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(sn, gsId, quoteId, userId, q.driver_id, q.price_cents, goods.paid_money_cents, goods.reg_status).lastInsertRowid
+    if (goods.paid_money_cents > 0) {
+      db.prepare('INSERT INTO order_paid (order_id, paid_cents, reg_status) VALUES (?, ?, ?)').run(id, goods.paid_money_cents, goods.reg_status)
+    }
+    db.prepare('UPDATE quote SET status = CASE WHEN quote_id = ? THEN 1 ELSE 2 END WHERE gs_id = ? AND status = 0').run(quoteId, gsId)
+    db.prepare(
+      "UPDATE goods SET status = 2, tran_time = platform_now(), tran_amount_cents = ?, update_time = platform_now() WHERE gs_id = ?",
+    ).run(q.price_cents, gsId)
+    return orderById(db, Number(id)) as OrderRow
+  })()
+  for (const fn of afterCreate) fn(ctx, order)
+  return order
+}
+
+const CreateBody = v.object({ quoteId: wholeLike('报价编号'), resourceId: wholeLike('货源编号') })
+const OrderParams = v.object({ orderId: wholeLike('订单编号') })
+const ListQuery = v.looseObject({
+  orderStatus: v.optional(v.union([v.literal(''), wholeLike('订单状态')])),
+  payStatus: v.optional(v.union([v.literal(''), wholeLike('支付状态')])),
+})
+const LIST_COLUMNS = { createTime: 'o.create_time', updateTime: 'o.update_time', totalAmount: 'o.total_cents' }
+
+export const order: RouteModule = (app, ctx) => {
+  const { db } = ctx
+
+  app.post('/portal/app/order', async (req: FastifyRequest) => {
+    const user = ctx.auth.user(req)
+    const { quoteId, resourceId } = bodyOf(req, CreateBody)
+    const o = acceptQuote(ctx, user.id, quoteId, resourceId)
+    return ok({ orderId: o.order_id }, '确认成功')
+  })
+
+  app.get('/portal/app/order/list', async (req: FastifyRequest) => {
+    const user = ctx.auth.user(req)
+    const q = queryOf(req, ListQuery)
+    let filter = ALL
+    if (typeof q.orderStatus === 'number') {
+      const f = STATUS_FILTERS[q.orderStatus]
+      if (!f) throw new ApiError('订单筛选条件不正确')
+      filter = f
+    } else if (typeof q.payStatus === 'number') {
+      if (q.payStatus !== 0) throw new ApiError('订单筛选条件不正确')
+      filter = TO_PAY
+    }
+    const page = pageOf(req.query, LIST_COLUMNS, 'createTime', 'o.order_id')
+    const total = ordersCounted(db, user.id, filter)
+    // The stage tests are kept off the index (`+`), so the page is read newest first along
+    // (user_id, create_time) instead of sorting every order of the stage.
+    const rows = prepared(db, `SELECT o.* FROM shipping_order o WHERE o.user_id = ? AND ${filter.sql} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(
+      user.id,
+      page.limit,
+      page.offset,
+    ) as OrderRow[]
+    return list(rows.map((o) => orderRecord(db, o)), total)
+  })
+
+  app.get('/portal/app/order/:orderId', async (req: FastifyRequest) => {
+    const user = ctx.auth.user(req)
+    const { orderId } = paramsOf(req, OrderParams)
+    const o = ownOrder(db, user.id, orderId)
+    if (!o) throw new ApiError('订单不存在')
+    return ok(orderDetail(db, o))
+  })
+}

@@ -1,0 +1,210 @@
+import type { Ctx } from '../../context.ts'
+import { prepared } from '../../db.ts'
+import { ApiError } from '../../envelope.ts'
+import { book } from '../ledger/ledger.ts'
+import { ATTACHMENT_STATUS, CANCEL_STATUS, ORDER_STATUS as S } from '../../../src/schema/order.ts'
+import { OFFLINE_SETTLEMENT } from '../../../src/schema/orderStage.ts'
+import type { CancelSide } from '../../../src/schema/cancel.ts'
+import { yuanText } from '../../../src/schema/money.ts'
+import { scheduleNextStep } from '../drivers/actions.ts'
+import { cancellationInForce } from '../cancellations/cancel.ts'
+import { holdDeposit, settleDeposit } from './deposit.ts'
+import { GOODS_STATUS } from '../goods/goods.ts'
+import { attachmentsOf, goodsOfOrder, orderById, type OrderRow } from './order.ts'
+import { nowText, tellShipper } from './orderNotice.ts'
+import { cancelPendingPayments, METHOD_NAMES, type PaymentRow } from '../payments/payments.ts'
+
+/**
+ * The stages of an order and the one table of moves between them. Every change of an order's stage
+ * goes through `moveOrder`: it finds the move in the table by the order's stage, the stage asked
+ * for and who asks, refuses what the table does not hold (with the words the shipper sees), and
+ * makes the move as one conditional update on the stage the order was read at, so of two racing
+ * moves exactly one happens. What follows a move (ledger rows, the deposit, open payments, the
+ * driver's next step, the shipper's message and event) runs in the same transaction; the event is
+ * queued in the outbox and goes out after the commit.
+ *
+ * An order is made at stage 1 when a quote is accepted (`acceptQuote`); from there:
+ *
+ *   1 → 2 → 3 → 4            the driver signs, sets off, loads and reports the loading list
+ *   4 → 5                    the shipper accepts the goods (quality-check receipt uploaded)
+ *   5 → 6, or 5 → 7          the driver unloads: freight to pay, or already paid on account
+ *   6 → 7                    the freight is paid online (the platform takes it) or the shipper
+ *                            confirms an offline payment
+ *   7 → 8                    the shipper rates the driver
+ *   1 → 0                    the shipper cancels before signing
+ *   2, 3 → 0                 a cancellation by agreement, made by whoever agreed
+ */
+
+export type Actor = 'shipper' | 'driver' | 'platform'
+
+/** The shipper's message about a move. */
+export interface Notice {
+  title: string
+  words: string
+  step: string
+}
+
+export interface MoveArgs {
+  /** A cancellation: the cause kept with the order, and who is held responsible. */
+  cause?: string
+  duty?: CancelSide
+  /** An online payment: the payment being taken. */
+  payment?: PaymentRow
+  /** The shipper's message when the caller words it; otherwise the move's own, if it has one. */
+  notice?: Notice
+}
+
+type Columns = Partial<Record<'pay_status' | 'pay_time' | 'cancel_cause', string | number>>
+
+export interface StageMove {
+  from: number
+  to: number
+  actor: Actor
+  /** Why the move may not be made now although the order is at `from`; null when it may. */
+  guard?: (ctx: Ctx, o: OrderRow, args: MoveArgs) => string | null
+  /** Columns set with the stage. Setting `pay_status` also requires the order still unpaid. */
+  set?: (ctx: Ctx, o: OrderRow, args: MoveArgs) => Columns
+  /** What follows, in the move's transaction; `o` is the order as it was before the move. */
+  effects?: (ctx: Ctx, o: OrderRow, args: MoveArgs) => void
+  notice?: Notice | ((o: OrderRow, args: MoveArgs) => Notice)
+}
+
+/**
+ * The refusals of one kind of move (its target stage and who makes it): `first` is checked before
+ * the stage, in order; `notFrom` answers an order at a stage the move does not start from.
+ */
+interface Refusals {
+  first?: (ctx: Ctx, o: OrderRow) => string | null
+  notFrom: (o: OrderRow) => string
+}
+
+const CHANGED = '订单状态已变化，请刷新后重试'
+
+const receiptUploaded = (ctx: Ctx, o: OrderRow) => attachmentsOf(ctx.db, o.order_id).some((a) => a.attachments_status === ATTACHMENT_STATUS.qualityReceipt)
+const agreedCancellation = (o: OrderRow) => o.cancel_status === CANCEL_STATUS.agreed || o.cancel_status === CANCEL_STATUS.platformAgreed
+
+/** The order cancelled: the load free to be put up again, open payments void, the deposit settled by who is responsible. */
+function cancelled(ctx: Ctx, o: OrderRow, args: MoveArgs): void {
+  prepared(ctx.db, "UPDATE goods SET status = ?, update_time = platform_now() WHERE gs_id = ? AND status = ?").run(GOODS_STATUS.takenDown, o.gs_id, GOODS_STATUS.taken)
+  cancelPendingPayments(ctx.db, o.order_id)
+  settleDeposit(ctx.db, o.order_id, args.duty === 'driver' ? 'canceledByDriver' : 'canceledByShipper')
+}
+
+const cancelMove = (from: number, actor: Actor): StageMove => ({
+  from,
+  to: S.canceled,
+  actor,
+  // After signing only an agreed application cancels (the application's state is mirrored on the order first).
+  guard: from === S.waitSign ? undefined : (_ctx, o) => (agreedCancellation(o) ? null : '司机已签约，请提交取消申请'),
+  set: (_ctx, _o, args) => ({ cancel_cause: args.cause ?? '' }),
+  effects: cancelled,
+})
+
+export const STAGE_MOVES: readonly StageMove[] = [
+  // The driver signs and pays the deposit, which the platform holds (booked in the ledger).
+  { from: S.waitSign, to: S.toLoading, actor: 'driver', effects: (ctx, o) => holdDeposit(ctx.db, o.order_id) },
+  { from: S.toLoading, to: S.transport, actor: 'driver' },
+  { from: S.transport, to: S.waitCheck, actor: 'driver' },
+  {
+    from: S.waitCheck,
+    to: S.waitUnload,
+    actor: 'shipper',
+    guard: (ctx, o) => (receiptUploaded(ctx, o) ? null : '等待司机上传质检回执单'),
+    // The turn is the driver's again: it unloads.
+    effects: (ctx, o) => void scheduleNextStep(ctx, o.order_id),
+    notice: { title: '货物已验收', words: '您已完成质检验收，等待司机卸货。', step: 'check' },
+  },
+  { from: S.waitUnload, to: S.unloaded, actor: 'driver', guard: (_ctx, o) => (o.pay_status === 0 ? null : '运费已支付，卸货后等待评价') },
+  // An order paid in advance (on account) needs no payment after unloading: it goes to the rating.
+  { from: S.waitUnload, to: S.waitRate, actor: 'driver', guard: (_ctx, o) => (o.pay_status !== 0 ? null : '运费尚未支付') },
+  {
+    from: S.unloaded,
+    to: S.waitRate,
+    actor: 'shipper',
+    set: (ctx) => ({ pay_status: 2, pay_time: nowText(ctx.db) }),
+    effects: (ctx, o) => {
+      cancelPendingPayments(ctx.db, o.order_id)
+      settleDeposit(ctx.db, o.order_id, 'completed')
+    },
+    notice: { title: '已确认线下支付', words: '您已确认线下支付运费，请对司机进行评价。', step: 'offline-pay' },
+  },
+  {
+    from: S.unloaded,
+    to: S.waitRate,
+    actor: 'platform',
+    guard: (_ctx, _o, args) => (args.payment ? null : CHANGED),
+    set: (_ctx, _o, args) => ({ pay_status: 1, pay_time: args.payment?.paid_at ?? '' }),
+    // The freight comes in by the payment's method and goes out to the driver.
+    effects: (ctx, o, args) => {
+      const p = args.payment as PaymentRow
+      const ref = { refType: 'freight', refId: p.pay_no }
+      book(ctx.db, { userId: p.user_id, from: 'outside', to: 'available', amountFen: p.amount_fen, kind: 'income', title: `运费付款（${METHOD_NAMES[p.method]}）`, ...ref })
+      book(ctx.db, { userId: p.user_id, from: 'available', to: 'outside', amountFen: p.amount_fen, kind: 'payment', title: '运费支付', ...ref })
+      cancelPendingPayments(ctx.db, o.order_id)
+      settleDeposit(ctx.db, o.order_id, 'completed')
+    },
+    notice: (_o, args) => ({ title: '运费已支付', words: `运费¥${yuanText(args.payment?.amount_fen ?? 0)}已支付成功，请对司机进行评价。`, step: 'pay' }),
+  },
+  { from: S.waitRate, to: S.completed, actor: 'shipper', notice: { title: '订单已完成', words: '您已完成对司机的评价，订单已完成。', step: 'rate' } },
+  cancelMove(S.waitSign, 'shipper'),
+  ...([S.toLoading, S.transport] as number[]).flatMap((from) => (['shipper', 'driver', 'platform'] as const).map((actor) => cancelMove(from, actor))),
+]
+
+const REFUSALS: Record<string, Refusals> = {
+  [`${S.waitUnload}:shipper`]: {
+    first: (_ctx, o) => (o.order_status === S.canceled ? '订单已取消' : cancellationInForce(o) ? '订单正在申请取消，暂不能操作' : null),
+    notFrom: (o) => (o.order_status > S.waitCheck ? '货物已验收，请勿重复操作' : '订单尚未到验收环节'),
+  },
+  [`${S.waitRate}:shipper`]: {
+    first: (ctx, o) => {
+      if (o.order_status === S.canceled) return '订单已取消'
+      if (cancellationInForce(o)) return '订单正在申请取消，暂不能操作'
+      if (goodsOfOrder(ctx.db, o).settlement_type !== OFFLINE_SETTLEMENT) return '该订单不是线下结算，请在线支付运费'
+      return o.pay_status !== 0 ? '该订单已支付，请勿重复操作' : null
+    },
+    notFrom: () => '司机尚未完成卸货，暂不能确认支付',
+  },
+  [`${S.waitRate}:platform`]: {
+    first: (_ctx, o) => (o.order_status === S.canceled ? '订单已取消，无法支付' : o.pay_status !== 0 ? '该订单已支付，请勿重复支付' : null),
+    notFrom: () => CHANGED,
+  },
+  [`${S.completed}:shipper`]: {
+    notFrom: (o) => (o.order_status === S.completed ? '该订单已评价，请勿重复评价' : o.order_status === S.canceled ? '订单已取消，不能评价' : '运费支付后才能评价司机'),
+  },
+  [`${S.canceled}:shipper`]: { first: (_ctx, o) => (o.order_status === S.canceled ? '订单已取消' : null), notFrom: () => '司机已签约，请提交取消申请' },
+  [`${S.canceled}:driver`]: { first: (_ctx, o) => (o.order_status === S.canceled ? '订单已取消' : null), notFrom: () => CHANGED },
+  [`${S.canceled}:platform`]: { first: (_ctx, o) => (o.order_status === S.canceled ? '订单已取消' : null), notFrom: () => CHANGED },
+}
+
+/** The move from `from` to `to` by `actor`, if the table holds it. */
+export const findMove = (from: number, to: number, actor: Actor) => STAGE_MOVES.find((m) => m.from === from && m.to === to && m.actor === actor) ?? null
+
+/**
+ * Moves the order to stage `to` for `actor`, in the caller's transaction; throws the refusal when
+ * the table holds no such move from the order's stage or its guard refuses, and when the order
+ * changed under the move. Answers the order after the move.
+ */
+export function moveOrder(ctx: Ctx, orderId: number, to: number, actor: Actor, args: MoveArgs = {}): OrderRow {
+  const { db } = ctx
+  if (!db.inTransaction) throw new Error('an order moves inside a transaction')
+  const o = orderById(db, orderId)
+  if (!o) throw new ApiError('订单不存在')
+  const refusals = REFUSALS[`${to}:${actor}`]
+  const first = refusals?.first?.(ctx, o)
+  if (first) throw new ApiError(first)
+  const move = findMove(o.order_status, to, actor)
+  if (!move) throw new ApiError(refusals?.notFrom(o) ?? CHANGED)
+  const refusal = move.guard?.(ctx, o, args)
+  if (refusal) throw new ApiError(refusal)
+
+  const columns = move.set?.(ctx, o, args) ?? {}
+  const names = Object.keys(columns) as (keyof Columns)[]
+  const sql = `UPDATE shipping_order SET order_status = @to, ${names.map((n) => `${n} = @${n}, `).join('')}update_time = platform_now()
+    WHERE order_id = @id AND order_status = @from${'pay_status' in columns ? ' AND pay_status = 0' : ''}`
+  if (prepared(db, sql).run({ ...columns, to, id: orderId, from: o.order_status }).changes !== 1) throw new ApiError(CHANGED)
+
+  move.effects?.(ctx, o, args)
+  const notice = args.notice ?? (typeof move.notice === 'function' ? move.notice(o, args) : move.notice)
+  if (notice) tellShipper(db, orderId, notice.title, notice.words, notice.step)
+  return orderById(db, orderId) as OrderRow
+}

@@ -1,0 +1,5 @@
+import { defineArea } from '../../area.ts'
+import { quote } from './quote.ts'
+
+/** Drivers' quotes on a load. */
+export default defineArea({ name: 'quotes', dependencies: ['goods'], backend: [quote] })
