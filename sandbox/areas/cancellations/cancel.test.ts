@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import * as v from 'valibot'
 import { CancellationSchema } from '../../../src/schema/cancel.ts'
 import { DictEntrySchema } from '../../../src/schema/lookups.ts'
-import { schedulerOf } from '../drivers/scheduler.ts'
+import { schedulerOf } from '../../scheduler.ts'
 import { AFTER, orderEvents, orderFixtures, type MadeOrder } from '../../orderFixtures.ts'
 import { useTestSandbox } from '../../testing.ts'
 

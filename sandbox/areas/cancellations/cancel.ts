@@ -6,8 +6,8 @@ import { ApiError, ok } from '../../envelope.ts'
 import { bodyOf, paramsOf, text, wholeLike } from '../../validate.ts'
 import { CANCEL_CAUSE_DICTS, type CancelSide } from '../../../src/schema/cancel.ts'
 import { CANCEL_STATUS, ORDER_STATUS } from '../../../src/schema/order.ts'
-import { scheduleNextStep } from '../drivers/actions.ts'
-import { defineAction, schedulerOf } from '../drivers/scheduler.ts'
+import { driversTurn } from '../orders/hooks.ts'
+import { defineAction, schedulerOf } from '../../scheduler.ts'
 import { addDict, DICTS } from '../launch/launch.ts'
 import type { Outgoing } from '../messages/message.ts'
 import { transaction } from '../../outbox.ts'
@@ -174,7 +174,7 @@ function moveApplication(ctx: Ctx, c: CancelRow, to: number, fields: { objectRem
     moveOrder(ctx, c.order_id, ORDER_STATUS.canceled, actor, { cause: c.start_cause, duty: c.cancel_duty })
   } else if (to === CANCEL_STATUS.withdrawn || to === CANCEL_STATUS.platformRefused) {
     // The order goes on: the driver takes up its next step.
-    scheduleNextStep(ctx, c.order_id)
+    driversTurn.run(ctx, c.order_id)
   }
 }
 

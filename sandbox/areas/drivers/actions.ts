@@ -5,12 +5,13 @@ import { GOODS_STATUS, type GoodsRow } from '../goods/goods.ts'
 import { notify, richText, type Outgoing } from '../messages/message.ts'
 import { tellShipper } from '../orders/orderNotice.ts'
 import { moveOrder } from '../orders/stages.ts'
-import { attachmentsOf, goodsOfOrder, onOrderCreated, orderById, routeText, type OrderRow } from '../orders/order.ts'
+import { attachmentsOf, goodsOfOrder, orderById, routeText, type OrderRow } from '../orders/order.ts'
 import { addQuote, hasQuoted, quoteRecord, withdrawQuotes } from '../quotes/quote.ts'
 import { documentUrl } from './pictures.ts'
-import { allDrivers, driverById, metresBetween, type DriverRow } from './pool.ts'
-import { onGoodsPublished } from './publish.ts'
-import { defineAction, schedulerOf, type ActionRow, type DriverScheduler } from './scheduler.ts'
+import { allDrivers, driverById, metresBetween, type DriverRow } from '../accounts/driverPool.ts'
+import { goodsPublished } from '../goods/published.ts'
+import { driversTurn } from '../orders/hooks.ts'
+import { defineAction, schedulerOf, type ActionRow, type DriverScheduler } from '../../scheduler.ts'
 
 /**
  * What the simulated drivers do. Two kinds of action:
@@ -302,14 +303,14 @@ export function scheduleNextStep(ctx: Ctx, orderId: number, scheduler = schedule
 defineAction('quote', (ctx, action) => quoteOnLoad(ctx, action))
 defineAction('order-step', (ctx, action, scheduler) => takeStep(ctx, action.target, scheduler))
 
-onGoodsPublished((ctx, gsId, republished) => {
-  if (republished) withdrawQuotes(ctx.db, gsId)
-  planQuotes(ctx, gsId)
-})
-
-onOrderCreated((ctx, o) => {
-  scheduleNextStep(ctx, o.order_id)
-})
+/** The drivers listen for loads to quote on and for their turns on orders. */
+export function listen(ctx: Ctx): void {
+  goodsPublished.on(ctx, (gsId, republished) => {
+    if (republished) withdrawQuotes(ctx.db, gsId)
+    planQuotes(ctx, gsId)
+  })
+  driversTurn.on(ctx, (orderId) => void scheduleNextStep(ctx, orderId))
+}
 
 /** After a restart: every order whose driver has a step to take but nothing scheduled gets it scheduled. */
 export function resumeOrders(ctx: Ctx): void {

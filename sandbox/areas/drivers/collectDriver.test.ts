@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import * as v from 'valibot'
 import { CollectCheckSchema, CollectDriverSchema } from '../../../src/schema/collectDriver.ts'
 import { DriverSchema } from '../../../src/schema/driver.ts'
-import { allDrivers } from './pool.ts'
+import { allDrivers } from '../accounts/driverPool.ts'
 import { useTestSandbox } from '../../testing.ts'
 import { ALREADY_COLLECTED } from './collectDriver.ts'
 

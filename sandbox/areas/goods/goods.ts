@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import type { RouteModule } from '../../context.ts'
-import { goodsPublished } from '../drivers/publish.ts'
+import { goodsPublished } from './published.ts'
 import { platformToday } from '../../clock.ts'
 import { prepared, type Db } from '../../db.ts'
 import { ApiError, list, ok } from '../../envelope.ts'
@@ -381,7 +381,7 @@ export const goods: RouteModule = (app, ctx) => {
     checkMayPublish(db, user.id)
     const input = readGoods(req.body)
     const id = insertGoods.run({ ...input, user_id: user.id }).lastInsertRowid
-    goodsPublished(ctx, Number(id), false)
+    goodsPublished.run(ctx, Number(id), false)
     return ok(goodsRecord(byId(id)), '发布成功')
   })
 
@@ -394,7 +394,7 @@ export const goods: RouteModule = (app, ctx) => {
     if (row.status === GOODS_STATUS.taken) throw new ApiError('该货源已被司机承接，不能重新上架')
     const input = readGoods(body)
     republish.run({ ...input, gs_id: row.gs_id, user_id: user.id })
-    goodsPublished(ctx, row.gs_id, true)
+    goodsPublished.run(ctx, row.gs_id, true)
     return ok(goodsRecord(byId(row.gs_id)), '上架成功')
   })
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import * as v from 'valibot'
 import type { RouteModule } from '../../context.ts'
-import { allDrivers } from '../drivers/pool.ts'
+import { allDrivers } from '../accounts/driverPool.ts'
 import { ApiError, ok } from '../../envelope.ts'
 import { bodyOf, requiredText, wholeLike } from '../../validate.ts'
 import { ACCOUNT_PERIOD_PAY_METHOD } from '../../../src/schema/invoice.ts'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { GoodsStepAnswerSchema, OrderStepAnswerSchema } from '../../../src/schema/fastPush.ts'
-import { allDrivers } from '../drivers/pool.ts'
+import { allDrivers } from '../accounts/driverPool.ts'
 import { makeGoods } from '../drivers/fixtures.ts'
 import { AFTER, orderFixtures } from '../../orderFixtures.ts'
 import { useTestSandbox } from '../../testing.ts'

@@ -7,6 +7,6 @@ import { orderStage } from './orderStage.ts'
 /** Orders and their stages, from an accepted quote to the rating, and the deposits they hold. */
 export default defineArea({
   name: 'orders',
-  dependencies: ['goods', 'quotes', 'ledger', 'messages', 'launch'],
+  dependencies: ['accounts', 'goods', 'quotes', 'ledger', 'messages', 'launch'],
   backend: [order, orderStage, depositList, fastPush],
 })

@@ -6,9 +6,10 @@ import { prepared, type Db } from '../../db.ts'
 import { ApiError, list, ok } from '../../envelope.ts'
 import { bodyOf, paramsOf, queryOf, wholeLike } from '../../validate.ts'
 import { ORDER_STATUS } from '../../../src/schema/order.ts'
-import { driverById, metresBetween } from '../drivers/pool.ts'
+import { driverById, metresBetween } from '../accounts/driverPool.ts'
 import { GOODS_STATUS, goodsRecord, type GoodsRow } from '../goods/goods.ts'
 import { pageOf } from '../../paging.ts'
+import { driversTurn } from './hooks.ts'
 import { keptCount } from '../../keptCounts.ts'
 import { addDataCounter } from '../launch/launch.ts'
 import { QUOTE_STATUS, quoteById } from '../quotes/quote.ts'
@@ -219,14 +220,6 @@ function realNameDone(db: Db, userId: number): boolean {
   return (db.prepare('SELECT status FROM authentication WHERE user_id = ?').pluck().get(userId) as number | undefined) === 1
 }
 
-type AfterCreate = (ctx: Ctx, order: OrderRow) => void
-const afterCreate: AfterCreate[] = []
-
-/** Runs after an order was made (the drivers module schedules the driver's first step). */
-export function onOrderCreated(fn: AfterCreate): void {
-  afterCreate.push(fn)
-}
-
 /**
  * Accepting a quote. Checked in one transaction, so that of several confirmations of the same quote
  * exactly one makes the order and the others are refused.
@@ -259,7 +252,7 @@ export function acceptQuote(ctx: Ctx, userId: number, quoteId: number, gsId: num
     ).run(q.price_cents, gsId)
     return orderById(db, Number(id)) as OrderRow
   })()
-  for (const fn of afterCreate) fn(ctx, order)
+  driversTurn.run(ctx, order.order_id)
   return order
 }
 

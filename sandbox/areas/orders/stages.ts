@@ -6,10 +6,10 @@ import { ATTACHMENT_STATUS, CANCEL_STATUS, ORDER_STATUS as S } from '../../../sr
 import { OFFLINE_SETTLEMENT } from '../../../src/schema/orderStage.ts'
 import type { CancelSide } from '../../../src/schema/cancel.ts'
 import { yuanText } from '../../../src/schema/money.ts'
-import { scheduleNextStep } from '../drivers/actions.ts'
 import { cancellationInForce } from '../cancellations/cancel.ts'
 import { holdDeposit, settleDeposit } from './deposit.ts'
 import { GOODS_STATUS } from '../goods/goods.ts'
+import { driversTurn } from './hooks.ts'
 import { attachmentsOf, goodsOfOrder, orderById, type OrderRow } from './order.ts'
 import { nowText, tellShipper } from './orderNotice.ts'
 import { cancelPendingPayments, METHOD_NAMES, type PaymentRow } from '../payments/payments.ts'
@@ -111,7 +111,7 @@ export const STAGE_MOVES: readonly StageMove[] = [
     actor: 'shipper',
     guard: (ctx, o) => (receiptUploaded(ctx, o) ? null : '等待司机上传质检回执单'),
     // The turn is the driver's again: it unloads.
-    effects: (ctx, o) => void scheduleNextStep(ctx, o.order_id),
+    effects: (ctx, o) => driversTurn.run(ctx, o.order_id),
     notice: { title: '货物已验收', words: '您已完成质检验收，等待司机卸货。', step: 'check' },
   },
   { from: S.waitUnload, to: S.unloaded, actor: 'driver', guard: (_ctx, o) => (o.pay_status === 0 ? null : '运费已支付，卸货后等待评价') },

@@ -1,6 +1,6 @@
 import type { Ctx } from '../../context.ts'
 import type { Db } from '../../db.ts'
-import { createUser } from '../accounts/account.ts'
+import { createUser } from './account.ts'
 
 /**
  * The simulated drivers: driver accounts of the platform with a vehicle, a home city and a current

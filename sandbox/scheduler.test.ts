@@ -3,12 +3,12 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildSandbox, type Sandbox } from '../../app.ts'
-import type { Ctx } from '../../context.ts'
-import { makeReady } from '../../seed.ts'
-import { acceptQuote } from '../orders/order.ts'
+import { buildSandbox, type Sandbox } from './app.ts'
+import type { Ctx } from './context.ts'
+import { makeReady } from './seed.ts'
+import { acceptQuote } from './areas/orders/order.ts'
 import { DriverScheduler, defineAction, type Clock } from './scheduler.ts'
-import { resumeOrders } from './actions.ts'
+import { resumeOrders } from './areas/drivers/actions.ts'
 
 /** A clock the test moves by hand; timers fire when `tick` passes them. */
 function fakeClock(start = 1_000_000) {

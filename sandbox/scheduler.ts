@@ -1,5 +1,5 @@
-import type { Ctx } from '../../context.ts'
-import { transaction, type Outgoing } from '../../outbox.ts'
+import type { Ctx } from './context.ts'
+import { transaction, type Outgoing } from './outbox.ts'
 
 /**
  * The one scheduler of the simulated drivers' delayed actions. Each action is a row (kind, target,
