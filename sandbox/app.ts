@@ -88,6 +88,9 @@ export async function buildSandbox(overrides: Partial<SandboxConfig> = {}, extra
   migrate(db)
   const ctx: Ctx = { db, config, auth: new Auth(db, config.tokenTtlSeconds), events: new EventHub() }
   attachOutbox(db, ctx.events)
+  // The seed writes straight into the tables; areas that keep seeded rows of their own (the drivers'
+  // earlier ratings) add them when they start, once the accounts are there.
+  seedIfEmpty(ctx)
 
   const app = Fastify({
     logger: false,
@@ -184,8 +187,6 @@ export async function buildSandbox(overrides: Partial<SandboxConfig> = {}, extra
     }, { prefix: BACKEND_PREFIX })
   }
   for (const area of AREAS) await app.register(area, { ctx, backend })
-  // Seeded after the areas, so that their listeners hear of what the seed makes.
-  seedIfEmpty(ctx)
   if (extras.backendModules?.length) await backend(app, extras.backendModules)
 
   const clientDir = config.clientDir
