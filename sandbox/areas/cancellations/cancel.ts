@@ -1,9 +1,6 @@
-import type { FastifyRequest } from 'fastify'
-import * as v from 'valibot'
-import type { Ctx, RouteModule } from '../../context.ts'
+import type { Ctx } from '../../context.ts'
 import { prepared, type Db } from '../../db.ts'
-import { ApiError, ok } from '../../envelope.ts'
-import { bodyOf, paramsOf, text, wholeLike } from '../../validate.ts'
+import { ApiError } from '../../envelope.ts'
 import { CANCEL_CAUSE_DICTS, type CancelSide } from '../../../src/schema/cancel.ts'
 import { CANCEL_STATUS, ORDER_STATUS } from '../../../src/schema/order.ts'
 import { driversTurn } from '../orders/hooks.ts'
@@ -12,7 +9,7 @@ import { addDict, DICTS } from '../launch/launch.ts'
 import type { Outgoing } from '../messages/message.ts'
 import { transaction } from '../../outbox.ts'
 import { moveOrder, type Actor } from '../orders/stages.ts'
-import { depositOf, orderById, ownOrder, type OrderRow } from '../orders/order.ts'
+import { cancellationInForce, depositOf, orderById, ownOrder, type OrderRow } from '../orders/order.ts'
 import { nowText, tellShipper } from '../orders/orderNotice.ts'
 
 /**
@@ -60,10 +57,6 @@ export interface CancelRow {
   audit_cause: string
   create_time: string
 }
-
-/** Application states in which the order waits for the cancellation to be settled. */
-const IN_FORCE: readonly number[] = [CANCEL_STATUS.applied, CANCEL_STATUS.refused, CANCEL_STATUS.platformReview]
-export const cancellationInForce = (o: Pick<OrderRow, 'cancel_status'>) => IN_FORCE.includes(o.cancel_status)
 
 export const DELAYS = { driverAnswer: 5_000, driverEscalate: 8_000, platformDecision: 10_000 }
 
@@ -178,7 +171,7 @@ function moveApplication(ctx: Ctx, c: CancelRow, to: number, fields: { objectRem
   }
 }
 
-const SHIPPER_MOVES: Record<number, { from: number; applicant: CancelSide }> = {
+export const SHIPPER_MOVES: Record<number, { from: number; applicant: CancelSide }> = {
   [CANCEL_STATUS.withdrawn]: { from: -1, applicant: 'portal' },
   [CANCEL_STATUS.agreed]: { from: CANCEL_STATUS.applied, applicant: 'driver' },
   [CANCEL_STATUS.refused]: { from: CANCEL_STATUS.applied, applicant: 'driver' },
@@ -272,7 +265,10 @@ for (const kind of ['cancel-answer', 'cancel-escalate', 'cancel-audit']) {
   defineAction(kind, (ctx, action) => simulatedMove(ctx, action.target))
 }
 
-function cancellationRecord(db: Db, o: OrderRow) {
+/** The cancellation record of the user's order: its latest application, or only the order's stage without one. */
+export function cancellationOf(db: Db, userId: number, orderId: number) {
+  const o = ownOrder(db, userId, orderId)
+  if (!o) throw new ApiError('订单不存在')
   const c = latestOf(db, o.order_id)
   if (!c) return { orderId: o.order_id, orderStatus: o.order_status }
   const d = depositOf(db, o.order_id)
@@ -303,53 +299,32 @@ function cancellationRecord(db: Db, o: OrderRow) {
   }
 }
 
-const OrderParams = v.object({ orderId: wholeLike('订单编号') })
-const DirectBody = v.object({
-  orderId: wholeLike('订单编号'),
-  orderStatus: v.optional(v.union([v.literal('0'), v.literal(0)], '订单状态不正确'), '0'),
-  cause: v.pipe(text('取消原因', 20), v.nonEmpty('请选择取消原因')),
-})
-const ApplyBody = v.object({
-  orderId: wholeLike('订单编号'),
-  cause: v.pipe(text('取消原因', 20), v.nonEmpty('请选择取消原因')),
-  causeType: v.picklist(['portal', 'driver'], '请选择取消原因类型'),
-  remark: text('申请备注', 200),
-})
-const EditBody = v.object({
-  cancelId: wholeLike('取消申请编号'),
-  cancelStatus: v.pipe(wholeLike('取消申请状态'), v.check((n) => Object.hasOwn(SHIPPER_MOVES, n), '取消申请状态不正确')),
-  objectRemark: text('拒绝原因', 200),
-})
-
-export const cancel: RouteModule = (app, ctx) => {
+/**
+ * The simulated side's pending move on the latest application of the user's order, made now
+ * instead of when it falls due (`agree` overrides the rule). Answers the application's state and
+ * the order's stage after it.
+ */
+export function simulatedMoveNow(ctx: Ctx, userId: number, orderId: number, agree?: boolean): { cancelStatus: number; orderStatus: number } {
   const { db } = ctx
-
-  app.put('/portal/app/order/cancel', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
-    const { orderId, cause } = bodyOf(req, DirectBody)
-    cancelBeforeSigning(ctx, user.id, orderId, cause)
-    return ok(null, '取消成功')
+  if (!ownOrder(db, userId, orderId)) throw new ApiError('订单不存在')
+  const c = pendingApplication(db, orderId)
+  if (!c) throw new ApiError('该订单没有等待司机或平台处理的取消申请')
+  const scheduler = schedulerOf(ctx)
+  transaction(db, () => {
+    // The scheduled move is done now instead of later.
+    for (const a of scheduler.pending().filter((a) => a.target === c.cancel_id && a.kind.startsWith('cancel-'))) {
+      prepared(db, "UPDATE driver_action SET state = 'done' WHERE id = ? AND state = 'pending'").run(a.id)
+    }
+    simulatedMove(ctx, c.cancel_id, agree)
   })
+  const after = prepared(db, 'SELECT cancel_status FROM order_cancel WHERE cancel_id = ?', { pluck: true }).get(c.cancel_id) as number
+  return { cancelStatus: after, orderStatus: orderById(db, orderId)!.order_status }
+}
 
-  app.put('/portal/app/order/cancelOrder', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
-    const { orderId, ...body } = bodyOf(req, ApplyBody)
-    shipperApplies(ctx, user.id, orderId, body)
-    return ok(null, '取消申请已提交')
-  })
-
-  app.get('/portal/app/order/getCancelOrderInfo/:orderId', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
-    const { orderId } = paramsOf(req, OrderParams)
-    const o = ownOrder(db, user.id, orderId)
-    if (!o) throw new ApiError('订单不存在')
-    return ok(cancellationRecord(db, o))
-  })
-
-  app.put('/portal/app/order/editCancelOrder', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
-    const { cancelId, cancelStatus, objectRemark } = bodyOf(req, EditBody)
-    shipperEdits(ctx, user.id, cancelId, cancelStatus, objectRemark)
-    return ok(null)
-  })
+/** The driver of the user's order applies for its cancellation now (the control path); answers the states after it. */
+export function driverAppliesNow(ctx: Ctx, userId: number, orderId: number, over: { cause?: string; remark?: string }): { cancelStatus: number; orderStatus: number } {
+  if (!ownOrder(ctx.db, userId, orderId)) throw new ApiError('订单不存在')
+  driverApplies(ctx, orderId, over)
+  const o = orderById(ctx.db, orderId)!
+  return { cancelStatus: o.cancel_status, orderStatus: o.order_status }
 }

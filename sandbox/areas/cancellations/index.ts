@@ -1,5 +1,5 @@
 import { defineArea } from '../../area.ts'
-import { cancel } from './cancel.ts'
+import { cancel } from './cancelRoutes.ts'
 import { cancelControl } from './cancelControl.ts'
 
 /** Cancelling an order: at once before signing, by agreement after. */

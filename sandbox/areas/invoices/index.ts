@@ -1,5 +1,5 @@
 import { defineArea } from '../../area.ts'
-import { invoice } from './invoice.ts'
+import { invoice } from './invoiceRoutes.ts'
 import { invoiceControl } from './invoiceControl.ts'
 
 /** Invoices for paid orders, and the company titles they go to. */

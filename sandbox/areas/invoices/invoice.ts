@@ -1,9 +1,8 @@
-import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
-import type { Ctx, RouteModule } from '../../context.ts'
+import type { Ctx } from '../../context.ts'
 import { prepared, type Db } from '../../db.ts'
-import { ApiError, list, ok } from '../../envelope.ts'
-import { bodyOf, paramsOf, queryOf, requiredText, text, wholeLike } from '../../validate.ts'
+import { ApiError } from '../../envelope.ts'
+import { requiredText, text, wholeLike } from '../../validate.ts'
 import { ACCOUNT_PERIOD_PAY_METHOD, INVOICE_STATUS, INVOICE_STATUS_TEXT, INVOICE_TYPE, type InvoiceStatus } from '../../../src/schema/invoice.ts'
 import { companyAuthenticated } from '../accounts/company.ts'
 import { PAY_STATUS_ON_ACCOUNT } from '../orders/fastPush.ts'
@@ -197,13 +196,13 @@ const ApplicationFields = {
   amount: amountClaim,
 }
 
-const ApplySchema = v.object({ ...ApplicationFields, orderIds: orderIdList })
-const ReapplySchema = v.object({ ...ApplicationFields, invoiceId: wholeLike('发票编号'), orderIds: v.optional(v.nullable(v.array(v.unknown()))) })
-const ProofSchema = v.object({ invoiceId: wholeLike('发票编号'), transferProof: requiredText('转账凭证', 500, '请上传转账凭证') })
-const TitleSchema = v.object(TitleFields)
-const TitleChangeSchema = v.object({ ...TitleFields, companyId: wholeLike('抬头编号') })
-const InvoiceParams = v.object({ invoiceId: wholeLike('发票编号') })
-const ByIdsParams = v.object({
+export const ApplySchema = v.object({ ...ApplicationFields, orderIds: orderIdList })
+export const ReapplySchema = v.object({ ...ApplicationFields, invoiceId: wholeLike('发票编号'), orderIds: v.optional(v.nullable(v.array(v.unknown()))) })
+export const ProofSchema = v.object({ invoiceId: wholeLike('发票编号'), transferProof: requiredText('转账凭证', 500, '请上传转账凭证') })
+export const TitleSchema = v.object(TitleFields)
+export const TitleChangeSchema = v.object({ ...TitleFields, companyId: wholeLike('抬头编号') })
+export const InvoiceParams = v.object({ invoiceId: wholeLike('发票编号') })
+export const ByIdsParams = v.object({
   ids: v.pipe(
     v.string(),
     v.regex(/^\d{1,15}(,\d{1,15})*$/, '订单编号格式不正确'),
@@ -211,7 +210,7 @@ const ByIdsParams = v.object({
     v.maxLength(MAX_INVOICE_ORDERS, `最多查询${MAX_INVOICE_ORDERS}个订单`),
   ),
 })
-const InvoiceableQuery = v.looseObject({ payMethod: v.optional(v.union([v.literal(''), wholeLike('支付方式')])) })
+export const InvoiceableQuery = v.looseObject({ payMethod: v.optional(v.union([v.literal(''), wholeLike('支付方式')])) })
 
 const ORDER_COLUMNS = { orderId: 'o.order_id', createTime: 'o.create_time', totalAmount: 'o.total_cents' }
 const INVOICE_COLUMNS = { createTime: 'i.create_time', invoiceId: 'i.invoice_id', amount: 'i.amount_cents' }
@@ -254,197 +253,183 @@ function holdOrders(db: Db, invoiceId: number, orderIds: number[]): void {
 
 const customIdOf = (c: '' | number | null | undefined): number | null => (typeof c === 'number' ? c : null)
 
-export const invoice: RouteModule = (app, ctx) => {
+const INSERT_INVOICE = `INSERT INTO invoice
+     (user_id, status, invoice_type, company_name, company_credit_code, company_address, company_phone, company_bank,
+      company_bank_account, invoice_content, remark, amount_cents, tax_point, transfer_proof, email, custom_id,
+      submitted_at, reject_reason)
+   VALUES (@user_id, 0, @invoice_type, @company_name, @company_credit_code, @company_address, @company_phone, @company_bank,
+      @company_bank_account, @invoice_content, @remark, @amount_cents, @tax_point, @transfer_proof, @email, @custom_id,
+      @submitted_at, @reject_reason)`
+
+/** The user's application, its review state written up to now; refused when it is not the user's. */
+export function ownInvoice(ctx: Ctx, userId: number, invoiceId: number): InvoiceRow {
+  settleInvoices(ctx, userId)
+  const row = prepared(ctx.db, 'SELECT * FROM invoice WHERE invoice_id = ? AND user_id = ?').get(invoiceId, userId) as InvoiceRow | undefined
+  if (!row) throw new ApiError('发票申请不存在')
+  return row
+}
+
+/** A page of the user's orders that may be invoiced (only those paid on account, when `payMethod` asks so), with their total. */
+export function invoiceableOrders(ctx: Ctx, userId: number, payMethod: number | '' | undefined, pageQuery: unknown) {
   const { db } = ctx
-  const ownInvoice = db.prepare('SELECT * FROM invoice WHERE invoice_id = ? AND user_id = ?')
-  const ownTitle = db.prepare('SELECT * FROM invoice_title WHERE company_id = ? AND user_id = ?')
-  const insertInvoice = db.prepare(
-    `INSERT INTO invoice
-       (user_id, status, invoice_type, company_name, company_credit_code, company_address, company_phone, company_bank,
-        company_bank_account, invoice_content, remark, amount_cents, tax_point, transfer_proof, email, custom_id,
-        submitted_at, reject_reason)
-     VALUES (@user_id, 0, @invoice_type, @company_name, @company_credit_code, @company_address, @company_phone, @company_bank,
-        @company_bank_account, @invoice_content, @remark, @amount_cents, @tax_point, @transfer_proof, @email, @custom_id,
-        @submitted_at, @reject_reason)`,
-  )
-
-  const own = (req: FastifyRequest, invoiceId: number): InvoiceRow => {
-    const user = ctx.auth.user(req)
-    settleInvoices(ctx, user.id)
-    const row = ownInvoice.get(invoiceId, user.id) as InvoiceRow | undefined
-    if (!row) throw new ApiError('发票申请不存在')
-    return row
+  settleInvoices(ctx, userId)
+  let where = INVOICEABLE
+  const args: unknown[] = [userId]
+  if (typeof payMethod === 'number') {
+    if (payMethod !== ACCOUNT_PERIOD_PAY_METHOD) throw new ApiError('支付方式不正确')
+    where += ' AND o.pay_status = ?'
+    args.push(PAY_STATUS_ON_ACCOUNT)
   }
+  const page = pageOf(pageQuery, ORDER_COLUMNS, 'orderId', 'o.order_id')
+  const total = prepared(db, `SELECT count(*) FROM shipping_order o WHERE o.user_id = ? AND ${where}`, { pluck: true }).get(...args) as number
+  const rows = prepared(db, `SELECT o.* FROM shipping_order o WHERE o.user_id = ? AND ${where} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(
+    ...args,
+    page.limit,
+    page.offset,
+  ) as OrderRow[]
+  return { rows: rows.map((o) => orderRecord(db, o)), total }
+}
 
-  app.get('/portal/app/order/invoice', async (req) => {
-    const user = ctx.auth.user(req)
-    settleInvoices(ctx, user.id)
-    const { payMethod } = queryOf(req, InvoiceableQuery)
-    let where = INVOICEABLE
-    const args: unknown[] = [user.id]
-    if (typeof payMethod === 'number') {
-      if (payMethod !== ACCOUNT_PERIOD_PAY_METHOD) throw new ApiError('支付方式不正确')
-      where += ' AND o.pay_status = ?'
-      args.push(PAY_STATUS_ON_ACCOUNT)
-    }
-    const page = pageOf(req.query, ORDER_COLUMNS, 'orderId', 'o.order_id')
-    const total = prepared(db, `SELECT count(*) FROM shipping_order o WHERE o.user_id = ? AND ${where}`, { pluck: true }).get(...args) as number
-    const rows = prepared(db, `SELECT o.* FROM shipping_order o WHERE o.user_id = ? AND ${where} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(
-      ...args,
-      page.limit,
-      page.offset,
-    ) as OrderRow[]
-    return list(rows.map((o) => orderRecord(db, o)), total)
+/** The user's orders among the ids, in the order asked; ids of other shippers' orders are left out. */
+export function ordersByIds(db: Db, userId: number, ids: number[]) {
+  return ids.flatMap((id) => {
+    const o = prepared(db, 'SELECT * FROM shipping_order WHERE order_id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined
+    return o ? [orderRecord(db, o)] : []
   })
+}
 
-  // The caller's orders among the ids, in the order asked; ids of other shippers' orders are left out.
-  app.get('/portal/app/order/byIds/:ids', async (req) => {
-    const user = ctx.auth.user(req)
-    const { ids } = paramsOf(req, ByIdsParams)
-    const found = ids.flatMap((id) => {
-      const o = prepared(db, 'SELECT * FROM shipping_order WHERE order_id = ? AND user_id = ?').get(id, user.id) as OrderRow | undefined
-      return o ? [orderRecord(db, o)] : []
-    })
-    return ok(found)
-  })
-
-  app.post('/portal/app/invoice', async (req) => {
-    const user = ctx.auth.user(req)
-    const form = bodyOf(req, ApplySchema)
-    // A review that has ended by now lets its orders go before they are checked.
-    settleInvoices(ctx, user.id)
-    const hasCompany = companyAuthenticated(ctx, user.id)
-    const invoiceId = db.transaction(() => {
-      const { amountCents, invoiceType } = checkOrders(db, user.id, form.orderIds)
-      if (invoiceType === INVOICE_TYPE.accountPeriod && !hasCompany) throw new ApiError('开具发票需要先完成企业认证')
-      const claimed = claimedFen(form.amount)
-      if (claimed !== null && claimed !== amountCents) throw new ApiError('开票金额与订单金额不符，请重新选择订单')
-      if (form.invoiceType !== invoiceType) throw new ApiError(invoiceType === INVOICE_TYPE.accountPeriod ? '账期订单请申请帐期发票' : '所选订单不是账期订单')
-      const proof = form.transferProof ? ownPrivatePath(ctx, user.id, form.transferProof) : ''
-      if (proof && invoiceType !== INVOICE_TYPE.accountPeriod) throw new ApiError('只有帐期发票需要上传转账凭证')
-      const id = Number(
-        insertInvoice.run({
-          user_id: user.id,
-          invoice_type: invoiceType,
-          company_name: form.companyName,
-          company_credit_code: form.companyCreditCode,
-          company_address: form.companyAddress,
-          company_phone: form.companyPhone,
-          company_bank: form.companyBank,
-          company_bank_account: form.companyBankAccount,
-          invoice_content: form.invoiceContent,
-          remark: form.remark,
-          amount_cents: amountCents,
-          tax_point: form.taxPoint,
-          transfer_proof: proof,
-          email: form.email,
-          custom_id: customIdOf(form.customId),
-          submitted_at: Date.now(),
-          reject_reason: rejectionFor(ctx, user.id),
-        }).lastInsertRowid,
-      )
-      holdOrders(db, id, form.orderIds)
-      return id
-    })()
-    return ok({ invoiceId }, '提交成功')
-  })
-
-  app.put('/portal/app/invoice', async (req) => {
-    const form = bodyOf(req, ReapplySchema)
-    const row = own(req, form.invoiceId)
-    const user = ctx.auth.user(req)
-    if (row.status !== INVOICE_STATUS.waiting && row.status !== INVOICE_STATUS.rejected) throw new ApiError('该发票申请正在处理中，不能重新申请')
-    const held = orderIdsOf(db, row.invoice_id)
-    // The orders and the amount stay those of the application.
-    if (form.orderIds && (form.orderIds.length !== held.length || form.orderIds.some((id) => !held.includes(Number(id))))) throw new ApiError('发票所含订单不能修改')
+/** Applies for an invoice over the user's orders; answers the application's id. */
+export function applyForInvoice(ctx: Ctx, userId: number, form: v.InferOutput<typeof ApplySchema>): number {
+  const { db } = ctx
+  // A review that has ended by now lets its orders go before they are checked.
+  settleInvoices(ctx, userId)
+  const hasCompany = companyAuthenticated(ctx, userId)
+  return db.transaction(() => {
+    const { amountCents, invoiceType } = checkOrders(db, userId, form.orderIds)
+    if (invoiceType === INVOICE_TYPE.accountPeriod && !hasCompany) throw new ApiError('开具发票需要先完成企业认证')
     const claimed = claimedFen(form.amount)
-    if (claimed !== null && claimed !== row.amount_cents) throw new ApiError('开票金额不能修改')
-    db.transaction(() => {
-      holdOrders(db, row.invoice_id, held)
-      const changed = prepared(
-        db,
-        `UPDATE invoice SET status = 0, company_name = ?, company_credit_code = ?, company_address = ?, company_phone = ?,
-           company_bank = ?, company_bank_account = ?, invoice_content = ?, remark = ?, tax_point = ?, email = ?, custom_id = ?,
-           submitted_at = ?, reject_reason = ?, audit_cause = '', update_time = platform_now()
-         WHERE invoice_id = ? AND user_id = ? AND status = ?`,
-      ).run(
-        form.companyName,
-        form.companyCreditCode,
-        form.companyAddress,
-        form.companyPhone,
-        form.companyBank,
-        form.companyBankAccount,
-        form.invoiceContent,
-        form.remark,
-        form.taxPoint,
-        form.email,
-        customIdOf(form.customId),
-        Date.now(),
-        rejectionFor(ctx, user.id),
-        row.invoice_id,
-        user.id,
-        row.status,
-      ).changes
-      if (changed !== 1) throw new ApiError('发票申请状态已变化，请刷新后重试')
-    })()
-    return ok(null, '提交成功')
-  })
-
-  app.get('/portal/app/invoice/apply', async (req) => {
-    const user = ctx.auth.user(req)
-    settleInvoices(ctx, user.id)
-    const page = pageOf(req.query, INVOICE_COLUMNS, 'createTime', 'i.invoice_id')
-    const total = prepared(db, 'SELECT count(*) FROM invoice i WHERE i.user_id = ?', { pluck: true }).get(user.id) as number
-    const rows = prepared(db, `SELECT i.* FROM invoice i WHERE i.user_id = ? ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(user.id, page.limit, page.offset) as InvoiceRow[]
-    return list(rows.map((r) => invoiceRecord(ctx, r)), total)
-  })
-
-  app.put('/portal/app/invoice/proof', async (req) => {
-    const { invoiceId, transferProof } = bodyOf(req, ProofSchema)
-    const row = own(req, invoiceId)
-    if (row.invoice_type !== INVOICE_TYPE.accountPeriod) throw new ApiError('只有帐期发票需要上传转账凭证')
-    if (row.transfer_proof) throw new ApiError('转账凭证已上传，请勿重复提交')
-    const proof = ownPrivatePath(ctx, row.user_id, transferProof)
-    const changed = prepared(db, "UPDATE invoice SET transfer_proof = ?, update_time = platform_now() WHERE invoice_id = ? AND transfer_proof = ''").run(proof, invoiceId).changes
-    if (changed !== 1) throw new ApiError('转账凭证已上传，请勿重复提交')
-    return ok(null, '上传成功')
-  })
-
-  app.get('/portal/app/invoice/myCompany', async (req) => {
-    const user = ctx.auth.user(req)
-    const page = pageOf(req.query, TITLE_COLUMNS, 'companyId', 't.company_id')
-    const total = prepared(db, 'SELECT count(*) FROM invoice_title t WHERE t.user_id = ?', { pluck: true }).get(user.id) as number
-    const rows = prepared(db, `SELECT t.* FROM invoice_title t WHERE t.user_id = ? ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(user.id, page.limit, page.offset) as TitleRow[]
-    return list(rows.map(titleRecord), total)
-  })
-
-  app.post('/portal/app/invoice/company', async (req) => {
-    const user = ctx.auth.user(req)
-    const t = bodyOf(req, TitleSchema)
-    const companyId = Number(
-      prepared(
-        db,
-        `INSERT INTO invoice_title (user_id, company_name, company_credit_code, company_bank, company_bank_account, company_address, company_phone)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(user.id, t.companyName, t.companyCreditCode, t.companyBank, t.companyBankAccount, t.companyAddress, t.companyPhone).lastInsertRowid,
+    if (claimed !== null && claimed !== amountCents) throw new ApiError('开票金额与订单金额不符，请重新选择订单')
+    if (form.invoiceType !== invoiceType) throw new ApiError(invoiceType === INVOICE_TYPE.accountPeriod ? '账期订单请申请帐期发票' : '所选订单不是账期订单')
+    const proof = form.transferProof ? ownPrivatePath(ctx, userId, form.transferProof) : ''
+    if (proof && invoiceType !== INVOICE_TYPE.accountPeriod) throw new ApiError('只有帐期发票需要上传转账凭证')
+    const id = Number(
+      prepared(db, INSERT_INVOICE).run({
+        user_id: userId,
+        invoice_type: invoiceType,
+        company_name: form.companyName,
+        company_credit_code: form.companyCreditCode,
+        company_address: form.companyAddress,
+        company_phone: form.companyPhone,
+        company_bank: form.companyBank,
+        company_bank_account: form.companyBankAccount,
+        invoice_content: form.invoiceContent,
+        remark: form.remark,
+        amount_cents: amountCents,
+        tax_point: form.taxPoint,
+        transfer_proof: proof,
+        email: form.email,
+        custom_id: customIdOf(form.customId),
+        submitted_at: Date.now(),
+        reject_reason: rejectionFor(ctx, userId),
+      }).lastInsertRowid,
     )
-    return ok({ companyId }, '添加成功')
-  })
+    holdOrders(db, id, form.orderIds)
+    return id
+  })()
+}
 
-  app.put('/portal/app/invoice/company', async (req) => {
-    const user = ctx.auth.user(req)
-    const t = bodyOf(req, TitleChangeSchema)
-    if (!ownTitle.get(t.companyId, user.id)) throw new ApiError('发票抬头不存在')
+/** Applies again for a waiting or rejected application, with its own orders and amount. */
+export function applyAgain(ctx: Ctx, userId: number, form: v.InferOutput<typeof ReapplySchema>): void {
+  const { db } = ctx
+  const row = ownInvoice(ctx, userId, form.invoiceId)
+  if (row.status !== INVOICE_STATUS.waiting && row.status !== INVOICE_STATUS.rejected) throw new ApiError('该发票申请正在处理中，不能重新申请')
+  const held = orderIdsOf(db, row.invoice_id)
+  // The orders and the amount stay those of the application.
+  if (form.orderIds && (form.orderIds.length !== held.length || form.orderIds.some((id) => !held.includes(Number(id))))) throw new ApiError('发票所含订单不能修改')
+  const claimed = claimedFen(form.amount)
+  if (claimed !== null && claimed !== row.amount_cents) throw new ApiError('开票金额不能修改')
+  db.transaction(() => {
+    holdOrders(db, row.invoice_id, held)
+    const changed = prepared(
+      db,
+      `UPDATE invoice SET status = 0, company_name = ?, company_credit_code = ?, company_address = ?, company_phone = ?,
+         company_bank = ?, company_bank_account = ?, invoice_content = ?, remark = ?, tax_point = ?, email = ?, custom_id = ?,
+         submitted_at = ?, reject_reason = ?, audit_cause = '', update_time = platform_now()
+       WHERE invoice_id = ? AND user_id = ? AND status = ?`,
+    ).run(
+      form.companyName,
+      form.companyCreditCode,
+      form.companyAddress,
+      form.companyPhone,
+      form.companyBank,
+      form.companyBankAccount,
+      form.invoiceContent,
+      form.remark,
+      form.taxPoint,
+      form.email,
+      customIdOf(form.customId),
+      Date.now(),
+      rejectionFor(ctx, userId),
+      row.invoice_id,
+      userId,
+      row.status,
+    ).changes
+    if (changed !== 1) throw new ApiError('发票申请状态已变化，请刷新后重试')
+  })()
+}
+
+/** A page of the user's applications, their review states written up to now, with their total. */
+export function invoicePage(ctx: Ctx, userId: number, pageQuery: unknown) {
+  const { db } = ctx
+  settleInvoices(ctx, userId)
+  const page = pageOf(pageQuery, INVOICE_COLUMNS, 'createTime', 'i.invoice_id')
+  const total = prepared(db, 'SELECT count(*) FROM invoice i WHERE i.user_id = ?', { pluck: true }).get(userId) as number
+  const rows = prepared(db, `SELECT i.* FROM invoice i WHERE i.user_id = ? ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(userId, page.limit, page.offset) as InvoiceRow[]
+  return { rows: rows.map((r) => invoiceRecord(ctx, r)), total }
+}
+
+/** Adds the transfer voucher to the user's account-period application, once. */
+export function addTransferProof(ctx: Ctx, userId: number, invoiceId: number, transferProof: string): void {
+  const row = ownInvoice(ctx, userId, invoiceId)
+  if (row.invoice_type !== INVOICE_TYPE.accountPeriod) throw new ApiError('只有帐期发票需要上传转账凭证')
+  if (row.transfer_proof) throw new ApiError('转账凭证已上传，请勿重复提交')
+  const proof = ownPrivatePath(ctx, row.user_id, transferProof)
+  const changed = prepared(ctx.db, "UPDATE invoice SET transfer_proof = ?, update_time = platform_now() WHERE invoice_id = ? AND transfer_proof = ''").run(proof, invoiceId).changes
+  if (changed !== 1) throw new ApiError('转账凭证已上传，请勿重复提交')
+}
+
+/** A page of the user's saved invoice titles, with their total. */
+export function titlePage(db: Db, userId: number, pageQuery: unknown) {
+  const page = pageOf(pageQuery, TITLE_COLUMNS, 'companyId', 't.company_id')
+  const total = prepared(db, 'SELECT count(*) FROM invoice_title t WHERE t.user_id = ?', { pluck: true }).get(userId) as number
+  const rows = prepared(db, `SELECT t.* FROM invoice_title t WHERE t.user_id = ? ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(userId, page.limit, page.offset) as TitleRow[]
+  return { rows: rows.map(titleRecord), total }
+}
+
+type Title = v.InferOutput<typeof TitleSchema>
+
+/** Saves an invoice title for the user; answers its id. */
+export function addTitle(db: Db, userId: number, t: Title): number {
+  return Number(
     prepared(
       db,
-      `UPDATE invoice_title SET company_name = ?, company_credit_code = ?, company_bank = ?, company_bank_account = ?,
-         company_address = ?, company_phone = ? WHERE company_id = ? AND user_id = ?`,
-    ).run(t.companyName, t.companyCreditCode, t.companyBank, t.companyBankAccount, t.companyAddress, t.companyPhone, t.companyId, user.id)
-    return ok(null, '修改成功')
-  })
+      `INSERT INTO invoice_title (user_id, company_name, company_credit_code, company_bank, company_bank_account, company_address, company_phone)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(userId, t.companyName, t.companyCreditCode, t.companyBank, t.companyBankAccount, t.companyAddress, t.companyPhone).lastInsertRowid,
+  )
+}
 
-  app.get('/portal/app/invoice/:invoiceId', async (req) => {
-    const { invoiceId } = paramsOf(req, InvoiceParams)
-    return ok(invoiceRecord(ctx, own(req, invoiceId)))
-  })
+/** Changes one of the user's invoice titles. */
+export function changeTitle(db: Db, userId: number, t: Title & { companyId: number }): void {
+  if (!prepared(db, 'SELECT 1 FROM invoice_title WHERE company_id = ? AND user_id = ?').get(t.companyId, userId)) throw new ApiError('发票抬头不存在')
+  prepared(
+    db,
+    `UPDATE invoice_title SET company_name = ?, company_credit_code = ?, company_bank = ?, company_bank_account = ?,
+       company_address = ?, company_phone = ? WHERE company_id = ? AND user_id = ?`,
+  ).run(t.companyName, t.companyCreditCode, t.companyBank, t.companyBankAccount, t.companyAddress, t.companyPhone, t.companyId, userId)
+}
+
+/** The user's next application (new or applied for again) is rejected with `reason` when its review ends. */
+export function rejectNextInvoice(db: Db, userId: number, reason: string): void {
+  prepared(db, 'INSERT OR REPLACE INTO invoice_next_reject (user_id, reason) VALUES (?, ?)').run(userId, reason)
 }

@@ -6,6 +6,7 @@ import { ApiError, ok } from '../../envelope.ts'
 import { bodyOf, requiredText, wholeLike } from '../../validate.ts'
 import { ACCOUNT_PERIOD_PAY_METHOD } from '../../../src/schema/invoice.ts'
 import { platformToday } from '../../clock.ts'
+import { rejectNextInvoice } from './invoice.ts'
 
 /**
  * Control paths of the invoices, for tests (mounted with `HALVIK_CONTROL=1`), acting for the
@@ -101,7 +102,7 @@ export const invoiceControl: RouteModule = (app, ctx) => {
   app.post('/sandbox/control/invoices/reject', async (req: FastifyRequest) => {
     const user = ctx.auth.user(req)
     const { reject } = bodyOf(req, RejectBody)
-    ctx.db.prepare('INSERT OR REPLACE INTO invoice_next_reject (user_id, reason) VALUES (?, ?)').run(user.id, reject)
+    rejectNextInvoice(ctx.db, user.id, reject)
     return ok(null)
   })
 }

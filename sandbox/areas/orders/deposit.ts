@@ -1,10 +1,5 @@
-import type { FastifyRequest } from 'fastify'
-import * as v from 'valibot'
-import type { RouteModule } from '../../context.ts'
 import { prepared, type Db } from '../../db.ts'
-import { list } from '../../envelope.ts'
 import { book, yuanOf, type Account } from '../ledger/ledger.ts'
-import { queryOf, wholeLike } from '../../validate.ts'
 import { pageOf } from '../../paging.ts'
 import { depositOf, orderById, type DepositRow } from './order.ts'
 import { nowText } from './orderNotice.ts'
@@ -71,12 +66,6 @@ export function settleDeposit(db: Db, orderId: number, outcome: DepositOutcome):
   return to
 }
 
-const optionalCode = (label: string) => v.optional(v.union([v.literal(''), wholeLike(label)]))
-const ListQuery = v.looseObject({
-  regStatus: optionalCode('订金类型'),
-  entryStatus: optionalCode('入账状态'),
-  paidStatus: optionalCode('订金状态'),
-})
 const LIST_COLUMNS = { payTime: 'p.pay_time', createTime: 'o.create_time' }
 
 interface ListRow extends DepositRow {
@@ -90,35 +79,36 @@ interface ListRow extends DepositRow {
 const FROM = `FROM order_paid p JOIN shipping_order o ON o.order_id = p.order_id JOIN goods g ON g.gs_id = o.gs_id JOIN user u ON u.id = o.driver_id
   WHERE o.user_id = ? AND (? IS NULL OR p.reg_status = ?) AND (? IS NULL OR p.entry_status = ?) AND (? IS NULL OR p.paid_status = ?)`
 
-/** GET `portal/app/order/orderPaidlist`: the deposits of the caller's orders, filtered by the view. */
-export const depositList: RouteModule = (app, ctx) => {
-  const { db } = ctx
-  const countRows = db.prepare(`SELECT count(*) ${FROM}`).pluck()
-  app.get('/portal/app/order/orderPaidlist', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
-    const q = queryOf(req, ListQuery)
-    const code = (n: number | '' | undefined) => (typeof n === 'number' ? n : null)
-    const args = [user.id, code(q.regStatus), code(q.regStatus), code(q.entryStatus), code(q.entryStatus), code(q.paidStatus), code(q.paidStatus)]
-    const page = pageOf(req.query, LIST_COLUMNS, 'payTime', 'p.order_id')
-    const total = countRows.get(...args) as number
-    const rows = prepared(db, `SELECT p.*, u.nick_name, g.start_province, g.start_city, g.destination_province, g.destination_city ${FROM} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`)
-      .all(...args, page.limit, page.offset) as ListRow[]
-    return list(
-      rows.map((r) => ({
-        orderId: r.order_id,
-        paidMoney: yuanOf(r.paid_cents),
-        payTime: r.pay_time,
-        refundTime: r.refund_time,
-        paidStatus: r.paid_status,
-        entryStatus: r.entry_status,
-        regStatus: r.reg_status,
-        nickName: r.nick_name,
-        startProvince: r.start_province,
-        startCity: r.start_city,
-        destinationProvince: r.destination_province,
-        destinationCity: r.destination_city,
-      })),
-      total,
-    )
-  })
+/** The views of the deposit list: by kind, by whether credited, by state; an absent code takes all. */
+export interface DepositListAsk {
+  regStatus?: number | ''
+  entryStatus?: number | ''
+  paidStatus?: number | ''
+}
+
+/** A page of the deposits of the user's orders in the view asked, with their total. */
+export function depositPage(db: Db, userId: number, ask: DepositListAsk, pageQuery: unknown) {
+  const code = (n: number | '' | undefined) => (typeof n === 'number' ? n : null)
+  const args = [userId, code(ask.regStatus), code(ask.regStatus), code(ask.entryStatus), code(ask.entryStatus), code(ask.paidStatus), code(ask.paidStatus)]
+  const page = pageOf(pageQuery, LIST_COLUMNS, 'payTime', 'p.order_id')
+  const total = prepared(db, `SELECT count(*) ${FROM}`, { pluck: true }).get(...args) as number
+  const rows = prepared(db, `SELECT p.*, u.nick_name, g.start_province, g.start_city, g.destination_province, g.destination_city ${FROM} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`)
+    .all(...args, page.limit, page.offset) as ListRow[]
+  return {
+    total,
+    rows: rows.map((r) => ({
+      orderId: r.order_id,
+      paidMoney: yuanOf(r.paid_cents),
+      payTime: r.pay_time,
+      refundTime: r.refund_time,
+      paidStatus: r.paid_status,
+      entryStatus: r.entry_status,
+      regStatus: r.reg_status,
+      nickName: r.nick_name,
+      startProvince: r.start_province,
+      startCity: r.start_city,
+      destinationProvince: r.destination_province,
+      destinationCity: r.destination_city,
+    })),
+  }
 }

@@ -1,8 +1,8 @@
 import { defineArea } from '../../area.ts'
-import { depositList } from './deposit.ts'
-import { fastPush } from './fastPush.ts'
-import { order } from './order.ts'
-import { orderStage } from './orderStage.ts'
+import { depositList } from './depositRoutes.ts'
+import { fastPush } from './fastPushRoutes.ts'
+import { order } from './orderRoutes.ts'
+import { orderStage } from './orderStageRoutes.ts'
 
 /** Orders and their stages, from an accepted quote to the rating, and the deposits they hold. */
 export default defineArea({

@@ -1,11 +1,8 @@
 import crypto from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
-import * as v from 'valibot'
-import type { Ctx, RouteModule } from '../../context.ts'
+import type { Ctx } from '../../context.ts'
 import { prepared, type Db } from '../../db.ts'
-import { ApiError, list, ok } from '../../envelope.ts'
-import { bodyOf, paramsOf, queryOf, wholeLike } from '../../validate.ts'
-import { ORDER_STATUS } from '../../../src/schema/order.ts'
+import { ApiError } from '../../envelope.ts'
+import { CANCEL_STATUS, ORDER_STATUS } from '../../../src/schema/order.ts'
 import { driverById, metresBetween } from '../accounts/driverPool.ts'
 import { GOODS_STATUS, goodsRecord, type GoodsRow } from '../goods/goods.ts'
 import { pageOf } from '../../paging.ts'
@@ -104,6 +101,13 @@ export function orderStatusStr(o: Pick<OrderRow, 'order_status' | 'pay_status' |
     default: return ''
   }
 }
+
+/**
+ * A cancellation application in force (applied, refused, escalated): the order waits for it to be
+ * settled. Read from the order's copy of its application's state, kept by the cancellations.
+ */
+const CANCELLATION_IN_FORCE: readonly number[] = [CANCEL_STATUS.applied, CANCEL_STATUS.refused, CANCEL_STATUS.platformReview]
+export const cancellationInForce = (o: Pick<OrderRow, 'cancel_status'>) => CANCELLATION_IN_FORCE.includes(o.cancel_status)
 
 const yuan = (cents: number) => cents / 100
 
@@ -256,53 +260,33 @@ export function acceptQuote(ctx: Ctx, userId: number, quoteId: number, gsId: num
   return order
 }
 
-const CreateBody = v.object({ quoteId: wholeLike('报价编号'), resourceId: wholeLike('货源编号') })
-const OrderParams = v.object({ orderId: wholeLike('订单编号') })
-const ListQuery = v.looseObject({
-  orderStatus: v.optional(v.union([v.literal(''), wholeLike('订单状态')])),
-  payStatus: v.optional(v.union([v.literal(''), wholeLike('支付状态')])),
-})
 const LIST_COLUMNS = { createTime: 'o.create_time', updateTime: 'o.update_time', totalAmount: 'o.total_cents' }
 
-export const order: RouteModule = (app, ctx) => {
-  const { db } = ctx
+/** What the order list is asked for: a list code (`orderStatus`), or the orders still to pay (`payStatus` 0). */
+export interface OrderListAsk {
+  orderStatus?: number | ''
+  payStatus?: number | ''
+}
 
-  app.post('/portal/app/order', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
-    const { quoteId, resourceId } = bodyOf(req, CreateBody)
-    const o = acceptQuote(ctx, user.id, quoteId, resourceId)
-    return ok({ orderId: o.order_id }, '确认成功')
-  })
-
-  app.get('/portal/app/order/list', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
-    const q = queryOf(req, ListQuery)
-    let filter = ALL
-    if (typeof q.orderStatus === 'number') {
-      const f = STATUS_FILTERS[q.orderStatus]
-      if (!f) throw new ApiError('订单筛选条件不正确')
-      filter = f
-    } else if (typeof q.payStatus === 'number') {
-      if (q.payStatus !== 0) throw new ApiError('订单筛选条件不正确')
-      filter = TO_PAY
-    }
-    const page = pageOf(req.query, LIST_COLUMNS, 'createTime', 'o.order_id')
-    const total = ordersCounted(db, user.id, filter)
-    // The stage tests are kept off the index (`+`), so the page is read newest first along
-    // (user_id, create_time) instead of sorting every order of the stage.
-    const rows = prepared(db, `SELECT o.* FROM shipping_order o WHERE o.user_id = ? AND ${filter.sql} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(
-      user.id,
-      page.limit,
-      page.offset,
-    ) as OrderRow[]
-    return list(rows.map((o) => orderRecord(db, o)), total)
-  })
-
-  app.get('/portal/app/order/:orderId', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
-    const { orderId } = paramsOf(req, OrderParams)
-    const o = ownOrder(db, user.id, orderId)
-    if (!o) throw new ApiError('订单不存在')
-    return ok(orderDetail(db, o))
-  })
+/** A page of the user's orders for the list code asked, newest first unless the page asks otherwise, with their total. */
+export function orderPage(db: Db, userId: number, ask: OrderListAsk, pageQuery: unknown): { rows: ReturnType<typeof orderRecord>[]; total: number } {
+  let filter = ALL
+  if (typeof ask.orderStatus === 'number') {
+    const f = STATUS_FILTERS[ask.orderStatus]
+    if (!f) throw new ApiError('订单筛选条件不正确')
+    filter = f
+  } else if (typeof ask.payStatus === 'number') {
+    if (ask.payStatus !== 0) throw new ApiError('订单筛选条件不正确')
+    filter = TO_PAY
+  }
+  const page = pageOf(pageQuery, LIST_COLUMNS, 'createTime', 'o.order_id')
+  const total = ordersCounted(db, userId, filter)
+  // The stage tests are kept off the index (`+`), so the page is read newest first along
+  // (user_id, create_time) instead of sorting every order of the stage.
+  const rows = prepared(db, `SELECT o.* FROM shipping_order o WHERE o.user_id = ? AND ${filter.sql} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(
+    userId,
+    page.limit,
+    page.offset,
+  ) as OrderRow[]
+  return { rows: rows.map((o) => orderRecord(db, o)), total }
 }

@@ -6,13 +6,11 @@ import { ATTACHMENT_STATUS, CANCEL_STATUS, ORDER_STATUS as S } from '../../../sr
 import { OFFLINE_SETTLEMENT } from '../../../src/schema/orderStage.ts'
 import type { CancelSide } from '../../../src/schema/cancel.ts'
 import { yuanText } from '../../../src/schema/money.ts'
-import { cancellationInForce } from '../cancellations/cancel.ts'
 import { holdDeposit, settleDeposit } from './deposit.ts'
 import { GOODS_STATUS } from '../goods/goods.ts'
-import { driversTurn } from './hooks.ts'
-import { attachmentsOf, goodsOfOrder, orderById, type OrderRow } from './order.ts'
+import { driversTurn, freightClosed } from './hooks.ts'
+import { attachmentsOf, cancellationInForce, goodsOfOrder, orderById, type OrderRow } from './order.ts'
 import { nowText, tellShipper } from './orderNotice.ts'
-import { cancelPendingPayments, METHOD_NAMES, type PaymentRow } from '../payments/payments.ts'
 
 /**
  * The stages of an order and the one table of moves between them. Every change of an order's stage
@@ -21,7 +19,9 @@ import { cancelPendingPayments, METHOD_NAMES, type PaymentRow } from '../payment
  * makes the move as one conditional update on the stage the order was read at, so of two racing
  * moves exactly one happens. What follows a move (ledger rows, the deposit, open payments, the
  * driver's next step, the shipper's message and event) runs in the same transaction; the event is
- * queued in the outbox and goes out after the commit.
+ * queued in the outbox and goes out after the commit. The areas built on the orders hear of a move
+ * through the hooks of `hooks.ts` (the payments void the open payments of an order whose freight is
+ * settled), and hand in what a move needs (the payment taken) through its arguments.
  *
  * An order is made at stage 1 when a quote is accepted (`acceptQuote`); from there:
  *
@@ -49,9 +49,19 @@ export interface MoveArgs {
   cause?: string
   duty?: CancelSide
   /** An online payment: the payment being taken. */
-  payment?: PaymentRow
+  payment?: FreightPayment
   /** The shipper's message when the caller words it; otherwise the move's own, if it has one. */
   notice?: Notice
+}
+
+/** A freight payment the platform takes, as the move books it. */
+export interface FreightPayment {
+  payNo: string
+  userId: number
+  amountFen: number
+  paidAt: string
+  /** How it was paid, as the ledger row names it ("微信扫码支付"). */
+  methodName: string
 }
 
 type Columns = Partial<Record<'pay_status' | 'pay_time' | 'cancel_cause', string | number>>
@@ -83,10 +93,10 @@ const CHANGED = '订单状态已变化，请刷新后重试'
 const receiptUploaded = (ctx: Ctx, o: OrderRow) => attachmentsOf(ctx.db, o.order_id).some((a) => a.attachments_status === ATTACHMENT_STATUS.qualityReceipt)
 const agreedCancellation = (o: OrderRow) => o.cancel_status === CANCEL_STATUS.agreed || o.cancel_status === CANCEL_STATUS.platformAgreed
 
-/** The order cancelled: the load free to be put up again, open payments void, the deposit settled by who is responsible. */
+/** The order cancelled: the load free to be put up again, its freight no longer to pay, the deposit settled by who is responsible. */
 function cancelled(ctx: Ctx, o: OrderRow, args: MoveArgs): void {
   prepared(ctx.db, "UPDATE goods SET status = ?, update_time = platform_now() WHERE gs_id = ? AND status = ?").run(GOODS_STATUS.takenDown, o.gs_id, GOODS_STATUS.taken)
-  cancelPendingPayments(ctx.db, o.order_id)
+  freightClosed.run(ctx, o.order_id)
   settleDeposit(ctx.db, o.order_id, args.duty === 'driver' ? 'canceledByDriver' : 'canceledByShipper')
 }
 
@@ -123,7 +133,7 @@ export const STAGE_MOVES: readonly StageMove[] = [
     actor: 'shipper',
     set: (ctx) => ({ pay_status: 2, pay_time: nowText(ctx.db) }),
     effects: (ctx, o) => {
-      cancelPendingPayments(ctx.db, o.order_id)
+      freightClosed.run(ctx, o.order_id)
       settleDeposit(ctx.db, o.order_id, 'completed')
     },
     notice: { title: '已确认线下支付', words: '您已确认线下支付运费，请对司机进行评价。', step: 'offline-pay' },
@@ -133,17 +143,17 @@ export const STAGE_MOVES: readonly StageMove[] = [
     to: S.waitRate,
     actor: 'platform',
     guard: (_ctx, _o, args) => (args.payment ? null : CHANGED),
-    set: (_ctx, _o, args) => ({ pay_status: 1, pay_time: args.payment?.paid_at ?? '' }),
+    set: (_ctx, _o, args) => ({ pay_status: 1, pay_time: args.payment?.paidAt ?? '' }),
     // The freight comes in by the payment's method and goes out to the driver.
     effects: (ctx, o, args) => {
-      const p = args.payment as PaymentRow
-      const ref = { refType: 'freight', refId: p.pay_no }
-      book(ctx.db, { userId: p.user_id, from: 'outside', to: 'available', amountFen: p.amount_fen, kind: 'income', title: `运费付款（${METHOD_NAMES[p.method]}）`, ...ref })
-      book(ctx.db, { userId: p.user_id, from: 'available', to: 'outside', amountFen: p.amount_fen, kind: 'payment', title: '运费支付', ...ref })
-      cancelPendingPayments(ctx.db, o.order_id)
+      const p = args.payment as FreightPayment
+      const ref = { refType: 'freight', refId: p.payNo }
+      book(ctx.db, { userId: p.userId, from: 'outside', to: 'available', amountFen: p.amountFen, kind: 'income', title: `运费付款（${p.methodName}）`, ...ref })
+      book(ctx.db, { userId: p.userId, from: 'available', to: 'outside', amountFen: p.amountFen, kind: 'payment', title: '运费支付', ...ref })
+      freightClosed.run(ctx, o.order_id)
       settleDeposit(ctx.db, o.order_id, 'completed')
     },
-    notice: (_o, args) => ({ title: '运费已支付', words: `运费¥${yuanText(args.payment?.amount_fen ?? 0)}已支付成功，请对司机进行评价。`, step: 'pay' }),
+    notice: (_o, args) => ({ title: '运费已支付', words: `运费¥${yuanText(args.payment?.amountFen ?? 0)}已支付成功，请对司机进行评价。`, step: 'pay' }),
   },
   { from: S.waitRate, to: S.completed, actor: 'shipper', notice: { title: '订单已完成', words: '您已完成对司机的评价，订单已完成。', step: 'rate' } },
   cancelMove(S.waitSign, 'shipper'),

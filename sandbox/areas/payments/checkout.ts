@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteModule } from '../../context.ts'
-import { goodsOfOrder, orderById, routeText } from '../orders/order.ts'
-import { answerCheckout, METHOD_NAMES, paymentByCheckoutToken, type PaymentRow } from './payments.ts'
+import { answerCheckout, checkoutOf, METHOD_NAMES, paymentByCheckoutToken, type PaymentRow } from './payments.ts'
 import { escape, providerPage } from '../../provider/html.ts'
 import { asProviderPages } from '../../provider/origin.ts'
 import { yuanText } from '../../../src/schema/money.ts'
@@ -45,10 +44,9 @@ export const providerCheckout: RouteModule = async (app, ctx) => {
     asProviderPages(provider, config, (reply) => send(reply, '页面不存在', `${header(null)}<main><p class="state">页面不存在</p></main>`, 404))
 
     provider.get('/provider/checkout/:token', async (req, reply) => {
-      const p = paymentByCheckoutToken(db, tokenOf(req))
-      if (!p) return send(reply, '支付链接已失效', `${header(null)}<main><p class="state">支付链接已失效</p></main>`, 404)
-      const o = orderById(db, p.order_id)
-      const route = o ? routeText(goodsOfOrder(db, o)) : ''
+      const checkout = checkoutOf(db, tokenOf(req))
+      if (!checkout) return send(reply, '支付链接已失效', `${header(null)}<main><p class="state">支付链接已失效</p></main>`, 404)
+      const { payment: p, route } = checkout
       const title = METHOD_NAMES[p.method]
       if (p.status !== 'pending') {
         const state = p.status === 'paid' ? '该笔支付已完成' : '该笔支付已失效，请在APP中重新发起支付'

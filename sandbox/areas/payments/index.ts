@@ -1,6 +1,6 @@
 import { defineArea } from '../../area.ts'
 import { providerCheckout } from './checkout.ts'
-import { pay } from './payments.ts'
+import { pay } from './payRoutes.ts'
 
 /** Paying an order's freight, online through the provider or settled offline. */
 export default defineArea({ name: 'payments', dependencies: ['orders', 'wallet'], backend: [pay], root: [providerCheckout] })

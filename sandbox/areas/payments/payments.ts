@@ -1,17 +1,16 @@
 import crypto from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
-import type { Ctx, RouteModule } from '../../context.ts'
+import type { Ctx } from '../../context.ts'
 import { prepared, type Db } from '../../db.ts'
-import { ApiError, ok } from '../../envelope.ts'
+import { ApiError } from '../../envelope.ts'
 import { providerBase } from '../../provider/origin.ts'
-import { bodyOf, text } from '../../validate.ts'
 import { PAY_METHOD, QUICKPAY_PASSAGEWAY, type PayMethod } from '../../../src/schema/pay.ts'
 import { ORDER_STATUS } from '../../../src/schema/order.ts'
 import { OFFLINE_SETTLEMENT } from '../../../src/schema/orderStage.ts'
 import { transaction } from '../../outbox.ts'
 import { moveOrder } from '../orders/stages.ts'
-import { goodsOfOrder, orderById, type OrderRow } from '../orders/order.ts'
+import { freightClosed } from '../orders/hooks.ts'
+import { goodsOfOrder, orderById, routeText, type OrderRow } from '../orders/order.ts'
 import { nowText } from '../orders/orderNotice.ts'
 import { addProviderHandler } from '../wallet/wallet.ts'
 import { paymentScope, smsCodesFor } from '../../sms.ts'
@@ -143,7 +142,8 @@ export function confirmPayment(ctx: Ctx, payId: number): void {
   const now = nowText(db)
   const taken = prepared(db, "UPDATE freight_payment SET status = 'paid', paid_at = ? WHERE pay_id = ? AND status = 'pending'").run(now, payId).changes
   if (taken !== 1) throw new ApiError('订单状态已变化，请刷新后重试')
-  moveOrder(ctx, p.order_id, ORDER_STATUS.waitRate, 'platform', { payment: { ...p, status: 'paid', paid_at: now } })
+  const payment = { payNo: p.pay_no, userId: p.user_id, amountFen: p.amount_fen, paidAt: now, methodName: METHOD_NAMES[p.method] }
+  moveOrder(ctx, p.order_id, ORDER_STATUS.waitRate, 'platform', { payment })
 }
 
 /** The checkout page's answer: pay or give up one payment. */
@@ -242,37 +242,40 @@ function startedOf(p: PaymentRow): Started {
   return { payInfo: JSON.stringify({ ...payInfo, paySign: sha256(JSON.stringify(payInfo)) }) }
 }
 
-const PayBody = v.object({
-  orderNo: v.pipe(text('支付订单号', 64), v.nonEmpty('缺少支付订单号')),
-  payMethod: v.picklist(Object.values(PAY_METHOD), '请选择支付方式'),
-  openId: text('openId', 128),
-  ticket: text('支付凭证', 128),
-})
-const TicketBody = v.object({ orderNo: v.pipe(text('支付订单号', 64), v.nonEmpty('缺少支付订单号')) })
+/** What the pay path is asked: the order (its `orderSn`) and the method, and from the mini program's page its ticket. */
+export interface PayAsk {
+  orderNo: string
+  payMethod: PayMethod
+  openId: string
+  ticket: string
+}
 
-export const pay: RouteModule = (app, ctx) => {
+/**
+ * Starts a payment of an order's freight for the pay path: with a ticket (the mini program's page,
+ * no login), or for the logged-in caller, asked of `callerId` only without a ticket (it refuses a
+ * call without a login).
+ */
+export function payFreight(ctx: Ctx, callerId: () => number, ask: PayAsk): Started {
   const { db } = ctx
-
-  // Public for the mini program's page, which pays with a ticket; everyone else needs a login.
-  // A logged-in caller is still looked up, so that the app's calls run once per idempotency key.
-  const findCaller = async (req: FastifyRequest) => {
-    req.caller ??= ctx.auth.optionalUser(req)
+  if (ask.ticket) {
+    if (ask.payMethod !== PAY_METHOD.wxMini) throw new ApiError('支付凭证只能用于微信小程序支付')
+    if (!ask.openId) throw new ApiError('缺少微信用户标识')
+    return db.transaction(() => payByTicket(ctx, ask.ticket, ask.orderNo))()
   }
-  app.post('/resource/cyt/pay', { config: { public: true }, onRequest: findCaller }, async (req: FastifyRequest) => {
-    const body = bodyOf(req, PayBody)
-    if (body.ticket) {
-      if (body.payMethod !== PAY_METHOD.wxMini) throw new ApiError('支付凭证只能用于微信小程序支付')
-      if (!body.openId) throw new ApiError('缺少微信用户标识')
-      return ok(db.transaction(() => payByTicket(ctx, body.ticket, body.orderNo))())
-    }
-    const user = ctx.auth.user(req)
-    if (body.payMethod === PAY_METHOD.wxMini && !body.openId) throw new ApiError('缺少微信用户标识')
-    return ok(db.transaction(() => startPayment(ctx, user.id, payableOrder(db, user.id, body.orderNo), body.payMethod))())
-  })
+  const userId = callerId()
+  if (ask.payMethod === PAY_METHOD.wxMini && !ask.openId) throw new ApiError('缺少微信用户标识')
+  return db.transaction(() => startPayment(ctx, userId, payableOrder(db, userId, ask.orderNo), ask.payMethod))()
+}
 
-  app.post('/resource/cyt/payTicket', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
-    const { orderNo } = bodyOf(req, TicketBody)
-    return ok(db.transaction(() => issueTicket(db, user.id, orderNo))())
-  })
+/** A payment's checkout page: the payment named by the page's token, and the route of its order. */
+export function checkoutOf(db: Db, token: string): { payment: PaymentRow; route: string } | null {
+  const p = paymentByCheckoutToken(db, token)
+  if (!p) return null
+  const o = orderById(db, p.order_id)
+  return { payment: p, route: o ? routeText(goodsOfOrder(db, o)) : '' }
+}
+
+/** The payments hear of the orders whose freight is settled: their open payments can no longer be paid. */
+export function listen(ctx: Ctx): void {
+  freightClosed.on(ctx, (orderId) => cancelPendingPayments(ctx.db, orderId))
 }
