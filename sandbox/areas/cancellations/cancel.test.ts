@@ -5,7 +5,12 @@ import { CancellationSchema } from '../../../src/schema/cancel.ts'
 import { DictEntrySchema } from '../../../src/schema/lookups.ts'
 import { schedulerOf } from '../../scheduler.ts'
 import { AFTER, orderEvents, orderFixtures, type MadeOrder } from '../../orderFixtures.ts'
+import { ApiError } from '../../envelope.ts'
+import { transaction } from '../../outbox.ts'
 import { useTestSandbox } from '../../testing.ts'
+import { orderById } from '../orders/order.ts'
+import type { Actor } from '../orders/stages.ts'
+import { CANCEL_MOVES, findCancelMove, moveCancellation, SHIPPER_ANSWERS, type CancelRow } from './cancel.ts'
 
 const fixture = useTestSandbox({ driverSpeed: 0, control: true })
 const { client } = fixture
@@ -194,5 +199,73 @@ describe('answers the shipper may not give', () => {
     expect((await edit(stranger, cancelId, 2)).msg).toBe('取消申请不存在')
     expect((await edit(o, cancelId, 5)).msg).toBe('取消申请状态不正确')
     expect((await client.get(`portal/app/order/getCancelOrderInfo/${o.orderId}`, { token: stranger.token })).msg).toBe('订单不存在')
+  })
+})
+
+describe('the table of cancellation moves', () => {
+  it('holds exactly the moves of an application, by who makes them on whose application', () => {
+    expect(CANCEL_MOVES.map((m) => `${m.from ?? '∅'}→${m.to} ${m.actor} on ${m.applicant}'s`)).toEqual([
+      "∅→1 shipper on portal's",
+      "∅→1 driver on driver's",
+      "1→0 shipper on portal's",
+      "3→0 shipper on portal's",
+      "3→4 shipper on portal's",
+      "1→2 shipper on driver's",
+      "1→3 shipper on driver's",
+      "1→2 driver on portal's",
+      "1→3 driver on portal's",
+      "3→4 driver on driver's",
+      "4→5 platform on portal's",
+      "4→6 platform on portal's",
+      "4→5 platform on driver's",
+      "4→6 platform on driver's",
+    ])
+    expect([...SHIPPER_ANSWERS].sort()).toEqual([0, 2, 3, 4])
+  })
+
+  it.each<[string, number | null, 'portal' | 'driver', number, Actor]>([
+    ['the platform applying', null, 'portal', 1, 'platform'],
+    ['the driver withdrawing its application', 1, 'driver', 0, 'driver'],
+    ['the driver answering its own application', 1, 'driver', 2, 'driver'],
+    ['the shipper answering its own application', 1, 'portal', 2, 'shipper'],
+    ['the driver escalating before a refusal', 1, 'driver', 4, 'driver'],
+    ['the platform deciding what was not escalated', 3, 'portal', 5, 'platform'],
+    ['a decided application moving on', 5, 'driver', 6, 'platform'],
+    ['a withdrawn application taken up again', 0, 'portal', 1, 'shipper'],
+  ])('has no move for %s', (_name, from, applicant, to, actor) => {
+    const c = from === null ? null : { cancel_status: from, user_type: applicant }
+    expect(findCancelMove(c, to, actor)).toBeNull()
+  })
+
+  const row = (cancelId: number) => fixture.sb.ctx.db.prepare('SELECT * FROM order_cancel WHERE cancel_id = ?').get(cancelId) as CancelRow
+  const move = (o: MadeOrder, c: CancelRow | null, to: number, actor: Actor, args = {}) => {
+    const { ctx } = fixture.sb
+    try {
+      transaction(ctx.db, () => moveCancellation(ctx, orderById(ctx.db, o.orderId)!, c, to, actor, args))
+    } catch (e) {
+      if (e instanceof ApiError) return e.message
+      throw e
+    }
+    return null
+  }
+
+  it('moves an application once: an answer made on the state it was read at finds it answered', async () => {
+    const o = await f.orderAfter(AFTER.signed)
+    await driverApplies(o)
+    const read = row(Number((await info(o)).cancelId))
+    expect(move(o, read, 3, 'shipper', { objectRemark: '请按约定装货' })).toBeNull()
+    const events = f.listen(o.userId)
+    expect(move(o, read, 2, 'shipper')).toBe('取消申请状态已变化，请刷新后重试')
+    expect(await info(o)).toMatchObject({ cancelStatus: 3, objectRemark: '请按约定装货', orderStatus: 2 })
+    expect(f.orderRow(o.orderId)).toMatchObject({ order_status: 2, cancel_status: 3 })
+    expect(events).toEqual([])
+  })
+
+  it('refuses a new application without one, and any move outside a transaction', async () => {
+    const o = await f.orderAfter(AFTER.signed)
+    expect(move(o, null, 1, 'shipper')).toBe('当前状态不能进行该操作')
+    const { ctx } = fixture.sb
+    expect(() => moveCancellation(ctx, orderById(ctx.db, o.orderId)!, null, 1, 'driver')).toThrow(/inside a transaction/)
+    expect(f.orderRow(o.orderId).cancel_status).toBe(0)
   })
 })

@@ -8,14 +8,16 @@ import { defineAction, schedulerOf } from '../../scheduler.ts'
 import { addDict, DICTS } from '../launch/launch.ts'
 import type { Outgoing } from '../messages/message.ts'
 import { transaction } from '../../outbox.ts'
-import { moveOrder, type Actor } from '../orders/stages.ts'
-import { cancellationInForce, depositOf, orderById, ownOrder, type OrderRow } from '../orders/order.ts'
+import { moveOrder, type Actor, type Notice } from '../orders/stages.ts'
+import { cancellationInForce, depositOf, keepCancellationCopy, orderById, ownOrder, type OrderRow } from '../orders/order.ts'
 import { nowText, tellShipper } from '../orders/orderNotice.ts'
 
 /**
  * Cancelling an order. Before the driver signs (stage 1) the shipper cancels at once. Once the
  * driver has signed, one side applies and the other agrees or refuses; a refused applicant may
- * escalate to the platform, which decides.
+ * escalate to the platform, which decides. Every change of an application is a move of one table,
+ * `CANCEL_MOVES` (who may move it from which state to which, and what follows), made through
+ * `moveCancellation`.
  *
  * The simulated side acts after a delay (at speed 1; `HALVIK_DRIVER_SPEED` divides them):
  *
@@ -70,24 +72,16 @@ function causeLabel(side: CancelSide, value: string): string {
   return entry.dictLabel
 }
 
-/** The stages at which a signed order may still be cancelled by agreement: before the goods check. */
-function checkMayApply(o: OrderRow): void {
-  if (o.order_status === ORDER_STATUS.canceled) throw new ApiError('订单已取消')
-  if (o.order_status === ORDER_STATUS.waitSign) throw new ApiError('司机尚未签约，可直接取消订单')
-  if (o.order_status > ORDER_STATUS.transport) throw new ApiError('已经开始运输，不能取消！')
-  if (cancellationInForce(o)) throw new ApiError('已有取消申请记录，请勿重复申请')
+/** Why a signed order may not be cancelled by agreement now: only before the goods check, and one application at a time. */
+function refusalToApply(o: OrderRow): string | null {
+  if (o.order_status === ORDER_STATUS.canceled) return '订单已取消'
+  if (o.order_status === ORDER_STATUS.waitSign) return '司机尚未签约，可直接取消订单'
+  if (o.order_status > ORDER_STATUS.transport) return '已经开始运输，不能取消！'
+  if (cancellationInForce(o)) return '已有取消申请记录，请勿重复申请'
+  return null
 }
 
-/** Keeps the order's copy of its application's state (what the order list and detail read). */
-function mirror(db: Db, orderId: number, status: number, userType: string | null): void {
-  prepared(db, "UPDATE shipping_order SET cancel_status = ?, cancel_user_type = ?, update_time = platform_now() WHERE order_id = ?").run(
-    status,
-    userType,
-    orderId,
-  )
-}
-
-/** Direct cancellation before the driver signed. */
+/** Direct cancellation before the driver signed: a move of the order (1 → 0), no application. */
 export function cancelBeforeSigning(ctx: Ctx, userId: number, orderId: number, cause: string): void {
   transaction(ctx.db, () => {
     const o = ownOrder(ctx.db, userId, orderId)
@@ -97,7 +91,8 @@ export function cancelBeforeSigning(ctx: Ctx, userId: number, orderId: number, c
   })
 }
 
-interface Application {
+/** A new application: who applies, who is held responsible, and the cause. */
+export interface Application {
   userType: CancelSide
   duty: CancelSide
   cause: string
@@ -105,18 +100,137 @@ interface Application {
   remark: string
 }
 
-function insertApplication(db: Db, o: OrderRow, a: Application): number {
-  checkMayApply(o)
-  const id = prepared(db, 'INSERT INTO order_cancel (order_id, user_type, cancel_duty, cause, start_cause, remark) VALUES (?, ?, ?, ?, ?, ?)').run(
-    o.order_id,
-    a.userType,
-    a.duty,
-    a.cause,
-    a.startCause,
-    a.remark,
-  ).lastInsertRowid
-  mirror(db, o.order_id, CANCEL_STATUS.applied, a.userType)
-  return Number(id)
+export interface CancelArgs {
+  /** A new application (the move from no application). */
+  application?: Application
+  /** The counterpart's reason for refusing. */
+  objectRemark?: string
+}
+
+/**
+ * One move of a cancellation application. `from` null is "no application in force" (none yet, or
+ * the last one ended without cancelling); `applicant` is whose application it is. The simulated
+ * side (driver, platform) picks between its answers by `agrees`.
+ */
+export interface CancelMove {
+  from: number | null
+  to: number
+  actor: Actor
+  applicant: CancelSide
+  agrees?: boolean
+  /** Why the move may not be made now; null when it may. */
+  guard?: (o: OrderRow, args: CancelArgs) => string | null
+  /** The words kept with an answer: the counterpart's reason, or the platform's. */
+  says?: string | ((args: CancelArgs) => string)
+  /** What follows, in the move's transaction: the order cancelled or going on, the next answer scheduled. */
+  effects?: (ctx: Ctx, c: CancelRow, o: OrderRow, actor: Actor) => void
+  notice: Notice | ((args: CancelArgs) => Notice)
+}
+
+/** The order is cancelled by whoever agreed, the deposit settled by who is held responsible. */
+const cancelsOrder = (ctx: Ctx, c: CancelRow, o: OrderRow, actor: Actor) =>
+  void moveOrder(ctx, o.order_id, ORDER_STATUS.canceled, actor, { cause: c.start_cause, duty: c.cancel_duty })
+/** The order goes on: the driver takes up its next step. */
+const orderGoesOn = (ctx: Ctx, c: CancelRow) => driversTurn.run(ctx, c.order_id)
+/** The simulated side's next move is due after `delayMs`. */
+const answerDue = (kind: string, delayMs: number) => (ctx: Ctx, c: CancelRow, o: OrderRow) => void schedulerOf(ctx).schedule(kind, c.cancel_id, o.driver_id, delayMs)
+
+const notice = (title: string, words: string, step: string): Notice => ({ title, words, step })
+const withdrawn = notice('已撤销取消申请', '您已撤销取消申请，订单继续进行。', 'cancel-edit')
+const { applied, agreed, refused, platformReview, platformAgreed, platformRefused } = CANCEL_STATUS
+
+/** Every move of a cancellation application, and what follows it. */
+export const CANCEL_MOVES: readonly CancelMove[] = [
+  // Applying, once the driver signed and before the goods check; the driver answers the shipper's.
+  { from: null, to: applied, actor: 'shipper', applicant: 'portal', guard: refusalToApply, effects: answerDue('cancel-answer', DELAYS.driverAnswer),
+    notice: notice('已申请取消订单', '您的取消申请已提交，等待司机处理。', 'cancel-apply') },
+  { from: null, to: applied, actor: 'driver', applicant: 'driver', guard: refusalToApply,
+    notice: (args) => notice('司机申请取消订单', `司机申请取消订单：${args.application?.startCause ?? ''}，请及时处理。`, 'cancel-apply') },
+  // The shipper's own application: withdrawn while not agreed, or its refusal escalated to the platform.
+  { from: applied, to: CANCEL_STATUS.withdrawn, actor: 'shipper', applicant: 'portal', effects: orderGoesOn, notice: withdrawn },
+  { from: refused, to: CANCEL_STATUS.withdrawn, actor: 'shipper', applicant: 'portal', effects: orderGoesOn, notice: withdrawn },
+  { from: refused, to: platformReview, actor: 'shipper', applicant: 'portal', effects: answerDue('cancel-audit', DELAYS.platformDecision),
+    notice: notice('已申请平台介入', '您已申请平台介入，平台将尽快处理。', 'cancel-edit') },
+  // The shipper answers the driver's application; a refused driver escalates later.
+  { from: applied, to: agreed, actor: 'shipper', applicant: 'driver', effects: cancelsOrder, notice: notice('订单已取消', '您已同意司机的取消申请，订单已取消。', 'cancel-edit') },
+  { from: applied, to: refused, actor: 'shipper', applicant: 'driver', guard: (_o, args) => (args.objectRemark ? null : '请填写拒绝原因'), says: (args) => args.objectRemark ?? '',
+    effects: answerDue('cancel-escalate', DELAYS.driverEscalate), notice: notice('已拒绝取消申请', '您已拒绝司机的取消申请。', 'cancel-edit') },
+  // The driver answers the shipper's application, and escalates its own refused one.
+  { from: applied, to: agreed, actor: 'driver', applicant: 'portal', agrees: true, effects: cancelsOrder,
+    notice: notice('司机已同意取消', '司机已同意您的取消申请，订单已取消。', 'cancel-answer') },
+  { from: applied, to: refused, actor: 'driver', applicant: 'portal', agrees: false, says: '货物已装车，无法取消订单',
+    notice: notice('司机拒绝取消申请', '司机拒绝了您的取消申请，您可以申请客服介入。', 'cancel-answer') },
+  { from: refused, to: platformReview, actor: 'driver', applicant: 'driver', effects: answerDue('cancel-audit', DELAYS.platformDecision),
+    notice: notice('司机申请平台介入', '司机已申请平台介入该取消申请，平台将尽快处理。', 'cancel-escalate') },
+  // The platform decides an escalation, whoever applied.
+  ...(['portal', 'driver'] as const).flatMap((applicant): CancelMove[] => [
+    { from: platformReview, to: platformAgreed, actor: 'platform', applicant, agrees: true, says: '经平台核实，取消原因属实，同意取消订单', effects: cancelsOrder,
+      notice: notice('平台已同意取消申请', '平台已同意取消申请，订单已取消。', 'cancel-audit') },
+    { from: platformReview, to: platformRefused, actor: 'platform', applicant, agrees: false, says: '经平台核实，取消原因不成立，订单继续履行', effects: orderGoesOn,
+      notice: notice('平台拒绝取消申请', '平台拒绝了取消申请，订单继续进行。', 'cancel-audit') },
+  ]),
+]
+
+/** States that end an application without cancelling: the order's copy goes back to none. */
+const ENDED: readonly number[] = [CANCEL_STATUS.withdrawn, platformRefused]
+const ANSWERED: readonly number[] = [agreed, refused]
+const AUDITED: readonly number[] = [platformAgreed, platformRefused]
+
+/** The states the shipper may move an application to (what the edit path accepts). */
+export const SHIPPER_ANSWERS: ReadonlySet<number> = new Set(CANCEL_MOVES.filter((m) => m.actor === 'shipper' && m.from !== null).map((m) => m.to))
+
+/** The move of the application `c` (null: a new application) to `to` by `actor`, if the table holds it. */
+export function findCancelMove(c: Pick<CancelRow, 'cancel_status' | 'user_type'> | null, to: number, actor: Actor): CancelMove | null {
+  return CANCEL_MOVES.find((m) => m.from === (c?.cancel_status ?? null) && m.to === to && m.actor === actor && (c === null || m.applicant === c.user_type)) ?? null
+}
+
+/**
+ * Moves the order's application `c` (null: makes a new one of `args.application`) to `to` for
+ * `actor`, in the caller's transaction: refuses what the table does not hold or its guard refuses,
+ * writes the application as one conditional update on the state it was read at (of two racing
+ * answers exactly one is kept), keeps the order's copy in step, runs what follows and tells the
+ * shipper. Answers the shipper's event.
+ */
+export function moveCancellation(ctx: Ctx, o: OrderRow, c: CancelRow | null, to: number, actor: Actor, args: CancelArgs = {}): Outgoing {
+  const { db } = ctx
+  if (!db.inTransaction) throw new Error('a cancellation moves inside a transaction')
+  const move = findCancelMove(c, to, actor)
+  if (!move || (c === null && !args.application)) throw new ApiError('当前状态不能进行该操作')
+  const refusal = move.guard?.(o, args)
+  if (refusal) throw new ApiError(refusal)
+
+  let row: CancelRow
+  if (c === null) {
+    const a = args.application as Application
+    const id = prepared(db, 'INSERT INTO order_cancel (order_id, user_type, cancel_duty, cause, start_cause, remark) VALUES (?, ?, ?, ?, ?, ?)').run(
+      o.order_id,
+      a.userType,
+      a.duty,
+      a.cause,
+      a.startCause,
+      a.remark,
+    ).lastInsertRowid
+    row = cancelById(db, Number(id)) as CancelRow
+  } else {
+    const says = typeof move.says === 'function' ? move.says(args) : (move.says ?? '')
+    const answered = ANSWERED.includes(to)
+    const audited = AUDITED.includes(to)
+    const changed = prepared(
+      db,
+      `UPDATE order_cancel SET cancel_status = @to,
+         object_time = CASE WHEN @answered THEN @now ELSE object_time END,
+         object_remark = CASE WHEN @answered THEN @says ELSE object_remark END,
+         audit_time = CASE WHEN @audited THEN @now ELSE audit_time END,
+         audit_cause = CASE WHEN @audited THEN @says ELSE audit_cause END
+       WHERE cancel_id = @id AND cancel_status = @from`,
+    ).run({ to, answered: answered ? 1 : 0, audited: audited ? 1 : 0, now: nowText(db), says, id: c.cancel_id, from: c.cancel_status }).changes
+    if (changed !== 1) throw new ApiError('取消申请状态已变化，请刷新后重试')
+    row = c
+  }
+  keepCancellationCopy(db, o.order_id, ENDED.includes(to) ? 0 : to, row.user_type)
+  move.effects?.(ctx, row, o, actor)
+  const n = typeof move.notice === 'function' ? move.notice(args) : move.notice
+  return tellShipper(db, o.order_id, n.title, n.words, n.step)
 }
 
 /** The shipper applies for the cancellation of a signed order; the driver answers later. */
@@ -125,10 +239,8 @@ export function shipperApplies(ctx: Ctx, userId: number, orderId: number, body: 
   return transaction(db, () => {
     const o = ownOrder(db, userId, orderId)
     if (!o) throw new ApiError('订单不存在')
-    const startCause = causeLabel(body.causeType, body.cause)
-    const cancelId = insertApplication(db, o, { userType: 'portal', duty: body.causeType, cause: body.cause, startCause, remark: body.remark })
-    schedulerOf(ctx).schedule('cancel-answer', cancelId, o.driver_id, DELAYS.driverAnswer)
-    return tellShipper(db, orderId, '已申请取消订单', '您的取消申请已提交，等待司机处理。', 'cancel-apply')
+    const application = { userType: 'portal', duty: body.causeType, cause: body.cause, startCause: causeLabel(body.causeType, body.cause), remark: body.remark } as const
+    return moveCancellation(ctx, o, null, applied, 'shipper', { application })
   })
 }
 
@@ -139,50 +251,9 @@ export function driverApplies(ctx: Ctx, orderId: number, over: { cause?: string;
     const o = orderById(db, orderId)
     if (!o) throw new ApiError('订单不存在')
     const startCause = over.cause || DRIVER_CAUSES[o.order_id % DRIVER_CAUSES.length]
-    insertApplication(db, o, { userType: 'driver', duty: 'driver', cause: '', startCause, remark: over.remark ?? '非常抱歉，给您添麻烦了' })
-    return tellShipper(db, orderId, '司机申请取消订单', `司机申请取消订单：${startCause}，请及时处理。`, 'cancel-apply')
+    const application = { userType: 'driver', duty: 'driver', cause: '', startCause, remark: over.remark ?? '非常抱歉，给您添麻烦了' } as const
+    return moveCancellation(ctx, o, null, applied, 'driver', { application })
   })
-}
-
-/** Moves an application on and keeps the order in step: cancelled, waiting, or handed back to the driver. */
-function moveApplication(ctx: Ctx, c: CancelRow, to: number, fields: { objectRemark?: string; auditCause?: string } = {}): void {
-  const { db } = ctx
-  const now = nowText(db)
-  const answered = to === CANCEL_STATUS.agreed || to === CANCEL_STATUS.refused
-  const audited = to === CANCEL_STATUS.platformAgreed || to === CANCEL_STATUS.platformRefused
-  const changed = prepared(
-    db,
-    `UPDATE order_cancel SET cancel_status = @to,
-       object_time = CASE WHEN @answered THEN @now ELSE object_time END,
-       object_remark = CASE WHEN @answered THEN @objectRemark ELSE object_remark END,
-       audit_time = CASE WHEN @audited THEN @now ELSE audit_time END,
-       audit_cause = CASE WHEN @audited THEN @auditCause ELSE audit_cause END
-     WHERE cancel_id = @id AND cancel_status = @from`,
-  ).run({ to, answered: answered ? 1 : 0, audited: audited ? 1 : 0, now, objectRemark: fields.objectRemark ?? '', auditCause: fields.auditCause ?? '', id: c.cancel_id, from: c.cancel_status }).changes
-  if (changed !== 1) throw new ApiError('取消申请状态已变化，请刷新后重试')
-  mirror(db, c.order_id, to === CANCEL_STATUS.withdrawn || to === CANCEL_STATUS.platformRefused ? 0 : to, c.user_type)
-  if (to === CANCEL_STATUS.agreed || to === CANCEL_STATUS.platformAgreed) {
-    // Whoever agreed cancels: the platform on an escalation, else the side that did not apply.
-    const actor: Actor = to === CANCEL_STATUS.platformAgreed ? 'platform' : c.user_type === 'portal' ? 'driver' : 'shipper'
-    moveOrder(ctx, c.order_id, ORDER_STATUS.canceled, actor, { cause: c.start_cause, duty: c.cancel_duty })
-  } else if (to === CANCEL_STATUS.withdrawn || to === CANCEL_STATUS.platformRefused) {
-    // The order goes on: the driver takes up its next step.
-    driversTurn.run(ctx, c.order_id)
-  }
-}
-
-export const SHIPPER_MOVES: Record<number, { from: number; applicant: CancelSide }> = {
-  [CANCEL_STATUS.withdrawn]: { from: -1, applicant: 'portal' },
-  [CANCEL_STATUS.agreed]: { from: CANCEL_STATUS.applied, applicant: 'driver' },
-  [CANCEL_STATUS.refused]: { from: CANCEL_STATUS.applied, applicant: 'driver' },
-  [CANCEL_STATUS.platformReview]: { from: CANCEL_STATUS.refused, applicant: 'portal' },
-}
-
-const EDIT_TEXTS: Record<number, [string, string]> = {
-  [CANCEL_STATUS.withdrawn]: ['已撤销取消申请', '您已撤销取消申请，订单继续进行。'],
-  [CANCEL_STATUS.agreed]: ['订单已取消', '您已同意司机的取消申请，订单已取消。'],
-  [CANCEL_STATUS.refused]: ['已拒绝取消申请', '您已拒绝司机的取消申请。'],
-  [CANCEL_STATUS.platformReview]: ['已申请平台介入', '您已申请平台介入，平台将尽快处理。'],
 }
 
 /** The shipper's answer to an application: withdraw its own, agree to or refuse the driver's, escalate its refused one. */
@@ -193,16 +264,7 @@ export function shipperEdits(ctx: Ctx, userId: number, cancelId: number, to: num
     const o = c ? ownOrder(db, userId, c.order_id) : null
     if (!c || !o) throw new ApiError('取消申请不存在')
     if (o.order_status === ORDER_STATUS.canceled) throw new ApiError('订单已取消')
-    const move = SHIPPER_MOVES[to]
-    const fromOk = to === CANCEL_STATUS.withdrawn ? c.cancel_status === CANCEL_STATUS.applied || c.cancel_status === CANCEL_STATUS.refused : c.cancel_status === move?.from
-    if (!move || c.user_type !== move.applicant || !fromOk) throw new ApiError('当前状态不能进行该操作')
-    if (to === CANCEL_STATUS.refused && objectRemark === '') throw new ApiError('请填写拒绝原因')
-    moveApplication(ctx, c, to, { objectRemark: to === CANCEL_STATUS.refused ? objectRemark : '' })
-    const scheduler = schedulerOf(ctx)
-    if (to === CANCEL_STATUS.refused) scheduler.schedule('cancel-escalate', cancelId, o.driver_id, DELAYS.driverEscalate)
-    if (to === CANCEL_STATUS.platformReview) scheduler.schedule('cancel-audit', cancelId, o.driver_id, DELAYS.platformDecision)
-    const [title, words] = EDIT_TEXTS[to]
-    return tellShipper(db, o.order_id, title, words, 'cancel-edit')
+    return moveCancellation(ctx, o, c, to, 'shipper', { objectRemark })
   })
 }
 
@@ -213,6 +275,10 @@ export const driverAgrees = (o: Pick<OrderRow, 'order_status' | 'attachments_ope
 /** What the platform decides on an escalation, by the rule above. */
 export const platformAgrees = (c: Pick<CancelRow, 'cancel_duty'>) => c.cancel_duty === 'driver'
 
+/** The simulated side's moves on the application as it stands: none while it waits for the shipper or is settled. */
+const simulatedMoves = (c: Pick<CancelRow, 'cancel_status' | 'user_type'>) =>
+  CANCEL_MOVES.filter((m) => m.from === c.cancel_status && m.applicant === c.user_type && m.actor !== 'shipper')
+
 /**
  * The simulated side's next move on an application (`agree` overrides the rule); answers the event,
  * or nothing when the application waits for the shipper or is settled. Runs in the caller's transaction.
@@ -222,43 +288,17 @@ export function simulatedMove(ctx: Ctx, cancelId: number, agree?: boolean): Outg
   const c = cancelById(db, cancelId)
   const o = c ? orderById(db, c.order_id) : null
   if (!c || !o || o.order_status === ORDER_STATUS.canceled) return []
-  if (c.user_type === 'portal' && c.cancel_status === CANCEL_STATUS.applied) {
-    const yes = agree ?? driverAgrees(o)
-    moveApplication(ctx, c, yes ? CANCEL_STATUS.agreed : CANCEL_STATUS.refused, { objectRemark: yes ? '' : '货物已装车，无法取消订单' })
-    return [
-      yes
-        ? tellShipper(db, o.order_id, '司机已同意取消', '司机已同意您的取消申请，订单已取消。', 'cancel-answer')
-        : tellShipper(db, o.order_id, '司机拒绝取消申请', '司机拒绝了您的取消申请，您可以申请客服介入。', 'cancel-answer'),
-    ]
-  }
-  if (c.user_type === 'driver' && c.cancel_status === CANCEL_STATUS.refused) {
-    moveApplication(ctx, c, CANCEL_STATUS.platformReview)
-    schedulerOf(ctx).schedule('cancel-audit', cancelId, o.driver_id, DELAYS.platformDecision)
-    return [tellShipper(db, o.order_id, '司机申请平台介入', '司机已申请平台介入该取消申请，平台将尽快处理。', 'cancel-escalate')]
-  }
-  if (c.cancel_status === CANCEL_STATUS.platformReview) {
-    const yes = agree ?? platformAgrees(c)
-    moveApplication(ctx, c, yes ? CANCEL_STATUS.platformAgreed : CANCEL_STATUS.platformRefused, {
-      auditCause: yes ? '经平台核实，取消原因属实，同意取消订单' : '经平台核实，取消原因不成立，订单继续履行',
-    })
-    return [
-      yes
-        ? tellShipper(db, o.order_id, '平台已同意取消申请', '平台已同意取消申请，订单已取消。', 'cancel-audit')
-        : tellShipper(db, o.order_id, '平台拒绝取消申请', '平台拒绝了取消申请，订单继续进行。', 'cancel-audit'),
-    ]
-  }
-  return []
+  const moves = simulatedMoves(c)
+  if (moves.length === 0) return []
+  const yes = agree ?? (moves[0].actor === 'platform' ? platformAgrees(c) : driverAgrees(o))
+  const move = moves.length === 1 ? moves[0] : moves.find((m) => m.agrees === yes)
+  return move ? [moveCancellation(ctx, o, c, move.to, move.actor)] : []
 }
 
 /** The application whose next move is the simulated side's, for the control path. */
 export function pendingApplication(db: Db, orderId: number): CancelRow | null {
   const c = latestOf(db, orderId)
-  if (!c) return null
-  const simulatedTurn =
-    (c.user_type === 'portal' && c.cancel_status === CANCEL_STATUS.applied) ||
-    (c.user_type === 'driver' && c.cancel_status === CANCEL_STATUS.refused) ||
-    c.cancel_status === CANCEL_STATUS.platformReview
-  return simulatedTurn ? c : null
+  return c && simulatedMoves(c).length > 0 ? c : null
 }
 
 for (const kind of ['cancel-answer', 'cancel-escalate', 'cancel-audit']) {

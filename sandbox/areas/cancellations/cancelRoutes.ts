@@ -3,7 +3,7 @@ import * as v from 'valibot'
 import type { RouteModule } from '../../context.ts'
 import { ok } from '../../envelope.ts'
 import { bodyOf, paramsOf, text, wholeLike } from '../../validate.ts'
-import { cancelBeforeSigning, cancellationOf, SHIPPER_MOVES, shipperApplies, shipperEdits } from './cancel.ts'
+import { cancelBeforeSigning, cancellationOf, SHIPPER_ANSWERS, shipperApplies, shipperEdits } from './cancel.ts'
 
 const OrderParams = v.object({ orderId: wholeLike('订单编号') })
 const DirectBody = v.object({
@@ -19,7 +19,7 @@ const ApplyBody = v.object({
 })
 const EditBody = v.object({
   cancelId: wholeLike('取消申请编号'),
-  cancelStatus: v.pipe(wholeLike('取消申请状态'), v.check((n) => Object.hasOwn(SHIPPER_MOVES, n), '取消申请状态不正确')),
+  cancelStatus: v.pipe(wholeLike('取消申请状态'), v.check((n) => SHIPPER_ANSWERS.has(n), '取消申请状态不正确')),
   objectRemark: text('拒绝原因', 200),
 })
 

@@ -76,12 +76,12 @@ export function makeQuickOrder(ctx: Ctx, userId: number, gsId: number, driverId:
   if (!isQuick(db, gsId, userId)) throw new ApiError('货源不存在')
   const driver = driverById(db, driverId)
   if (!driver) throw new ApiError('司机不存在')
-  return db.transaction(() => {
+  return transaction(db, () => {
     if (prepared(db, 'SELECT 1 FROM shipping_order WHERE gs_id = ? AND order_status != 0').get(gsId)) throw new ApiError('该货源已生成订单，请勿重复创建')
     const hope = prepared(db, 'SELECT hope_price_cents FROM goods WHERE gs_id = ?', { pluck: true }).get(gsId) as number
     const quote = addQuote(db, { gsId, driverId: driver.user_id, priceCents: hope, distanceM: 0, remark: '' })
     return acceptQuote(ctx, userId, quote.quote_id, gsId)
-  })()
+  })
 }
 
 /** Pays the freight of the shipper's quick order on account. This changes how the freight is settled, not the order's stage. */

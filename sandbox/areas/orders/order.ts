@@ -1,12 +1,12 @@
-import crypto from 'node:crypto'
 import type { Ctx } from '../../context.ts'
 import { prepared, type Db } from '../../db.ts'
 import { ApiError } from '../../envelope.ts'
 import { CANCEL_STATUS, ORDER_STATUS } from '../../../src/schema/order.ts'
 import { driverById, metresBetween } from '../accounts/driverPool.ts'
-import { GOODS_STATUS, goodsRecord, type GoodsRow } from '../goods/goods.ts'
+import { goodsRecord, type GoodsRow } from '../goods/goods.ts'
 import { pageOf } from '../../paging.ts'
-import { driversTurn } from './hooks.ts'
+import { transaction } from '../../outbox.ts'
+import { makeOrder } from './stages.ts'
 import { keptCount } from '../../keptCounts.ts'
 import { addDataCounter } from '../launch/launch.ts'
 import { QUOTE_STATUS, quoteById } from '../quotes/quote.ts'
@@ -108,6 +108,11 @@ export function orderStatusStr(o: Pick<OrderRow, 'order_status' | 'pay_status' |
  */
 const CANCELLATION_IN_FORCE: readonly number[] = [CANCEL_STATUS.applied, CANCEL_STATUS.refused, CANCEL_STATUS.platformReview]
 export const cancellationInForce = (o: Pick<OrderRow, 'cancel_status'>) => CANCELLATION_IN_FORCE.includes(o.cancel_status)
+
+/** Keeps the order's copy of its cancellation application's state and applicant (0 and null: none in force). */
+export function keepCancellationCopy(db: Db, orderId: number, status: number, userType: string | null): void {
+  prepared(db, 'UPDATE shipping_order SET cancel_status = ?, cancel_user_type = ?, update_time = platform_now() WHERE order_id = ?').run(status, userType, orderId)
+}
 
 const yuan = (cents: number) => cents / 100
 
@@ -214,50 +219,20 @@ export function orderDetail(db: Db, o: OrderRow) {
   }
 }
 
-/** Both e-wallet contracts signed and active: the shipper may accept quotes. */
-function contractsInForce(db: Db, userId: number): boolean {
-  const n = db.prepare('SELECT count(*) FROM wallet_contract WHERE user_id = ? AND bind_type IN (0, 1) AND sign_flag = 1 AND activation_flag = 1').pluck().get(userId) as number
-  return n === 2
-}
-
-function realNameDone(db: Db, userId: number): boolean {
-  return (db.prepare('SELECT status FROM authentication WHERE user_id = ?').pluck().get(userId) as number | undefined) === 1
-}
-
 /**
- * Accepting a quote. Checked in one transaction, so that of several confirmations of the same quote
+ * Accepting a quote: the order is made by the table's move from no order to stage 1
+ * (`stages.ts`). Checked in one transaction, so that of several confirmations of the same quote
  * exactly one makes the order and the others are refused.
  */
 export function acceptQuote(ctx: Ctx, userId: number, quoteId: number, gsId: number): OrderRow {
   const { db } = ctx
-  const order = db.transaction(() => {
+  return transaction(db, () => {
     const q = quoteById(db, quoteId)
-    if (!q || q.gs_id !== gsId) throw new ApiError('报价不存在')
-    const goods = db.prepare('SELECT * FROM goods WHERE gs_id = ?').get(gsId) as GoodsRow | undefined
-    if (!goods) throw new ApiError('货源不存在')
-    if (goods.user_id !== userId) throw new ApiError('该货源不是您发布的，不能确认报价')
-    if (q.status === QUOTE_STATUS.accepted) throw new ApiError('该报价已确认，请勿重复操作')
-    if (db.prepare('SELECT 1 FROM shipping_order WHERE gs_id = ? AND order_status != 0').get(gsId)) throw new ApiError('该货源已生成订单，不能再确认其他报价')
-    if (goods.status === GOODS_STATUS.takenDown) throw new ApiError('该货源已下架，不能确认报价')
-    if (q.status !== QUOTE_STATUS.open) throw new ApiError('该报价已失效')
-    if (!realNameDone(db, userId)) throw new ApiError('请先完成实名认证')
-    if (!contractsInForce(db, userId)) throw new ApiError('在订单生成之前，需要先签订相关协议')
-
-    const sn = `HV${Date.now()}${crypto.randomInt(1000, 9999)}`
-    const id = db
-      .prepare('INSERT INTO shipping_order (order_sn, gs_id, quote_id, user_id, driver_id, total_cents, paid_cents, reg_status) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(sn, gsId, quoteId, userId, q.driver_id, q.price_cents, goods.paid_money_cents, goods.reg_status).lastInsertRowid
-    if (goods.paid_money_cents > 0) {
-      db.prepare('INSERT INTO order_paid (order_id, paid_cents, reg_status) VALUES (?, ?, ?)').run(id, goods.paid_money_cents, goods.reg_status)
-    }
-    db.prepare('UPDATE quote SET status = CASE WHEN quote_id = ? THEN 1 ELSE 2 END WHERE gs_id = ? AND status = 0').run(quoteId, gsId)
-    db.prepare(
-      "UPDATE goods SET status = 2, tran_time = platform_now(), tran_amount_cents = ?, update_time = platform_now() WHERE gs_id = ?",
-    ).run(q.price_cents, gsId)
-    return orderById(db, Number(id)) as OrderRow
-  })()
-  driversTurn.run(ctx, order.order_id)
-  return order
+    const state = q?.status === QUOTE_STATUS.open ? 'open' : q?.status === QUOTE_STATUS.accepted ? 'accepted' : 'closed'
+    const quote = q ? { quoteId: q.quote_id, gsId: q.gs_id, driverId: q.driver_id, priceCents: q.price_cents, state } as const : null
+    const goods = (prepared(db, 'SELECT * FROM goods WHERE gs_id = ?').get(gsId) as GoodsRow | undefined) ?? null
+    return makeOrder(ctx, 'shipper', { userId, gsId, quote, goods })
+  })
 }
 
 const LIST_COLUMNS = { createTime: 'o.create_time', updateTime: 'o.update_time', totalAmount: 'o.total_cents' }

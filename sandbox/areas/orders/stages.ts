@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import type { Ctx } from '../../context.ts'
 import { prepared } from '../../db.ts'
 import { ApiError } from '../../envelope.ts'
@@ -7,7 +8,8 @@ import { OFFLINE_SETTLEMENT } from '../../../src/schema/orderStage.ts'
 import type { CancelSide } from '../../../src/schema/cancel.ts'
 import { yuanText } from '../../../src/schema/money.ts'
 import { holdDeposit, settleDeposit } from './deposit.ts'
-import { GOODS_STATUS } from '../goods/goods.ts'
+import { GOODS_STATUS } from '../../../src/schema/goods.ts'
+import type { GoodsRow } from '../goods/goods.ts'
 import { driversTurn, freightClosed } from './hooks.ts'
 import { attachmentsOf, cancellationInForce, goodsOfOrder, orderById, type OrderRow } from './order.ts'
 import { nowText, tellShipper } from './orderNotice.ts'
@@ -23,8 +25,10 @@ import { nowText, tellShipper } from './orderNotice.ts'
  * through the hooks of `hooks.ts` (the payments void the open payments of an order whose freight is
  * settled), and hand in what a move needs (the payment taken) through its arguments.
  *
- * An order is made at stage 1 when a quote is accepted (`acceptQuote`); from there:
+ * An order is made by a move as well, from no order to stage 1: the shipper accepts a quote
+ * (`acceptQuote`, also for a quick order's agreed freight); from there:
  *
+ *   ∅ → 1                    the shipper accepts a quote: the load is taken, the other quotes lose
  *   1 → 2 → 3 → 4            the driver signs, sets off, loads and reports the loading list
  *   4 → 5                    the shipper accepts the goods (quality-check receipt uploaded)
  *   5 → 6, or 5 → 7          the driver unloads: freight to pay, or already paid on account
@@ -79,6 +83,37 @@ export interface StageMove {
   notice?: Notice | ((o: OrderRow, args: MoveArgs) => Notice)
 }
 
+/** A quote as the order made from it needs it: its load, driver and price, and where it stands. */
+export interface AcceptedQuote {
+  quoteId: number
+  gsId: number
+  driverId: number
+  priceCents: number
+  /** Open to accept, accepted already, or out of the running (another was chosen, or withdrawn). */
+  state: 'open' | 'accepted' | 'closed'
+}
+
+/** What an order is made of: the shipper, and the quote and the load it accepts (null when not found). */
+export interface NewOrder {
+  userId: number
+  gsId: number
+  quote: AcceptedQuote | null
+  goods: GoodsRow | null
+}
+
+/** The move that makes an order: from no order to stage 1. */
+export interface CreationMove {
+  from: null
+  to: typeof S.waitSign
+  actor: Actor
+  /** Why the order may not be made, in the order the shipper is told; null when it may. */
+  guard: (ctx: Ctx, made: NewOrder) => string | null
+  /** What follows, in the move's transaction; `o` is the order just made. */
+  effects?: (ctx: Ctx, o: OrderRow, made: NewOrder & { quote: AcceptedQuote; goods: GoodsRow }) => void
+}
+
+export type OrderMove = CreationMove | StageMove
+
 /**
  * The refusals of one kind of move (its target stage and who makes it): `first` is checked before
  * the stage, in order; `notFrom` answers an order at a stage the move does not start from.
@@ -110,7 +145,39 @@ const cancelMove = (from: number, actor: Actor): StageMove => ({
   effects: cancelled,
 })
 
-export const STAGE_MOVES: readonly StageMove[] = [
+/** Both e-wallet contracts signed and active: the shipper may accept quotes. */
+function contractsInForce(ctx: Ctx, userId: number): boolean {
+  const n = prepared(ctx.db, 'SELECT count(*) FROM wallet_contract WHERE user_id = ? AND bind_type IN (0, 1) AND sign_flag = 1 AND activation_flag = 1', { pluck: true }).get(userId)
+  return n === 2
+}
+
+const realNameDone = (ctx: Ctx, userId: number) => prepared(ctx.db, 'SELECT status FROM authentication WHERE user_id = ?', { pluck: true }).get(userId) === 1
+
+/** Why the shipper may not accept the quote now. */
+function refusalToMake(ctx: Ctx, { userId, gsId, quote, goods }: NewOrder): string | null {
+  if (!quote || quote.gsId !== gsId) return '报价不存在'
+  if (!goods) return '货源不存在'
+  if (goods.user_id !== userId) return '该货源不是您发布的，不能确认报价'
+  if (quote.state === 'accepted') return '该报价已确认，请勿重复操作'
+  if (prepared(ctx.db, 'SELECT 1 FROM shipping_order WHERE gs_id = ? AND order_status != 0').get(gsId)) return '该货源已生成订单，不能再确认其他报价'
+  if (goods.status === GOODS_STATUS.takenDown) return '该货源已下架，不能确认报价'
+  if (quote.state !== 'open') return '该报价已失效'
+  if (!realNameDone(ctx, userId)) return '请先完成实名认证'
+  if (!contractsInForce(ctx, userId)) return '在订单生成之前，需要先签订相关协议'
+  return null
+}
+
+/** The order made: its deposit waits for the driver, the quote wins and the others lose, the load is taken, and the driver signs next. */
+function made(ctx: Ctx, o: OrderRow, { quote, goods }: NewOrder & { quote: AcceptedQuote; goods: GoodsRow }): void {
+  const { db } = ctx
+  if (goods.paid_money_cents > 0) prepared(db, 'INSERT INTO order_paid (order_id, paid_cents, reg_status) VALUES (?, ?, ?)').run(o.order_id, goods.paid_money_cents, goods.reg_status)
+  prepared(db, 'UPDATE quote SET status = CASE WHEN quote_id = ? THEN 1 ELSE 2 END WHERE gs_id = ? AND status = 0').run(quote.quoteId, goods.gs_id)
+  prepared(db, 'UPDATE goods SET status = 2, tran_time = platform_now(), tran_amount_cents = ?, update_time = platform_now() WHERE gs_id = ?').run(quote.priceCents, goods.gs_id)
+  driversTurn.run(ctx, o.order_id)
+}
+
+export const STAGE_MOVES: readonly OrderMove[] = [
+  { from: null, to: S.waitSign, actor: 'shipper', guard: refusalToMake, effects: made },
   // The driver signs and pays the deposit, which the platform holds (booked in the ledger).
   { from: S.waitSign, to: S.toLoading, actor: 'driver', effects: (ctx, o) => holdDeposit(ctx.db, o.order_id) },
   { from: S.toLoading, to: S.transport, actor: 'driver' },
@@ -186,8 +253,40 @@ const REFUSALS: Record<string, Refusals> = {
   [`${S.canceled}:platform`]: { first: (_ctx, o) => (o.order_status === S.canceled ? '订单已取消' : null), notFrom: () => CHANGED },
 }
 
-/** The move from `from` to `to` by `actor`, if the table holds it. */
-export const findMove = (from: number, to: number, actor: Actor) => STAGE_MOVES.find((m) => m.from === from && m.to === to && m.actor === actor) ?? null
+/** The move from `from` (null: no order yet) to `to` by `actor`, if the table holds it. */
+export const findMove = (from: number | null, to: number, actor: Actor): OrderMove | null =>
+  STAGE_MOVES.find((m) => m.from === from && m.to === to && m.actor === actor) ?? null
+
+const isStageMove = (m: OrderMove | null): m is StageMove => m !== null && m.from !== null
+
+/**
+ * Makes an order by the table's move from no order to stage 1, in the caller's transaction; throws
+ * the refusal of its guard. Answers the order made.
+ */
+export function makeOrder(ctx: Ctx, actor: Actor, n: NewOrder): OrderRow {
+  const { db } = ctx
+  if (!db.inTransaction) throw new Error('an order is made inside a transaction')
+  const move = findMove(null, S.waitSign, actor)
+  if (!move || move.from !== null) throw new ApiError(CHANGED)
+  const refusal = move.guard(ctx, n)
+  if (refusal) throw new ApiError(refusal)
+  const { quote, goods } = n
+  if (!quote || !goods) throw new ApiError(CHANGED)
+  const sn = `HV${Date.now()}${crypto.randomInt(1000, 9999)}`
+  const id = prepared(db, 'INSERT INTO shipping_order (order_sn, gs_id, quote_id, user_id, driver_id, total_cents, paid_cents, reg_status) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+    sn,
+    goods.gs_id,
+    quote.quoteId,
+    n.userId,
+    quote.driverId,
+    quote.priceCents,
+    goods.paid_money_cents,
+    goods.reg_status,
+  ).lastInsertRowid
+  const o = orderById(db, Number(id)) as OrderRow
+  move.effects?.(ctx, o, { ...n, quote, goods })
+  return o
+}
 
 /**
  * Moves the order to stage `to` for `actor`, in the caller's transaction; throws the refusal when
@@ -203,7 +302,7 @@ export function moveOrder(ctx: Ctx, orderId: number, to: number, actor: Actor, a
   const first = refusals?.first?.(ctx, o)
   if (first) throw new ApiError(first)
   const move = findMove(o.order_status, to, actor)
-  if (!move) throw new ApiError(refusals?.notFrom(o) ?? CHANGED)
+  if (!isStageMove(move)) throw new ApiError(refusals?.notFrom(o) ?? CHANGED)
   const refusal = move.guard?.(ctx, o, args)
   if (refusal) throw new ApiError(refusal)
 
