@@ -1,5 +1,7 @@
+import * as v from 'valibot'
 import type { Ctx } from '../../context.ts'
 import { prepared, type Db } from '../../db.ts'
+import { col, one, value, type Row } from '../../rows.ts'
 import { ApiError } from '../../envelope.ts'
 import { CANCEL_CAUSE_DICTS, type CancelSide } from '../../../src/schema/cancel.ts'
 import { CANCEL_STATUS, ORDER_STATUS } from '../../../src/schema/order.ts'
@@ -44,27 +46,30 @@ addDict(CANCEL_CAUSE_DICTS.driver, dict(['司机未按约定时间到达', '司�
 /** What the simulated drivers give as their own reasons. */
 const DRIVER_CAUSES = ['车辆临时故障，无法按时装货', '临时有事，无法承运', '装货时间与其他订单冲突']
 
-export interface CancelRow {
-  cancel_id: number
-  order_id: number
-  user_type: CancelSide
-  cancel_duty: CancelSide
-  cause: string
-  start_cause: string
-  remark: string
-  cancel_status: number
-  object_time: string | null
-  object_remark: string
-  audit_time: string | null
-  audit_cause: string
-  create_time: string
-}
+const side = v.picklist(['portal', 'driver'])
+
+/** A cancellation application (`order_cancel`). */
+export const CancelRow = v.object({
+  cancel_id: col.id,
+  order_id: col.id,
+  user_type: side,
+  cancel_duty: side,
+  cause: col.text,
+  start_cause: col.text,
+  remark: col.text,
+  cancel_status: col.int,
+  object_time: col.maybeText,
+  object_remark: col.text,
+  audit_time: col.maybeText,
+  audit_cause: col.text,
+  create_time: col.text,
+})
+export type CancelRow = Row<typeof CancelRow>
 
 export const DELAYS = { driverAnswer: 5_000, driverEscalate: 8_000, platformDecision: 10_000 }
 
-const latestOf = (db: Db, orderId: number) =>
-  (prepared(db, 'SELECT * FROM order_cancel WHERE order_id = ? ORDER BY cancel_id DESC LIMIT 1').get(orderId) as CancelRow | undefined) ?? null
-const cancelById = (db: Db, cancelId: number) => (prepared(db, 'SELECT * FROM order_cancel WHERE cancel_id = ?').get(cancelId) as CancelRow | undefined) ?? null
+const latestOf = (db: Db, orderId: number) => one(db, CancelRow, 'SELECT * FROM order_cancel WHERE order_id = ? ORDER BY cancel_id DESC LIMIT 1', orderId) ?? null
+const cancelById = (db: Db, cancelId: number) => one(db, CancelRow, 'SELECT * FROM order_cancel WHERE cancel_id = ?', cancelId) ?? null
 
 function causeLabel(side: CancelSide, value: string): string {
   const entry = (DICTS[CANCEL_CAUSE_DICTS[side]] ?? []).find((e) => e.dictValue === value)
@@ -357,7 +362,7 @@ export function simulatedMoveNow(ctx: Ctx, userId: number, orderId: number, agre
     }
     simulatedMove(ctx, c.cancel_id, agree)
   })
-  const after = prepared(db, 'SELECT cancel_status FROM order_cancel WHERE cancel_id = ?', { pluck: true }).get(c.cancel_id) as number
+  const after = value(db, col.int, 'SELECT cancel_status FROM order_cancel WHERE cancel_id = ?', c.cancel_id)
   return { cancelStatus: after, orderStatus: orderById(db, orderId)!.order_status }
 }
 

@@ -1,13 +1,14 @@
 import * as v from 'valibot'
 import type { Ctx } from '../../context.ts'
 import { prepared, type Db } from '../../db.ts'
+import { all, col, one, value, type Row } from '../../rows.ts'
 import { ApiError } from '../../envelope.ts'
 import { requiredText, text, wholeLike } from '../../validate.ts'
 import { ACCOUNT_PERIOD_PAY_METHOD, INVOICE_STATUS, INVOICE_STATUS_TEXT, INVOICE_TYPE, type InvoiceStatus } from '../../../src/schema/invoice.ts'
 import { companyAuthenticated } from '../accounts/company.ts'
 import { PAY_STATUS_ON_ACCOUNT } from '../orders/fastPush.ts'
 import { pageOf } from '../../paging.ts'
-import { orderRecord, type OrderRow } from '../orders/order.ts'
+import { orderRecord, OrderRow } from '../orders/order.ts'
 import { ownPrivatePath, signedUrl } from '../uploads/upload.ts'
 import { yuanText } from '../../../src/schema/money.ts'
 
@@ -28,41 +29,49 @@ import { yuanText } from '../../../src/schema/money.ts'
  * Amounts are whole fen; the answers give yuan with two decimals.
  */
 
-interface InvoiceRow {
-  invoice_id: number
-  user_id: number
-  status: InvoiceStatus
-  invoice_type: number
-  company_name: string
-  company_credit_code: string
-  company_address: string
-  company_phone: string
-  company_bank: string
-  company_bank_account: string
-  invoice_content: string
-  remark: string
-  amount_cents: number
-  tax_point: string
-  transfer_proof: string
-  email: string
-  custom_id: number | null
-  submitted_at: number
-  reject_reason: string
-  audit_cause: string
-  create_time: string
-  update_time: string
-}
+/** An invoice application (`invoice`). */
+const InvoiceRow = v.object({
+  invoice_id: col.id,
+  user_id: col.id,
+  status: v.picklist(Object.values(INVOICE_STATUS)),
+  invoice_type: col.int,
+  company_name: col.text,
+  company_credit_code: col.text,
+  company_address: col.text,
+  company_phone: col.text,
+  company_bank: col.text,
+  company_bank_account: col.text,
+  invoice_content: col.text,
+  remark: col.text,
+  amount_cents: col.int,
+  tax_point: col.text,
+  transfer_proof: col.text,
+  email: col.text,
+  custom_id: col.maybeId,
+  submitted_at: col.int,
+  reject_reason: col.text,
+  audit_cause: col.text,
+  create_time: col.text,
+  update_time: col.text,
+})
+type InvoiceRow = Row<typeof InvoiceRow>
 
-interface TitleRow {
-  company_id: number
-  user_id: number
-  company_name: string
-  company_credit_code: string
-  company_bank: string
-  company_bank_account: string
-  company_address: string
-  company_phone: string
-}
+/** A saved invoice title (`invoice_title`). */
+const TitleRow = v.object({
+  company_id: col.id,
+  user_id: col.id,
+  company_name: col.text,
+  company_credit_code: col.text,
+  company_bank: col.text,
+  company_bank_account: col.text,
+  company_address: col.text,
+  company_phone: col.text,
+})
+type TitleRow = Row<typeof TitleRow>
+
+/** An order held by an application (`invoice_order`). */
+const InvoiceOrderRow = v.object({ invoice_id: col.id, order_id: col.id, in_force: col.flag })
+const HeldOrder = v.pick(InvoiceOrderRow, ['order_id'])
 
 /** The most orders one application may cover. */
 export const MAX_INVOICE_ORDERS = 100
@@ -85,7 +94,7 @@ export function reviewState(elapsedMs: number, stepMs: number, rejected: boolean
 /** Writes the review states the caller's applications have reached by now. */
 export function settleInvoices(ctx: Ctx, userId: number, now = Date.now()): void {
   const { db, config } = ctx
-  const open = prepared(db, 'SELECT * FROM invoice WHERE user_id = ? AND status NOT IN (2, 4)').all(userId) as InvoiceRow[]
+  const open = all(db, InvoiceRow, 'SELECT * FROM invoice WHERE user_id = ? AND status NOT IN (2, 4)', userId)
   if (open.length === 0) return
   const stepMs = Math.max(0, config.reviewSeconds) * 1000
   db.transaction(() => {
@@ -105,13 +114,13 @@ export function settleInvoices(ctx: Ctx, userId: number, now = Date.now()): void
 
 /** How the review of a submission made now will end: the asked-for rejection (used up), the setting, or approval. */
 function rejectionFor(ctx: Ctx, userId: number): string {
-  const asked = prepared(ctx.db, 'SELECT reason FROM invoice_next_reject WHERE user_id = ?', { pluck: true }).get(userId) as string | undefined
+  const asked = value(ctx.db, v.optional(col.text), 'SELECT reason FROM invoice_next_reject WHERE user_id = ?', userId)
   if (asked !== undefined) prepared(ctx.db, 'DELETE FROM invoice_next_reject WHERE user_id = ?').run(userId)
   return asked ?? ctx.config.reviewReject
 }
 
 const orderIdsOf = (db: Db, invoiceId: number): number[] =>
-  prepared(db, 'SELECT order_id FROM invoice_order WHERE invoice_id = ? ORDER BY order_id', { pluck: true }).all(invoiceId) as number[]
+  all(db, HeldOrder, 'SELECT order_id FROM invoice_order WHERE invoice_id = ? ORDER BY order_id', invoiceId).map((r) => r.order_id)
 
 /** The Invoice record. */
 export function invoiceRecord(ctx: Ctx, row: InvoiceRow) {
@@ -232,7 +241,7 @@ function checkOrders(db: Db, userId: number, orderIds: number[]): { amountCents:
   let amountCents = 0
   let onAccount = 0
   for (const id of orderIds) {
-    const o = prepared(db, 'SELECT * FROM shipping_order WHERE order_id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined
+    const o = one(db, OrderRow, 'SELECT * FROM shipping_order WHERE order_id = ? AND user_id = ?', id, userId)
     if (!o) throw new ApiError(`订单${id}不存在`)
     if (!(o.order_status === 7 || o.order_status === 8) || o.pay_status === 0) throw new ApiError(`订单${id}尚未完成支付，暂不能开票`)
     amountCents += o.total_cents
@@ -245,7 +254,7 @@ function checkOrders(db: Db, userId: number, orderIds: number[]): { amountCents:
 /** Puts the orders in force for the application; refuses an order another application in force holds. */
 function holdOrders(db: Db, invoiceId: number, orderIds: number[]): void {
   for (const id of orderIds) {
-    const holder = prepared(db, 'SELECT invoice_id FROM invoice_order WHERE order_id = ? AND in_force = 1', { pluck: true }).get(id) as number | undefined
+    const holder = value(db, v.optional(col.id), 'SELECT invoice_id FROM invoice_order WHERE order_id = ? AND in_force = 1', id)
     if (holder !== undefined && holder !== invoiceId) throw new ApiError(`订单${id}已在其他开票申请中`)
     prepared(db, 'INSERT INTO invoice_order (invoice_id, order_id, in_force) VALUES (?, ?, 1) ON CONFLICT (invoice_id, order_id) DO UPDATE SET in_force = 1').run(invoiceId, id)
   }
@@ -264,7 +273,7 @@ const INSERT_INVOICE = `INSERT INTO invoice
 /** The user's application, its review state written up to now; refused when it is not the user's. */
 export function ownInvoice(ctx: Ctx, userId: number, invoiceId: number): InvoiceRow {
   settleInvoices(ctx, userId)
-  const row = prepared(ctx.db, 'SELECT * FROM invoice WHERE invoice_id = ? AND user_id = ?').get(invoiceId, userId) as InvoiceRow | undefined
+  const row = one(ctx.db, InvoiceRow, 'SELECT * FROM invoice WHERE invoice_id = ? AND user_id = ?', invoiceId, userId)
   if (!row) throw new ApiError('发票申请不存在')
   return row
 }
@@ -281,19 +290,15 @@ export function invoiceableOrders(ctx: Ctx, userId: number, payMethod: number | 
     args.push(PAY_STATUS_ON_ACCOUNT)
   }
   const page = pageOf(pageQuery, ORDER_COLUMNS, 'orderId', 'o.order_id')
-  const total = prepared(db, `SELECT count(*) FROM shipping_order o WHERE o.user_id = ? AND ${where}`, { pluck: true }).get(...args) as number
-  const rows = prepared(db, `SELECT o.* FROM shipping_order o WHERE o.user_id = ? AND ${where} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(
-    ...args,
-    page.limit,
-    page.offset,
-  ) as OrderRow[]
+  const total = value(db, col.int, `SELECT count(*) FROM shipping_order o WHERE o.user_id = ? AND ${where}`, ...args)
+  const rows = all(db, OrderRow, `SELECT o.* FROM shipping_order o WHERE o.user_id = ? AND ${where} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`, ...args, page.limit, page.offset)
   return { rows: rows.map((o) => orderRecord(db, o)), total }
 }
 
 /** The user's orders among the ids, in the order asked; ids of other shippers' orders are left out. */
 export function ordersByIds(db: Db, userId: number, ids: number[]) {
   return ids.flatMap((id) => {
-    const o = prepared(db, 'SELECT * FROM shipping_order WHERE order_id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined
+    const o = one(db, OrderRow, 'SELECT * FROM shipping_order WHERE order_id = ? AND user_id = ?', id, userId)
     return o ? [orderRecord(db, o)] : []
   })
 }
@@ -383,8 +388,8 @@ export function invoicePage(ctx: Ctx, userId: number, pageQuery: unknown) {
   const { db } = ctx
   settleInvoices(ctx, userId)
   const page = pageOf(pageQuery, INVOICE_COLUMNS, 'createTime', 'i.invoice_id')
-  const total = prepared(db, 'SELECT count(*) FROM invoice i WHERE i.user_id = ?', { pluck: true }).get(userId) as number
-  const rows = prepared(db, `SELECT i.* FROM invoice i WHERE i.user_id = ? ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(userId, page.limit, page.offset) as InvoiceRow[]
+  const total = value(db, col.int, 'SELECT count(*) FROM invoice i WHERE i.user_id = ?', userId)
+  const rows = all(db, InvoiceRow, `SELECT i.* FROM invoice i WHERE i.user_id = ? ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`, userId, page.limit, page.offset)
   return { rows: rows.map((r) => invoiceRecord(ctx, r)), total }
 }
 
@@ -401,8 +406,8 @@ export function addTransferProof(ctx: Ctx, userId: number, invoiceId: number, tr
 /** A page of the user's saved invoice titles, with their total. */
 export function titlePage(db: Db, userId: number, pageQuery: unknown) {
   const page = pageOf(pageQuery, TITLE_COLUMNS, 'companyId', 't.company_id')
-  const total = prepared(db, 'SELECT count(*) FROM invoice_title t WHERE t.user_id = ?', { pluck: true }).get(userId) as number
-  const rows = prepared(db, `SELECT t.* FROM invoice_title t WHERE t.user_id = ? ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(userId, page.limit, page.offset) as TitleRow[]
+  const total = value(db, col.int, 'SELECT count(*) FROM invoice_title t WHERE t.user_id = ?', userId)
+  const rows = all(db, TitleRow, `SELECT t.* FROM invoice_title t WHERE t.user_id = ? ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`, userId, page.limit, page.offset)
   return { rows: rows.map(titleRecord), total }
 }
 

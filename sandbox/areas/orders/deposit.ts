@@ -1,7 +1,9 @@
+import * as v from 'valibot'
 import { prepared, type Db } from '../../db.ts'
+import { all, col, value } from '../../rows.ts'
 import { book, yuanOf, type Account } from '../ledger/ledger.ts'
 import { pageOf } from '../../paging.ts'
-import { depositOf, orderById, type DepositRow } from './order.ts'
+import { depositOf, DepositRow, orderById } from './order.ts'
 import { nowText } from './orderNotice.ts'
 
 /**
@@ -68,13 +70,15 @@ export function settleDeposit(db: Db, orderId: number, outcome: DepositOutcome):
 
 const LIST_COLUMNS = { payTime: 'p.pay_time', createTime: 'o.create_time' }
 
-interface ListRow extends DepositRow {
-  nick_name: string
-  start_province: string
-  start_city: string
-  destination_province: string
-  destination_city: string
-}
+/** A deposit with its driver's name and its load's route, as the list shows it. */
+const ListRow = v.object({
+  ...DepositRow.entries,
+  nick_name: col.text,
+  start_province: col.text,
+  start_city: col.text,
+  destination_province: col.text,
+  destination_city: col.text,
+})
 
 const FROM = `FROM order_paid p JOIN shipping_order o ON o.order_id = p.order_id JOIN goods g ON g.gs_id = o.gs_id JOIN user u ON u.id = o.driver_id
   WHERE o.user_id = ? AND (? IS NULL OR p.reg_status = ?) AND (? IS NULL OR p.entry_status = ?) AND (? IS NULL OR p.paid_status = ?)`
@@ -91,9 +95,8 @@ export function depositPage(db: Db, userId: number, ask: DepositListAsk, pageQue
   const code = (n: number | '' | undefined) => (typeof n === 'number' ? n : null)
   const args = [userId, code(ask.regStatus), code(ask.regStatus), code(ask.entryStatus), code(ask.entryStatus), code(ask.paidStatus), code(ask.paidStatus)]
   const page = pageOf(pageQuery, LIST_COLUMNS, 'payTime', 'p.order_id')
-  const total = prepared(db, `SELECT count(*) ${FROM}`, { pluck: true }).get(...args) as number
-  const rows = prepared(db, `SELECT p.*, u.nick_name, g.start_province, g.start_city, g.destination_province, g.destination_city ${FROM} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`)
-    .all(...args, page.limit, page.offset) as ListRow[]
+  const total = value(db, col.int, `SELECT count(*) ${FROM}`, ...args)
+  const rows = all(db, ListRow, `SELECT p.*, u.nick_name, g.start_province, g.start_city, g.destination_province, g.destination_city ${FROM} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`, ...args, page.limit, page.offset)
   return {
     total,
     rows: rows.map((r) => ({

@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import type { Ctx } from '../../context.ts'
 import { prepared, type Db } from '../../db.ts'
+import { col, value } from '../../rows.ts'
 import { driverById } from '../accounts/driverPool.ts'
 import { ApiError } from '../../envelope.ts'
 import { amountFen } from '../../validate.ts'
@@ -78,7 +79,7 @@ export function makeQuickOrder(ctx: Ctx, userId: number, gsId: number, driverId:
   if (!driver) throw new ApiError('司机不存在')
   return transaction(db, () => {
     if (prepared(db, 'SELECT 1 FROM shipping_order WHERE gs_id = ? AND order_status != 0').get(gsId)) throw new ApiError('该货源已生成订单，请勿重复创建')
-    const hope = prepared(db, 'SELECT hope_price_cents FROM goods WHERE gs_id = ?', { pluck: true }).get(gsId) as number
+    const hope = value(db, col.int, 'SELECT hope_price_cents FROM goods WHERE gs_id = ?', gsId)
     const quote = addQuote(db, { gsId, driverId: driver.user_id, priceCents: hope, distanceM: 0, remark: '' })
     return acceptQuote(ctx, userId, quote.quote_id, gsId)
   })

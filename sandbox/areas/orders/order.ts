@@ -1,5 +1,7 @@
+import * as v from 'valibot'
 import type { Ctx } from '../../context.ts'
 import { prepared, type Db } from '../../db.ts'
+import { all, col, one, type Row } from '../../rows.ts'
 import { ApiError } from '../../envelope.ts'
 import { CANCEL_STATUS, ORDER_STATUS } from '../../../src/schema/order.ts'
 import { driverById, metresBetween } from '../accounts/driverPool.ts'
@@ -16,44 +18,52 @@ import { QUOTE_STATUS, quoteById } from '../quotes/quote.ts'
  * loading, unloading; see `drivers/actions.ts`) and by the shipper (checking the goods, paying).
  */
 
-export interface OrderRow {
-  order_id: number
-  order_sn: string
-  gs_id: number
-  quote_id: number
-  user_id: number
-  driver_id: number
-  total_cents: number
-  order_status: number
-  pay_status: number
-  cancel_status: number
-  cancel_user_type: string | null
-  cancel_cause: string
-  paid_cents: number
-  reg_status: number
-  attachments_open: number
-  pay_time: string | null
-  create_time: string
-  update_time: string
-}
+export const OrderRow = v.object({
+  order_id: col.id,
+  order_sn: col.text,
+  gs_id: col.id,
+  quote_id: col.id,
+  user_id: col.id,
+  driver_id: col.id,
+  total_cents: col.int,
+  order_status: col.int,
+  pay_status: col.int,
+  cancel_status: col.int,
+  cancel_user_type: col.maybeText,
+  cancel_cause: col.text,
+  paid_cents: col.int,
+  reg_status: col.int,
+  /** Set once the driver reached the loading place: the detail lists the attachments from then on. */
+  attachments_open: col.int,
+  pay_time: col.maybeText,
+  create_time: col.text,
+  update_time: col.text,
+})
+export type OrderRow = Row<typeof OrderRow>
 
-export interface DepositRow {
-  order_id: number
-  paid_cents: number
-  paid_status: number
-  entry_status: number
-  reg_status: number
-  pay_time: string | null
-  refund_time: string | null
-}
+/** The deposit an order asks of its driver (`order_paid`). */
+export const DepositRow = v.object({
+  order_id: col.id,
+  paid_cents: col.int,
+  paid_status: col.int,
+  entry_status: col.int,
+  reg_status: col.int,
+  pay_time: col.maybeText,
+  refund_time: col.maybeText,
+})
+export type DepositRow = Row<typeof DepositRow>
 
-interface AttachmentRow {
-  id: number
-  order_id: number
-  attachments_status: number
-  attachments_url: string
-  create_time: string
-}
+export const AttachmentRow = v.object({
+  id: col.id,
+  order_id: col.id,
+  attachments_status: col.int,
+  attachments_url: col.text,
+  create_time: col.text,
+})
+export type AttachmentRow = Row<typeof AttachmentRow>
+
+/** The driver's name and phone as the user table has them, for a driver not in the pool. */
+const DriverUserRow = v.object({ nick_name: col.text, avatar: col.text, phone: col.text })
 
 /**
  * The orders each list code of `portal/app/order/list` means, as a test of an order's stage and
@@ -123,11 +133,11 @@ export function routeText(g: Pick<GoodsRow, 'start_province' | 'start_city' | 'd
 }
 
 export function orderById(db: Db, orderId: number): OrderRow | null {
-  return (db.prepare('SELECT * FROM shipping_order WHERE order_id = ?').get(orderId) as OrderRow | undefined) ?? null
+  return one(db, OrderRow, 'SELECT * FROM shipping_order WHERE order_id = ?', orderId) ?? null
 }
 
 export function goodsOfOrder(db: Db, o: OrderRow): GoodsRow {
-  return db.prepare('SELECT * FROM goods WHERE gs_id = ?').get(o.gs_id) as GoodsRow
+  return prepared(db, 'SELECT * FROM goods WHERE gs_id = ?').get(o.gs_id) as GoodsRow
 }
 
 /** The caller's own order, or null (also for another shipper's order). */
@@ -138,7 +148,7 @@ export function ownOrder(db: Db, userId: number, orderId: number): OrderRow | nu
 
 function driverOf(db: Db, driverId: number) {
   const d = driverById(db, driverId)
-  const u = d ? null : (db.prepare('SELECT nick_name, avatar, phone FROM user WHERE id = ?').get(driverId) as { nick_name: string; avatar: string; phone: string } | undefined)
+  const u = d ? null : one(db, DriverUserRow, 'SELECT nick_name, avatar, phone FROM user WHERE id = ?', driverId)
   return {
     userId: driverId,
     avatar: d?.avatar ?? u?.avatar ?? '',
@@ -168,11 +178,11 @@ export function orderRecord(db: Db, o: OrderRow) {
 }
 
 export function attachmentsOf(db: Db, orderId: number): AttachmentRow[] {
-  return db.prepare('SELECT * FROM order_attachment WHERE order_id = ? ORDER BY id').all(orderId) as AttachmentRow[]
+  return all(db, AttachmentRow, 'SELECT * FROM order_attachment WHERE order_id = ? ORDER BY id', orderId)
 }
 
 export function depositOf(db: Db, orderId: number): DepositRow | null {
-  return (db.prepare('SELECT * FROM order_paid WHERE order_id = ?').get(orderId) as DepositRow | undefined) ?? null
+  return one(db, DepositRow, 'SELECT * FROM order_paid WHERE order_id = ?', orderId) ?? null
 }
 
 /** The Order detail record. */
@@ -258,10 +268,6 @@ export function orderPage(db: Db, userId: number, ask: OrderListAsk, pageQuery: 
   const total = ordersCounted(db, userId, filter)
   // The stage tests are kept off the index (`+`), so the page is read newest first along
   // (user_id, create_time) instead of sorting every order of the stage.
-  const rows = prepared(db, `SELECT o.* FROM shipping_order o WHERE o.user_id = ? AND ${filter.sql} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(
-    userId,
-    page.limit,
-    page.offset,
-  ) as OrderRow[]
+  const rows = all(db, OrderRow, `SELECT o.* FROM shipping_order o WHERE o.user_id = ? AND ${filter.sql} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`, userId, page.limit, page.offset)
   return { rows: rows.map((o) => orderRecord(db, o)), total }
 }

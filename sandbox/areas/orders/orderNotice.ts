@@ -1,4 +1,5 @@
-import { prepared, type Db } from '../../db.ts'
+import type { Db } from '../../db.ts'
+import { col, value } from '../../rows.ts'
 import { ORDER_STATUS } from '../../../src/schema/order.ts'
 import { notify, richText, type Outgoing } from '../messages/message.ts'
 import { goodsOfOrder, orderById, routeText } from './order.ts'
@@ -28,4 +29,4 @@ export function tellShipper(db: Db, orderId: number, title: string, words: strin
 }
 
 /** The platform's time now, as the records carry it. */
-export const nowText = (db: Db) => prepared(db, 'SELECT platform_now()', { pluck: true }).get() as string
+export const nowText = (db: Db) => value(db, col.text, 'SELECT platform_now()')

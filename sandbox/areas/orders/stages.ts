@@ -1,6 +1,8 @@
 import crypto from 'node:crypto'
 import type { Ctx } from '../../context.ts'
+import * as v from 'valibot'
 import { prepared } from '../../db.ts'
+import { col, value } from '../../rows.ts'
 import { ApiError } from '../../envelope.ts'
 import { book } from '../ledger/ledger.ts'
 import { ATTACHMENT_STATUS, CANCEL_STATUS, ORDER_STATUS as S } from '../../../src/schema/order.ts'
@@ -147,11 +149,10 @@ const cancelMove = (from: number, actor: Actor): StageMove => ({
 
 /** Both e-wallet contracts signed and active: the shipper may accept quotes. */
 function contractsInForce(ctx: Ctx, userId: number): boolean {
-  const n = prepared(ctx.db, 'SELECT count(*) FROM wallet_contract WHERE user_id = ? AND bind_type IN (0, 1) AND sign_flag = 1 AND activation_flag = 1', { pluck: true }).get(userId)
-  return n === 2
+  return value(ctx.db, col.int, 'SELECT count(*) FROM wallet_contract WHERE user_id = ? AND bind_type IN (0, 1) AND sign_flag = 1 AND activation_flag = 1', userId) === 2
 }
 
-const realNameDone = (ctx: Ctx, userId: number) => prepared(ctx.db, 'SELECT status FROM authentication WHERE user_id = ?', { pluck: true }).get(userId) === 1
+const realNameDone = (ctx: Ctx, userId: number) => value(ctx.db, v.optional(col.int), 'SELECT status FROM authentication WHERE user_id = ?', userId) === 1
 
 /** Why the shipper may not accept the quote now. */
 function refusalToMake(ctx: Ctx, { userId, gsId, quote, goods }: NewOrder): string | null {

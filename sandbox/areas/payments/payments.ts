@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import * as v from 'valibot'
 import type { Ctx } from '../../context.ts'
 import { prepared, type Db } from '../../db.ts'
+import { col, one, value, type Row } from '../../rows.ts'
 import { ApiError } from '../../envelope.ts'
 import { providerBase } from '../../provider/origin.ts'
 import { PAY_METHOD, QUICKPAY_PASSAGEWAY, type PayMethod } from '../../../src/schema/pay.ts'
@@ -10,7 +11,7 @@ import { OFFLINE_SETTLEMENT } from '../../../src/schema/orderStage.ts'
 import { transaction } from '../../outbox.ts'
 import { moveOrder } from '../orders/stages.ts'
 import { freightClosed } from '../orders/hooks.ts'
-import { goodsOfOrder, orderById, routeText, type OrderRow } from '../orders/order.ts'
+import { goodsOfOrder, orderById, OrderRow, routeText } from '../orders/order.ts'
 import { nowText } from '../orders/orderNotice.ts'
 import { addProviderHandler } from '../wallet/wallet.ts'
 import { paymentScope, smsCodesFor } from '../../sms.ts'
@@ -48,26 +49,36 @@ export const METHOD_NAMES: Record<PayMethod, string> = {
 
 export const TICKET_TTL_S = 10 * 60
 
-export interface PaymentRow {
-  pay_id: number
-  pay_no: string
-  order_id: number
-  user_id: number
-  method: PayMethod
-  amount_fen: number
-  status: 'pending' | 'paid' | 'void' | 'burnt'
-  batch_no: string | null
-  checkout_token: string | null
-  ticket_hash: string | null
-  created_at: string
-  paid_at: string | null
-}
+/** A payment of an order's freight (`freight_payment`). */
+export const PaymentRow = v.object({
+  pay_id: col.id,
+  pay_no: col.text,
+  order_id: col.id,
+  user_id: col.id,
+  method: v.picklist(Object.values(PAY_METHOD)),
+  amount_fen: col.int,
+  status: v.picklist(['pending', 'paid', 'void', 'burnt']),
+  batch_no: col.maybeText,
+  checkout_token: col.maybeText,
+  ticket_hash: col.maybeText,
+  created_at: col.text,
+  paid_at: col.maybeText,
+})
+export type PaymentRow = Row<typeof PaymentRow>
+
+/** A mini program's ticket for one order's payment (`mini_pay_ticket`). */
+const TicketRow = v.object({
+  ticket_hash: col.text,
+  order_id: col.id,
+  user_id: col.id,
+  expires_at: col.int,
+  pay_id: col.maybeId,
+})
 
 const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex')
 const randomToken = () => crypto.randomBytes(24).toString('base64url')
 
-const paymentBy = (db: Db, column: 'pay_id' | 'batch_no' | 'checkout_token', value: unknown) =>
-  (prepared(db, `SELECT * FROM freight_payment WHERE ${column} = ?`).get(value) as PaymentRow | undefined) ?? null
+const paymentBy = (db: Db, column: 'pay_id' | 'batch_no' | 'checkout_token', key: unknown) => one(db, PaymentRow, `SELECT * FROM freight_payment WHERE ${column} = ?`, key) ?? null
 
 export const paymentByCheckoutToken = (db: Db, token: string) => (token ? paymentBy(db, 'checkout_token', token) : null)
 
@@ -86,7 +97,7 @@ function refusalToPay(db: Db, o: OrderRow): string | null {
 }
 
 function payableOrder(db: Db, userId: number, orderSn: string): OrderRow {
-  const o = prepared(db, 'SELECT * FROM shipping_order WHERE order_sn = ? AND user_id = ?').get(orderSn, userId) as OrderRow | undefined
+  const o = one(db, OrderRow, 'SELECT * FROM shipping_order WHERE order_sn = ? AND user_id = ?', orderSn, userId)
   if (!o) throw new ApiError('订单不存在')
   const refusal = refusalToPay(db, o)
   if (refusal) throw new ApiError(refusal)
@@ -114,11 +125,12 @@ export function startPayment(ctx: Ctx, userId: number, o: OrderRow, method: PayM
     ).run(payNo, o.order_id, userId, method, o.total_cents, batchNo, token, ticketHash).lastInsertRowid,
   )
   if (method === PAY_METHOD.quickPay) {
-    const phone = prepared(db, 'SELECT phone FROM user WHERE id = ?', { pluck: true }).get(userId) as string
+    const phone = value(db, col.text, 'SELECT phone FROM user WHERE id = ?', userId)
     smsCodesFor(ctx).issue(paymentScope(payId), phone, { what: 'quick payment code' })
     return { batchNo: batchNo as string }
   }
-  if (method === PAY_METHOD.wxMini) return startedOf(paymentBy(db, 'pay_id', payId) as PaymentRow)
+  // The row was just written: it is there.
+  if (method === PAY_METHOD.wxMini) return startedOf(paymentBy(db, 'pay_id', payId)!)
   return { url: `${providerBase(config)}/provider/checkout/${token}` }
 }
 
@@ -205,14 +217,6 @@ export function issueTicket(db: Db, userId: number, orderSn: string): { ticket: 
   return { ticket, expiresIn: TICKET_TTL_S, orderId: o.order_id }
 }
 
-interface TicketRow {
-  ticket_hash: string
-  order_id: number
-  user_id: number
-  expires_at: number
-  pay_id: number | null
-}
-
 /**
  * The mini program's payment by ticket. A ticket starts one payment of its order; asked again
  * (the page's "重试支付") it answers that same payment while it is open, never a second one.
@@ -220,7 +224,7 @@ interface TicketRow {
 function payByTicket(ctx: Ctx, ticket: string, orderSn: string): Started {
   const { db } = ctx
   const hash = sha256(ticket)
-  const t = prepared(db, 'SELECT * FROM mini_pay_ticket WHERE ticket_hash = ?').get(hash) as TicketRow | undefined
+  const t = one(db, TicketRow, 'SELECT * FROM mini_pay_ticket WHERE ticket_hash = ?', hash)
   const o = t ? orderById(db, t.order_id) : null
   if (!t || !o || o.order_sn !== orderSn || t.expires_at <= Date.now()) throw new ApiError('支付凭证无效或已过期，请返回APP重新发起支付')
   if (t.pay_id !== null) {
@@ -231,7 +235,7 @@ function payByTicket(ctx: Ctx, ticket: string, orderSn: string): Started {
   const refusal = refusalToPay(db, o)
   if (refusal) throw new ApiError(refusal)
   const started = startPayment(ctx, t.user_id, o, PAY_METHOD.wxMini, hash)
-  const payId = prepared(db, 'SELECT pay_id FROM freight_payment WHERE ticket_hash = ?', { pluck: true }).get(hash) as number
+  const payId = value(db, col.id, 'SELECT pay_id FROM freight_payment WHERE ticket_hash = ?', hash)
   prepared(db, 'UPDATE mini_pay_ticket SET pay_id = ? WHERE ticket_hash = ? AND pay_id IS NULL').run(payId, hash)
   return started
 }
