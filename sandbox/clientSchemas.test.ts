@@ -2,7 +2,9 @@
 import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
 import { AddressBookEntrySchema } from '../src/schema/address.ts'
+import { CancellationSchema } from '../src/schema/cancel.ts'
 import { CityListSchema } from '../src/schema/city.ts'
+import { GoodsStepAnswerSchema, OrderStepAnswerSchema } from '../src/schema/fastPush.ts'
 import { listAnswerSchema, pageAnswerSchema } from '../src/schema/envelope.ts'
 import { EstimateAnswerSchema, GoodsSchema } from '../src/schema/goods.ts'
 import { InvoiceSchema, InvoiceTitleSchema } from '../src/schema/invoice.ts'
@@ -15,6 +17,7 @@ import { ArticleSchema, ProfileAnswerSchema } from '../src/schema/user.ts'
 import { AuthAnswerSchema } from '../src/schema/identity.ts'
 import { MoneyLogRowSchema, WalletInfoSchema, WithdrawAnswerSchema, WithdrawLogRowSchema, YstWalletSchema } from '../src/schema/wallet.ts'
 import { YstUserAnswerSchema } from '../src/schema/ystUser.ts'
+import { allDrivers } from './areas/accounts/driverPool.ts'
 import { makeGoods } from './areas/drivers/fixtures.ts'
 import { AFTER, orderFixtures } from './orderFixtures.ts'
 import { seedCompany } from './areas/accounts/company.ts'
@@ -96,6 +99,9 @@ interface Call {
 
 const page = { pageNum: '1', pageSize: '10' }
 
+/** A quick load: the load without deposit, vehicle length and settlement type, at the agreed freight. */
+const { vehicleLength: _l, paidMoney: _p, regStatus: _r, settlementType: _s, ...quickGoods } = { ...goods, hopePrice: '880' }
+
 /** A load whose freight is paid through the platform. */
 const ONLINE = { settlementType: '2', paidMoney: '200', regStatus: 0 }
 
@@ -164,6 +170,36 @@ const records: RecordCase[] = [
     const { token } = await orders.orderAfter(AFTER.signed, { paidMoney: '200', regStatus: 0 })
     return { token, method: 'GET', path: 'portal/app/order/orderPaidlist', query: { ...page, orderByColumn: 'payTime', isAsc: 'desc' } }
   }, listAnswerSchema(DepositRowSchema), 'envelope'],
+  ['order detail with the deposit held', async () => {
+    const { token, orderId } = await orders.orderAfter(AFTER.signed, { paidMoney: '200', regStatus: 1 })
+    return { token, method: 'GET', path: `portal/app/order/${orderId}` }
+  }, OrderDetailSchema, 'data'],
+  ['order list, freight to pay', async () => {
+    const { token } = await orders.unloadedOrder(ONLINE)
+    return { token, method: 'GET', path: 'portal/app/order/list', query: { ...page, payStatus: '0' } }
+  }, listAnswerSchema(OrderSchema), 'envelope'],
+  ['cancellation without an application', async () => {
+    const { token, orderId } = await orders.orderAfter(AFTER.signed)
+    return { token, method: 'GET', path: `portal/app/order/getCancelOrderInfo/${orderId}` }
+  }, CancellationSchema, 'data'],
+  ['cancellation applied for', async () => {
+    const { token, orderId } = await orders.orderAfter(AFTER.signed, { paidMoney: '200', regStatus: 0 })
+    const applied = await client.put('portal/app/order/cancelOrder', { orderId, cause: '2', causeType: 'portal', remark: '临时变更' }, { token })
+    expect(applied.code, applied.msg).toBe(200)
+    return { token, method: 'GET', path: `portal/app/order/getCancelOrderInfo/${orderId}` }
+  }, CancellationSchema, 'data'],
+  ['a quick load', async () => ({ token: fixture.login({ ready: true }), method: 'POST', path: 'portal/app/resourceGoods/step', body: quickGoods }), GoodsStepAnswerSchema, 'data'],
+  ['a quick order', async () => {
+    const token = fixture.login({ ready: true })
+    const load = await client.post<{ gsId: number }>('portal/app/resourceGoods/step', quickGoods, { token })
+    expect(load.code, load.msg).toBe(200)
+    const driverId = allDrivers(fixture.sb.ctx.db)[0].user_id
+    return { token, method: 'POST', path: 'portal/app/order/step', body: { resourceId: load.data!.gsId, driverId, quoteId: 0, orderId: null } }
+  }, OrderStepAnswerSchema, 'data'],
+  ['paying the freight by bank card', async () => {
+    const { token, orderSn } = await orders.unloadedOrder(ONLINE)
+    return { token, method: 'POST', path: PAY_KIND.货主运费, body: { orderNo: orderSn, payMethod: 'QUICKPAY_VSP' } }
+  }, PayAnswerSchema, 'data'],
   ['paying the freight', async () => {
     const { token, orderSn } = await orders.unloadedOrder(ONLINE)
     return { token, method: 'POST', path: PAY_KIND.货主运费, body: { orderNo: orderSn, payMethod: 'SCAN_ALIPAY' } }
@@ -210,7 +246,7 @@ const records: RecordCase[] = [
   }, listAnswerSchema(WithdrawLogRowSchema), 'envelope'],
 ]
 
-describe('sandbox answers about quotes, orders, invoices and payments', () => {
+describe('sandbox answers about quotes, orders, cancellations, invoices and payments', () => {
   it.each(records)('%s matches its schema', async (_name, prepare, schema, field) => {
     const { token, method, path, body, query } = await prepare()
     const answer = await client.call(method, path, body, { token, query, idempotencyKey: method === 'GET' ? undefined : 'contract-1' })

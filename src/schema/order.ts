@@ -160,6 +160,8 @@ export const OrderInfoSchema = v.object({
   /** Payment order number for the payment chooser. */
   orderSn: Text,
   orderStatus: Num,
+  /** The server's status text, as in the list. */
+  orderStatusStr: Text,
   payStatus: Num0,
   cancelStatus: Num0,
   /** Reason of a canceled order. */

@@ -3,7 +3,7 @@ import type { Ctx } from '../../context.ts'
 import { prepared, type Db } from '../../db.ts'
 import { col, one, value, type Row } from '../../rows.ts'
 import { ApiError } from '../../envelope.ts'
-import { CANCEL_CAUSE_DICTS, type CancelSide } from '../../../src/schema/cancel.ts'
+import { CANCEL_CAUSE_DICTS, type CancellationSchema, type CancelSide } from '../../../src/schema/cancel.ts'
 import { CANCEL_STATUS, ORDER_STATUS } from '../../../src/schema/order.ts'
 import { driversTurn } from '../orders/hooks.ts'
 import { defineAction, schedulerOf } from '../../scheduler.ts'
@@ -311,7 +311,7 @@ for (const kind of ['cancel-answer', 'cancel-escalate', 'cancel-audit']) {
 }
 
 /** The cancellation record of the user's order: its latest application, or only the order's stage without one. */
-export function cancellationOf(db: Db, userId: number, orderId: number) {
+export function cancellationOf(db: Db, userId: number, orderId: number): v.InferInput<typeof CancellationSchema> {
   const o = ownOrder(db, userId, orderId)
   if (!o) throw new ApiError('订单不存在')
   const c = latestOf(db, o.order_id)

@@ -4,7 +4,15 @@ import { prepared, type Db } from '../../db.ts'
 import { all, col, one, value, type Row } from '../../rows.ts'
 import { ApiError } from '../../envelope.ts'
 import { requiredText, text, wholeLike } from '../../validate.ts'
-import { ACCOUNT_PERIOD_PAY_METHOD, INVOICE_STATUS, INVOICE_STATUS_TEXT, INVOICE_TYPE, type InvoiceStatus } from '../../../src/schema/invoice.ts'
+import {
+  ACCOUNT_PERIOD_PAY_METHOD,
+  INVOICE_STATUS,
+  INVOICE_STATUS_TEXT,
+  INVOICE_TYPE,
+  type InvoiceSchema,
+  type InvoiceStatus,
+  type InvoiceTitleSchema,
+} from '../../../src/schema/invoice.ts'
 import { companyAuthenticated } from '../accounts/company.ts'
 import { PAY_STATUS_ON_ACCOUNT } from '../orders/fastPush.ts'
 import { pageOf } from '../../paging.ts'
@@ -123,7 +131,7 @@ const orderIdsOf = (db: Db, invoiceId: number): number[] =>
   all(db, HeldOrder, 'SELECT order_id FROM invoice_order WHERE invoice_id = ? ORDER BY order_id', invoiceId).map((r) => r.order_id)
 
 /** The Invoice record. */
-export function invoiceRecord(ctx: Ctx, row: InvoiceRow) {
+export function invoiceRecord(ctx: Ctx, row: InvoiceRow): v.InferInput<typeof InvoiceSchema> {
   return {
     invoiceId: row.invoice_id,
     status: row.status,
@@ -149,7 +157,7 @@ export function invoiceRecord(ctx: Ctx, row: InvoiceRow) {
   }
 }
 
-const titleRecord = (t: TitleRow) => ({
+const titleRecord = (t: TitleRow): v.InferInput<typeof InvoiceTitleSchema> => ({
   companyId: t.company_id,
   companyName: t.company_name,
   companyCreditCode: t.company_credit_code,

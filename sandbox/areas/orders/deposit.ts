@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import type { DepositRowSchema } from '../../../src/schema/order.ts'
 import { prepared, type Db } from '../../db.ts'
 import { all, col, value } from '../../rows.ts'
 import { book, yuanOf, type Account } from '../ledger/ledger.ts'
@@ -91,7 +92,7 @@ export interface DepositListAsk {
 }
 
 /** A page of the deposits of the user's orders in the view asked, with their total. */
-export function depositPage(db: Db, userId: number, ask: DepositListAsk, pageQuery: unknown) {
+export function depositPage(db: Db, userId: number, ask: DepositListAsk, pageQuery: unknown): { rows: v.InferInput<typeof DepositRowSchema>[]; total: number } {
   const code = (n: number | '' | undefined) => (typeof n === 'number' ? n : null)
   const args = [userId, code(ask.regStatus), code(ask.regStatus), code(ask.entryStatus), code(ask.entryStatus), code(ask.paidStatus), code(ask.paidStatus)]
   const page = pageOf(pageQuery, LIST_COLUMNS, 'payTime', 'p.order_id')

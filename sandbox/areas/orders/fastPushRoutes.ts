@@ -3,7 +3,7 @@ import * as v from 'valibot'
 import type { RouteModule } from '../../context.ts'
 import { ok } from '../../envelope.ts'
 import { bodyOf, parseWith, wholeLike } from '../../validate.ts'
-import { PAY_ON_ACCOUNT } from '../../../src/schema/fastPush.ts'
+import { PAY_ON_ACCOUNT, type GoodsStepAnswerSchema, type OrderStepAnswerSchema } from '../../../src/schema/fastPush.ts'
 import { addQuickGoods, makeQuickOrder, payOnAccount, QuickGoodsSchema } from './fastPush.ts'
 
 const OrderStepBody = v.object({
@@ -22,14 +22,14 @@ export const fastPush: RouteModule = (app, ctx) => {
   app.post('/portal/app/resourceGoods/step', async (req: FastifyRequest) => {
     const user = ctx.auth.user(req)
     const gsId = addQuickGoods(ctx, user.id, parseWith(QuickGoodsSchema, req.body ?? {}))
-    return ok({ gsId }, '货源创建成功')
+    return ok({ gsId } satisfies v.InferInput<typeof GoodsStepAnswerSchema>, '货源创建成功')
   })
 
   app.post('/portal/app/order/step', async (req: FastifyRequest) => {
     const user = ctx.auth.user(req)
     const body = bodyOf(req, OrderStepBody)
     const order = makeQuickOrder(ctx, user.id, body.resourceId, body.driverId)
-    return ok({ orderId: order.order_id }, '订单创建成功')
+    return ok({ orderId: order.order_id } satisfies v.InferInput<typeof OrderStepAnswerSchema>, '订单创建成功')
   })
 
   app.post('/portal/app/order/pay', async (req: FastifyRequest) => {

@@ -3,7 +3,7 @@ import type { Ctx } from '../../context.ts'
 import { prepared, type Db } from '../../db.ts'
 import { all, col, one, type Row } from '../../rows.ts'
 import { ApiError } from '../../envelope.ts'
-import { CANCEL_STATUS, ORDER_STATUS } from '../../../src/schema/order.ts'
+import { CANCEL_STATUS, ORDER_STATUS, type OrderDetailSchema, type OrderSchema } from '../../../src/schema/order.ts'
 import { driverById, metresBetween } from '../accounts/driverPool.ts'
 import { goodsRecord, type GoodsRow } from '../goods/goods.ts'
 import { pageOf } from '../../paging.ts'
@@ -161,7 +161,7 @@ function driverOf(db: Db, driverId: number) {
 const cancelVo = (o: OrderRow) => (o.cancel_user_type ? { userType: o.cancel_user_type, cancelStatus: o.cancel_status } : null)
 
 /** The Order record of the order list. */
-export function orderRecord(db: Db, o: OrderRow) {
+export function orderRecord(db: Db, o: OrderRow): v.InferInput<typeof OrderSchema> {
   return {
     orderId: o.order_id,
     createTime: o.create_time,
@@ -186,7 +186,7 @@ export function depositOf(db: Db, orderId: number): DepositRow | null {
 }
 
 /** The Order detail record. */
-export function orderDetail(db: Db, o: OrderRow) {
+export function orderDetail(db: Db, o: OrderRow): v.InferInput<typeof OrderDetailSchema> {
   const goods = goodsOfOrder(db, o)
   const deposit = depositOf(db, o.order_id)
   const driver = driverById(db, o.driver_id)

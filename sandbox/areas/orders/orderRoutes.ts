@@ -3,6 +3,7 @@ import * as v from 'valibot'
 import type { RouteModule } from '../../context.ts'
 import { ApiError, list, ok } from '../../envelope.ts'
 import { bodyOf, paramsOf, queryOf, wholeLike } from '../../validate.ts'
+import type { OrderCreatedSchema } from '../../../src/schema/quote.ts'
 import { acceptQuote, orderDetail, orderPage, ownOrder } from './order.ts'
 
 const CreateBody = v.object({ quoteId: wholeLike('报价编号'), resourceId: wholeLike('货源编号') })
@@ -20,7 +21,7 @@ export const order: RouteModule = (app, ctx) => {
     const user = ctx.auth.user(req)
     const { quoteId, resourceId } = bodyOf(req, CreateBody)
     const o = acceptQuote(ctx, user.id, quoteId, resourceId)
-    return ok({ orderId: o.order_id }, '确认成功')
+    return ok({ orderId: o.order_id } satisfies v.InferInput<typeof OrderCreatedSchema>, '确认成功')
   })
 
   app.get('/portal/app/order/list', async (req: FastifyRequest) => {

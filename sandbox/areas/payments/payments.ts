@@ -5,7 +5,7 @@ import { prepared, type Db } from '../../db.ts'
 import { col, one, value, type Row } from '../../rows.ts'
 import { ApiError } from '../../envelope.ts'
 import { providerBase } from '../../provider/origin.ts'
-import { PAY_METHOD, QUICKPAY_PASSAGEWAY, type PayMethod } from '../../../src/schema/pay.ts'
+import { PAY_METHOD, QUICKPAY_PASSAGEWAY, type PayAnswerSchema, type PayMethod, type PayTicketAnswerSchema } from '../../../src/schema/pay.ts'
 import { ORDER_STATUS } from '../../../src/schema/order.ts'
 import { OFFLINE_SETTLEMENT } from '../../../src/schema/orderStage.ts'
 import { transaction } from '../../outbox.ts'
@@ -104,11 +104,8 @@ function payableOrder(db: Db, userId: number, orderSn: string): OrderRow {
   return o
 }
 
-export interface Started {
-  url?: string
-  batchNo?: string
-  payInfo?: string
-}
+/** What a started payment answers: what the method needs next. */
+export type Started = v.InferInput<typeof PayAnswerSchema>
 
 /** Starts a payment of the order's freight; answers what the method needs next. */
 export function startPayment(ctx: Ctx, userId: number, o: OrderRow, method: PayMethod, ticketHash: string | null = null): Started {
@@ -210,7 +207,7 @@ const SmsBody = v.looseObject({
 })
 
 /** A ticket for the mini program's payment of one order. */
-export function issueTicket(db: Db, userId: number, orderSn: string): { ticket: string; expiresIn: number; orderId: number } {
+export function issueTicket(db: Db, userId: number, orderSn: string): v.InferInput<typeof PayTicketAnswerSchema> {
   const o = payableOrder(db, userId, orderSn)
   const ticket = randomToken()
   prepared(db, 'INSERT INTO mini_pay_ticket (ticket_hash, order_id, user_id, expires_at) VALUES (?, ?, ?, ?)').run(sha256(ticket), o.order_id, userId, Date.now() + TICKET_TTL_S * 1000)
