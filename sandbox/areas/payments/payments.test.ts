@@ -2,7 +2,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PayAnswerSchema, PayTicketAnswerSchema } from '../../../src/schema/pay.ts'
 import { AFTER, orderEvents, orderFixtures } from '../../orderFixtures.ts'
+import { transaction } from '../../outbox.ts'
 import { useTestSandbox } from '../../testing.ts'
+import { moveOrder } from '../orders/stages.ts'
 
 const fixture = useTestSandbox({ driverSpeed: 0, control: true, smsCode: '246810', port: 8899 })
 const { client } = fixture
@@ -178,6 +180,18 @@ describe('orders that cannot be paid', () => {
     expect((await bySms(o.token, batchNo!, '246810')).code).toBe(200)
     expect((await checkout(qr, 'pay')).body).toContain('该笔支付已失效')
     expect(f.ledgerRows(o.userId, 'payment')).toHaveLength(1)
+  })
+})
+
+describe('payments left open when the freight is settled', () => {
+  it('are void once the order moves past its freight, whoever moved it', async () => {
+    const o = await f.unloadedOrder(ONLINE)
+    const qr = (await start(o.token, o.orderSn, 'SCAN_WEIXIN')).data!.url!
+    const { ctx } = fixture.sb
+    const payment = { payNo: 'PY-elsewhere', userId: o.userId, amountFen: 100, paidAt: '2030-05-01 10:00:00', methodName: '银行转账' }
+    transaction(ctx.db, () => moveOrder(ctx, o.orderId, 7, 'platform', { payment }))
+    expect(ctx.db.prepare('SELECT status FROM freight_payment WHERE order_id = ?').pluck().all(o.orderId)).toEqual(['void'])
+    expect((await checkout(qr, 'pay')).body).toContain('该笔支付已失效')
   })
 })
 
