@@ -6,7 +6,7 @@ import { prepared, type Db } from '../../db.ts'
 import { ApiError } from '../../envelope.ts'
 import { lngLatText, nearest, parseLngLat } from '../map/gazetteer.ts'
 import { drivingPath } from '../map/route.ts'
-import { amountFen, flag, parseWith, phone, positiveNumber, requiredText, text } from '../../validate.ts'
+import { amountFen, flag, phone, positiveNumber, requiredText, text } from '../../validate.ts'
 import { keptCount } from '../../keptCounts.ts'
 import { fieldsOf, pageOf, whole } from '../../paging.ts'
 import { all, col, one, value, type Row } from '../../rows.ts'
@@ -199,12 +199,14 @@ export function loadColumns(g: LoadFields, distance: number) {
   }
 }
 
+/** A publish request as `GoodsRequestSchema` reads it. */
+export type GoodsRequest = v.InferOutput<typeof GoodsRequestSchema>
+
 /**
  * The load as the platform stores it: the checked fields of the request, with the road distance
  * and the estimate worked out here.
  */
-export function readGoods(body: unknown): GoodsInput {
-  const g = parseWith(GoodsRequestSchema, body ?? {})
+export function storedGoods(g: GoodsRequest): GoodsInput {
   const distance = loadDistanceKm(g)
   const quote = estimate({ distance, weight: g.weight, lessCarload: g.isLessCarload })
   return {
@@ -223,7 +225,8 @@ export function readGoods(body: unknown): GoodsInput {
 export const NOT_CERTIFIED = '您还尚未完成实名认证，无法使用此功能，请前往个人中心完成实名认证'
 export const NO_WALLET = '您还没有开通电子钱包'
 
-function checkMayPublish(db: Db, userId: number): void {
+/** Refuses a shipper who may not publish yet; checked before the request's fields are looked at. */
+export function checkMayPublish(db: Db, userId: number): void {
   const auth = prepared(db, 'SELECT status FROM authentication WHERE user_id = ?', { pluck: true }).get(userId)
   if (Number(auth) !== 1) throw new ApiError(NOT_CERTIFIED)
   const wallet = prepared(db, 'SELECT status FROM yst_user WHERE user_id = ?', { pluck: true }).get(userId)
@@ -376,26 +379,35 @@ addDataCounter('pendResourceGoodsNum', (db, userId) => keptCount(db, userId, 'go
 // The shipper's loads
 
 /** Publishes a load of the shipper's: the drivers hear of it at once. Answers the stored load. */
-export function publishGoods(ctx: Ctx, userId: number, body: unknown): GoodsRow {
-  checkMayPublish(ctx.db, userId)
-  const input = readGoods(body)
+export function publishGoods(ctx: Ctx, userId: number, g: GoodsRequest): GoodsRow {
+  const input = storedGoods(g)
   const id = Number(prepared(ctx.db, INSERT_SQL).run({ ...input, user_id: userId }).lastInsertRowid)
   goodsPublished.run(ctx, id, false)
   return goodsById(ctx.db, id)!
 }
 
-/** Puts one of the shipper's loads up again with the request's terms (`gsId` names it). */
-export function republishGoods(ctx: Ctx, userId: number, body: unknown): GoodsRow {
-  const { db } = ctx
-  checkMayPublish(db, userId)
-  const fields = fieldsOf(body)
-  const row = ownGoods(db, userId, fields.gsId)
+/**
+ * The request's number of a load to put up again (the rest of the request is the load), as it
+ * came: a request that names no load of the shipper's is answered as not found.
+ */
+export const RepublishIdSchema = v.pipe(
+  v.unknown(),
+  v.transform((body) => fieldsOf(body).gsId),
+)
+
+/** One of the shipper's loads that may be put up again: any but one a driver took. */
+export function republishable(db: Db, userId: number, gsId: unknown): GoodsRow {
+  const row = ownGoods(db, userId, gsId)
   if (!row) throw new ApiError(GOODS_NOT_FOUND)
   if (row.status === GOODS_STATUS.taken) throw new ApiError('该货源已被司机承接，不能重新上架')
-  const input = readGoods(fields)
-  prepared(db, REPUBLISH_SQL).run({ ...input, gs_id: row.gs_id, user_id: userId })
+  return row
+}
+
+/** Puts a load up again with the request's terms: waiting afresh, its old quotes withdrawn. */
+export function republishGoods(ctx: Ctx, row: GoodsRow, g: GoodsRequest): GoodsRow {
+  prepared(ctx.db, REPUBLISH_SQL).run({ ...storedGoods(g), gs_id: row.gs_id, user_id: row.user_id })
   goodsPublished.run(ctx, row.gs_id, true)
-  return goodsById(db, row.gs_id)!
+  return goodsById(ctx.db, row.gs_id)!
 }
 
 /** Takes a waiting load of the shipper's down: drivers no longer see or quote on it. */

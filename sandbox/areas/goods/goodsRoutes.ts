@@ -4,12 +4,16 @@ import { list, ok } from '../../envelope.ts'
 import { whole } from '../../paging.ts'
 import { bodyOf, paramsOf, queryOf, wholeLike } from '../../validate.ts'
 import {
+  checkMayPublish,
   estimate,
   EstimateRequestSchema,
   goodsRecord,
+  GoodsRequestSchema,
   myGoods,
   nearbyDriverCount,
   publishGoods,
+  RepublishIdSchema,
+  republishable,
   republishGoods,
   takeDownGoods,
 } from './goods.ts'
@@ -30,15 +34,19 @@ const DetailParams = v.object({ gsId: v.pipe(v.string(), v.transform((s) => (/^\
 export const goods: RouteModule = (app, ctx) => {
   const { db } = ctx
 
-  // The publish request is read field by field by `readGoods`, whose first fault is the answer.
+  // Whether the shipper may publish is answered before the load's fields, and the load (when
+  // putting one up again) before its new terms.
   app.post('/portal/app/resourceGoods', async (req) => {
     const user = ctx.auth.user(req)
-    return ok(goodsRecord(publishGoods(ctx, user.id, req.body)), '发布成功')
+    checkMayPublish(db, user.id)
+    return ok(goodsRecord(publishGoods(ctx, user.id, bodyOf(req, GoodsRequestSchema))), '发布成功')
   })
 
   app.put('/portal/app/resourceGoods', async (req) => {
     const user = ctx.auth.user(req)
-    return ok(goodsRecord(republishGoods(ctx, user.id, req.body)), '上架成功')
+    checkMayPublish(db, user.id)
+    const row = republishable(db, user.id, bodyOf(req, RepublishIdSchema))
+    return ok(goodsRecord(republishGoods(ctx, row, bodyOf(req, GoodsRequestSchema))), '上架成功')
   })
 
   app.post('/portal/app/resourceGoods/estimate', async (req) => {
