@@ -47,6 +47,8 @@ const LabelCount = v.object({ label: col.text, n: col.int })
 /** The rating shipper's name and picture. */
 const Rater = v.object({ nick_name: col.text, avatar: col.text })
 
+const NO_DRIVER = '司机不存在'
+
 const labelValues = () => new Set((DICTS[RATE_LABEL_DICT] ?? []).map((e) => e.dictValue))
 
 /** Mean grade to the nearest half star; null without ratings. */
@@ -150,8 +152,6 @@ export function driverRatings(db: Db, driverId: number) {
   if (!driverById(db, driverId)) throw new ApiError(NO_DRIVER)
   return ratingSummary(db, driverId)
 }
-
-const NO_DRIVER = '司机不存在'
 
 /** A rating as the shipper sends it. */
 export const RateBody = v.object({
