@@ -3,6 +3,8 @@ import * as v from 'valibot'
 import { describe, expect, it } from 'vitest'
 import { AddressBookEntrySchema } from '../src/schema/address.ts'
 import { CancellationSchema } from '../src/schema/cancel.ts'
+import { CollectCheckSchema, CollectDriverSchema } from '../src/schema/collectDriver.ts'
+import { DriverSchema, RatingSummarySchema } from '../src/schema/driver.ts'
 import { CityListSchema } from '../src/schema/city.ts'
 import { GoodsStepAnswerSchema, OrderStepAnswerSchema } from '../src/schema/fastPush.ts'
 import { listAnswerSchema, pageAnswerSchema } from '../src/schema/envelope.ts'
@@ -250,6 +252,66 @@ describe('sandbox answers about quotes, orders, cancellations, invoices and paym
   it.each(records)('%s matches its schema', async (_name, prepare, schema, field) => {
     const { token, method, path, body, query } = await prepare()
     const answer = await client.call(method, path, body, { token, query, idempotencyKey: method === 'GET' ? undefined : 'contract-1' })
+    expect(mismatches(answer, schema, field)).toEqual([])
+  })
+})
+
+/** A ready shipper's published load. */
+async function published() {
+  const token = fixture.login({ ready: true })
+  const res = await client.post<{ gsId: number }>('portal/app/resourceGoods', goods, { token })
+  expect(res.code, res.msg).toBe(200)
+  return { token, gsId: res.data!.gsId }
+}
+
+/** A driver of the pool, by the phone the shipper searches with. */
+const POOL_DRIVER_PHONE = '13710010001'
+const poolDriverId = () => fixture.sb.ctx.db.prepare("SELECT id FROM user WHERE phone = ? AND identity = 'driver'").pluck().get(POOL_DRIVER_PHONE) as number
+
+/** A ready shipper who collected a driver of the pool. */
+async function collected() {
+  const token = fixture.login({ ready: true })
+  const driverId = poolDriverId()
+  expect((await client.post('portal/collectDriver', { driverId, driverName: '' }, { token })).code).toBe(200)
+  return { token, driverId }
+}
+
+const loadsAndDrivers: RecordCase[] = [
+  ['putting a load up again', async () => {
+    const { token, gsId } = await published()
+    return { token, method: 'PUT', path: 'portal/app/resourceGoods', body: { ...goods, gsId } }
+  }, GoodsSchema, 'data'],
+  ['goods detail of its owner', async () => {
+    const { token, gsId } = await published()
+    return { token, method: 'GET', path: `portal/app/resourceGoods/${gsId}` }
+  }, GoodsSchema, 'data'],
+  ["goods detail of another shipper's load", async () => {
+    const { gsId } = await published()
+    return { token: fixture.login(), method: 'GET', path: `portal/app/resourceGoods/${gsId}` }
+  }, GoodsSchema, 'data'],
+  ['drivers nearby', async () => ({ token: fixture.login({ ready: true }), method: 'GET', path: 'portal/app/resourceGoods/orderReceiving', query: { driverDistance: '100' } }), v.number(), 'data'],
+  ['address change', async () => {
+    const token = fixture.login()
+    const saved = await client.post<{ lineId: number }>('portal/app/resourceLine', entry, { token })
+    return { token, method: 'PUT', path: 'portal/app/resourceLine', body: { ...entry, lineId: saved.data!.lineId, linkman: '王五' } }
+  }, AddressBookEntrySchema, 'data'],
+  ['driver profile', async () => ({ token: fixture.login(), method: 'GET', path: `driver/app/info/${poolDriverId()}` }), DriverSchema, 'data'],
+  ['driver found by phone', async () => ({ token: fixture.login(), method: 'GET', path: `driver/app/phone/${POOL_DRIVER_PHONE}` }), DriverSchema, 'data'],
+  ["driver's ratings", async () => ({ token: fixture.login(), method: 'GET', path: `portal/app/userRate/getInfoByUserId/${poolDriverId()}` }), RatingSummarySchema, 'data'],
+  ['collected drivers', async () => {
+    const { token } = await collected()
+    return { token, method: 'GET', path: 'portal/collectDriver/list', query: page }
+  }, listAnswerSchema(CollectDriverSchema), 'envelope'],
+  ['whether a driver is collected', async () => {
+    const { token, driverId } = await collected()
+    return { token, method: 'GET', path: `portal/collectDriver/check/${driverId}` }
+  }, CollectCheckSchema, 'data'],
+]
+
+describe('sandbox answers about loads, addresses and drivers', () => {
+  it.each(loadsAndDrivers)('%s matches its schema', async (_name, prepare, schema, field) => {
+    const { token, method, path, body, query } = await prepare()
+    const answer = await client.call(method, path, body, { token, query, idempotencyKey: method === 'GET' ? undefined : 'contract-2' })
     expect(mismatches(answer, schema, field)).toEqual([])
   })
 })

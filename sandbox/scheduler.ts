@@ -1,4 +1,7 @@
+import * as v from 'valibot'
 import type { Ctx } from './context.ts'
+import { prepared } from './db.ts'
+import { all, col, one, value, type Row } from './rows.ts'
 import { transaction, type Outgoing } from './outbox.ts'
 
 /**
@@ -14,15 +17,17 @@ import { transaction, type Outgoing } from './outbox.ts'
  * asked (`runNow`, the control paths of the tests).
  */
 
-export interface ActionRow {
-  id: number
-  kind: string
-  target: number
-  driver_id: number
-  due_at: number
-  state: string
-  created_at: number
-}
+/** A row of `driver_action`. */
+export const ActionRow = v.object({
+  id: col.id,
+  kind: col.text,
+  target: col.id,
+  driver_id: col.id,
+  due_at: col.int,
+  state: v.picklist(['pending', 'done', 'failed']),
+  created_at: col.int,
+})
+export type ActionRow = Row<typeof ActionRow>
 
 /**
  * What an action does. Runs inside the scheduler's transaction; answers the events to emit once it
@@ -75,9 +80,13 @@ export class DriverScheduler {
     if (!handlers.has(kind)) throw new Error(`unknown driver action: ${kind}`)
     const now = this.clock.now()
     const due = now + (this.speed > 0 ? Math.round(delayMs / this.speed) : delayMs)
-    const info = this.ctx.db
-      .prepare('INSERT OR IGNORE INTO driver_action (kind, target, driver_id, due_at, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(kind, target, driverId, due, now)
+    const info = prepared(this.ctx.db, 'INSERT OR IGNORE INTO driver_action (kind, target, driver_id, due_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      kind,
+      target,
+      driverId,
+      due,
+      now,
+    )
     if (info.changes === 0) return null
     this.arm()
     return Number(info.lastInsertRowid)
@@ -95,12 +104,12 @@ export class DriverScheduler {
       where.push('target = ?')
       args.push(target)
     }
-    return this.ctx.db.prepare(`SELECT * FROM driver_action WHERE ${where.join(' AND ')} ORDER BY due_at, id`).all(...args) as ActionRow[]
+    return all(this.ctx.db, ActionRow, `SELECT * FROM driver_action WHERE ${where.join(' AND ')} ORDER BY due_at, id`, ...args)
   }
 
   /** Runs one pending action now, whatever its due time; answers whether it did anything. */
   runNow(id: number): boolean {
-    const row = this.ctx.db.prepare("SELECT * FROM driver_action WHERE id = ? AND state = 'pending'").get(id) as ActionRow | undefined
+    const row = one(this.ctx.db, ActionRow, "SELECT * FROM driver_action WHERE id = ? AND state = 'pending'", id)
     if (!row) return false
     const did = this.execute(row)
     this.arm()
@@ -109,9 +118,8 @@ export class DriverScheduler {
 
   /** Runs every action that is due, in due order (also those scheduled by the actions run). */
   runDue(): void {
-    const select = this.ctx.db.prepare("SELECT * FROM driver_action WHERE state = 'pending' AND due_at <= ? ORDER BY due_at, id LIMIT 1")
     for (;;) {
-      const row = select.get(this.clock.now()) as ActionRow | undefined
+      const row = one(this.ctx.db, ActionRow, "SELECT * FROM driver_action WHERE state = 'pending' AND due_at <= ? ORDER BY due_at, id LIMIT 1", this.clock.now())
       if (!row) break
       this.execute(row)
     }
@@ -133,7 +141,7 @@ export class DriverScheduler {
     if (!this.running || this.speed === 0) return
     if (this.timer !== null) this.clock.clearTimeout(this.timer)
     this.timer = null
-    const next = this.ctx.db.prepare("SELECT min(due_at) FROM driver_action WHERE state = 'pending'").pluck().get() as number | null
+    const next = value(this.ctx.db, col.maybeInt, "SELECT min(due_at) FROM driver_action WHERE state = 'pending'")
     if (next === null) return
     const wait = Math.min(MAX_TIMER_MS, Math.max(0, next - this.clock.now()))
     this.timer = this.clock.setTimeout(() => {
@@ -154,13 +162,13 @@ export class DriverScheduler {
     let out: Outgoing[] = []
     try {
       out = transaction(db, () => {
-        db.prepare("UPDATE driver_action SET state = 'done' WHERE id = ?").run(row.id)
+        prepared(db, "UPDATE driver_action SET state = 'done' WHERE id = ?").run(row.id)
         return handler ? handler(this.ctx, row, this) : []
       })
     } catch (e) {
       // The sandbox keeps going: one broken action must not stop the other drivers.
       console.error('[sandbox] driver action failed', row.kind, row.target, e)
-      db.prepare("UPDATE driver_action SET state = 'failed' WHERE id = ?").run(row.id)
+      prepared(db, "UPDATE driver_action SET state = 'failed' WHERE id = ?").run(row.id)
       return false
     }
     return out.length > 0

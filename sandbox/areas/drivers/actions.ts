@@ -1,12 +1,14 @@
 import type { Ctx } from '../../context.ts'
-import type { Db } from '../../db.ts'
+import * as v from 'valibot'
+import { prepared, type Db } from '../../db.ts'
+import { all, col } from '../../rows.ts'
 import { ORDER_STATUS, ATTACHMENT_STATUS } from '../../../src/schema/order.ts'
-import { GOODS_STATUS, type GoodsRow } from '../goods/goods.ts'
+import { GOODS_STATUS, goodsById, type GoodsRow } from '../goods/goods.ts'
 import { notify, richText, type Outgoing } from '../messages/message.ts'
 import { tellShipper } from '../orders/orderNotice.ts'
 import { moveOrder } from '../orders/stages.ts'
 import { attachmentsOf, goodsOfOrder, orderById, routeText, type OrderRow } from '../orders/order.ts'
-import { addQuote, hasQuoted, quoteRecord, withdrawQuotes } from '../quotes/quote.ts'
+import { addQuote, hasQuoted, quoteRecord, remarksOn, withdrawQuotes } from '../quotes/quote.ts'
 import { documentUrl } from './pictures.ts'
 import { allDrivers, driverById, metresBetween, type DriverRow } from '../accounts/driverPool.ts'
 import { goodsPublished } from '../goods/published.ts'
@@ -62,7 +64,7 @@ const ROAD_FACTOR = 1.25
 const NEAR_METRES = 80_000
 
 function moveDriver(db: Db, driverId: number, to: [number, number]): void {
-  db.prepare('UPDATE driver_profile SET lng = ?, lat = ? WHERE user_id = ?').run(to[0], to[1], driverId)
+  prepared(db, 'UPDATE driver_profile SET lng = ?, lat = ? WHERE user_id = ?').run(to[0], to[1], driverId)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -83,7 +85,7 @@ const REMARKS = [
 
 /** A remark no other driver has made on the load yet, while there are such. */
 function remarkFor(db: Db, gsId: number, rnd: () => number): string {
-  const used = new Set(db.prepare('SELECT remark FROM quote WHERE gs_id = ? AND status != 3').pluck().all(gsId) as string[])
+  const used = new Set(remarksOn(db, gsId))
   const fresh = REMARKS.filter((r) => !used.has(r))
   const from = fresh.length > 0 ? fresh : REMARKS
   return from[Math.floor(rnd() * from.length)]
@@ -105,7 +107,7 @@ const QUOTE_GAP_MS = 4_000
 
 /** Plans the quotes on a load that was published or put up again: three to six drivers. */
 export function planQuotes(ctx: Ctx, gsId: number): void {
-  const goods = ctx.db.prepare('SELECT * FROM goods WHERE gs_id = ?').get(gsId) as GoodsRow | undefined
+  const goods = goodsById(ctx.db, gsId)
   if (!goods || goods.status !== GOODS_STATUS.waiting) return
   const rnd = chance(gsId, 7)
   const count = 3 + Math.floor(rnd() * 4)
@@ -124,7 +126,7 @@ export function quotePriceCents(goods: GoodsRow, rnd: () => number): number {
 
 function quoteOnLoad(ctx: Ctx, action: ActionRow): Outgoing[] {
   const { db } = ctx
-  const goods = db.prepare('SELECT * FROM goods WHERE gs_id = ?').get(action.target) as GoodsRow | undefined
+  const goods = goodsById(db, action.target)
   if (!goods || goods.status !== GOODS_STATUS.waiting || hasQuoted(db, goods.gs_id, action.driver_id)) return []
   const driver = driverById(db, action.driver_id)
   if (!driver) return []
@@ -178,7 +180,7 @@ interface Step {
 
 function addAttachment(db: Db, o: OrderRow, kind: number, pages: number): void {
   const urls = Array.from({ length: pages }, (_, i) => documentUrl(db, o.order_id, kind, i + 1)).join(',')
-  db.prepare('INSERT INTO order_attachment (order_id, attachments_status, attachments_url) VALUES (?, ?, ?)').run(o.order_id, kind, urls)
+  prepared(db, 'INSERT INTO order_attachment (order_id, attachments_status, attachments_url) VALUES (?, ?, ?)').run(o.order_id, kind, urls)
 }
 
 function moveAlong(db: Db, o: OrderRow, goods: GoodsRow, share: number): void {
@@ -215,7 +217,7 @@ export const STEPS: Record<StepName, Step> = {
     title: '司机已到达装货地',
     words: '司机已到达装货地，正在装货。',
     apply(db, o, goods) {
-      db.prepare("UPDATE shipping_order SET attachments_open = 1, update_time = platform_now() WHERE order_id = ?").run(o.order_id)
+      prepared(db, "UPDATE shipping_order SET attachments_open = 1, update_time = platform_now() WHERE order_id = ?").run(o.order_id)
       moveAlong(db, o, goods, 0.5)
     },
   },
@@ -314,12 +316,11 @@ export function listen(ctx: Ctx): void {
 
 /** After a restart: every order whose driver has a step to take but nothing scheduled gets it scheduled. */
 export function resumeOrders(ctx: Ctx): void {
-  const rows = ctx.db
-    .prepare(
-      `SELECT o.order_id FROM shipping_order o WHERE o.order_status BETWEEN 1 AND 5 AND o.cancel_status = 0
-       AND NOT EXISTS (SELECT 1 FROM driver_action a WHERE a.kind = 'order-step' AND a.target = o.order_id AND a.state = 'pending')`,
-    )
-    .pluck()
-    .all() as number[]
-  for (const id of rows) scheduleNextStep(ctx, id)
+  const rows = all(
+    ctx.db,
+    v.object({ order_id: col.id }),
+    `SELECT o.order_id FROM shipping_order o WHERE o.order_status BETWEEN 1 AND 5 AND o.cancel_status = 0
+     AND NOT EXISTS (SELECT 1 FROM driver_action a WHERE a.kind = 'order-step' AND a.target = o.order_id AND a.state = 'pending')`,
+  )
+  for (const { order_id } of rows) scheduleNextStep(ctx, order_id)
 }

@@ -1,8 +1,9 @@
 import { defineArea } from '../../area.ts'
-import { collectDriver } from './collectDriver.ts'
-import { control } from './control.ts'
-import { driverPictures, drivers } from './drivers.ts'
-import { rating } from './rating.ts'
+import { collectDriver } from './collectRoutes.ts'
+import { control } from './controlRoutes.ts'
+import { drivers } from './drivers.ts'
+import { driverPictures } from './pictureRoutes.ts'
+import { rating } from './ratingRoutes.ts'
 
 /** The drivers: their profiles and ratings, the shipper's own drivers, and the simulated drivers' actions. */
 export default defineArea({

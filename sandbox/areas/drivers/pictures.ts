@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
-import type { RouteModule } from '../../context.ts'
-import type { Db } from '../../db.ts'
+import * as v from 'valibot'
+import { prepared, type Db } from '../../db.ts'
+import { col, one, type Row } from '../../rows.ts'
 
 /**
  * Pictures of the simulated drivers, drawn as SVG on request: their portraits and the documents
@@ -28,22 +29,24 @@ export function avatarSvg(userId: number, nickName: string): string {
 /** Stores one document picture of an order; answers its address. */
 export function documentUrl(db: Db, orderId: number, kind: number, page: number): string {
   const token = crypto.randomBytes(16).toString('hex')
-  db.prepare('INSERT INTO driver_picture (token, order_id, kind, page) VALUES (?, ?, ?, ?)').run(token, orderId, kind, page)
+  prepared(db, 'INSERT INTO driver_picture (token, order_id, kind, page) VALUES (?, ?, ?, ?)').run(token, orderId, kind, page)
   return `${PICTURES_PREFIX}doc/${token}.svg`
 }
 
-interface DocFacts {
-  order_id: number
-  kind: number
-  page: number
-  goods_name: string
-  weight: number
-  start: string
-  destination: string
-  plate: string
-  driver: string
-  create_time: string
-}
+/** What a document picture shows: the order's facts, read when the picture is asked for. */
+const DocFacts = v.object({
+  order_id: col.id,
+  kind: col.int,
+  page: col.int,
+  goods_name: col.text,
+  weight: col.real,
+  start: col.text,
+  destination: col.text,
+  plate: col.text,
+  driver: col.text,
+  create_time: col.text,
+})
+type DocFacts = Row<typeof DocFacts>
 
 /** A photographed paper: a slightly turned white sheet with the order's facts on it. */
 function documentSvg(f: DocFacts): string {
@@ -75,32 +78,29 @@ ${stamp}
 </svg>`
 }
 
-const svgReply = { 'content-type': 'image/svg+xml; charset=utf-8', 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=3600' }
+const DriverName = v.object({ id: col.id, nick_name: col.text })
 
-export const driverPictures: RouteModule = (app, ctx) => {
-  const { db } = ctx
+/** The portrait of a driver, by its file name ("12.svg"); null for anyone else. */
+export function avatarPicture(db: Db, file: string): string | null {
+  const m = /^(\d{1,9})\.svg$/.exec(file)
+  const row = m ? one(db, DriverName, "SELECT id, nick_name FROM user WHERE id = ? AND identity = 'driver'", Number(m[1])) : undefined
+  return row ? avatarSvg(row.id, row.nick_name) : null
+}
 
-  app.get<{ Params: { id: string } }>(`${PICTURES_PREFIX}avatar/:id`, { config: { public: true } }, async (req, reply) => {
-    const m = /^(\d{1,9})\.svg$/.exec(req.params.id)
-    const row = m ? (db.prepare("SELECT id, nick_name FROM user WHERE id = ? AND identity = 'driver'").get(Number(m[1])) as { id: number; nick_name: string } | undefined) : undefined
-    if (!row) return reply.status(404).type('text/plain').send('not found')
-    return reply.headers(svgReply).send(avatarSvg(row.id, row.nick_name))
-  })
-
-  app.get<{ Params: { token: string } }>(`${PICTURES_PREFIX}doc/:token`, { config: { public: true } }, async (req, reply) => {
-    const m = /^([0-9a-f]{32})\.svg$/.exec(req.params.token)
-    const facts = m
-      ? (db
-          .prepare(
-            `SELECT p.order_id, p.kind, p.page, g.goods_name, g.weight,
-               g.start_district AS start, g.destination_district AS destination,
-               coalesce(d.vehicle_number, '') AS plate, u.nick_name AS driver, o.create_time
-             FROM driver_picture p JOIN shipping_order o ON o.order_id = p.order_id JOIN goods g ON g.gs_id = o.gs_id
-             JOIN user u ON u.id = o.driver_id LEFT JOIN driver_profile d ON d.user_id = o.driver_id WHERE p.token = ?`,
-          )
-          .get(m[1]) as DocFacts | undefined)
-      : undefined
-    if (!facts) return reply.status(404).type('text/plain').send('not found')
-    return reply.headers(svgReply).send(documentSvg(facts))
-  })
+/** A document picture of an order, by its file name ("<token>.svg"); null for an unknown one. */
+export function documentPicture(db: Db, file: string): string | null {
+  const m = /^([0-9a-f]{32})\.svg$/.exec(file)
+  const facts = m
+    ? one(
+        db,
+        DocFacts,
+        `SELECT p.order_id, p.kind, p.page, g.goods_name, g.weight,
+           g.start_district AS start, g.destination_district AS destination,
+           coalesce(d.vehicle_number, '') AS plate, u.nick_name AS driver, o.create_time
+         FROM driver_picture p JOIN shipping_order o ON o.order_id = p.order_id JOIN goods g ON g.gs_id = o.gs_id
+         JOIN user u ON u.id = o.driver_id LEFT JOIN driver_profile d ON d.user_id = o.driver_id WHERE p.token = ?`,
+        m[1],
+      )
+    : undefined
+  return facts ? documentSvg(facts) : null
 }

@@ -1,27 +1,29 @@
-import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
-import type { RouteModule } from '../../context.ts'
 import { prepared, type Db } from '../../db.ts'
-import { ApiError, list, ok } from '../../envelope.ts'
+import { ApiError } from '../../envelope.ts'
 import { parseLngLat } from '../map/gazetteer.ts'
-import { bodyOf, phone, requiredText, text } from '../../validate.ts'
+import { phone, requiredText, text } from '../../validate.ts'
 import { pageOf } from '../../paging.ts'
+import { all, col, one, value, type Row } from '../../rows.ts'
+import type { AddressBookEntrySchema } from '../../../src/schema/address.ts'
 
-interface LineRow {
-  line_id: number
-  user_id: number
-  province: string
-  city: string
-  district: string
-  lng_lat: string
-  linkman: string
-  link_phone: string
-  create_time: string
-  update_time: string
-}
+/** A row of `resource_line`: one entry of a shipper's address book. */
+export const LineRow = v.object({
+  line_id: col.id,
+  user_id: col.id,
+  province: col.text,
+  city: col.text,
+  district: col.text,
+  lng_lat: col.text,
+  linkman: col.text,
+  link_phone: col.text,
+  create_time: col.text,
+  update_time: col.text,
+})
+export type LineRow = Row<typeof LineRow>
 
 /** The Address book entry as the client reads it. */
-export function lineRecord(row: LineRow) {
+export function lineRecord(row: LineRow): v.InferInput<typeof AddressBookEntrySchema> {
   return {
     lineId: row.line_id,
     province: row.province,
@@ -39,7 +41,7 @@ export function lineRecord(row: LineRow) {
  * An entry as sent by the address screen, which checks nothing itself: the detailed address is the one
  * thing an entry cannot do without; place, contact and phone are kept as far as they are filled in.
  */
-const LineSchema = v.object({
+export const LineSchema = v.object({
   province: text('省份', 50),
   city: text('城市', 50),
   district: requiredText('详细地址', 200),
@@ -52,76 +54,57 @@ const LineSchema = v.object({
   linkPhone: phone('联系电话', false),
 })
 
-const readLine = (req: FastifyRequest) => {
-  const l = bodyOf(req, LineSchema)
-  return { province: l.province, city: l.city, district: l.district, lng_lat: l.lngLat, linkman: l.linkman, link_phone: l.linkPhone }
-}
+/** The entry's fields as they are stored. */
+export type LineInput = v.InferOutput<typeof LineSchema>
 
-const LineIdSchema = v.looseObject({ lineId: v.optional(v.unknown()) })
+const columnsOf = (l: LineInput) => ({ province: l.province, city: l.city, district: l.district, lng_lat: l.lngLat, linkman: l.linkman, link_phone: l.linkPhone })
 
-function ownLine(db: Db, userId: number, id: unknown): LineRow | null {
-  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : ''
-  if (!/^\d{1,15}$/.test(text)) return null
-  return (prepared(db, 'SELECT * FROM resource_line WHERE line_id = ? AND user_id = ?').get(Number(text), userId) as LineRow | undefined) ?? null
-}
+/** The id of the entry a change names. */
+export const LineIdSchema = v.looseObject({ lineId: v.optional(v.unknown()) })
 
 const LIST_COLUMNS: Record<string, string> = { createTime: 'create_time', updateTime: 'update_time', lineId: 'line_id' }
 const NOT_FOUND = '地址不存在'
 
-export const resourceLine: RouteModule = (app, ctx) => {
-  const { db } = ctx
-  const selectById = db.prepare('SELECT * FROM resource_line WHERE line_id = ?')
-  const countOwn = db.prepare('SELECT count(*) FROM resource_line WHERE user_id = ?').pluck()
-  const insert = db.prepare(
+const byId = (db: Db, id: number) => one(db, LineRow, 'SELECT * FROM resource_line WHERE line_id = ?', id)!
+
+/** One of the shipper's entries, named by its id as a number or text; refused when it is not theirs. */
+export function ownLine(db: Db, userId: number, id: unknown): LineRow {
+  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : ''
+  const row = /^\d{1,15}$/.test(text) ? one(db, LineRow, 'SELECT * FROM resource_line WHERE line_id = ? AND user_id = ?', Number(text), userId) : undefined
+  if (!row) throw new ApiError(NOT_FOUND)
+  return row
+}
+
+/** One page of the shipper's address book (the page fields are the query's). */
+export function addressPage(db: Db, userId: number, query: unknown): { rows: LineRow[]; total: number } {
+  const page = pageOf(query, LIST_COLUMNS, 'createTime', 'line_id')
+  const total = value(db, col.int, 'SELECT count(*) FROM resource_line WHERE user_id = ?', userId)
+  const rows = all(db, LineRow, `SELECT * FROM resource_line WHERE user_id = ? ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`, userId, page.limit, page.offset)
+  return { rows, total }
+}
+
+/** Adds an entry to the shipper's address book; answers it as stored. */
+export function addLine(db: Db, userId: number, line: LineInput): LineRow {
+  const id = prepared(
+    db,
     `INSERT INTO resource_line (user_id, province, city, district, lng_lat, linkman, link_phone)
      VALUES (@user_id, @province, @city, @district, @lng_lat, @linkman, @link_phone)`,
-  )
-  const update = db.prepare(
+  ).run({ ...columnsOf(line), user_id: userId }).lastInsertRowid
+  return byId(db, Number(id))
+}
+
+/** Changes one of the shipper's entries; answers it as stored. */
+export function updateLine(db: Db, row: LineRow, line: LineInput): LineRow {
+  prepared(
+    db,
     `UPDATE resource_line SET province = @province, city = @city, district = @district, lng_lat = @lng_lat,
      linkman = @linkman, link_phone = @link_phone, update_time = platform_now()
      WHERE line_id = @line_id AND user_id = @user_id`,
-  )
-  const remove = db.prepare('DELETE FROM resource_line WHERE line_id = ? AND user_id = ?')
-  const byId = (id: number | bigint) => selectById.get(id) as LineRow
+  ).run({ ...columnsOf(line), line_id: row.line_id, user_id: row.user_id })
+  return byId(db, row.line_id)
+}
 
-  app.get('/portal/app/resourceLine/list', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
-    const page = pageOf(req.query, LIST_COLUMNS, 'createTime', 'line_id')
-    const total = countOwn.get(user.id) as number
-    const rows = prepared(db, `SELECT * FROM resource_line WHERE user_id = ? ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(
-      user.id,
-      page.limit,
-      page.offset,
-    ) as LineRow[]
-    return list(rows.map(lineRecord), total)
-  })
-
-  app.post('/portal/app/resourceLine', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
-    const id = insert.run({ ...readLine(req), user_id: user.id }).lastInsertRowid
-    return ok(lineRecord(byId(id)))
-  })
-
-  app.put('/portal/app/resourceLine', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
-    const row = ownLine(db, user.id, bodyOf(req, LineIdSchema).lineId)
-    if (!row) throw new ApiError(NOT_FOUND)
-    update.run({ ...readLine(req), line_id: row.line_id, user_id: user.id })
-    return ok(lineRecord(byId(row.line_id)))
-  })
-
-  app.get('/portal/app/resourceLine/:lineId', async (req: FastifyRequest<{ Params: { lineId: string } }>) => {
-    const user = ctx.auth.user(req)
-    const row = ownLine(db, user.id, req.params.lineId)
-    if (!row) throw new ApiError(NOT_FOUND)
-    return ok(lineRecord(row))
-  })
-
-  app.delete('/portal/app/resourceLine/:lineId', async (req: FastifyRequest<{ Params: { lineId: string } }>) => {
-    const user = ctx.auth.user(req)
-    const row = ownLine(db, user.id, req.params.lineId)
-    if (!row) throw new ApiError(NOT_FOUND)
-    remove.run(row.line_id, user.id)
-    return ok(null, '删除成功')
-  })
+/** Removes one of the shipper's entries. */
+export function removeLine(db: Db, row: LineRow): void {
+  prepared(db, 'DELETE FROM resource_line WHERE line_id = ? AND user_id = ?').run(row.line_id, row.user_id)
 }

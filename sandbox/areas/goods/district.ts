@@ -1,11 +1,6 @@
 import { pinyin } from 'pinyin-pro'
-import type { RouteModule } from '../../context.ts'
-import { ok } from '../../envelope.ts'
 import type { CityRecord } from '../../../src/schema/city.ts'
 import { cities, cityShort, lngLatText, provinceShort } from '../map/gazetteer.ts'
-
-/** Route options of a path that answers without a login. */
-const PUBLIC = { config: { public: true } }
 
 /** One city of the city chooser (one schema shared with the client). */
 export type { CityRecord }
@@ -38,8 +33,4 @@ let cache: CityRecord[] | null = null
 export function cityList(): CityRecord[] {
   cache ??= build()
   return cache
-}
-
-export const district: RouteModule = (app) => {
-  app.get('/resource/district/city', PUBLIC, async () => ok(cityList()))
 }

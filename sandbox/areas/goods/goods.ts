@@ -1,23 +1,25 @@
-import type { FastifyRequest } from 'fastify'
 import * as v from 'valibot'
-import type { RouteModule } from '../../context.ts'
+import type { Ctx } from '../../context.ts'
 import { goodsPublished } from './published.ts'
 import { platformToday } from '../../clock.ts'
 import { prepared, type Db } from '../../db.ts'
-import { ApiError, list, ok } from '../../envelope.ts'
+import { ApiError } from '../../envelope.ts'
 import { lngLatText, nearest, parseLngLat } from '../map/gazetteer.ts'
 import { drivingPath } from '../map/route.ts'
-import { amountFen, bodyOf, flag, parseWith, phone, positiveNumber, queryOf, requiredText, text } from '../../validate.ts'
-import { publicGoodsRecord } from './goodsPublic.ts'
+import { amountFen, flag, phone, positiveNumber, requiredText, text } from '../../validate.ts'
 import { keptCount } from '../../keptCounts.ts'
 import { fieldsOf, pageOf, whole } from '../../paging.ts'
+import { all, col, one, value, type Row } from '../../rows.ts'
 import { DICTS, GOODS_TYPES, addDataCounter } from '../launch/launch.ts'
-import { GOODS_STATUS, type EstimateLine } from '../../../src/schema/goods.ts'
+import { GOODS_STATUS, type EstimateAnswerSchema, type EstimateLine, type GoodsSchema } from '../../../src/schema/goods.ts'
 
 // ---------------------------------------------------------------------------------------------
 // Price estimate
 
 export type { EstimateLine }
+
+/** The estimate as the client reads it. */
+export type EstimateAnswer = v.InferInput<typeof EstimateAnswerSchema>
 
 /**
  * The platform's price estimate, in fen, by kind of use, road distance (km) and weight (t):
@@ -43,7 +45,7 @@ export function estimate(input: { distance: number; weight: number; lessCarload:
   return {
     estimatePrice: total / 100,
     estimateDetail: lines.map((l): EstimateLine => ({ dimensionKey: l.dimensionKey, unitPrice: l.cents / 100 })),
-  }
+  } satisfies EstimateAnswer
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -149,36 +151,8 @@ export const GoodsRequestSchema = v.object({
   hopePrice: amountFen('期望价格（出价）', { positive: true }),
 })
 
-interface GoodsInput {
-  start_province: string
-  start_city: string
-  start_district: string
-  start_linkman: string
-  start_link_phone: string
-  start_lng_lat: string
-  destination_province: string
-  destination_city: string
-  destination_district: string
-  destination_linkman: string
-  destination_link_phone: string
-  destination_lng_lat: string
-  distance: number
-  is_less_carload: number
-  start_date: string
-  start_time: string
-  goods_name: string
-  goods_type: string
-  weight: number
-  vehicle_type: string
-  vehicle_length: string
-  paid_money_cents: number
-  reg_status: number
-  settlement_type: string
-  remark: string
-  base_price_cents: number | null
-  base_price_detail: string
-  hope_price_cents: number
-}
+/** The columns a load is stored with from its publish request (see `readGoods`). */
+type GoodsInput = Omit<GoodsRow, 'gs_id' | 'user_id' | 'status' | 'match_count' | 'tran_time' | 'tran_amount_cents' | 'create_time' | 'update_time'>
 
 /** Road distance in whole kilometres (rounded up) between two "lng,lat" points, as the map service gives it. */
 export function roadDistanceKm(from: string, to: string): number {
@@ -225,12 +199,14 @@ export function loadColumns(g: LoadFields, distance: number) {
   }
 }
 
+/** A publish request as `GoodsRequestSchema` reads it. */
+export type GoodsRequest = v.InferOutput<typeof GoodsRequestSchema>
+
 /**
  * The load as the platform stores it: the checked fields of the request, with the road distance
  * and the estimate worked out here.
  */
-export function readGoods(body: unknown): GoodsInput {
-  const g = parseWith(GoodsRequestSchema, body ?? {})
+export function storedGoods(g: GoodsRequest): GoodsInput {
   const distance = loadDistanceKm(g)
   const quote = estimate({ distance, weight: g.weight, lessCarload: g.isLessCarload })
   return {
@@ -249,14 +225,16 @@ export function readGoods(body: unknown): GoodsInput {
 export const NOT_CERTIFIED = '您还尚未完成实名认证，无法使用此功能，请前往个人中心完成实名认证'
 export const NO_WALLET = '您还没有开通电子钱包'
 
-function checkMayPublish(db: Db, userId: number): void {
+/** Refuses a shipper who may not publish yet; checked before the request's fields are looked at. */
+export function checkMayPublish(db: Db, userId: number): void {
   const auth = prepared(db, 'SELECT status FROM authentication WHERE user_id = ?', { pluck: true }).get(userId)
   if (Number(auth) !== 1) throw new ApiError(NOT_CERTIFIED)
   const wallet = prepared(db, 'SELECT status FROM yst_user WHERE user_id = ?', { pluck: true }).get(userId)
   if (Number(wallet) !== 4) throw new ApiError(NO_WALLET)
 }
 
-const EstimateRequestSchema = v.object({
+/** The estimate request of the publish form. */
+export const EstimateRequestSchema = v.object({
   distance: positiveNumber('发货距离', MAX_DISTANCE_KM, '公里'),
   weight,
   isLessCarload: flag('用车类型'),
@@ -265,21 +243,54 @@ const EstimateRequestSchema = v.object({
 // ---------------------------------------------------------------------------------------------
 // Stored records
 
-export interface GoodsRow extends GoodsInput {
-  gs_id: number
-  user_id: number
-  status: number
-  match_count: number
-  tran_time: string | null
-  tran_amount_cents: number | null
-  create_time: string
-  update_time: string
-}
+/** A row of `goods`. */
+export const GoodsRow = v.object({
+  gs_id: col.id,
+  user_id: col.id,
+  status: col.int,
+  match_count: col.int,
+  tran_time: col.maybeText,
+  tran_amount_cents: col.maybeInt,
+  start_province: col.text,
+  start_city: col.text,
+  start_district: col.text,
+  start_linkman: col.text,
+  start_link_phone: col.text,
+  start_lng_lat: col.text,
+  destination_province: col.text,
+  destination_city: col.text,
+  destination_district: col.text,
+  destination_linkman: col.text,
+  destination_link_phone: col.text,
+  destination_lng_lat: col.text,
+  distance: col.real,
+  is_less_carload: col.int,
+  start_date: col.text,
+  start_time: col.text,
+  goods_name: col.text,
+  goods_type: col.text,
+  weight: col.real,
+  vehicle_type: col.text,
+  vehicle_length: col.text,
+  paid_money_cents: col.int,
+  reg_status: col.int,
+  settlement_type: col.text,
+  remark: col.text,
+  base_price_cents: col.maybeInt,
+  base_price_detail: col.text,
+  hope_price_cents: col.int,
+  create_time: col.text,
+  update_time: col.text,
+})
+export type GoodsRow = Row<typeof GoodsRow>
+
+/** The Goods record as the client reads it. */
+export type GoodsAnswer = v.InferInput<typeof GoodsSchema>
 
 const yuan = (cents: number | null) => (cents === null ? null : cents / 100)
 
-/** The Goods record as the client reads it. */
-export function goodsRecord(row: GoodsRow) {
+/** The Goods record as its owner reads it. */
+export function goodsRecord(row: GoodsRow): GoodsAnswer {
   return {
     gsId: row.gs_id,
     userId: row.user_id,
@@ -320,11 +331,16 @@ export function goodsRecord(row: GoodsRow) {
   }
 }
 
+/** A load by its number, or null. */
+export function goodsById(db: Db, gsId: number): GoodsRow | null {
+  return one(db, GoodsRow, 'SELECT * FROM goods WHERE gs_id = ?', gsId) ?? null
+}
+
 /** A load of the given owner, or null (also for another shipper's load). */
 export function ownGoods(db: Db, userId: number, gsId: unknown): GoodsRow | null {
   const id = whole(gsId)
   if (id === null) return null
-  return (prepared(db, 'SELECT * FROM goods WHERE gs_id = ? AND user_id = ?').get(id, userId) as GoodsRow | undefined) ?? null
+  return one(db, GoodsRow, 'SELECT * FROM goods WHERE gs_id = ? AND user_id = ?', id, userId) ?? null
 }
 
 /** Goods status, one table with the client. */
@@ -354,83 +370,72 @@ const LIST_COLUMNS: Record<string, string> = {
   gsId: 'gs_id',
 }
 
-const NOT_FOUND = '货源不存在'
-
-/** A query field that is a whole number when given; anything else reads as not given. */
-const optionalWhole = v.pipe(
-  v.optional(v.unknown()),
-  v.transform((x) => whole(x) ?? undefined),
-)
-
-const NearbyQuerySchema = v.looseObject({ driverDistance: optionalWhole })
-const MyGoodsQuerySchema = v.looseObject({ status: optionalWhole })
+export const GOODS_NOT_FOUND = '货源不存在'
 
 // Loads waiting for a driver.
 addDataCounter('pendResourceGoodsNum', (db, userId) => keptCount(db, userId, 'goods:', (status) => status === String(GOODS_STATUS.waiting)))
 
-export const goods: RouteModule = (app, ctx) => {
-  const { db } = ctx
-  const selectById = db.prepare('SELECT * FROM goods WHERE gs_id = ?')
-  const insertGoods = db.prepare(INSERT_SQL)
-  const republish = db.prepare(REPUBLISH_SQL)
-  const countDrivers = db.prepare("SELECT count(*) FROM user WHERE identity = 'driver' AND removed = 0").pluck()
-  const byId = (id: number | bigint) => selectById.get(id) as GoodsRow
+// ---------------------------------------------------------------------------------------------
+// The shipper's loads
 
-  app.post('/portal/app/resourceGoods', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
-    checkMayPublish(db, user.id)
-    const input = readGoods(req.body)
-    const id = insertGoods.run({ ...input, user_id: user.id }).lastInsertRowid
-    goodsPublished.run(ctx, Number(id), false)
-    return ok(goodsRecord(byId(id)), '发布成功')
-  })
+/** Publishes a load of the shipper's: the drivers hear of it at once. Answers the stored load. */
+export function publishGoods(ctx: Ctx, userId: number, g: GoodsRequest): GoodsRow {
+  const input = storedGoods(g)
+  const id = Number(prepared(ctx.db, INSERT_SQL).run({ ...input, user_id: userId }).lastInsertRowid)
+  goodsPublished.run(ctx, id, false)
+  return goodsById(ctx.db, id)!
+}
 
-  app.put('/portal/app/resourceGoods', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
-    checkMayPublish(db, user.id)
-    const body = fieldsOf(req.body)
-    const row = ownGoods(db, user.id, body.gsId)
-    if (!row) throw new ApiError(NOT_FOUND)
-    if (row.status === GOODS_STATUS.taken) throw new ApiError('该货源已被司机承接，不能重新上架')
-    const input = readGoods(body)
-    republish.run({ ...input, gs_id: row.gs_id, user_id: user.id })
-    goodsPublished.run(ctx, row.gs_id, true)
-    return ok(goodsRecord(byId(row.gs_id)), '上架成功')
-  })
+/**
+ * The request's number of a load to put up again (the rest of the request is the load), as it
+ * came: a request that names no load of the shipper's is answered as not found.
+ */
+export const RepublishIdSchema = v.pipe(
+  v.unknown(),
+  v.transform((body) => fieldsOf(body).gsId),
+)
 
-  app.post('/portal/app/resourceGoods/estimate', async (req: FastifyRequest) => {
-    const { distance, weight, isLessCarload } = bodyOf(req, EstimateRequestSchema)
-    return ok(estimate({ distance, weight, lessCarload: isLessCarload }))
-  })
+/** One of the shipper's loads that may be put up again: any but one a driver took. */
+export function republishable(db: Db, userId: number, gsId: unknown): GoodsRow {
+  const row = ownGoods(db, userId, gsId)
+  if (!row) throw new ApiError(GOODS_NOT_FOUND)
+  if (row.status === GOODS_STATUS.taken) throw new ApiError('该货源已被司机承接，不能重新上架')
+  return row
+}
 
-  // The stand-in keeps no driver positions: every active driver account counts as near.
-  app.get('/portal/app/resourceGoods/orderReceiving', async (req: FastifyRequest) => {
-    const { driverDistance } = queryOf(req, NearbyQuerySchema)
-    if (driverDistance !== undefined && (driverDistance < 1 || driverDistance > MAX_DISTANCE_KM)) throw new ApiError('距离范围不正确')
-    return ok(countDrivers.get() as number)
-  })
+/** Puts a load up again with the request's terms: waiting afresh, its old quotes withdrawn. */
+export function republishGoods(ctx: Ctx, row: GoodsRow, g: GoodsRequest): GoodsRow {
+  prepared(ctx.db, REPUBLISH_SQL).run({ ...storedGoods(g), gs_id: row.gs_id, user_id: row.user_id })
+  goodsPublished.run(ctx, row.gs_id, true)
+  return goodsById(ctx.db, row.gs_id)!
+}
 
-  app.get('/portal/app/resourceGoods/my', async (req: FastifyRequest) => {
-    const user = ctx.auth.user(req)
-    const q = queryOf(req, MyGoodsQuerySchema)
-    const page = pageOf(q, LIST_COLUMNS, 'createTime', 'gs_id')
-    const where = q.status === undefined ? 'user_id = ?' : 'user_id = ? AND status = ?'
-    const args = q.status === undefined ? [user.id] : [user.id, q.status]
-    const total = keptCount(db, user.id, 'goods:', (status) => q.status === undefined || Number(status) === q.status)
-    const rows = prepared(db, `SELECT * FROM goods WHERE ${where} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`).all(
-      ...args,
-      page.limit,
-      page.offset,
-    ) as GoodsRow[]
-    return list(rows.map(goodsRecord), total)
-  })
+/** Takes a waiting load of the shipper's down: drivers no longer see or quote on it. */
+export function takeDownGoods(db: Db, userId: number, gsId: number): GoodsRow {
+  const row = ownGoods(db, userId, gsId)
+  if (!row) throw new ApiError(GOODS_NOT_FOUND)
+  if (row.status === GOODS_STATUS.takenDown) throw new ApiError('该货源已下架')
+  if (row.status === GOODS_STATUS.taken) throw new ApiError('该货源已被司机承接，不能下架')
+  prepared(db, 'UPDATE goods SET status = 1, update_time = platform_now() WHERE gs_id = ? AND status = 0').run(gsId)
+  return goodsById(db, gsId)!
+}
 
-  // Anyone may look at a load (the goods detail opens without login); only its owner sees it whole.
-  app.get('/portal/app/resourceGoods/:gsId', { config: { public: true } }, async (req: FastifyRequest<{ Params: { gsId: string } }>) => {
-    const viewer = ctx.auth.optionalUser(req)
-    const id = /^\d{1,15}$/.test(req.params.gsId) ? Number(req.params.gsId) : null
-    const row = id === null ? undefined : (selectById.get(id) as GoodsRow | undefined)
-    if (!row) throw new ApiError(NOT_FOUND)
-    return ok(viewer?.id === row.user_id ? goodsRecord(row) : publicGoodsRecord(goodsRecord(row)))
-  })
+/**
+ * How many drivers are within `driverDistance` km of the shipper. The stand-in keeps no driver
+ * positions: every active driver account counts as near.
+ */
+export function nearbyDriverCount(db: Db, driverDistance: number | undefined): number {
+  if (driverDistance !== undefined && (driverDistance < 1 || driverDistance > MAX_DISTANCE_KM)) throw new ApiError('距离范围不正确')
+  return value(db, col.int, "SELECT count(*) FROM user WHERE identity = 'driver' AND removed = 0")
+}
+
+/** One page of the shipper's loads, of one status when `status` is given (the page fields are the query's). */
+export function myGoods(db: Db, userId: number, query: { status?: number }): { rows: GoodsRow[]; total: number } {
+  const { status } = query
+  const page = pageOf(query, LIST_COLUMNS, 'createTime', 'gs_id')
+  const where = status === undefined ? 'user_id = ?' : 'user_id = ? AND status = ?'
+  const args = status === undefined ? [userId] : [userId, status]
+  const total = keptCount(db, userId, 'goods:', (kept) => status === undefined || Number(kept) === status)
+  const rows = all(db, GoodsRow, `SELECT * FROM goods WHERE ${where} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`, ...args, page.limit, page.offset)
+  return { rows, total }
 }

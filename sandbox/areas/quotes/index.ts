@@ -1,5 +1,5 @@
 import { defineArea } from '../../area.ts'
-import { quote } from './quote.ts'
+import { quote } from './routes.ts'
 
 /** Drivers' quotes on a load. */
 export default defineArea({ name: 'quotes', dependencies: ['goods'], backend: [quote] })
