@@ -1,9 +1,6 @@
-import type { FastifyRequest } from 'fastify'
-import type { RouteModule } from '../../context.ts'
 import type { Db } from '../../db.ts'
-import { ApiError, ok } from '../../envelope.ts'
+import { ApiError } from '../../envelope.ts'
 import { CONTRACTS, contractOf } from './contracts.ts'
-import { providerBase } from '../../provider/origin.ts'
 import { ystUserOf } from './wallet.ts'
 
 /**
@@ -41,48 +38,28 @@ export function contractsInForce(db: Db, userId: number): boolean {
   return active === CONTRACTS.length
 }
 
-function bindTypeOf(req: FastifyRequest): number {
-  const raw = (req.query as Record<string, unknown> | undefined)?.bindType
-  const n = typeof raw === 'string' && /^\d$/.test(raw) ? Number(raw) : NaN
-  if (!contractOf(n)) throw new ApiError('协议类型错误：bindType')
-  return n
-}
-
 function contractRow(db: Db, userId: number, bindType: number): ContractRow | undefined {
   return db.prepare('SELECT bind_type, contract_name, sign_flag, activation_flag FROM wallet_contract WHERE user_id = ? AND bind_type = ?').get(userId, bindType) as ContractRow | undefined
 }
 
-export const contract: RouteModule = (app, ctx) => {
-  const { db } = ctx
-  const base = () => providerBase(ctx.config)
+/** Creates the contract at the provider, once the e-wallet is open; applying twice keeps the first application and its flags. */
+export function applyContract(db: Db, userId: number, bindType: number, base: string): void {
+  if (ystUserOf(db, userId)?.status !== 4) throw new ApiError('请先开通电子钱包')
+  const text = contractOf(bindType)
+  db.prepare('INSERT OR IGNORE INTO wallet_contract (user_id, bind_type, contract_name, view_url) VALUES (?, ?, ?, ?)').run(userId, bindType, text?.name ?? '', contractUrl(base, bindType))
+}
 
-  app.post('/resource/cyt/bindContractList', async (req) => ok(contractsOf(db, ctx.auth.user(req).id, base())))
+/** The provider signs an applied contract with the shipper's certified identity; answers where its text is. */
+export function signContract(db: Db, userId: number, bindType: number, base: string): string {
+  if (!contractRow(db, userId, bindType)) throw new ApiError('请先申请签约')
+  db.prepare('UPDATE wallet_contract SET sign_flag = 1 WHERE user_id = ? AND bind_type = ?').run(userId, bindType)
+  return contractUrl(base, bindType)
+}
 
-  app.post('/resource/cyt/applyBind', async (req) => {
-    const user = ctx.auth.user(req)
-    const bindType = bindTypeOf(req)
-    if (ystUserOf(db, user.id)?.status !== 4) throw new ApiError('请先开通电子钱包')
-    const text = contractOf(bindType)
-    // Applying twice keeps the first application and its flags.
-    db.prepare('INSERT OR IGNORE INTO wallet_contract (user_id, bind_type, contract_name, view_url) VALUES (?, ?, ?, ?)').run(user.id, bindType, text?.name ?? '', contractUrl(base(), bindType))
-    return ok(null, '申请成功')
-  })
-
-  app.post('/resource/cyt/getSignUpUrl', async (req) => {
-    const user = ctx.auth.user(req)
-    const bindType = bindTypeOf(req)
-    if (!contractRow(db, user.id, bindType)) throw new ApiError('请先申请签约')
-    db.prepare('UPDATE wallet_contract SET sign_flag = 1 WHERE user_id = ? AND bind_type = ?').run(user.id, bindType)
-    return ok({ url: contractUrl(base(), bindType) })
-  })
-
-  app.post('/resource/cyt/activationBind', async (req) => {
-    const user = ctx.auth.user(req)
-    const bindType = bindTypeOf(req)
-    const row = contractRow(db, user.id, bindType)
-    if (!row) throw new ApiError('请先申请签约')
-    if (row.sign_flag !== 1) throw new ApiError('协议尚未签署，请稍后再试')
-    db.prepare('UPDATE wallet_contract SET activation_flag = 1 WHERE user_id = ? AND bind_type = ?').run(user.id, bindType)
-    return ok(null, `激活成功_${bindType}`)
-  })
+/** Puts a signed contract in force. */
+export function activateContract(db: Db, userId: number, bindType: number): void {
+  const row = contractRow(db, userId, bindType)
+  if (!row) throw new ApiError('请先申请签约')
+  if (row.sign_flag !== 1) throw new ApiError('协议尚未签署，请稍后再试')
+  db.prepare('UPDATE wallet_contract SET activation_flag = 1 WHERE user_id = ? AND bind_type = ?').run(userId, bindType)
 }

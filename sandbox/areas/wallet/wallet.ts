@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import type { UserRow } from '../../auth.ts'
-import type { Ctx, RouteModule } from '../../context.ts'
+import type { Ctx } from '../../context.ts'
 import type { Db } from '../../db.ts'
-import { ApiError, ok } from '../../envelope.ts'
+import { ApiError } from '../../envelope.ts'
+import { accountRemoving } from '../accounts/hooks.ts'
+import { recogniseIdCard } from '../accounts/identity.ts'
 import { balancesOf, yuanOf } from '../ledger/ledger.ts'
 
 /**
@@ -91,34 +93,38 @@ addProviderHandler('api/user/wallet/getWalletInfo', ({ ctx, user }) => {
   return { amount, withdrawAmount }
 })
 
+// The card recognition is the provider's too: the accounts area reads the card, the proxy answers it.
+addProviderHandler('api/ocr/idCard', ({ ctx, user, fields }) => recogniseIdCard(ctx, user, fields))
+
 function asFields(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? { ...(value as Record<string, unknown>) } : {}
 }
 
-export const wallet: RouteModule = (app, ctx) => {
-  async function proxy(req: FastifyRequest, platformAuthorised: boolean) {
-    const user = ctx.auth.user(req)
-    const query = asFields(req.query)
-    const path = typeof query.url === 'string' ? query.url : ''
-    delete query.url
-    const handler = providerHandlers.get(path)
-    if (!handler) throw new ApiError(path ? `钱包服务不支持该接口：${path.slice(0, 100)}` : '缺少钱包接口地址')
-    const fields = req.method === 'GET' ? query : asFields(req.body)
-    if (fields.custType !== 'U') throw new ApiError('钱包请求参数错误：custType')
-    if (typeof fields.scenarioNo !== 'string' || fields.scenarioNo.trim() === '') {
-      throw new ApiError('钱包请求参数错误：scenarioNo')
-    }
-    const result = await handler({ ctx, user, fields, platformAuthorised, req })
-    const reply = result instanceof ProviderReply ? result : new ProviderReply(result ?? null)
-    return ok({ code: 200, msg: reply.msg, data: reply.data })
+/**
+ * One call of the Wallet proxy: the provider path named by the query's `url`, with the fields of
+ * the body (POST) or the query (GET). Answers the provider's envelope, which the backend's
+ * envelope carries as its `data`.
+ */
+export async function callProvider(ctx: Ctx, req: FastifyRequest, user: UserRow, platformAuthorised: boolean) {
+  const query = asFields(req.query)
+  const path = typeof query.url === 'string' ? query.url : ''
+  delete query.url
+  const handler = providerHandlers.get(path)
+  if (!handler) throw new ApiError(path ? `钱包服务不支持该接口：${path.slice(0, 100)}` : '缺少钱包接口地址')
+  const fields = req.method === 'GET' ? query : asFields(req.body)
+  if (fields.custType !== 'U') throw new ApiError('钱包请求参数错误：custType')
+  if (typeof fields.scenarioNo !== 'string' || fields.scenarioNo.trim() === '') {
+    throw new ApiError('钱包请求参数错误：scenarioNo')
   }
+  const result = await handler({ ctx, user, fields, platformAuthorised, req })
+  const reply = result instanceof ProviderReply ? result : new ProviderReply(result ?? null)
+  return { code: 200, msg: reply.msg, data: reply.data }
+}
 
-  for (const [path, platformAuthorised] of [
-    ['/resource/cyt/cytGeneral', false],
-    ['/resource/cyt/cytGeneralForHvik', true],
-  ] as const) {
-    app.get(path, (req) => proxy(req, platformAuthorised))
-    // Recognition sends both identity-card pictures as data URLs in one body.
-    app.post(path, { bodyLimit: 3 * ctx.config.maxUploadBytes }, (req) => proxy(req, platformAuthorised))
-  }
+/** The wallet's part in the areas below it: an account with money in its wallet is not removed. */
+export function listen(ctx: Ctx): void {
+  accountRemoving.on(ctx, (userId) => {
+    const wallet = walletOf(ctx.db, userId)
+    if (wallet.amount > 0 || wallet.frozenMoney > 0) throw new ApiError('钱包内尚有余额，请提现后再注销账号')
+  })
 }

@@ -1,12 +1,11 @@
 import crypto from 'node:crypto'
-import type { Ctx, RouteModule } from '../../context.ts'
+import type { Ctx } from '../../context.ts'
 import type { Db } from '../../db.ts'
-import { ApiError, ok } from '../../envelope.ts'
+import { ApiError } from '../../envelope.ts'
 import { providerBase } from '../../provider/origin.ts'
 import { addProviderHandler, ProviderReply, ystUserOf } from './wallet.ts'
 import { addCard } from './bank.ts'
 import { applyCodeMatches, openApply, recordApply, requireCard } from './cardApply.ts'
-import { cardOf as idCardOf } from '../accounts/identity.ts'
 
 /**
  * Opening an e-wallet at the provider: the first card is bound with an SMS code to the
@@ -171,30 +170,8 @@ addProviderHandler('api/userYstPay/openAcct', ({ ctx, user }) => {
   return null
 })
 
-/** The provider paths answer through the Wallet proxy; this module only stops the opening timers when its sandbox closes. */
-export const ystUser: RouteModule = (app, ctx) => {
-  app.addHook('onClose', async () => {
-    for (const timer of openings.get(ctx)?.values() ?? []) clearTimeout(timer)
-    openings.delete(ctx)
-  })
-}
-
-/**
- * POST `/sandbox/control/certify` (only with the setting `control`): the caller's real name
- * passes at once, with the identity card its account stands for; tests of the e-wallet start there.
- */
-export const ystControl: RouteModule = (app, ctx) => {
-  if (!ctx.config.control) return
-  app.post('/sandbox/control/certify', async (req) => {
-    const user = ctx.auth.user(req)
-    const card = idCardOf(user.id)
-    ctx.db
-      .prepare(
-        `INSERT INTO authentication (user_id, status, name, id_number, sex, nation, birthday, exp_time)
-         VALUES (?, 1, ?, ?, ?, '1', ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET status = 1, name = excluded.name, id_number = excluded.id_number`,
-      )
-      .run(user.id, card.name, card.idNumber, card.sex === '男' ? '1' : '2', card.birthday, card.expTime)
-    return ok(null, '实名认证已通过')
-  })
+/** Stops the timers of accounts being opened (the sandbox closes; a due opening is finished when next asked). */
+export function stopOpenings(ctx: Ctx): void {
+  for (const timer of openings.get(ctx)?.values() ?? []) clearTimeout(timer)
+  openings.delete(ctx)
 }
