@@ -1,12 +1,14 @@
 import crypto from 'node:crypto'
-import { hashPassword, verifyPassword, type UserRow } from '../../auth.ts'
+import { hashPassword, verifyPassword } from '../../auth.ts'
 import type { Ctx } from '../../context.ts'
 import { prepared, type Db } from '../../db.ts'
 import { ApiError } from '../../envelope.ts'
 import { Limiter } from '../../limits.ts'
+import { one } from '../../rows.ts'
 import { isMobile } from '../../sms.ts'
 import { eraseAccount } from './erase.ts'
 import { accountRemoving } from './hooks.ts'
+import { AuthenticationRow, AvatarImageRow, UserRow, WechatPendingRow } from './tables.ts'
 import type { ImageKind } from '../uploads/upload.ts'
 
 /** Identities of the platform: one phone number holds an account of one of them only. */
@@ -55,7 +57,7 @@ export function userRecord(row: UserRow) {
 }
 
 export function activeUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM user WHERE phone = ? AND removed = 0').get(phone) as UserRow | undefined
+  return one(db, UserRow, 'SELECT * FROM user WHERE phone = ? AND removed = 0', phone)
 }
 
 /** Adds an account of the given identity; the nickname defaults to the identity and the phone's last digits. */
@@ -68,26 +70,14 @@ export function createUser(
   const id = prepared(db, 'INSERT INTO user (phone, identity, password_hash, nick_name, avatar, email) VALUES (?, ?, ?, ?, ?, ?)')
     .run(input.phone, identity, input.password ? hashPassword(input.password) : null, nick, input.avatar ?? '', input.email ?? '')
     .lastInsertRowid
-  return prepared(db, 'SELECT * FROM user WHERE id = ?').get(id) as UserRow
+  const user = one(db, UserRow, 'SELECT * FROM user WHERE id = ?', id)
+  if (!user) throw new Error(`user ${id} not stored`)
+  return user
 }
 
 /** The Real-name record of a user, or null when never applied. */
 export function authenticationOf(db: Db, userId: number) {
-  const row = prepared(db, 'SELECT * FROM authentication WHERE user_id = ?').get(userId) as
-    | {
-        status: number
-        name: string
-        id_number: string
-        id_card_front_url: string
-        id_card_back_url: string
-        audit_cause: string
-        sex: string
-        nation: string
-        birthday: string
-        created_at: string
-        updated_at: string
-      }
-    | undefined
+  const row = one(db, AuthenticationRow, 'SELECT * FROM authentication WHERE user_id = ?', userId)
   if (!row) return null
   return {
     userId,
@@ -156,7 +146,7 @@ export function bindWechat(db: Db, user: UserRow, ids: { openId: string; unionId
 
 /** The account a WeChat person is bound to, if any. */
 export function activeUserByUnionId(db: Db, unionId: string): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM user WHERE union_id = ? AND removed = 0').get(unionId) as UserRow | undefined
+  return one(db, UserRow, 'SELECT * FROM user WHERE union_id = ? AND removed = 0', unionId)
 }
 
 /** Remembers a WeChat person reported as unregistered, so that a following SMS login may bind it. */
@@ -175,11 +165,7 @@ export function rememberUnregisteredWechat(db: Db, ids: { openId: string; unionI
  */
 export function pendingWechat(db: Db, openId: string, unionId: string, now = Date.now()): { openId: string; unionId: string } | null {
   if (!openId && !unionId) return null
-  const pending = prepared(db, 'SELECT open_id, union_id FROM wechat_pending WHERE open_id = ? AND union_id = ? AND expires_at > ?').get(
-    openId,
-    unionId,
-    now,
-  ) as { open_id: string; union_id: string } | undefined
+  const pending = one(db, WechatPendingRow, 'SELECT open_id, union_id FROM wechat_pending WHERE open_id = ? AND union_id = ? AND expires_at > ?', openId, unionId, now)
   if (!pending) throw new ApiError('微信授权已过期，请重新使用微信登录')
   return { openId: pending.open_id, unionId: pending.union_id }
 }
@@ -195,7 +181,7 @@ export function smsLoginUser(db: Db, phone: string, platform: string, wechat: { 
   if (wechat) {
     bindWechat(db, user, wechat)
     prepared(db, 'DELETE FROM wechat_pending WHERE open_id = ?').run(wechat.openId)
-    user = activeUserByPhone(db, phone) as UserRow
+    user = activeUserByPhone(db, phone) ?? user
   }
   return user
 }
@@ -262,8 +248,8 @@ export function saveAvatar(db: Db, userId: number, kind: ImageKind, bytes: Buffe
 }
 
 /** A stored avatar by the id in its address. */
-export function avatarImage(db: Db, id: string): { mime: string; bytes: Buffer } | undefined {
-  return prepared(db, 'SELECT mime, bytes FROM avatar_image WHERE id = ?').get(id) as { mime: string; bytes: Buffer } | undefined
+export function avatarImage(db: Db, id: string): AvatarImageRow | undefined {
+  return one(db, AvatarImageRow, 'SELECT mime, bytes FROM avatar_image WHERE id = ?', id)
 }
 
 /**

@@ -1,7 +1,9 @@
 import type { Ctx } from '../../context.ts'
 import type { Db } from '../../db.ts'
 import { ApiError } from '../../envelope.ts'
+import { one } from '../../rows.ts'
 import { scheduleReview, settleReviews } from './identity.ts'
+import { CorporateRow } from './tables.ts'
 import { assetUrl } from '../launch/launch.ts'
 import { ownPrivatePath, signedUrl } from '../uploads/upload.ts'
 
@@ -13,21 +15,7 @@ import { ownPrivatePath, signedUrl } from '../uploads/upload.ts'
 /** Where the sandbox serves the letter-of-authorisation template (the client's default setting). */
 export const AUTH_TEMPLATE_PATH = '/sandbox-assets/authorization-template.pdf'
 
-interface CorporateRow {
-  status: number
-  company_name: string
-  credit_code: string
-  legal_person: string
-  company_address: string
-  business_license_url: string
-  authorization_url: string
-  audit_cause: string
-  created_at: string
-  updated_at: string
-}
-
-const corporateRow = (db: Db, userId: number) =>
-  db.prepare('SELECT * FROM corporate WHERE user_id = ?').get(userId) as CorporateRow | undefined
+const corporateRow = (db: Db, userId: number) => one(db, CorporateRow, 'SELECT * FROM corporate WHERE user_id = ?', userId)
 
 /** The Company record for its owner, with due reviews settled and the pictures as short-lived addresses; null when none. */
 export function corporateOf(ctx: Ctx, userId: number) {

@@ -3,7 +3,9 @@ import isIdentityCard from 'validator/lib/isIdentityCard.js'
 import type { Ctx } from '../../context.ts'
 import type { Db } from '../../db.ts'
 import { ApiError } from '../../envelope.ts'
+import { all, one } from '../../rows.ts'
 import { authenticationOf, textOf } from './account.ts'
+import { IdCardOcrRow, ReviewNextRejectRow, ReviewScheduleRow, ReviewUserRow } from './tables.ts'
 import { notify, richText, type NewMessage } from '../messages/messageStore.ts'
 import { transaction } from '../../outbox.ts'
 import { ownPrivatePath, savePrivateImage, signedUrl } from '../uploads/upload.ts'
@@ -50,9 +52,7 @@ function resultMessage(kind: ReviewKind, passed: boolean, reason: string): NewMe
 export function scheduleReview(ctx: Ctx, userId: number, kind: ReviewKind, now = Date.now()): void {
   const { db, config } = ctx
   db.transaction(() => {
-    const asked = db.prepare('SELECT reason FROM review_next_reject WHERE user_id = ? AND kind = ?').get(userId, kind) as
-      | { reason: string }
-      | undefined
+    const asked = one(db, ReviewNextRejectRow, 'SELECT reason FROM review_next_reject WHERE user_id = ? AND kind = ?', userId, kind)
     db.prepare('DELETE FROM review_next_reject WHERE user_id = ? AND kind = ?').run(userId, kind)
     const reason = asked?.reason ?? config.reviewReject
     db.prepare('INSERT OR REPLACE INTO review_schedule (user_id, kind, due_at, reject_reason) VALUES (?, ?, ?, ?)').run(
@@ -70,14 +70,11 @@ export function scheduleReview(ctx: Ctx, userId: number, kind: ReviewKind, now =
  */
 export function settleReviews(ctx: Pick<Ctx, 'db' | 'events'>, userId: number, now = Date.now()): void {
   const { db } = ctx
-  const due = db.prepare('SELECT kind, reject_reason FROM review_schedule WHERE user_id = ? AND due_at <= ?').all(userId, now) as {
-    kind: ReviewKind
-    reject_reason: string
-  }[]
+  const due = all(db, ReviewScheduleRow, 'SELECT kind, reject_reason FROM review_schedule WHERE user_id = ? AND due_at <= ?', userId, now)
   if (due.length === 0) return
   transaction(db, () => {
     for (const r of due) {
-      const status = settlers[r.kind]?.(db, userId, r.reject_reason) ?? null
+      const status = settlers[r.kind](db, userId, r.reject_reason)
       db.prepare('DELETE FROM review_schedule WHERE user_id = ? AND kind = ?').run(userId, r.kind)
       if (status === null) continue
       const passed = !r.reject_reason
@@ -88,7 +85,7 @@ export function settleReviews(ctx: Pick<Ctx, 'db' | 'events'>, userId: number, n
 
 /** Writes the results of every review that is due, whoever it belongs to. */
 export function settleAllReviews(ctx: Pick<Ctx, 'db' | 'events'>, now = Date.now()): void {
-  const users = ctx.db.prepare('SELECT DISTINCT user_id FROM review_schedule WHERE due_at <= ?').pluck().all(now) as number[]
+  const users = all(ctx.db, ReviewUserRow, 'SELECT DISTINCT user_id FROM review_schedule WHERE due_at <= ?', now).map((r) => r.user_id)
   for (const userId of users) settleReviews(ctx, userId, now)
 }
 
@@ -218,9 +215,7 @@ export function submitAuthentication(ctx: Ctx, userId: number, form: Authenticat
   if (current && Number(current.status) === 0) throw new ApiError('实名信息正在审核中，请耐心等待')
   if (!isValidIdNumber(form.idNumber)) throw new ApiError('身份证号码格式不正确')
   // The recognised card is the record: what the client sends must be what was read for it.
-  const read = db.prepare('SELECT * FROM id_card_ocr WHERE file_key = ? AND user_id = ?').get(form.fileKey, userId) as
-    | { name: string; id_number: string; sex: string; birthday: string; exp_time: string; front_path: string; back_path: string }
-    | undefined
+  const read = one(db, IdCardOcrRow, 'SELECT * FROM id_card_ocr WHERE file_key = ? AND user_id = ?', form.fileKey, userId)
   if (!read) throw new ApiError('识别结果已失效，请重新上传身份证')
   if (read.name !== form.name || read.id_number !== form.idNumber) throw new ApiError('提交的信息与身份证识别结果不一致')
   const front = ownPrivatePath(ctx, userId, form.idCardFrontUrl)

@@ -5,7 +5,9 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../context.ts'
 import { prepared } from '../../db.ts'
+import * as v from 'valibot'
 import { ApiError } from '../../envelope.ts'
+import { all, col, one, type Row } from '../../rows.ts'
 
 /** Uploaded images are served back under this path. */
 export const FILES_PREFIX = '/files/'
@@ -36,6 +38,10 @@ const IMAGE_KINDS: ImageKind[] = [
 export function imageKindOf(bytes: Buffer): ImageKind | undefined {
   return IMAGE_KINDS.find((k) => k.magic.every((b, i) => bytes[i] === b) && (k.ext !== 'webp' || bytes.subarray(8, 12).toString('latin1') === 'WEBP'))
 }
+
+/** A private image: its stored name and its owner. */
+export const PrivateFileRow = v.object({ name: col.text, user_id: col.id })
+export type PrivateFileRow = Row<typeof PrivateFileRow>
 
 const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 // Stored names are made here, never taken from the client, so a name is also a safe path.
@@ -98,7 +104,7 @@ export async function savePrivateImage(ctx: Ctx, userId: number, bytes: Buffer):
 
 /** Deletes every private image of the user, files and records (account removal). */
 export function removePrivateFiles(ctx: Ctx, userId: number): void {
-  const rows = prepared(ctx.db, 'SELECT name FROM private_file WHERE user_id = ?').all(userId) as { name: string }[]
+  const rows = all(ctx.db, PrivateFileRow, 'SELECT name, user_id FROM private_file WHERE user_id = ?', userId)
   const dir = dirs.get(ctx)
   for (const { name } of rows) if (dir && STORED_NAME.test(name)) fs.rmSync(path.join(dir, 'private', name), { force: true })
   prepared(ctx.db, 'DELETE FROM private_file WHERE user_id = ?').run(userId)
@@ -119,10 +125,7 @@ export function privateNameOf(url: string): string | null {
  */
 export function ownPrivatePath(ctx: Ctx, userId: number, url: string): string {
   const name = privateNameOf(url)
-  const owner = name
-    ? (prepared(ctx.db, 'SELECT user_id FROM private_file WHERE name = ?').get(name) as { user_id: number } | undefined)
-    : undefined
-  if (!name || owner?.user_id !== userId) throw new ApiError('图片已失效，请重新上传')
+  if (!name || privateOwner(ctx, name) !== userId) throw new ApiError('图片已失效，请重新上传')
   return PRIVATE_PREFIX + name
 }
 
@@ -167,8 +170,7 @@ export const publicImage = (ctx: Ctx, name: string) => readStored(ctx, '', name)
 /** The owner of a private image by its stored name, or null for a name never stored. */
 export function privateOwner(ctx: Ctx, name: string): number | null {
   if (!STORED_NAME.test(name)) return null
-  const row = prepared(ctx.db, 'SELECT user_id FROM private_file WHERE name = ?').get(name) as { user_id: number } | undefined
-  return row?.user_id ?? null
+  return one(ctx.db, PrivateFileRow, 'SELECT name, user_id FROM private_file WHERE name = ?', name)?.user_id ?? null
 }
 
 /**

@@ -1,4 +1,6 @@
 import type { Db } from '../../db.ts'
+import { all, col, one, value } from '../../rows.ts'
+import { ContractRow } from './tables.ts'
 import { ApiError } from '../../envelope.ts'
 import { CONTRACTS, contractOf } from './contracts.ts'
 import { ystUserOf } from './wallet.ts'
@@ -10,19 +12,13 @@ import { ystUserOf } from './wallet.ts'
  * signed contract in force.
  */
 
-interface ContractRow {
-  bind_type: number
-  contract_name: string
-  sign_flag: number
-  activation_flag: number
-}
 
 /** Address of a contract's text on the provider's pages. */
 export const contractUrl = (base: string, bindType: number) => `${base}/provider/contract/${bindType}`
 
 /** The Contract binding list of a user, by bind type. */
 export function contractsOf(db: Db, userId: number, base: string) {
-  const rows = db.prepare('SELECT bind_type, contract_name, sign_flag, activation_flag FROM wallet_contract WHERE user_id = ? ORDER BY bind_type').all(userId) as ContractRow[]
+  const rows = all(db, ContractRow, 'SELECT bind_type, contract_name, sign_flag, activation_flag FROM wallet_contract WHERE user_id = ? ORDER BY bind_type', userId)
   return rows.map((r) => ({
     bindType: r.bind_type,
     signFlag: r.sign_flag,
@@ -34,12 +30,12 @@ export function contractsOf(db: Db, userId: number, base: string) {
 
 /** True when both contracts are signed and active: the shipper may accept quotes. */
 export function contractsInForce(db: Db, userId: number): boolean {
-  const active = db.prepare('SELECT COUNT(*) FROM wallet_contract WHERE user_id = ? AND sign_flag = 1 AND activation_flag = 1 AND bind_type IN (0, 1)').pluck().get(userId) as number
+  const active = value(db, col.int, 'SELECT COUNT(*) FROM wallet_contract WHERE user_id = ? AND sign_flag = 1 AND activation_flag = 1 AND bind_type IN (0, 1)', userId)
   return active === CONTRACTS.length
 }
 
 function contractRow(db: Db, userId: number, bindType: number): ContractRow | undefined {
-  return db.prepare('SELECT bind_type, contract_name, sign_flag, activation_flag FROM wallet_contract WHERE user_id = ? AND bind_type = ?').get(userId, bindType) as ContractRow | undefined
+  return one(db, ContractRow, 'SELECT bind_type, contract_name, sign_flag, activation_flag FROM wallet_contract WHERE user_id = ? AND bind_type = ?', userId, bindType)
 }
 
 /** Creates the contract at the provider, once the e-wallet is open; applying twice keeps the first application and its flags. */

@@ -4,6 +4,8 @@ import { hashPassword, verifyPassword } from '../../auth.ts'
 import type { Ctx } from '../../context.ts'
 import type { Db } from '../../db.ts'
 import { ApiError } from '../../envelope.ts'
+import { one } from '../../rows.ts'
+import { PayPwdRow, PayTicketRow } from './tables.ts'
 
 export type TicketPurpose = 'pay' | 'code'
 
@@ -19,11 +21,6 @@ const lockedText = (ms: number) =>
 const SIX_DIGITS = /^\d{6}$/
 const digest = (ticket: string) => crypto.createHash('sha256').update(ticket).digest('hex')
 
-interface PwdRow {
-  pwd_hash: string
-  failed: number
-  locked_until: number
-}
 
 /**
  * Pay passwords and the tickets of their checks. The password is kept only as a salted scrypt
@@ -41,8 +38,8 @@ export class PayPasswords {
     this.now = options.now ?? (() => Date.now())
   }
 
-  private row(userId: number): PwdRow | undefined {
-    return this.db.prepare('SELECT pwd_hash, failed, locked_until FROM pay_pwd WHERE user_id = ?').get(userId) as PwdRow | undefined
+  private row(userId: number): PayPwdRow | undefined {
+    return one(this.db, PayPwdRow, 'SELECT pwd_hash, failed, locked_until FROM pay_pwd WHERE user_id = ?', userId)
   }
 
   isSet(userId: number): boolean {
@@ -109,9 +106,7 @@ export class PayPasswords {
    */
   take(userId: number, ticket: unknown, purposes: readonly TicketPurpose[] = ['pay']): void {
     if (typeof ticket !== 'string' || ticket === '') throw new ApiError(BAD_TICKET)
-    const row = this.db
-      .prepare('SELECT purpose FROM pay_ticket WHERE ticket_hash = ? AND user_id = ? AND used = 0 AND expires_at > ?')
-      .get(digest(ticket), userId, this.now()) as { purpose: TicketPurpose } | undefined
+    const row = one(this.db, PayTicketRow, 'SELECT purpose FROM pay_ticket WHERE ticket_hash = ? AND user_id = ? AND used = 0 AND expires_at > ?', digest(ticket), userId, this.now())
     if (!row || !purposes.includes(row.purpose)) throw new ApiError(BAD_TICKET)
     this.db.prepare('UPDATE pay_ticket SET used = 1 WHERE ticket_hash = ?').run(digest(ticket))
   }

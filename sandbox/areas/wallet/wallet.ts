@@ -6,6 +6,8 @@ import { ApiError } from '../../envelope.ts'
 import { accountRemoving } from '../accounts/hooks.ts'
 import { recogniseIdCard } from '../accounts/identity.ts'
 import { balancesOf, yuanOf } from '../ledger/ledger.ts'
+import { one } from '../../rows.ts'
+import { YstUserRow } from './tables.ts'
 
 /**
  * Money of a user in yuan, summed from the ledger; a user without movements has nothing. The
@@ -27,18 +29,7 @@ const mask = (cardNo: string) => (cardNo.length > 4 ? `${'*'.repeat(cardNo.lengt
 
 /** The E-wallet user record of a user, or null when nothing was started at the provider. */
 export function ystUserOf(db: Db, userId: number) {
-  const row = db.prepare('SELECT * FROM yst_user WHERE user_id = ?').get(userId) as
-    | {
-        status: number
-        biz_user_id: string
-        member_name: string
-        phone: string
-        bank_name: string
-        bank_card_no: string
-        created_at: string
-        updated_at: string
-      }
-    | undefined
+  const row = one(db, YstUserRow, 'SELECT * FROM yst_user WHERE user_id = ?', userId)
   if (!row) return null
   return {
     userId,

@@ -1,10 +1,12 @@
 import * as v from 'valibot'
 import { WITHDRAW_RULES, toFen, withdrawFeeFen, withdrawLimitRefusal } from '../../../src/schema/wallet.ts'
 import type { Ctx } from '../../context.ts'
-import { prepared, type Db } from '../../db.ts'
+import type { Db } from '../../db.ts'
 import { ApiError } from '../../envelope.ts'
 import { keptCount } from '../../keptCounts.ts'
-import { KINDS, balancesOf, book, yuanOf } from '../ledger/ledger.ts'
+import { KINDS, LedgerEntryRow, balancesOf, book, yuanOf } from '../ledger/ledger.ts'
+import { all, col, value } from '../../rows.ts'
+import { WithdrawalRow } from './tables.ts'
 import { payPasswordsFor } from './payPwd.ts'
 import { cardOf } from './bank.ts'
 import { BASE_INFO } from '../launch/launch.ts'
@@ -37,9 +39,7 @@ export const WITHDRAW_REVIEW_MINUTES = 10
  * restarts without a timer.
  */
 export function settleWithdrawals(db: Db, userId: number): void {
-  const due = db
-    .prepare(`SELECT id, order_id, amount_fen FROM withdrawal WHERE user_id = ? AND status = 0 AND created_at <= datetime(platform_now(), ?)`)
-    .all(userId, `-${WITHDRAW_REVIEW_MINUTES} minutes`) as { id: number; order_id: string; amount_fen: number }[]
+  const due = all(db, WithdrawalRow, `SELECT * FROM withdrawal WHERE user_id = ? AND status = 0 AND created_at <= datetime(platform_now(), ?)`, userId, `-${WITHDRAW_REVIEW_MINUTES} minutes`)
   for (const w of due) {
     db.transaction(() => {
       if (db.prepare('UPDATE withdrawal SET status = 1 WHERE id = ? AND status = 0').run(w.id).changes !== 1) return
@@ -48,7 +48,7 @@ export function settleWithdrawals(db: Db, userId: number): void {
   }
 }
 
-const dayOf = (db: Db) => db.prepare("SELECT date(platform_now())").pluck().get() as string
+const dayOf = (db: Db) => value(db, col.text, 'SELECT date(platform_now())')
 
 export type Paging = v.InferOutput<typeof Paging>
 
@@ -77,10 +77,7 @@ export function withdraw(ctx: Ctx, userId: number, request: { actAmt: string | n
     if (!card) throw new ApiError('请选择本人已绑定的银行卡')
     const outside = withdrawLimitRefusal(amountFen)
     if (outside) throw new ApiError(outside)
-    const today = db
-      .prepare("SELECT count(*) FROM withdrawal WHERE user_id = ? AND date(created_at) = ? AND status <> 2")
-      .pluck()
-      .get(userId, dayOf(db)) as number
+    const today = value(db, col.int, 'SELECT count(*) FROM withdrawal WHERE user_id = ? AND date(created_at) = ? AND status <> 2', userId, dayOf(db))
     if (today >= WITHDRAW_RULES.perDay) throw new ApiError(`每日最多可提现${WITHDRAW_RULES.perDay}笔，请明天再试`)
     if (amountFen > balancesOf(db, userId).available) throw new ApiError('超出可提现金额')
 
@@ -109,13 +106,13 @@ export function moneyLog(db: Db, userId: number, q: Paging) {
     `SELECT id, title, created_at, amount_fen, kind, ref_id FROM ledger_entry
      WHERE user_id = @userId AND ${column} = 'available' AND created_at >= @from AND created_at < @until`
   const total = keptCount(db, userId, 'money:', (month) => from === '' || month === from)
-  const rows = prepared(db, `${side('to_account')} UNION ALL ${side('from_account')} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({
+  const rows = all(db, LedgerEntryRow, `${side('to_account')} UNION ALL ${side('from_account')} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`, {
     userId,
     from,
     until,
     limit: q.pageSize,
     offset: (q.pageNum - 1) * q.pageSize,
-  }) as { id: number; title: string; created_at: string; amount_fen: number; kind: keyof typeof KINDS; ref_id: string }[]
+  })
   return {
     rows: rows.map((r) => ({
       logId: r.ref_id || `LG${String(r.id).padStart(8, '0')}`,
@@ -133,10 +130,8 @@ export function withdrawalLog(db: Db, userId: number, q: Paging) {
   settleWithdrawals(db, userId)
   const where = `user_id = ? AND (? = '' OR strftime('%Y-%m', created_at) = ?)`
   const args = [userId, q.queryTime, q.queryTime]
-  const total = db.prepare(`SELECT count(*) FROM withdrawal WHERE ${where}`).pluck().get(...args) as number
-  const rows = db
-    .prepare(`SELECT order_id, amount_fen, bank, card_last4, status, created_at FROM withdrawal WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, q.pageSize, (q.pageNum - 1) * q.pageSize) as { order_id: string; amount_fen: number; bank: string; card_last4: string; status: number; created_at: string }[]
+  const total = value(db, col.int, `SELECT count(*) FROM withdrawal WHERE ${where}`, ...args)
+  const rows = all(db, WithdrawalRow, `SELECT * FROM withdrawal WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, ...args, q.pageSize, (q.pageNum - 1) * q.pageSize)
   return {
     rows: rows.map((r) => ({
       orderId: r.order_id,

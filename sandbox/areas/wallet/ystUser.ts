@@ -1,6 +1,9 @@
 import crypto from 'node:crypto'
 import type { Ctx } from '../../context.ts'
-import type { Db } from '../../db.ts'
+import { prepared, type Db } from '../../db.ts'
+import { one } from '../../rows.ts'
+import { authenticationOf } from '../accounts/account.ts'
+import { SignTicketRow, YstUserRow } from './tables.ts'
 import { ApiError } from '../../envelope.ts'
 import { providerBase } from '../../provider/origin.ts'
 import { addProviderHandler, ProviderReply, ystUserOf } from './wallet.ts'
@@ -24,8 +27,8 @@ const text = (fields: Record<string, unknown>, name: string): string => {
 
 /** The passed real-name record of a user: the holder a card must belong to. */
 export function certifiedName(db: Db, userId: number): string | null {
-  const row = db.prepare('SELECT status, name FROM authentication WHERE user_id = ?').get(userId) as { status: number; name: string } | undefined
-  return row && Number(row.status) === 1 && row.name ? row.name : null
+  const record = authenticationOf(db, userId)
+  return record && Number(record.status) === 1 && record.name ? record.name : null
 }
 
 const ticketDigest = (ticket: string) => crypto.createHash('sha256').update(ticket).digest('hex')
@@ -52,9 +55,7 @@ export interface SignTicket {
 
 /** The open signing ticket, or null when it is unknown, used or expired. */
 export function signTicket(db: Db, ticket: string): SignTicket | null {
-  const row = db.prepare('SELECT * FROM yst_sign_ticket WHERE ticket_hash = ?').get(ticketDigest(ticket)) as
-    | { user_id: number; jump_url: string; no_contract_url: string; expires_at: number; used: number }
-    | undefined
+  const row = one(db, SignTicketRow, 'SELECT * FROM yst_sign_ticket WHERE ticket_hash = ?', ticketDigest(ticket))
   if (!row || row.used || row.expires_at <= Date.now()) return null
   return { userId: row.user_id, jumpUrl: row.jump_url, noContractUrl: row.no_contract_url }
 }
@@ -85,7 +86,7 @@ function finishOpening(db: Db, userId: number): void {
 /** Asks the provider to open the account of a signed user; it opens after the configured delay. */
 function requestOpening(ctx: Ctx, userId: number): void {
   const { db } = ctx
-  const row = db.prepare('SELECT status, open_due_at FROM yst_user WHERE user_id = ?').get(userId) as { status: number; open_due_at: number | null } | undefined
+  const row = one(db, YstUserRow, 'SELECT * FROM yst_user WHERE user_id = ?', userId)
   if (!row || row.status < 3) throw new ApiError('请先签署提现协议')
   if (row.status === 4) return
   const now = Date.now()
@@ -124,7 +125,7 @@ addProviderHandler('api/userYstPay/bindBankCardOpenAccountConfirm', ({ ctx, user
   const current = ystUserOf(db, user.id)
   // A repeated confirmation of the card already bound is answered as the first one was.
   if (current && current.status >= 2) {
-    const bound = db.prepare('SELECT 1 FROM bank_card WHERE user_id = ? AND card_no = ?').get(user.id, cardNo)
+    const bound = prepared(db, 'SELECT 1 FROM bank_card WHERE user_id = ? AND card_no = ?').get(user.id, cardNo)
     if (bound) return new ProviderReply(null, '绑定成功')
     throw new ApiError('已绑定银行卡，请勿重复绑定')
   }
