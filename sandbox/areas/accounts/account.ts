@@ -10,6 +10,9 @@ import { eraseAccount } from './erase.ts'
 import { accountRemoving } from './hooks.ts'
 import { AuthenticationRow, AvatarImageRow, UserRow, WechatPendingRow } from './tables.ts'
 import type { ImageKind } from '../uploads/upload.ts'
+import type * as v from 'valibot'
+import type { AuthRecordSchema } from '../../../src/schema/authRecord.ts'
+import type { UserRecordSchema } from '../../../src/schema/user.ts'
 
 /** Identities of the platform: one phone number holds an account of one of them only. */
 export const IDENTITY_NAMES: Record<string, string> = { portal: '货主', driver: '司机' }
@@ -42,7 +45,7 @@ export function textOf(fields: Record<string, unknown>, name: string): string {
 }
 
 /** The User record as the client keeps it in `_user`. */
-export function userRecord(row: UserRow) {
+export function userRecord(row: UserRow): v.InferInput<typeof UserRecordSchema> & { userId: number; userPhone: string } {
   return {
     userId: row.id,
     userPhone: row.phone,
@@ -75,8 +78,24 @@ export function createUser(
   return user
 }
 
+/** The Real-name record as it is kept: every field set. */
+interface AuthenticationRecord {
+  userId: number
+  status: number
+  name: string
+  idNumber: string
+  idCardFrontUrl: string
+  idCardBackUrl: string
+  auditCause: string
+  sex: string
+  nation: string
+  birthday: string
+  createTime: string
+  updateTime: string
+}
+
 /** The Real-name record of a user, or null when never applied. */
-export function authenticationOf(db: Db, userId: number) {
+export function authenticationOf(db: Db, userId: number): (v.InferInput<typeof AuthRecordSchema> & AuthenticationRecord) | null {
   const row = one(db, AuthenticationRow, 'SELECT * FROM authentication WHERE user_id = ?', userId)
   if (!row) return null
   return {

@@ -5,6 +5,7 @@ import * as v from 'valibot'
 import type { UserRow } from '../../auth.ts'
 import type { Ctx, RouteModule } from '../../context.ts'
 import { ApiError, ok } from '../../envelope.ts'
+import { AUTH_BY_PHONE, type AvatarAnswerSchema, type LoginAnswerSchema, type WechatIdsSchema } from '../../../src/schema/user.ts'
 import { isMobile, smsCodesFor } from '../../sms.ts'
 import { bodyOf, queryOf, text } from '../../validate.ts'
 import { imageKindOf } from '../uploads/upload.ts'
@@ -74,6 +75,9 @@ export const account: RouteModule = async (app, ctx) => {
   const sms = () => smsCodesFor(ctx)
   const guard = new LoginGuard(ctx.config)
 
+  type LoginAnswer = v.InferInput<typeof LoginAnswerSchema>
+  type WechatIds = v.InferInput<typeof WechatIdsSchema>
+
   function loginAnswer(user: UserRow) {
     return ok(
       {
@@ -82,7 +86,7 @@ export const account: RouteModule = async (app, ctx) => {
         // to be present; it opens nothing.
         cytToken: crypto.randomBytes(16).toString('hex'),
         userInfo: userRecord(user),
-      },
+      } satisfies LoginAnswer,
       '登录成功',
     )
   }
@@ -119,14 +123,14 @@ export const account: RouteModule = async (app, ctx) => {
       return loginAnswer(user)
     }
     rememberUnregisteredWechat(db, ids)
-    return ok({ token: 'authByPhone', cytToken: '', userInfo: ids }, '当前微信未注册')
+    return ok({ token: AUTH_BY_PHONE, cytToken: '', userInfo: ids } satisfies LoginAnswer, '当前微信未注册')
   })
 
   app.post('/auth/bindOpenIdAndUnionId', async (req) => {
     const user = auth.user(req)
     const ids = wechatIdsOf(wechatCodeOf(db, bodyOf(req, WechatBody).code), 'app')
     bindWechat(db, user, ids)
-    return ok(ids, '绑定成功')
+    return ok(ids satisfies WechatIds, '绑定成功')
   })
 
   // Used inside the mini program before paying, where nobody is logged in: it only turns a
@@ -134,7 +138,7 @@ export const account: RouteModule = async (app, ctx) => {
   app.get('/auth/getOpenIdAndUnionId', PUBLIC, async (req) => {
     const query = queryOf(req, WechatQuery)
     const appType = query.appType === 'app' ? 'app' : 'xcx'
-    return ok(wechatIdsOf(wechatCodeOf(db, query.code), appType))
+    return ok(wechatIdsOf(wechatCodeOf(db, query.code), appType) satisfies WechatIds)
   })
 
   app.delete('/auth/logout', PUBLIC, async (req) => {
@@ -203,7 +207,7 @@ async function avatarRoute(scope: FastifyInstance, ctx: Ctx) {
     const bytes = await file.toBuffer()
     const kind = imageKindOf(bytes)
     if (!kind) throw new ApiError('头像只支持 PNG、JPG、GIF、WEBP 图片')
-    return ok({ imgUrl: saveAvatar(ctx.db, user.id, kind, bytes) }, '头像修改成功')
+    return ok({ imgUrl: saveAvatar(ctx.db, user.id, kind, bytes) } satisfies v.InferInput<typeof AvatarAnswerSchema>, '头像修改成功')
   })
 }
 

@@ -1,3 +1,5 @@
+import type * as v from 'valibot'
+import type { CompanyAnswerSchema } from '../../../src/schema/company.ts'
 import type { Ctx } from '../../context.ts'
 import type { Db } from '../../db.ts'
 import { ApiError } from '../../envelope.ts'
@@ -18,7 +20,7 @@ export const AUTH_TEMPLATE_PATH = '/sandbox-assets/authorization-template.pdf'
 const corporateRow = (db: Db, userId: number) => one(db, CorporateRow, 'SELECT * FROM corporate WHERE user_id = ?', userId)
 
 /** The Company record for its owner, with due reviews settled and the pictures as short-lived addresses; null when none. */
-export function corporateOf(ctx: Ctx, userId: number) {
+export function corporateOf(ctx: Ctx, userId: number): v.InferInput<typeof CompanyAnswerSchema> {
   settleReviews(ctx, userId)
   const row = corporateRow(ctx.db, userId)
   if (!row) return null

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto'
 import isIdentityCard from 'validator/lib/isIdentityCard.js'
+import type * as v from 'valibot'
+import type { AuthAnswerSchema, IdCardOcrSchema } from '../../../src/schema/identity.ts'
 import type { Ctx } from '../../context.ts'
 import type { Db } from '../../db.ts'
 import { ApiError } from '../../envelope.ts'
@@ -101,7 +103,7 @@ export const maskIdNumber = (id: string): string => (id.length > 8 ? `${id.slice
  * identity number masked (nothing on the client needs it whole once it is submitted) and the
  * card pictures as short-lived addresses for their owner.
  */
-export function authenticationAnswer(ctx: Ctx, userId: number) {
+export function authenticationAnswer(ctx: Ctx, userId: number): v.InferInput<typeof AuthAnswerSchema> {
   settleReviews(ctx, userId)
   const record = authenticationOf(ctx.db, userId)
   if (!record) return null
@@ -171,7 +173,7 @@ function pictureOf(value: unknown, side: string, maxBytes: number): Buffer {
  * proxy): both pictures are stored as the caller's private images and the card the account stands
  * for is "read"; the reading is kept under `fileKey`, which the submission must name.
  */
-export async function recogniseIdCard(ctx: Ctx, user: { id: number }, fields: Record<string, unknown>) {
+export async function recogniseIdCard(ctx: Ctx, user: { id: number }, fields: Record<string, unknown>): Promise<v.InferInput<typeof IdCardOcrSchema>> {
   if (textOf(fields, 'fileType') !== 'base64') throw new ApiError('识别失败：图片格式参数错误')
   const front = pictureOf(fields.idFront, '人像面', ctx.config.maxUploadBytes)
   const back = pictureOf(fields.idBack, '国徽面', ctx.config.maxUploadBytes)

@@ -1,7 +1,9 @@
+import type * as v from 'valibot'
+import type { ArticleSchema } from '../../../src/schema/user.ts'
 import { ApiError } from '../../envelope.ts'
 
 /** An article of the content service, as the rich-text page and the invoice FAQ read it. */
-export interface Archive {
+export interface Archive extends v.InferInput<typeof ArticleSchema> {
   archiveId: string
   archiveTitle: string
   archiveContent: string

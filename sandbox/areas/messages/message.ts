@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { prepared, type Db } from '../../db.ts'
 import { ApiError } from '../../envelope.ts'
 import { all, col, one, type Row } from '../../rows.ts'
-import { MESSAGE_TYPES, type MessageType } from '../../../src/schema/message.ts'
+import { MESSAGE_TYPES, type MessageSchema, type MessageType } from '../../../src/schema/message.ts'
 import { keptCount } from '../../keptCounts.ts'
 import { addUnreadCounter } from '../launch/launch.ts'
 
@@ -30,7 +30,8 @@ export type MessageRow = Row<typeof MessageRow>
 
 export { notify, richText, storeMessage, type NewMessage, type Outgoing, type Stored } from './messageStore.ts'
 
-function messageRecord(row: MessageRow) {
+/** The Message record of a row, as the lists and the detail answer it. */
+function messageRecord(row: MessageRow): v.InferInput<typeof MessageSchema> {
   return {
     noticeId: row.notice_id,
     type: row.type,

@@ -1,6 +1,8 @@
 import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../../context.ts'
+import type * as v from 'valibot'
+import type { UploadAnswerSchema } from '../../../src/schema/upload.ts'
 import { ApiError, fail, ok } from '../../envelope.ts'
 import {
   FILES_PREFIX,
@@ -15,6 +17,8 @@ import {
   storedUrl,
   uploadDir,
 } from './upload.ts'
+
+type UploadAnswer = v.InferInput<typeof UploadAnswerSchema>
 
 const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB`
 
@@ -54,10 +58,10 @@ export const ossUpload: RouteModule = async (app, ctx) => {
       if (!kind) throw new ApiError('只支持上传 PNG、JPG、GIF、WEBP 图片')
       if (access === 'private') {
         const stored = await savePrivateImage(ctx, user.id, bytes)
-        return ok({ url: signedUrl(ctx, stored), fileName: stored.slice(PRIVATE_PREFIX.length), size: bytes.length }, '上传成功')
+        return ok({ url: signedUrl(ctx, stored), fileName: stored.slice(PRIVATE_PREFIX.length), size: bytes.length } satisfies UploadAnswer, '上传成功')
       }
       const name = await savePublicImage(ctx, kind, bytes)
-      return ok({ url: storedUrl(ctx.config.publicBase, name), fileName: name, size: bytes.length }, '上传成功')
+      return ok({ url: storedUrl(ctx.config.publicBase, name), fileName: name, size: bytes.length } satisfies UploadAnswer, '上传成功')
     })
   })
 }

@@ -1,3 +1,5 @@
+import type * as v from 'valibot'
+import type { BankCardPageSchema, BankCardSchema } from '../../../src/schema/bank.ts'
 import { prepared, type Db } from '../../db.ts'
 import { all, one } from '../../rows.ts'
 import { BankCardRow } from './tables.ts'
@@ -16,12 +18,7 @@ import { applyCodeMatches, openApply, recordApply, requireCard } from './cardApp
 export const MAX_CARDS = 10
 
 /** One card as the provider's list answers it. */
-export interface BankCardAnswer {
-  id: number
-  bank: string
-  bankCode: string
-  bankCard: string
-}
+export type BankCardAnswer = v.InferInput<typeof BankCardSchema> & { id: number; bankCode: string }
 
 
 const answerOf = (row: BankCardRow): BankCardAnswer => ({ id: row.id, bank: row.bank_name, bankCode: row.bank_code, bankCard: maskCard(row.card_no) })
@@ -61,7 +58,7 @@ function positive(value: unknown, fallback: number, max: number): number {
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
 }
 
-addProviderHandler('api/user/bank/getBankLists', ({ ctx, user, fields }) => {
+addProviderHandler('api/user/bank/getBankLists', ({ ctx, user, fields }): v.InferInput<typeof BankCardPageSchema> => {
   const all = cardsOf(ctx.db, user.id)
   const size = positive(fields.pageSize, 10, 50)
   const page = positive(fields.pageNum ?? fields.curPage, 1, 1000)

@@ -1,3 +1,5 @@
+import type * as v from 'valibot'
+import type { ContractSchema } from '../../../src/schema/contract.ts'
 import type { Db } from '../../db.ts'
 import { all, col, one, value } from '../../rows.ts'
 import { ContractRow } from './tables.ts'
@@ -17,7 +19,7 @@ import { ystUserOf } from './wallet.ts'
 export const contractUrl = (base: string, bindType: number) => `${base}/provider/contract/${bindType}`
 
 /** The Contract binding list of a user, by bind type. */
-export function contractsOf(db: Db, userId: number, base: string) {
+export function contractsOf(db: Db, userId: number, base: string): v.InferInput<typeof ContractSchema>[] {
   const rows = all(db, ContractRow, 'SELECT bind_type, contract_name, sign_flag, activation_flag FROM wallet_contract WHERE user_id = ? ORDER BY bind_type', userId)
   return rows.map((r) => ({
     bindType: r.bind_type,

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
-import { PAY_PWD_MAX_ATTEMPTS } from '../../../src/schema/payPwd.ts'
+import type * as v from 'valibot'
+import { PAY_PWD_MAX_ATTEMPTS, type PayPwdTicketSchema } from '../../../src/schema/payPwd.ts'
 import { hashPassword, verifyPassword } from '../../auth.ts'
 import type { Ctx } from '../../context.ts'
 import type { Db } from '../../db.ts'
@@ -8,6 +9,9 @@ import { one } from '../../rows.ts'
 import { PayPwdRow, PayTicketRow } from './tables.ts'
 
 export type TicketPurpose = 'pay' | 'code'
+
+/** A check's answer: the ticket and its lifetime in seconds. */
+type PayPwdTicket = v.InferInput<typeof PayPwdTicketSchema> & { ticket: string; expiresIn: number }
 
 export const TICKET_TTL_MS = 5 * 60 * 1000
 export const LOCK_MS = 30 * 60 * 1000
@@ -62,7 +66,7 @@ export class PayPasswords {
   }
 
   /** Checks an entry; answers a fresh ticket, or refuses with the wrong-password or lock message. */
-  check(userId: number, password: string): { ticket: string; expiresIn: number } {
+  check(userId: number, password: string): PayPwdTicket {
     const row = this.row(userId)
     if (!row) throw new ApiError(NO_PWD)
     const now = this.now()
@@ -88,11 +92,11 @@ export class PayPasswords {
    * A ticket for an SMS code the caller has already checked (and used up): it lets the pay
    * password be set anew ("忘记交易密码"), also while it is locked or not set yet, and nothing else.
    */
-  codeTicket(userId: number): { ticket: string; expiresIn: number } {
+  codeTicket(userId: number): PayPwdTicket {
     return this.db.transaction(() => this.issue(userId, 'code'))()
   }
 
-  private issue(userId: number, purpose: TicketPurpose): { ticket: string; expiresIn: number } {
+  private issue(userId: number, purpose: TicketPurpose): PayPwdTicket {
     const now = this.now()
     const ticket = crypto.randomBytes(32).toString('base64url')
     this.db.prepare('DELETE FROM pay_ticket WHERE user_id = ? AND (used = 1 OR expires_at <= ?)').run(userId, now)

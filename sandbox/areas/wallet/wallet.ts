@@ -1,5 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import type { UserRow } from '../../auth.ts'
+import type * as v from 'valibot'
+import type { YstWalletSchema } from '../../../src/schema/wallet.ts'
+import type { YstUserAnswerSchema } from '../../../src/schema/ystUser.ts'
 import type { Ctx } from '../../context.ts'
 import type { Db } from '../../db.ts'
 import { ApiError } from '../../envelope.ts'
@@ -28,7 +31,7 @@ export function walletOf(db: Db, userId: number) {
 const mask = (cardNo: string) => (cardNo.length > 4 ? `${'*'.repeat(cardNo.length - 4)}${cardNo.slice(-4)}` : cardNo)
 
 /** The E-wallet user record of a user, or null when nothing was started at the provider. */
-export function ystUserOf(db: Db, userId: number) {
+export function ystUserOf(db: Db, userId: number): (v.InferInput<typeof YstUserAnswerSchema> & { status: number; memberName: string }) | null {
   const row = one(db, YstUserRow, 'SELECT * FROM yst_user WHERE user_id = ?', userId)
   if (!row) return null
   return {
@@ -78,7 +81,7 @@ export const providerPaths = (): string[] => [...providerHandlers.keys()]
 
 addProviderHandler('api/userYstPay/getInfo', ({ ctx, user }) => ystUserOf(ctx.db, user.id))
 
-addProviderHandler('api/user/wallet/getWalletInfo', ({ ctx, user }) => {
+addProviderHandler('api/user/wallet/getWalletInfo', ({ ctx, user }): v.InferInput<typeof YstWalletSchema> | null => {
   if (ystUserOf(ctx.db, user.id)?.status !== 4) return null
   const { amount, withdrawAmount } = walletOf(ctx.db, user.id)
   return { amount, withdrawAmount }

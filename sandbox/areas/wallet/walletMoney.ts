@@ -1,5 +1,13 @@
 import * as v from 'valibot'
-import { WITHDRAW_RULES, toFen, withdrawFeeFen, withdrawLimitRefusal } from '../../../src/schema/wallet.ts'
+import {
+  WITHDRAW_RULES,
+  toFen,
+  withdrawFeeFen,
+  withdrawLimitRefusal,
+  type MoneyLogRowSchema,
+  type WalletInfoSchema,
+  type WithdrawLogRowSchema,
+} from '../../../src/schema/wallet.ts'
 import type { Ctx } from '../../context.ts'
 import type { Db } from '../../db.ts'
 import { ApiError } from '../../envelope.ts'
@@ -53,7 +61,7 @@ const dayOf = (db: Db) => value(db, col.text, 'SELECT date(platform_now())')
 export type Paging = v.InferOutput<typeof Paging>
 
 /** The platform wallet of a user, with due withdrawals paid out first. */
-export function walletInfo(ctx: Ctx, userId: number) {
+export function walletInfo(ctx: Ctx, userId: number): v.InferInput<typeof WalletInfoSchema> & { userId: number } {
   settleWithdrawals(ctx.db, userId)
   const { frozenMoney, tranPaid, returnPaid } = walletOf(ctx.db, userId)
   // Whether a pay password is set, never the password or anything derived from it.
@@ -95,7 +103,7 @@ export function withdraw(ctx: Ctx, userId: number, request: { actAmt: string | n
 }
 
 /** The money log: every movement into or out of the withdrawable balance, newest first, one page. */
-export function moneyLog(db: Db, userId: number, q: Paging) {
+export function moneyLog(db: Db, userId: number, q: Paging): { rows: v.InferInput<typeof MoneyLogRowSchema>[]; total: number } {
   settleWithdrawals(db, userId)
   // A month's rows lie between "2026-03" and "2026-03~" (every time of it sorts in between);
   // no month takes every row. Each side of the balance is read newest first along its own
@@ -126,7 +134,7 @@ export function moneyLog(db: Db, userId: number, q: Paging) {
 }
 
 /** The user's withdrawals, newest first, one page. */
-export function withdrawalLog(db: Db, userId: number, q: Paging) {
+export function withdrawalLog(db: Db, userId: number, q: Paging): { rows: v.InferInput<typeof WithdrawLogRowSchema>[]; total: number } {
   settleWithdrawals(db, userId)
   const where = `user_id = ? AND (? = '' OR strftime('%Y-%m', created_at) = ?)`
   const args = [userId, q.queryTime, q.queryTime]

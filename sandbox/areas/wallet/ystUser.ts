@@ -1,4 +1,6 @@
 import crypto from 'node:crypto'
+import type * as v from 'valibot'
+import type { YstCardApplySchema, YstSignPageSchema } from '../../../src/schema/ystUser.ts'
 import type { Ctx } from '../../context.ts'
 import { prepared, type Db } from '../../db.ts'
 import { one } from '../../rows.ts'
@@ -116,7 +118,7 @@ addProviderHandler('api/userYstPay/applyBindBankCard', ({ ctx, user, fields }) =
   const bank = requireCard(cardNo)
   // The code goes to the phone of the account; the card's own reserved phone is the bank's affair.
   const tranceNum = recordApply(ctx, { userId: user.id, purpose: 'open', cardNo, bankCode: bank.code, phone: user.phone })
-  return new ProviderReply({ bankId: bank.code, tranceNum }, '验证码已发送')
+  return new ProviderReply({ bankId: bank.code, tranceNum } satisfies v.InferInput<typeof YstCardApplySchema>, '验证码已发送')
 })
 
 addProviderHandler('api/userYstPay/bindBankCardOpenAccountConfirm', ({ ctx, user, fields }) => {
@@ -163,7 +165,7 @@ addProviderHandler('api/userYstPay/signAcctProtocol', ({ ctx, user, fields }) =>
     noContractUrl,
     Date.now() + TICKET_TTL_MS,
   )
-  return { url: `${providerBase(ctx.config)}/provider/sign?ticket=${ticket}` }
+  return { url: `${providerBase(ctx.config)}/provider/sign?ticket=${ticket}` } satisfies v.InferInput<typeof YstSignPageSchema>
 })
 
 addProviderHandler('api/userYstPay/openAcct', ({ ctx, user }) => {
