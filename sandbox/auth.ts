@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './db.ts'
 import { ApiError } from './envelope.ts'
+import type { UserRow } from './areas/accounts/tables.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -16,19 +17,8 @@ declare module 'fastify' {
   }
 }
 
-export interface UserRow {
-  id: number
-  phone: string
-  identity: string
-  password_hash: string | null
-  nick_name: string
-  avatar: string
-  email: string
-  open_id: string | null
-  union_id: string | null
-  removed: number
-  created_at: string
-}
+/** A row of the user table (its schema is the accounts'). */
+export type { UserRow }
 
 /** The kinds of account on the platform: shipper ("portal", this client's) and driver. */
 export type AccountKind = 'portal' | 'driver'

@@ -15,11 +15,21 @@ import { DepositRowSchema, OrderDetailSchema, OrderSchema, ORDER_LIST_FILTER } f
 import { PayAnswerSchema, PayTicketAnswerSchema, PAY_KIND } from '../src/schema/pay.ts'
 import { ContractBindingListSchema, OrderCreatedSchema, QuoteSchema } from '../src/schema/quote.ts'
 import { NoReadSchema, TotalNumSchema } from '../src/schema/totals.ts'
-import { ArticleSchema, ProfileAnswerSchema } from '../src/schema/user.ts'
-import { AuthAnswerSchema } from '../src/schema/identity.ts'
+import { ArticleSchema, AvatarAnswerSchema, LoginAnswerSchema, ProfileAnswerSchema, WechatIdsSchema } from '../src/schema/user.ts'
+import { AuthAnswerSchema, IdCardOcrSchema } from '../src/schema/identity.ts'
+import { BankCardPageSchema } from '../src/schema/bank.ts'
+import { CompanyRecordSchema } from '../src/schema/company.ts'
+import { ContractListSchema } from '../src/schema/contract.ts'
+import { MessageSchema } from '../src/schema/message.ts'
+import { PayPwdTicketSchema } from '../src/schema/payPwd.ts'
+import { UploadAnswerSchema } from '../src/schema/upload.ts'
 import { MoneyLogRowSchema, WalletInfoSchema, WithdrawAnswerSchema, WithdrawLogRowSchema, YstWalletSchema } from '../src/schema/wallet.ts'
-import { YstUserAnswerSchema } from '../src/schema/ystUser.ts'
 import { allDrivers } from './areas/accounts/driverPool.ts'
+import { YstCardApplySchema, YstSignPageSchema, YstUserAnswerSchema } from '../src/schema/ystUser.ts'
+import { createUser } from './areas/accounts/account.ts'
+import { certifyAtOnce } from './areas/accounts/identity.ts'
+import { storeMessage } from './areas/messages/messageStore.ts'
+import { DEMO_CARDS } from './areas/wallet/bank.ts'
 import { makeGoods } from './areas/drivers/fixtures.ts'
 import { AFTER, orderFixtures } from './orderFixtures.ts'
 import { seedCompany } from './areas/accounts/company.ts'
@@ -77,6 +87,11 @@ const cases: Case[] = [
   // Wallet proxy calls: the provider's payload is the `data` of the proxy's `data`.
   ['e-wallet user', 'POST', 'resource/cyt/cytGeneral?url=api/userYstPay/getInfo', { custType: 'U', scenarioNo: 'HVK0001', payPassageway: 12 }, YstUserAnswerSchema, 'provider'],
   ['e-wallet balance', 'POST', 'resource/cyt/cytGeneral?url=api/user/wallet/getWalletInfo', { custType: 'U', scenarioNo: 'HVK0001', payPassageway: 12 }, v.nullable(YstWalletSchema), 'provider'],
+  ['bank cards', 'POST', 'resource/cyt/cytGeneral?url=api/user/bank/getBankLists', { custType: 'U', scenarioNo: 'HVK0001', pageNum: 1, pageSize: 10 }, BankCardPageSchema, 'provider'],
+  ['contracts of the e-wallet screen', 'POST', 'resource/cyt/bindContractList', undefined, ContractListSchema, 'data'],
+  ['invoice questions', 'GET', 'portal/app/archive/list/1', undefined, v.array(ArticleSchema), 'data'],
+  ['invoice questions as a page', 'GET', 'portal/app/archive/list/1', undefined, listAnswerSchema(ArticleSchema), 'envelope'],
+  ['WeChat ids', 'GET', 'auth/getOpenIdAndUnionId?code=alice:1', undefined, WechatIdsSchema, 'data'],
 ]
 
 describe('sandbox answers the client reads', () => {
@@ -97,6 +112,28 @@ interface Call {
   path: string
   body?: object
   query?: Record<string, string>
+  headers?: Record<string, string>
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+const PNG_URL = `data:image/png;base64,${PNG.toString('base64')}`
+const PROXY = { custType: 'U', scenarioNo: 'HVK0001' }
+
+/** One picture in the multipart field `field`. */
+function picture(field: string): Pick<Call, 'body' | 'headers'> {
+  const boundary = '----halvik-contract-boundary'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    body: Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  }
+}
+
+/** A shipper whose e-wallet has its first card bound and waits for the agreement. */
+function cardBound() {
+  const user = fixture.user()
+  fixture.sb.ctx.db.prepare("INSERT INTO yst_user (user_id, status, biz_user_id) VALUES (?, 2, 'HVK-contract')").run(user.id)
+  return fixture.sb.ctx.auth.issue(user.id)
 }
 
 const page = { pageNum: '1', pageSize: '10' }
@@ -241,6 +278,51 @@ const records: RecordCase[] = [
     expect((await client.post('portal/app/wallet/withdraw', body, { token })).code).toBe(200)
     return { token, method: 'GET', path: 'portal/app/wallet/list', query: page }
   }, listAnswerSchema(MoneyLogRowSchema), 'envelope'],
+  ['password login', async () => {
+    const phone = '13912345678'
+    createUser(fixture.sb.ctx.db, { phone, password: 'secret-1' })
+    return { token: '', method: 'POST', path: 'auth/userLogin', body: { userPhone: phone, password: 'secret-1', platformName: 'portal' } }
+  }, LoginAnswerSchema, 'data'],
+  ['company', async () => {
+    const user = fixture.user()
+    seedCompany(fixture.sb.ctx.db, user.id)
+    return { token: fixture.sb.ctx.auth.issue(user.id), method: 'GET', path: 'portal/app/invoice/myCorporate' }
+  }, CompanyRecordSchema, 'data'],
+  ['message list', async () => {
+    const user = fixture.user()
+    storeMessage(fixture.sb.ctx.db, user.id, { type: 'system', title: '实名认证审核通过', content: '<p>通过</p>', payload: { kind: 'identity' } })
+    return { token: fixture.sb.ctx.auth.issue(user.id), method: 'GET', path: 'portal/app/message/list/system', query: page }
+  }, listAnswerSchema(MessageSchema), 'envelope'],
+  ['message', async () => {
+    const user = fixture.user()
+    const { noticeId } = storeMessage(fixture.sb.ctx.db, user.id, { type: 'order', title: '司机已装货', content: '<p>装货</p>', payload: { orderId: 1 } })
+    return { token: fixture.sb.ctx.auth.issue(user.id), method: 'GET', path: `portal/app/message/${noticeId}` }
+  }, MessageSchema, 'data'],
+  ['image upload', async () => ({ token: fixture.login(), method: 'POST', path: 'resource/oss/upload', ...picture('file') }), UploadAnswerSchema, 'data'],
+  ['avatar upload', async () => ({ token: fixture.login(), method: 'POST', path: 'portal/app/user/profile/avatar', ...picture('avatarfile') }), AvatarAnswerSchema, 'data'],
+  ['identity card recognition', async () => ({
+    token: fixture.login(),
+    method: 'POST',
+    path: 'resource/cyt/cytGeneral?url=api/ocr/idCard',
+    body: { ...PROXY, fileType: 'base64', idFront: PNG_URL, idBack: PNG_URL },
+  }), IdCardOcrSchema, 'provider'],
+  ['pay password check', async () => ({ token: fixture.login({ ready: true }), method: 'POST', path: 'portal/app/wallet/checkPwd', body: { password: DEMO_PAY_PWD } }), PayPwdTicketSchema, 'data'],
+  ['e-wallet card application', async () => {
+    const user = fixture.user()
+    certifyAtOnce(fixture.sb.ctx.db, user.id)
+    return {
+      token: fixture.sb.ctx.auth.issue(user.id),
+      method: 'POST',
+      path: 'resource/cyt/cytGeneral?url=api/userYstPay/applyBindBankCard',
+      body: { ...PROXY, cardCheck: 7, cardNo: DEMO_CARDS[0].cardNo },
+    }
+  }, YstCardApplySchema, 'provider'],
+  ['e-wallet signing page', async () => ({
+    token: cardBound(),
+    method: 'POST',
+    path: 'resource/cyt/cytGeneral?url=api/userYstPay/signAcctProtocol',
+    body: { ...PROXY, jumpUrl: 'https://app.example.com/signed', noContractUrl: 'https://app.example.com/refused' },
+  }), YstSignPageSchema, 'provider'],
   ['withdrawal list', async () => {
     const { token, body } = await withdrawn()
     expect((await client.post('portal/app/wallet/withdraw', body, { token })).code).toBe(200)
@@ -248,10 +330,10 @@ const records: RecordCase[] = [
   }, listAnswerSchema(WithdrawLogRowSchema), 'envelope'],
 ]
 
-describe('sandbox answers about quotes, orders, cancellations, invoices and payments', () => {
+describe('sandbox answers about accounts, messages, quotes, orders, cancellations, invoices, payments and the wallet', () => {
   it.each(records)('%s matches its schema', async (_name, prepare, schema, field) => {
-    const { token, method, path, body, query } = await prepare()
-    const answer = await client.call(method, path, body, { token, query, idempotencyKey: method === 'GET' ? undefined : 'contract-1' })
+    const { token, method, path, body, query, headers } = await prepare()
+    const answer = await client.call(method, path, body, { token: token || undefined, query, headers, idempotencyKey: method === 'GET' ? undefined : 'contract-1' })
     expect(mismatches(answer, schema, field)).toEqual([])
   })
 })

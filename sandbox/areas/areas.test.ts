@@ -34,37 +34,6 @@ function crossings(): { from: string; to: string; file: string; target: string }
   )
 }
 
-/**
- * Uses of other areas still to be moved behind a public module or a declared dependency, as
- * "file → file". The list only shrinks: an entry that no longer crosses must go.
- */
-const NOT_YET = new Set([
-  "accounts/account.ts → wallet/wallet.ts",
-  "accounts/company.ts → launch/launch.ts",
-  "accounts/company.ts → uploads/upload.ts",
-  "accounts/erase.ts → uploads/upload.ts",
-  "accounts/identity.ts → uploads/upload.ts",
-  "accounts/identity.ts → wallet/wallet.ts",
-  "cancellations/cancel.ts → launch/launch.ts",
-  "cancellations/cancel.ts → messages/message.ts",
-  "drivers/actions.ts → messages/message.ts",
-  "drivers/control.ts → messages/message.ts",
-  "drivers/control.ts → messages/socket.ts",
-  "drivers/rating.ts → launch/launch.ts",
-  "goods/goods.ts → launch/launch.ts",
-  "invoices/invoice.ts → accounts/company.ts",
-  "invoices/invoice.ts → uploads/upload.ts",
-  "launch/launch.ts → accounts/account.ts",
-  "messages/message.ts → launch/launch.ts",
-  "orders/order.ts → launch/launch.ts",
-  "orders/orderNotice.ts → messages/message.ts",
-  "payments/payments.ts → wallet/wallet.ts",
-  "uploads/upload.ts → accounts/account.ts",
-  "wallet/walletControl.ts → accounts/account.ts",
-  "wallet/walletMoney.ts → launch/launch.ts",
-  "wallet/ystUser.ts → accounts/identity.ts",
-])
-
 describe('the platform areas', () => {
   const byName = new Map(AREAS.map((a) => [a.parts.name, a.parts]))
 
@@ -82,7 +51,6 @@ describe('the platform areas', () => {
     const wrong = crossings()
       .filter(({ from, to, target }) => !byName.get(from as AreaName)!.dependencies.includes(to as AreaName) || routeFilesOf(to).has(path.join(DIR, target)))
       .map(({ file, target }) => `${file} → ${target}`)
-    expect(wrong.filter((w) => !NOT_YET.has(w))).toEqual([])
-    expect([...NOT_YET].filter((w) => !wrong.includes(w))).toEqual([])
+    expect(wrong).toEqual([])
   })
 })

@@ -1,10 +1,11 @@
-import * as v from 'valibot'
-import type { Ctx, RouteModule } from '../../context.ts'
+import type * as v from 'valibot'
+import type { CompanyAnswerSchema } from '../../../src/schema/company.ts'
+import type { Ctx } from '../../context.ts'
 import type { Db } from '../../db.ts'
-import { ApiError, ok } from '../../envelope.ts'
-import { bodyOf, requiredText, text } from '../../validate.ts'
-import { authorizationLetterPdf } from './authorizationLetter.ts'
+import { ApiError } from '../../envelope.ts'
+import { one } from '../../rows.ts'
 import { scheduleReview, settleReviews } from './identity.ts'
+import { CorporateRow } from './tables.ts'
 import { assetUrl } from '../launch/launch.ts'
 import { ownPrivatePath, signedUrl } from '../uploads/upload.ts'
 
@@ -16,24 +17,10 @@ import { ownPrivatePath, signedUrl } from '../uploads/upload.ts'
 /** Where the sandbox serves the letter-of-authorisation template (the client's default setting). */
 export const AUTH_TEMPLATE_PATH = '/sandbox-assets/authorization-template.pdf'
 
-interface CorporateRow {
-  status: number
-  company_name: string
-  credit_code: string
-  legal_person: string
-  company_address: string
-  business_license_url: string
-  authorization_url: string
-  audit_cause: string
-  created_at: string
-  updated_at: string
-}
-
-const corporateRow = (db: Db, userId: number) =>
-  db.prepare('SELECT * FROM corporate WHERE user_id = ?').get(userId) as CorporateRow | undefined
+const corporateRow = (db: Db, userId: number) => one(db, CorporateRow, 'SELECT * FROM corporate WHERE user_id = ?', userId)
 
 /** The Company record for its owner, with due reviews settled and the pictures as short-lived addresses; null when none. */
-export function corporateOf(ctx: Ctx, userId: number) {
+export function corporateOf(ctx: Ctx, userId: number): v.InferInput<typeof CompanyAnswerSchema> {
   settleReviews(ctx, userId)
   const row = corporateRow(ctx.db, userId)
   if (!row) return null
@@ -78,82 +65,57 @@ export function seedCompany(db: Db, userId: number): void {
   )
 }
 
-// Unified social credit code: 18 characters of digits and capitals without I, O, S, V, Z.
-const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/
-
-const SubmitSchema = v.object({
-  businessLicenseUrl: requiredText('营业执照', 500, '请上传营业执照'),
-  companyName: requiredText('企业名称', 60, '企业名称不能为空'),
-  creditCode: v.pipe(
-    requiredText('统一社会信用代码', 18, '统一社会信用代码不能为空'),
-    v.transform((s) => s.toUpperCase()),
-    v.regex(CREDIT_CODE, '统一社会信用代码格式不正确'),
-  ),
-  legalPerson: requiredText('企业法人', 30, '企业法人不能为空'),
-  companyAddress: requiredText('公司注册地址', 120, '公司注册地址不能为空'),
-  authorizationUrl: requiredText('授权委托书', 500, '请上传授权委托书'),
-  legalPersonPhone: text('法人电话', 20),
-  companyPhone: text('企业电话', 20),
-  companyBank: text('开户银行', 60),
-  companyBankAccount: text('银行账号', 40),
-})
-
-export const company: RouteModule = (app, ctx) => {
-  const { db } = ctx
-
-  app.get('/portal/app/invoice/myCorporate', async (req) => ok(corporateOf(ctx, ctx.auth.user(req).id)))
-
-  app.post('/portal/app/custom/insertAndBind', async (req) => {
-    const user = ctx.auth.user(req)
-    const form = bodyOf(req, SubmitSchema)
-    settleReviews(ctx, user.id)
-    const current = corporateRow(db, user.id)
-    if (current?.status === 2) throw new ApiError('企业认证正在审核中，请耐心等待')
-    if (current?.status === 0) throw new ApiError('企业已认证通过，无需重复提交')
-    if (current?.status === 1) throw new ApiError('该企业认证已停用，请联系管理员核实')
-    // The pictures must be the caller's own private uploads.
-    const licence = ownPrivatePath(ctx, user.id, form.businessLicenseUrl)
-    const letter = ownPrivatePath(ctx, user.id, form.authorizationUrl)
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO corporate
-           (user_id, status, company_name, credit_code, legal_person, company_address, business_license_url, authorization_url,
-            legal_person_phone, company_phone, company_bank, company_bank_account, audit_cause)
-         VALUES (?, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '')
-         ON CONFLICT (user_id) DO UPDATE SET
-           status = 2, company_name = excluded.company_name, credit_code = excluded.credit_code,
-           legal_person = excluded.legal_person, company_address = excluded.company_address,
-           business_license_url = excluded.business_license_url, authorization_url = excluded.authorization_url,
-           legal_person_phone = excluded.legal_person_phone, company_phone = excluded.company_phone,
-           company_bank = excluded.company_bank, company_bank_account = excluded.company_bank_account,
-           audit_cause = '', updated_at = platform_now()`,
-      ).run(
-        user.id,
-        form.companyName,
-        form.creditCode,
-        form.legalPerson,
-        form.companyAddress,
-        licence,
-        letter,
-        form.legalPersonPhone,
-        form.companyPhone,
-        form.companyBank,
-        form.companyBankAccount,
-      )
-      scheduleReview(ctx, user.id, 'company')
-    })()
-    return ok(null, '提交成功')
-  })
+/** A company submitted for authentication, as the form reads it. */
+export interface CompanyForm {
+  businessLicenseUrl: string
+  companyName: string
+  creditCode: string
+  legalPerson: string
+  companyAddress: string
+  authorizationUrl: string
+  legalPersonPhone: string
+  companyPhone: string
+  companyBank: string
+  companyBankAccount: string
 }
 
-/** GET the letter-of-authorisation template, a real PDF. */
-export const authorizationTemplate: RouteModule = (app) => {
-  const pdf = authorizationLetterPdf()
-  app.get(AUTH_TEMPLATE_PATH, { config: { public: true } }, async (_req, reply) =>
-    reply
-      .type('application/pdf')
-      .header('Content-Disposition', "inline; filename*=UTF-8''%E6%8E%88%E6%9D%83%E5%A7%94%E6%89%98%E4%B9%A6%E6%A8%A1%E7%89%88.pdf")
-      .header('Cache-Control', 'public, max-age=3600')
-      .send(pdf),
-  )
+/** Puts the user's company under review, unless it is under review, passed or disabled already. */
+export function submitCompany(ctx: Ctx, userId: number, form: CompanyForm): void {
+  const { db } = ctx
+  settleReviews(ctx, userId)
+  const current = corporateRow(db, userId)
+  if (current?.status === 2) throw new ApiError('企业认证正在审核中，请耐心等待')
+  if (current?.status === 0) throw new ApiError('企业已认证通过，无需重复提交')
+  if (current?.status === 1) throw new ApiError('该企业认证已停用，请联系管理员核实')
+  // The pictures must be the caller's own private uploads.
+  const licence = ownPrivatePath(ctx, userId, form.businessLicenseUrl)
+  const letter = ownPrivatePath(ctx, userId, form.authorizationUrl)
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO corporate
+         (user_id, status, company_name, credit_code, legal_person, company_address, business_license_url, authorization_url,
+          legal_person_phone, company_phone, company_bank, company_bank_account, audit_cause)
+       VALUES (?, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '')
+       ON CONFLICT (user_id) DO UPDATE SET
+         status = 2, company_name = excluded.company_name, credit_code = excluded.credit_code,
+         legal_person = excluded.legal_person, company_address = excluded.company_address,
+         business_license_url = excluded.business_license_url, authorization_url = excluded.authorization_url,
+         legal_person_phone = excluded.legal_person_phone, company_phone = excluded.company_phone,
+         company_bank = excluded.company_bank, company_bank_account = excluded.company_bank_account,
+         audit_cause = '', updated_at = platform_now()`,
+    ).run(
+      userId,
+      form.companyName,
+      form.creditCode,
+      form.legalPerson,
+      form.companyAddress,
+      licence,
+      letter,
+      form.legalPersonPhone,
+      form.companyPhone,
+      form.companyBank,
+      form.companyBankAccount,
+    )
+    scheduleReview(ctx, userId, 'company')
+  })()
 }

@@ -1,31 +1,15 @@
 import type { Ctx } from '../../context.ts'
 import type { Db } from '../../db.ts'
+import { all, col, one, value } from '../../rows.ts'
 import { createUser } from './account.ts'
+import { DriverRow } from './tables.ts'
 
 /**
  * The simulated drivers: driver accounts of the platform with a vehicle, a home city and a current
  * position. They quote on published loads and carry out the orders they win (see `actions.ts`).
  */
 
-export interface DriverRow {
-  user_id: number
-  phone: string
-  nick_name: string
-  avatar: string
-  vehicle_number: string
-  vehicle_type: string
-  vehicle_length: string
-  vehicle_load_weight: number
-  goods_type: string
-  home_province: string
-  home_city: string
-  route_cities: string
-  route_districts: string
-  certified: number
-  frozen_cents: number
-  lng: number
-  lat: number
-}
+export type { DriverRow }
 
 /** Where a driver's portrait is drawn (see `pictures.ts`). */
 export const driverAvatarUrl = (userId: number) => `/sandbox-drivers/avatar/${userId}.svg`
@@ -81,7 +65,7 @@ export const DRIVER_POOL_SIZE = SEEDS.length
 /** Adds the simulated drivers once; a database that already has them is left as it is. */
 export function seedDriverPool(ctx: Ctx): void {
   const { db } = ctx
-  const have = db.prepare('SELECT count(*) FROM driver_profile WHERE simulated = 1').pluck().get() as number
+  const have = value(db, col.int, 'SELECT count(*) FROM driver_profile WHERE simulated = 1')
   if (have > 0) return
   const insert = db.prepare(
     `INSERT INTO driver_profile (user_id, vehicle_number, vehicle_type, vehicle_length, vehicle_load_weight, goods_type,
@@ -102,11 +86,11 @@ export function seedDriverPool(ctx: Ctx): void {
 const DRIVER_SELECT = `SELECT p.*, u.phone, u.nick_name, u.avatar FROM driver_profile p JOIN user u ON u.id = p.user_id WHERE u.removed = 0`
 
 export function allDrivers(db: Db): DriverRow[] {
-  return db.prepare(`${DRIVER_SELECT} ORDER BY p.user_id`).all() as DriverRow[]
+  return all(db, DriverRow, `${DRIVER_SELECT} ORDER BY p.user_id`)
 }
 
 export function driverById(db: Db, userId: number): DriverRow | null {
-  return (db.prepare(`${DRIVER_SELECT} AND p.user_id = ?`).get(userId) as DriverRow | undefined) ?? null
+  return one(db, DriverRow, `${DRIVER_SELECT} AND p.user_id = ?`, userId) ?? null
 }
 
 /** Straight-line distance in metres between two points given as [lng, lat]. */

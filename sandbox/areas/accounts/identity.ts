@@ -1,15 +1,16 @@
 import crypto from 'node:crypto'
 import isIdentityCard from 'validator/lib/isIdentityCard.js'
-import * as v from 'valibot'
-import type { Ctx, RouteModule } from '../../context.ts'
+import type * as v from 'valibot'
+import type { AuthAnswerSchema, IdCardOcrSchema } from '../../../src/schema/identity.ts'
+import type { Ctx } from '../../context.ts'
 import type { Db } from '../../db.ts'
-import { ApiError, ok } from '../../envelope.ts'
-import { bodyOf, requiredText, text } from '../../validate.ts'
+import { ApiError } from '../../envelope.ts'
+import { all, one } from '../../rows.ts'
 import { authenticationOf, textOf } from './account.ts'
+import { IdCardOcrRow, ReviewNextRejectRow, ReviewScheduleRow, ReviewUserRow } from './tables.ts'
 import { notify, richText, type NewMessage } from '../messages/messageStore.ts'
 import { transaction } from '../../outbox.ts'
 import { ownPrivatePath, savePrivateImage, signedUrl } from '../uploads/upload.ts'
-import { addProviderHandler } from '../wallet/wallet.ts'
 
 /**
  * Real-name certification: the provider's card recognition (`api/ocr/idCard` through the Wallet
@@ -53,9 +54,7 @@ function resultMessage(kind: ReviewKind, passed: boolean, reason: string): NewMe
 export function scheduleReview(ctx: Ctx, userId: number, kind: ReviewKind, now = Date.now()): void {
   const { db, config } = ctx
   db.transaction(() => {
-    const asked = db.prepare('SELECT reason FROM review_next_reject WHERE user_id = ? AND kind = ?').get(userId, kind) as
-      | { reason: string }
-      | undefined
+    const asked = one(db, ReviewNextRejectRow, 'SELECT reason FROM review_next_reject WHERE user_id = ? AND kind = ?', userId, kind)
     db.prepare('DELETE FROM review_next_reject WHERE user_id = ? AND kind = ?').run(userId, kind)
     const reason = asked?.reason ?? config.reviewReject
     db.prepare('INSERT OR REPLACE INTO review_schedule (user_id, kind, due_at, reject_reason) VALUES (?, ?, ?, ?)').run(
@@ -73,14 +72,11 @@ export function scheduleReview(ctx: Ctx, userId: number, kind: ReviewKind, now =
  */
 export function settleReviews(ctx: Pick<Ctx, 'db' | 'events'>, userId: number, now = Date.now()): void {
   const { db } = ctx
-  const due = db.prepare('SELECT kind, reject_reason FROM review_schedule WHERE user_id = ? AND due_at <= ?').all(userId, now) as {
-    kind: ReviewKind
-    reject_reason: string
-  }[]
+  const due = all(db, ReviewScheduleRow, 'SELECT kind, reject_reason FROM review_schedule WHERE user_id = ? AND due_at <= ?', userId, now)
   if (due.length === 0) return
   transaction(db, () => {
     for (const r of due) {
-      const status = settlers[r.kind]?.(db, userId, r.reject_reason) ?? null
+      const status = settlers[r.kind](db, userId, r.reject_reason)
       db.prepare('DELETE FROM review_schedule WHERE user_id = ? AND kind = ?').run(userId, r.kind)
       if (status === null) continue
       const passed = !r.reject_reason
@@ -91,7 +87,7 @@ export function settleReviews(ctx: Pick<Ctx, 'db' | 'events'>, userId: number, n
 
 /** Writes the results of every review that is due, whoever it belongs to. */
 export function settleAllReviews(ctx: Pick<Ctx, 'db' | 'events'>, now = Date.now()): void {
-  const users = ctx.db.prepare('SELECT DISTINCT user_id FROM review_schedule WHERE due_at <= ?').pluck().all(now) as number[]
+  const users = all(ctx.db, ReviewUserRow, 'SELECT DISTINCT user_id FROM review_schedule WHERE due_at <= ?', now).map((r) => r.user_id)
   for (const userId of users) settleReviews(ctx, userId, now)
 }
 
@@ -107,7 +103,7 @@ export const maskIdNumber = (id: string): string => (id.length > 8 ? `${id.slice
  * identity number masked (nothing on the client needs it whole once it is submitted) and the
  * card pictures as short-lived addresses for their owner.
  */
-export function authenticationAnswer(ctx: Ctx, userId: number) {
+export function authenticationAnswer(ctx: Ctx, userId: number): v.InferInput<typeof AuthAnswerSchema> {
   settleReviews(ctx, userId)
   const record = authenticationOf(ctx.db, userId)
   if (!record) return null
@@ -172,7 +168,12 @@ function pictureOf(value: unknown, side: string, maxBytes: number): Buffer {
   return bytes
 }
 
-addProviderHandler('api/ocr/idCard', async ({ ctx, user, fields }) => {
+/**
+ * The provider's recognition of an identity card (`api/ocr/idCard`, answered through the Wallet
+ * proxy): both pictures are stored as the caller's private images and the card the account stands
+ * for is "read"; the reading is kept under `fileKey`, which the submission must name.
+ */
+export async function recogniseIdCard(ctx: Ctx, user: { id: number }, fields: Record<string, unknown>): Promise<v.InferInput<typeof IdCardOcrSchema>> {
   if (textOf(fields, 'fileType') !== 'base64') throw new ApiError('识别失败：图片格式参数错误')
   const front = pictureOf(fields.idFront, '人像面', ctx.config.maxUploadBytes)
   const back = pictureOf(fields.idBack, '国徽面', ctx.config.maxUploadBytes)
@@ -193,75 +194,68 @@ addProviderHandler('api/ocr/idCard', async ({ ctx, user, fields }) => {
     idBackPath: signedUrl(ctx, backPath),
     fileKey,
   }
-})
-
-const SubmitSchema = v.object({
-  name: requiredText('姓名', 30, '姓名不能为空'),
-  idNumber: requiredText('身份证号码', 18, '身份证号码不能为空'),
-  idCardFrontUrl: requiredText('身份证正面', 500, '身份证正面不能为空'),
-  idCardBackUrl: requiredText('身份证背面', 500, '身份证背面不能为空'),
-  nation: text('民族', 4),
-  sex: v.pipe(text('性别', 1), v.picklist(['1', '2'], '性别格式不正确')),
-  expTime: text('身份证有效期', 30),
-  birthday: text('出生日期', 10),
-  fileKey: requiredText('识别结果', 64, '请先识别身份证'),
-})
-
-export const identity: RouteModule = (app, ctx) => {
-  const { db } = ctx
-  const sweep = setInterval(() => db.open && settleAllReviews(ctx), REVIEW_SWEEP_MS)
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
-
-  app.post('/portal/app/authenticationByCyt', async (req) => {
-    const user = ctx.auth.user(req)
-    const form = bodyOf(req, SubmitSchema)
-    settleReviews(ctx, user.id)
-    const current = authenticationOf(db, user.id)
-    if (current && Number(current.status) === 1) throw new ApiError('您已通过实名认证，无需重复提交')
-    if (current && Number(current.status) === 0) throw new ApiError('实名信息正在审核中，请耐心等待')
-    if (!isValidIdNumber(form.idNumber)) throw new ApiError('身份证号码格式不正确')
-    // The recognised card is the record: what the client sends must be what was read for it.
-    const read = db.prepare('SELECT * FROM id_card_ocr WHERE file_key = ? AND user_id = ?').get(form.fileKey, user.id) as
-      | { name: string; id_number: string; sex: string; birthday: string; exp_time: string; front_path: string; back_path: string }
-      | undefined
-    if (!read) throw new ApiError('识别结果已失效，请重新上传身份证')
-    if (read.name !== form.name || read.id_number !== form.idNumber) throw new ApiError('提交的信息与身份证识别结果不一致')
-    const front = ownPrivatePath(ctx, user.id, form.idCardFrontUrl)
-    const back = ownPrivatePath(ctx, user.id, form.idCardBackUrl)
-    if (front !== read.front_path || back !== read.back_path) throw new ApiError('身份证图片与识别结果不一致')
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO authentication
-           (user_id, status, name, id_number, id_card_front_url, id_card_back_url, audit_cause, sex, nation, birthday, exp_time, file_key)
-         VALUES (?, 0, ?, ?, ?, ?, '', ?, '1', ?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET
-           status = 0, name = excluded.name, id_number = excluded.id_number,
-           id_card_front_url = excluded.id_card_front_url, id_card_back_url = excluded.id_card_back_url,
-           audit_cause = '', sex = excluded.sex, nation = '1', birthday = excluded.birthday,
-           exp_time = excluded.exp_time, file_key = excluded.file_key, updated_at = platform_now()`,
-      ).run(user.id, read.name, read.id_number, front, back, read.sex === '男' ? '1' : '2', read.birthday, read.exp_time, form.fileKey)
-      scheduleReview(ctx, user.id, 'identity')
-    })()
-    return ok(null, '提交成功')
-  })
 }
 
-const ControlSchema = v.object({
-  kind: v.picklist(['identity', 'company'], '审核类型只能是 identity 或 company'),
-  reject: requiredText('拒绝原因', 100, '请填写拒绝原因'),
-})
+/** A real name submitted for review, as the form reads it. */
+export interface AuthenticationForm {
+  name: string
+  idNumber: string
+  idCardFrontUrl: string
+  idCardBackUrl: string
+  fileKey: string
+}
 
 /**
- * POST `/sandbox/control/review` (only with the setting `control`): the caller's next review of
- * `kind` is rejected with the reason `reject`.
+ * Puts the user's real name under review: it must be what the recognition read for the pictures
+ * sent, and neither passed nor under review already.
  */
-export const reviewControl: RouteModule = (app, ctx) => {
-  if (!ctx.config.control) return
-  app.post('/sandbox/control/review', async (req) => {
-    const user = ctx.auth.user(req)
-    const { kind, reject } = bodyOf(req, ControlSchema)
-    ctx.db.prepare('INSERT OR REPLACE INTO review_next_reject (user_id, kind, reason) VALUES (?, ?, ?)').run(user.id, kind, reject)
-    return ok(null, '下一次审核将被拒绝')
-  })
+export function submitAuthentication(ctx: Ctx, userId: number, form: AuthenticationForm): void {
+  const { db } = ctx
+  settleReviews(ctx, userId)
+  const current = authenticationOf(db, userId)
+  if (current && Number(current.status) === 1) throw new ApiError('您已通过实名认证，无需重复提交')
+  if (current && Number(current.status) === 0) throw new ApiError('实名信息正在审核中，请耐心等待')
+  if (!isValidIdNumber(form.idNumber)) throw new ApiError('身份证号码格式不正确')
+  // The recognised card is the record: what the client sends must be what was read for it.
+  const read = one(db, IdCardOcrRow, 'SELECT * FROM id_card_ocr WHERE file_key = ? AND user_id = ?', form.fileKey, userId)
+  if (!read) throw new ApiError('识别结果已失效，请重新上传身份证')
+  if (read.name !== form.name || read.id_number !== form.idNumber) throw new ApiError('提交的信息与身份证识别结果不一致')
+  const front = ownPrivatePath(ctx, userId, form.idCardFrontUrl)
+  const back = ownPrivatePath(ctx, userId, form.idCardBackUrl)
+  if (front !== read.front_path || back !== read.back_path) throw new ApiError('身份证图片与识别结果不一致')
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO authentication
+         (user_id, status, name, id_number, id_card_front_url, id_card_back_url, audit_cause, sex, nation, birthday, exp_time, file_key)
+       VALUES (?, 0, ?, ?, ?, ?, '', ?, '1', ?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET
+         status = 0, name = excluded.name, id_number = excluded.id_number,
+         id_card_front_url = excluded.id_card_front_url, id_card_back_url = excluded.id_card_back_url,
+         audit_cause = '', sex = excluded.sex, nation = '1', birthday = excluded.birthday,
+         exp_time = excluded.exp_time, file_key = excluded.file_key, updated_at = platform_now()`,
+    ).run(userId, read.name, read.id_number, front, back, read.sex === '男' ? '1' : '2', read.birthday, read.exp_time, form.fileKey)
+    scheduleReview(ctx, userId, 'identity')
+  })()
+}
+
+/** The user's next review of `kind` is rejected with `reason` (the control path of tests). */
+export function rejectNextReview(db: Db, userId: number, kind: ReviewKind, reason: string): void {
+  db.prepare('INSERT OR REPLACE INTO review_next_reject (user_id, kind, reason) VALUES (?, ?, ?)').run(userId, kind, reason)
+}
+
+/** Writes due reviews every second until the sandbox closes, so paths reading the tables straight see results too. */
+export function sweepReviews(ctx: Ctx, onClose: (stop: () => void) => void): void {
+  const sweep = setInterval(() => ctx.db.open && settleAllReviews(ctx), REVIEW_SWEEP_MS)
+  sweep.unref()
+  onClose(() => clearInterval(sweep))
+}
+
+/** The user's real name passes at once, with the identity card the account stands for (the control path of tests). */
+export function certifyAtOnce(db: Db, userId: number): void {
+  const card = cardOf(userId)
+  db.prepare(
+    `INSERT INTO authentication (user_id, status, name, id_number, sex, nation, birthday, exp_time)
+     VALUES (?, 1, ?, ?, ?, '1', ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET status = 1, name = excluded.name, id_number = excluded.id_number`,
+  ).run(userId, card.name, card.idNumber, card.sex === '男' ? '1' : '2', card.birthday, card.expTime)
 }

@@ -1,11 +1,9 @@
-import type { RouteModule } from '../../context.ts'
-import { ApiError, ok } from '../../envelope.ts'
-
-/** Route options of a path that answers without a login. */
-const PUBLIC = { config: { public: true } }
+import type * as v from 'valibot'
+import type { ArticleSchema } from '../../../src/schema/user.ts'
+import { ApiError } from '../../envelope.ts'
 
 /** An article of the content service, as the rich-text page and the invoice FAQ read it. */
-export interface Archive {
+export interface Archive extends v.InferInput<typeof ArticleSchema> {
   archiveId: string
   archiveTitle: string
   archiveContent: string
@@ -250,18 +248,14 @@ export const ARCHIVES: Archive[] = [
 /** Id of the article whose markup carries a script and event attributes. */
 export const SANITISER_TEST_ARCHIVE_ID = '1790000000000000099'
 
-export const content: RouteModule = (app) => {
-  const byId = new Map(ARCHIVES.map((a) => [a.archiveId, a]))
+const byId = new Map(ARCHIVES.map((a) => [a.archiveId, a]))
 
-  app.get<{ Params: { categoryId: string } }>('/portal/app/archive/list/:categoryId', PUBLIC, async (req) => {
-    const rows = ARCHIVES.filter((a) => String(a.categoryId) === req.params.categoryId)
-    // Answered both as `data` and as a list page, so either way of reading it finds the entries.
-    return { ...ok(rows, '查询成功'), total: rows.length, rows }
-  })
+/** The articles of a category (given as the path's text). */
+export const articlesOf = (categoryId: string): Archive[] => ARCHIVES.filter((a) => String(a.categoryId) === categoryId)
 
-  app.get<{ Params: { id: string } }>('/portal/app/archive/:id', PUBLIC, async (req) => {
-    const article = byId.get(req.params.id)
-    if (!article) throw new ApiError('文章不存在或已下架')
-    return ok(article)
-  })
+/** One article by its id, or a refusal when there is none. */
+export function articleOf(id: string): Archive {
+  const article = byId.get(id)
+  if (!article) throw new ApiError('文章不存在或已下架')
+  return article
 }

@@ -1,5 +1,5 @@
 import { defineArea } from '../../area.ts'
-import { content } from './content.ts'
+import { content } from './routes.ts'
 import { downloads } from './downloads.ts'
 
 /** Articles, help and the app's downloads. */

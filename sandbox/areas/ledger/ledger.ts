@@ -1,5 +1,7 @@
-import type { Db } from '../../db.ts'
+import * as v from 'valibot'
+import { prepared, type Db } from '../../db.ts'
 import { ApiError } from '../../envelope.ts'
+import { all, col, type Row } from '../../rows.ts'
 import { yuanOf } from '../../../src/schema/money.ts'
 
 /**
@@ -56,32 +58,29 @@ export interface Movement {
 
 export type Balances = Record<Exclude<Account, 'outside'>, number>
 
-const prepared = new WeakMap<Db, ReturnType<typeof statements>>()
+const INSERT = `INSERT INTO ledger_entry (user_id, from_account, to_account, amount_fen, kind, title, ref_type, ref_id, created_at)
+  VALUES (@userId, @from, @to, @amountFen, @kind, @title, @refType, @refId, COALESCE(@at, platform_now()))`
 
-function statements(db: Db) {
-  return {
-    insert: db.prepare(
-      `INSERT INTO ledger_entry (user_id, from_account, to_account, amount_fen, kind, title, ref_type, ref_id, created_at)
-       VALUES (@userId, @from, @to, @amountFen, @kind, @title, @refType, @refId, COALESCE(@at, platform_now()))`,
-    ),
-    kept: db.prepare('SELECT account, fen FROM ledger_balance WHERE user_id = ?'),
-    sums: db.prepare(
-      `SELECT account, SUM(amount) AS fen FROM (
-         SELECT to_account AS account, amount_fen AS amount FROM ledger_entry WHERE user_id = ?
-         UNION ALL
-         SELECT from_account AS account, -amount_fen AS amount FROM ledger_entry WHERE user_id = ?
-       ) GROUP BY account`,
-    ),
-  }
-}
+/** A kept balance (`ledger_balance`), or one summed from the rows: an account of a user and its fen. */
+export const BalanceRow = v.object({ account: v.picklist(ACCOUNTS), fen: col.int })
+export type BalanceRow = Row<typeof BalanceRow>
 
-const stmts = (db: Db) => {
-  let s = prepared.get(db)
-  if (!s) prepared.set(db, (s = statements(db)))
-  return s
-}
+/** A kept balance that differs from the sum of its rows. */
+export const DriftRow = v.object({ userId: col.id, account: col.text, kept: col.int, summed: col.int })
+export type DriftRow = Row<typeof DriftRow>
 
-function balancesFrom(rows: { account: Account; fen: number }[]): Balances {
+/** One movement as the money log reads it. */
+export const LedgerEntryRow = v.object({
+  id: col.id,
+  title: col.text,
+  created_at: col.text,
+  amount_fen: col.int,
+  kind: v.picklist(Object.keys(KINDS) as Kind[]),
+  ref_id: col.text,
+})
+export type LedgerEntryRow = Row<typeof LedgerEntryRow>
+
+function balancesFrom(rows: BalanceRow[]): Balances {
   const balances: Balances = { available: 0, withdrawing: 0, tran_paid: 0, return_paid: 0 }
   for (const row of rows) if (row.account !== 'outside') balances[row.account] = row.fen
   return balances
@@ -89,19 +88,32 @@ function balancesFrom(rows: { account: Account; fen: number }[]): Balances {
 
 /** The balances of a user in fen, as kept beside the ledger; a user without movements has nothing. */
 export function balancesOf(db: Db, userId: number): Balances {
-  return balancesFrom(stmts(db).kept.all(userId) as { account: Account; fen: number }[])
+  return balancesFrom(all(db, BalanceRow, 'SELECT account, fen FROM ledger_balance WHERE user_id = ?', userId))
 }
 
 /** The balances of a user summed from every ledger row, for checking the kept ones. */
 export function summedBalancesOf(db: Db, userId: number): Balances {
-  return balancesFrom(stmts(db).sums.all(userId, userId) as { account: Account; fen: number }[])
+  return balancesFrom(
+    all(
+      db,
+      BalanceRow,
+      `SELECT account, SUM(amount) AS fen FROM (
+         SELECT to_account AS account, amount_fen AS amount FROM ledger_entry WHERE user_id = ?
+         UNION ALL
+         SELECT from_account AS account, -amount_fen AS amount FROM ledger_entry WHERE user_id = ?
+       ) GROUP BY account`,
+      userId,
+      userId,
+    ),
+  )
 }
 
 /** Every kept balance against the sum of its rows: the accounts that differ (for tests). */
-export function balanceDrift(db: Db): { userId: number; account: string; kept: number; summed: number }[] {
-  return db
-    .prepare(
-      `SELECT COALESCE(k.user_id, s.user_id) AS userId, COALESCE(k.account, s.account) AS account, COALESCE(k.fen, 0) AS kept, COALESCE(s.fen, 0) AS summed
+export function balanceDrift(db: Db): DriftRow[] {
+  return all(
+    db,
+    DriftRow,
+    `SELECT COALESCE(k.user_id, s.user_id) AS userId, COALESCE(k.account, s.account) AS account, COALESCE(k.fen, 0) AS kept, COALESCE(s.fen, 0) AS summed
        FROM ledger_balance k FULL OUTER JOIN (
          SELECT user_id, account, SUM(amount) AS fen FROM (
            SELECT user_id, to_account AS account, amount_fen AS amount FROM ledger_entry
@@ -110,8 +122,7 @@ export function balanceDrift(db: Db): { userId: number; account: string; kept: n
          ) GROUP BY user_id, account
        ) s ON s.user_id = k.user_id AND s.account = k.account
        WHERE COALESCE(k.fen, 0) <> COALESCE(s.fen, 0)`,
-    )
-    .all() as { userId: number; account: string; kept: number; summed: number }[]
+  )
 }
 
 /**
@@ -121,7 +132,7 @@ export function balanceDrift(db: Db): { userId: number; account: string; kept: n
 export function book(db: Db, m: Movement): number {
   if (!Number.isSafeInteger(m.amountFen) || m.amountFen <= 0) throw new Error(`ledger amount must be positive fen: ${m.amountFen}`)
   if (m.from !== 'outside' && balancesOf(db, m.userId)[m.from] < m.amountFen) throw new ApiError('余额不足')
-  const info = stmts(db).insert.run({
+  const info = prepared(db, INSERT).run({
     userId: m.userId,
     from: m.from,
     to: m.to,

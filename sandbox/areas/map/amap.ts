@@ -1,5 +1,3 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { RouteModule } from '../../context.ts'
 import {
   cities,
   geocode,
@@ -21,15 +19,18 @@ import { drivingPath } from './route.ts'
  */
 export const AMAP_PREFIX = '/amap/v3'
 
-type Query = Record<string, string | string[] | undefined>
+/** A request's query as the vendor's paths read it. */
+export type Query = Record<string, string | string[] | undefined>
 
-const param = (q: Query, name: string): string => {
+/** One query parameter, trimmed; the first when given twice. */
+export const param = (q: Query, name: string): string => {
   const v = q[name]
   return (Array.isArray(v) ? v[0] : v ?? '').trim()
 }
 
-const vendorError = (info: string, infocode: string) => ({ status: '0', info, infocode })
-const INVALID_KEY = vendorError('INVALID_USER_KEY', '10001')
+/** A refusal the vendor's way: HTTP 200 with status "0" and an info code. */
+export const vendorError = (info: string, infocode: string) => ({ status: '0', info, infocode })
+export const INVALID_KEY = vendorError('INVALID_USER_KEY', '10001')
 const MISSING = vendorError('MISSING_REQUIRED_PARAMS', '20001')
 const INVALID = vendorError('INVALID_PARAMS', '20000')
 const OK = { status: '1', info: 'OK', infocode: '10000' }
@@ -256,34 +257,10 @@ function placeText(q: Query) {
 
 type Service = (q: Query) => object
 
-const services: Record<string, Service> = {
+/** The vendor's services by path: each answers a query in the vendor's form. */
+export const services: Record<string, Service> = {
   'geocode/geo': geo,
   'geocode/regeo': regeo,
   'direction/driving': driving,
   'place/text': placeText,
-}
-
-export const amap: RouteModule = async (app, ctx) => {
-  await app.register(
-    async (scope) => {
-      // The client may be served from another origin than this stand-in.
-      scope.addHook('onRequest', async (_req, reply) => {
-        reply.header('Access-Control-Allow-Origin', '*')
-        reply.header('Access-Control-Allow-Methods', 'GET, OPTIONS')
-        reply.header('Access-Control-Allow-Headers', 'Content-Type')
-        reply.header('Access-Control-Max-Age', '86400')
-      })
-      scope.options('/*', async (_req, reply) => reply.status(204).send())
-
-      for (const [path, service] of Object.entries(services)) {
-        scope.get(`/${path}`, async (req: FastifyRequest, reply: FastifyReply) => {
-          const q = (req.query ?? {}) as Query
-          if (param(q, 'key') !== ctx.config.amapKey) return reply.send(INVALID_KEY)
-          return reply.send(service(q))
-        })
-      }
-      scope.setNotFoundHandler(async (_req, reply) => reply.status(200).send(vendorError('INVALID_REQUEST', '20012')))
-    },
-    { prefix: AMAP_PREFIX },
-  )
 }

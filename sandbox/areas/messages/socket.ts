@@ -1,6 +1,5 @@
-import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
-import type { Ctx, RouteModule } from '../../context.ts'
+import type { Ctx } from '../../context.ts'
 
 /**
  * The socket service at `/socket` (same host and port as the app).
@@ -22,8 +21,8 @@ export const AUTH_TIMEOUT_MS = 5_000
 export const PING_MS = 30_000
 export const CLOSE_AUTH_REFUSED = 4401
 export const CLOSE_AUTH_TIMEOUT = 4408
-const HEARTBEAT = 'PINGHEART'
-const MAX_MESSAGE_BYTES = 4096
+export const HEARTBEAT = 'PINGHEART'
+export const MAX_MESSAGE_BYTES = 4096
 
 /**
  * The logged-in sockets of each login (bearer token), for the control paths of tests: a test steers
@@ -72,7 +71,8 @@ export function socketsOf(ctx: Ctx): SocketRegistry {
   return r
 }
 
-function tokenOfFirstMessage(text: string): string | null {
+/** The token of a socket's first message, when it is a login (`{"type":"auth","token":...}`). */
+export function tokenOfFirstMessage(text: string): string | null {
   try {
     const m: unknown = JSON.parse(text)
     if (typeof m !== 'object' || m === null) return null
@@ -83,62 +83,3 @@ function tokenOfFirstMessage(text: string): string | null {
   }
 }
 
-export const socketService: RouteModule = async (app, ctx) => {
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } })
-
-  const open = new Set<WebSocket>()
-  const alive = new WeakMap<WebSocket, boolean>()
-  const pinger = setInterval(() => {
-    for (const s of open) {
-      if (alive.get(s) === false) {
-        s.terminate()
-        continue
-      }
-      alive.set(s, false)
-      s.ping()
-    }
-  }, PING_MS)
-  pinger.unref()
-  app.addHook('onClose', async () => {
-    clearInterval(pinger)
-    for (const s of open) s.terminate()
-  })
-
-  app.get(SOCKET_PATH, { websocket: true, config: { public: true } }, (socket) => {
-    open.add(socket)
-    alive.set(socket, true)
-    socket.on('pong', () => alive.set(socket, true))
-    let unsubscribe: (() => void) | null = null
-    let unregister: (() => void) | null = null
-    const timeout = setTimeout(() => socket.close(CLOSE_AUTH_TIMEOUT, 'login timeout'), AUTH_TIMEOUT_MS)
-
-    socket.on('message', (data, isBinary) => {
-      if (unsubscribe) return // logged in: the heartbeat and anything else need no answer
-      const text = isBinary ? '' : data.toString()
-      if (text === HEARTBEAT) return // a heartbeat before the login: still waiting for it
-      clearTimeout(timeout)
-      const token = tokenOfFirstMessage(text)
-      const user = ctx.auth.loginOf(token)
-      if (!user) {
-        socket.close(CLOSE_AUTH_REFUSED, 'login refused')
-        return
-      }
-      unsubscribe = ctx.events.subscribe(user.id, (event) => {
-        if (ctx.auth.userByToken(token)?.id !== user.id) {
-          socket.close(CLOSE_AUTH_REFUSED, 'login ended')
-          return
-        }
-        socket.send(JSON.stringify({ type: event.type, message: event.message }))
-      })
-      unregister = socketsOf(ctx).add(token as string, socket)
-      socket.send(JSON.stringify({ type: 'auth', ok: true }))
-    })
-
-    socket.on('close', () => {
-      clearTimeout(timeout)
-      unsubscribe?.()
-      unregister?.()
-      open.delete(socket)
-    })
-  })
-}

@@ -1,5 +1,5 @@
 import { defineArea } from '../../area.ts'
-import { ossUpload, uploadedFiles } from './upload.ts'
+import { ossUpload, uploadedFiles } from './routes.ts'
 
 /** Uploaded pictures and files, public and private. */
 export default defineArea({ name: 'uploads', dependencies: [], backend: [ossUpload], root: [uploadedFiles] })

@@ -2,12 +2,12 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Ctx, RouteModule } from '../../context.ts'
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../../context.ts'
 import { prepared } from '../../db.ts'
-import { ApiError, fail, ok } from '../../envelope.ts'
-import { imageKindOf } from '../accounts/account.ts'
+import * as v from 'valibot'
+import { ApiError } from '../../envelope.ts'
+import { all, col, one, type Row } from '../../rows.ts'
 
 /** Uploaded images are served back under this path. */
 export const FILES_PREFIX = '/files/'
@@ -21,6 +21,28 @@ export const FILES_PREFIX = '/files/'
 export const PRIVATE_PREFIX = '/files/private/'
 export const PRIVATE_URL_TTL_SECONDS = 30 * 60
 
+export interface ImageKind {
+  mime: string
+  ext: 'png' | 'jpg' | 'gif' | 'webp'
+  magic: number[]
+}
+
+const IMAGE_KINDS: ImageKind[] = [
+  { mime: 'image/png', ext: 'png', magic: [0x89, 0x50, 0x4e, 0x47] },
+  { mime: 'image/jpeg', ext: 'jpg', magic: [0xff, 0xd8, 0xff] },
+  { mime: 'image/gif', ext: 'gif', magic: [0x47, 0x49, 0x46, 0x38] },
+  { mime: 'image/webp', ext: 'webp', magic: [0x52, 0x49, 0x46, 0x46] },
+]
+
+/** The kind of a raster image by its first bytes; anything else (SVG and the like included) is refused. */
+export function imageKindOf(bytes: Buffer): ImageKind | undefined {
+  return IMAGE_KINDS.find((k) => k.magic.every((b, i) => bytes[i] === b) && (k.ext !== 'webp' || bytes.subarray(8, 12).toString('latin1') === 'WEBP'))
+}
+
+/** A private image: its stored name and its owner. */
+export const PrivateFileRow = v.object({ name: col.text, user_id: col.id })
+export type PrivateFileRow = Row<typeof PrivateFileRow>
+
 const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 // Stored names are made here, never taken from the client, so a name is also a safe path.
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
@@ -30,7 +52,7 @@ const dirs = new WeakMap<Ctx, string>()
 const signingKeys = new WeakMap<Ctx, Buffer>()
 
 /** The folder of uploaded files: under the data folder, or a temporary one (removed on close) for an in-memory sandbox. */
-function uploadDir(app: FastifyInstance, ctx: Ctx): string {
+export function uploadDir(app: FastifyInstance, ctx: Ctx): string {
   let dir = dirs.get(ctx)
   if (dir) return dir
   if (ctx.config.dataDir === ':memory:') {
@@ -82,7 +104,7 @@ export async function savePrivateImage(ctx: Ctx, userId: number, bytes: Buffer):
 
 /** Deletes every private image of the user, files and records (account removal). */
 export function removePrivateFiles(ctx: Ctx, userId: number): void {
-  const rows = prepared(ctx.db, 'SELECT name FROM private_file WHERE user_id = ?').all(userId) as { name: string }[]
+  const rows = all(ctx.db, PrivateFileRow, 'SELECT name, user_id FROM private_file WHERE user_id = ?', userId)
   const dir = dirs.get(ctx)
   for (const { name } of rows) if (dir && STORED_NAME.test(name)) fs.rmSync(path.join(dir, 'private', name), { force: true })
   prepared(ctx.db, 'DELETE FROM private_file WHERE user_id = ?').run(userId)
@@ -103,10 +125,7 @@ export function privateNameOf(url: string): string | null {
  */
 export function ownPrivatePath(ctx: Ctx, userId: number, url: string): string {
   const name = privateNameOf(url)
-  const owner = name
-    ? (prepared(ctx.db, 'SELECT user_id FROM private_file WHERE name = ?').get(name) as { user_id: number } | undefined)
-    : undefined
-  if (!name || owner?.user_id !== userId) throw new ApiError('图片已失效，请重新上传')
+  if (!name || privateOwner(ctx, name) !== userId) throw new ApiError('图片已失效，请重新上传')
   return PRIVATE_PREFIX + name
 }
 
@@ -127,87 +146,40 @@ function validSignature(ctx: Ctx, name: string, query: Record<string, unknown>, 
   return want.length === got.length && crypto.timingSafeEqual(want, got)
 }
 
-const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB`
-
-/**
- * POST `resource/oss/upload`: one image in the form field "file"; answers its address as `url`.
- * A form field `access` = "private" (sent before the file) stores it for the caller's eyes only
- * and answers a signed address.
- */
-export const ossUpload: RouteModule = async (app, ctx) => {
-  const dir = uploadDir(app, ctx)
-  await app.register(async (scope) => {
-    if (!scope.hasContentTypeParser('multipart/form-data')) {
-      await scope.register(multipart, { limits: { fileSize: ctx.config.maxUploadBytes, files: 1, fields: 10 } })
-    }
-    scope.post('/resource/oss/upload', async (req: FastifyRequest) => {
-      const user = ctx.auth.user(req)
-      if (!req.isMultipart()) throw new ApiError('请选择要上传的图片')
-      const tooLarge = `图片不能超过${megabytes(ctx.config.maxUploadBytes)}`
-      let bytes: Buffer
-      let access = ''
-      try {
-        const file = await req.file({ limits: { fileSize: ctx.config.maxUploadBytes, files: 1 } })
-        if (!file || file.fieldname !== 'file') throw new ApiError('请选择要上传的图片')
-        const field = file.fields.access
-        access = field && !Array.isArray(field) && field.type === 'field' ? String(field.value) : ''
-        bytes = await file.toBuffer()
-      } catch (error) {
-        if (error instanceof ApiError) throw error
-        const code = (error as { code?: unknown }).code
-        if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(tooLarge)
-        if (code === 'FST_FILES_LIMIT') throw new ApiError('一次只能上传一张图片')
-        throw error
-      }
-      if (bytes.length === 0) throw new ApiError('图片内容为空')
-      // The declared type is the client's word; the first bytes are the file's.
-      const kind = imageKindOf(bytes)
-      if (!kind) throw new ApiError('只支持上传 PNG、JPG、GIF、WEBP 图片')
-      if (access === 'private') {
-        const stored = await savePrivateImage(ctx, user.id, bytes)
-        return ok({ url: signedUrl(ctx, stored), fileName: stored.slice(PRIVATE_PREFIX.length), size: bytes.length }, '上传成功')
-      }
-      const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
-      await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
-      return ok({ url: storedUrl(ctx.config.publicBase, name), fileName: name, size: bytes.length }, '上传成功')
-    })
-  })
+/** Stores an image anyone may see; answers its stored name. */
+export async function savePublicImage(ctx: Ctx, kind: ImageKind, bytes: Buffer): Promise<string> {
+  const dir = dirs.get(ctx)
+  if (!dir) throw new Error('uploads are not set up on this sandbox')
+  const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
+  await fs.promises.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
+  return name
 }
 
-/** GET `/files/<name>`: an uploaded image with its content type; `/files/private/<name>` for its owner only. */
-export const uploadedFiles: RouteModule = (app, ctx) => {
-  const dir = uploadDir(app, ctx)
-  app.get(`${PRIVATE_PREFIX}:name`, { config: { public: true } }, async (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
-    const name = req.params.name
-    const m = STORED_NAME.exec(name)
-    const row = m
-      ? (prepared(ctx.db, 'SELECT user_id FROM private_file WHERE name = ?').get(name) as { user_id: number } | undefined)
-      : undefined
-    if (!m || !row) return reply.status(404).send(fail('文件不存在', 404))
-    let allowed = validSignature(ctx, name, (req.query ?? {}) as Record<string, unknown>)
-    if (!allowed) allowed = ctx.auth.optionalUser(req)?.id === row.user_id
-    if (!allowed) return reply.status(401).send(fail('无权查看该文件', 401))
-    const bytes = await fs.promises.readFile(path.join(dir, 'private', name)).catch(() => null)
-    if (!bytes) return reply.status(404).send(fail('文件不存在', 404))
-    return reply
-      .header('Content-Type', MIME[m[1]])
-      .header('X-Content-Type-Options', 'nosniff')
-      // never kept by shared caches, and in the browser's own only as long as the address lives
-      .header('Cache-Control', `private, max-age=${PRIVATE_URL_TTL_SECONDS}`)
-      .send(bytes)
-  })
-  app.get(`${FILES_PREFIX}:name`, async (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
-    const name = req.params.name
-    const m = STORED_NAME.exec(name)
-    // a well-formed name that was never stored is just a missing file
-    const bytes = m ? await fs.promises.readFile(path.join(dir, name)).catch(() => null) : null
-    if (!m || !bytes) return reply.status(404).send(fail('文件不存在', 404))
-    return reply
-      .header('Content-Type', MIME[m[1]])
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      // the poster of a load draws uploaded pictures on a canvas, possibly from another origin
-      .header('Access-Control-Allow-Origin', '*')
-      .send(bytes)
-  })
+/** A stored file as it is served: its content type and bytes, or null when the name is no stored one. */
+async function readStored(ctx: Ctx, relative: string, name: string): Promise<{ mime: string; bytes: Buffer } | null> {
+  const m = STORED_NAME.exec(name)
+  const dir = dirs.get(ctx)
+  if (!m || !dir) return null
+  const bytes = await fs.promises.readFile(path.join(dir, relative, name)).catch(() => null)
+  return bytes ? { mime: MIME[m[1]], bytes } : null
+}
+
+/** A public uploaded image, or null (a well-formed name that was never stored is just a missing file). */
+export const publicImage = (ctx: Ctx, name: string) => readStored(ctx, '', name)
+
+/** The owner of a private image by its stored name, or null for a name never stored. */
+export function privateOwner(ctx: Ctx, name: string): number | null {
+  if (!STORED_NAME.test(name)) return null
+  return one(ctx.db, PrivateFileRow, 'SELECT name, user_id FROM private_file WHERE name = ?', name)?.user_id ?? null
+}
+
+/**
+ * A private image for whoever asks: with a valid signature in `query`, or for the owner
+ * (`callerId`). Answers 'missing', 'refused' or the file.
+ */
+export async function privateImage(ctx: Ctx, name: string, query: Record<string, unknown>, callerId: () => number | undefined) {
+  const owner = privateOwner(ctx, name)
+  if (owner === null) return 'missing' as const
+  if (!validSignature(ctx, name, query) && callerId() !== owner) return 'refused' as const
+  return (await readStored(ctx, 'private', name)) ?? ('missing' as const)
 }

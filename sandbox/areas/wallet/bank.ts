@@ -1,4 +1,8 @@
-import type { Db } from '../../db.ts'
+import type * as v from 'valibot'
+import type { BankCardPageSchema, BankCardSchema } from '../../../src/schema/bank.ts'
+import { prepared, type Db } from '../../db.ts'
+import { all, one } from '../../rows.ts'
+import { BankCardRow } from './tables.ts'
 import { ApiError } from '../../envelope.ts'
 import { maskCard, type CardBank } from './cardBin.ts'
 import { isMobile } from '../../sms.ts'
@@ -14,21 +18,10 @@ import { applyCodeMatches, openApply, recordApply, requireCard } from './cardApp
 export const MAX_CARDS = 10
 
 /** One card as the provider's list answers it. */
-export interface BankCardAnswer {
-  id: number
-  bank: string
-  bankCode: string
-  bankCard: string
-}
+export type BankCardAnswer = v.InferInput<typeof BankCardSchema> & { id: number; bankCode: string }
 
-interface CardRow {
-  id: number
-  bank_code: string
-  bank_name: string
-  card_no: string
-}
 
-const answerOf = (row: CardRow): BankCardAnswer => ({ id: row.id, bank: row.bank_name, bankCode: row.bank_code, bankCard: maskCard(row.card_no) })
+const answerOf = (row: BankCardRow): BankCardAnswer => ({ id: row.id, bank: row.bank_name, bankCode: row.bank_code, bankCard: maskCard(row.card_no) })
 
 /** Binds a card to a user; binding the same card again changes nothing. */
 export function addCard(db: Db, userId: number, cardNo: string, bank: CardBank, phone: string): void {
@@ -37,8 +30,7 @@ export function addCard(db: Db, userId: number, cardNo: string, bank: CardBank, 
 
 /** The cards of a user, newest first, masked. */
 export function cardsOf(db: Db, userId: number): BankCardAnswer[] {
-  const rows = db.prepare('SELECT id, bank_code, bank_name, card_no FROM bank_card WHERE user_id = ? ORDER BY id DESC').all(userId) as CardRow[]
-  return rows.map(answerOf)
+  return all(db, BankCardRow, 'SELECT id, bank_code, bank_name, card_no FROM bank_card WHERE user_id = ? ORDER BY id DESC', userId).map(answerOf)
 }
 
 /**
@@ -48,7 +40,7 @@ export function cardsOf(db: Db, userId: number): BankCardAnswer[] {
 export function cardOf(db: Db, userId: number, id: unknown): (BankCardAnswer & { cardNo: string }) | null {
   const n = Number(id)
   if (!Number.isSafeInteger(n)) return null
-  const row = db.prepare('SELECT id, bank_code, bank_name, card_no FROM bank_card WHERE id = ? AND user_id = ?').get(n, userId) as CardRow | undefined
+  const row = one(db, BankCardRow, 'SELECT id, bank_code, bank_name, card_no FROM bank_card WHERE id = ? AND user_id = ?', n, userId)
   return row ? { ...answerOf(row), cardNo: row.card_no } : null
 }
 
@@ -66,7 +58,7 @@ function positive(value: unknown, fallback: number, max: number): number {
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
 }
 
-addProviderHandler('api/user/bank/getBankLists', ({ ctx, user, fields }) => {
+addProviderHandler('api/user/bank/getBankLists', ({ ctx, user, fields }): v.InferInput<typeof BankCardPageSchema> => {
   const all = cardsOf(ctx.db, user.id)
   const size = positive(fields.pageSize, 10, 50)
   const page = positive(fields.pageNum ?? fields.curPage, 1, 1000)
@@ -86,7 +78,7 @@ addProviderHandler('api/user/bank/applyBindBankCard', ({ ctx, user, fields }) =>
   requireOpen(db, user.id)
   const { cardNo, mobile } = cardForm(fields)
   const bank = requireCard(cardNo)
-  if (db.prepare('SELECT 1 FROM bank_card WHERE user_id = ? AND card_no = ?').get(user.id, cardNo)) throw new ApiError('该银行卡已绑定')
+  if (prepared(db, 'SELECT 1 FROM bank_card WHERE user_id = ? AND card_no = ?').get(user.id, cardNo)) throw new ApiError('该银行卡已绑定')
   if (cardsOf(db, user.id).length >= MAX_CARDS) throw new ApiError(`最多绑定${MAX_CARDS}张银行卡`)
   recordApply(ctx, { userId: user.id, purpose: 'add', cardNo, bankCode: bank.code, phone: mobile })
   return new ProviderReply(null, '验证码已发送')

@@ -1,9 +1,10 @@
-import type { FastifyRequest } from 'fastify'
-import type { RouteModule } from '../../context.ts'
+import type * as v from 'valibot'
+import type { ContractSchema } from '../../../src/schema/contract.ts'
 import type { Db } from '../../db.ts'
-import { ApiError, ok } from '../../envelope.ts'
+import { all, col, one, value } from '../../rows.ts'
+import { ContractRow } from './tables.ts'
+import { ApiError } from '../../envelope.ts'
 import { CONTRACTS, contractOf } from './contracts.ts'
-import { providerBase } from '../../provider/origin.ts'
 import { ystUserOf } from './wallet.ts'
 
 /**
@@ -13,19 +14,13 @@ import { ystUserOf } from './wallet.ts'
  * signed contract in force.
  */
 
-interface ContractRow {
-  bind_type: number
-  contract_name: string
-  sign_flag: number
-  activation_flag: number
-}
 
 /** Address of a contract's text on the provider's pages. */
 export const contractUrl = (base: string, bindType: number) => `${base}/provider/contract/${bindType}`
 
 /** The Contract binding list of a user, by bind type. */
-export function contractsOf(db: Db, userId: number, base: string) {
-  const rows = db.prepare('SELECT bind_type, contract_name, sign_flag, activation_flag FROM wallet_contract WHERE user_id = ? ORDER BY bind_type').all(userId) as ContractRow[]
+export function contractsOf(db: Db, userId: number, base: string): v.InferInput<typeof ContractSchema>[] {
+  const rows = all(db, ContractRow, 'SELECT bind_type, contract_name, sign_flag, activation_flag FROM wallet_contract WHERE user_id = ? ORDER BY bind_type', userId)
   return rows.map((r) => ({
     bindType: r.bind_type,
     signFlag: r.sign_flag,
@@ -37,52 +32,32 @@ export function contractsOf(db: Db, userId: number, base: string) {
 
 /** True when both contracts are signed and active: the shipper may accept quotes. */
 export function contractsInForce(db: Db, userId: number): boolean {
-  const active = db.prepare('SELECT COUNT(*) FROM wallet_contract WHERE user_id = ? AND sign_flag = 1 AND activation_flag = 1 AND bind_type IN (0, 1)').pluck().get(userId) as number
+  const active = value(db, col.int, 'SELECT COUNT(*) FROM wallet_contract WHERE user_id = ? AND sign_flag = 1 AND activation_flag = 1 AND bind_type IN (0, 1)', userId)
   return active === CONTRACTS.length
 }
 
-function bindTypeOf(req: FastifyRequest): number {
-  const raw = (req.query as Record<string, unknown> | undefined)?.bindType
-  const n = typeof raw === 'string' && /^\d$/.test(raw) ? Number(raw) : NaN
-  if (!contractOf(n)) throw new ApiError('协议类型错误：bindType')
-  return n
-}
-
 function contractRow(db: Db, userId: number, bindType: number): ContractRow | undefined {
-  return db.prepare('SELECT bind_type, contract_name, sign_flag, activation_flag FROM wallet_contract WHERE user_id = ? AND bind_type = ?').get(userId, bindType) as ContractRow | undefined
+  return one(db, ContractRow, 'SELECT bind_type, contract_name, sign_flag, activation_flag FROM wallet_contract WHERE user_id = ? AND bind_type = ?', userId, bindType)
 }
 
-export const contract: RouteModule = (app, ctx) => {
-  const { db } = ctx
-  const base = () => providerBase(ctx.config)
+/** Creates the contract at the provider, once the e-wallet is open; applying twice keeps the first application and its flags. */
+export function applyContract(db: Db, userId: number, bindType: number, base: string): void {
+  if (ystUserOf(db, userId)?.status !== 4) throw new ApiError('请先开通电子钱包')
+  const text = contractOf(bindType)
+  db.prepare('INSERT OR IGNORE INTO wallet_contract (user_id, bind_type, contract_name, view_url) VALUES (?, ?, ?, ?)').run(userId, bindType, text?.name ?? '', contractUrl(base, bindType))
+}
 
-  app.post('/resource/cyt/bindContractList', async (req) => ok(contractsOf(db, ctx.auth.user(req).id, base())))
+/** The provider signs an applied contract with the shipper's certified identity; answers where its text is. */
+export function signContract(db: Db, userId: number, bindType: number, base: string): string {
+  if (!contractRow(db, userId, bindType)) throw new ApiError('请先申请签约')
+  db.prepare('UPDATE wallet_contract SET sign_flag = 1 WHERE user_id = ? AND bind_type = ?').run(userId, bindType)
+  return contractUrl(base, bindType)
+}
 
-  app.post('/resource/cyt/applyBind', async (req) => {
-    const user = ctx.auth.user(req)
-    const bindType = bindTypeOf(req)
-    if (ystUserOf(db, user.id)?.status !== 4) throw new ApiError('请先开通电子钱包')
-    const text = contractOf(bindType)
-    // Applying twice keeps the first application and its flags.
-    db.prepare('INSERT OR IGNORE INTO wallet_contract (user_id, bind_type, contract_name, view_url) VALUES (?, ?, ?, ?)').run(user.id, bindType, text?.name ?? '', contractUrl(base(), bindType))
-    return ok(null, '申请成功')
-  })
-
-  app.post('/resource/cyt/getSignUpUrl', async (req) => {
-    const user = ctx.auth.user(req)
-    const bindType = bindTypeOf(req)
-    if (!contractRow(db, user.id, bindType)) throw new ApiError('请先申请签约')
-    db.prepare('UPDATE wallet_contract SET sign_flag = 1 WHERE user_id = ? AND bind_type = ?').run(user.id, bindType)
-    return ok({ url: contractUrl(base(), bindType) })
-  })
-
-  app.post('/resource/cyt/activationBind', async (req) => {
-    const user = ctx.auth.user(req)
-    const bindType = bindTypeOf(req)
-    const row = contractRow(db, user.id, bindType)
-    if (!row) throw new ApiError('请先申请签约')
-    if (row.sign_flag !== 1) throw new ApiError('协议尚未签署，请稍后再试')
-    db.prepare('UPDATE wallet_contract SET activation_flag = 1 WHERE user_id = ? AND bind_type = ?').run(user.id, bindType)
-    return ok(null, `激活成功_${bindType}`)
-  })
+/** Puts a signed contract in force. */
+export function activateContract(db: Db, userId: number, bindType: number): void {
+  const row = contractRow(db, userId, bindType)
+  if (!row) throw new ApiError('请先申请签约')
+  if (row.sign_flag !== 1) throw new ApiError('协议尚未签署，请稍后再试')
+  db.prepare('UPDATE wallet_contract SET activation_flag = 1 WHERE user_id = ? AND bind_type = ?').run(userId, bindType)
 }

@@ -1,16 +1,13 @@
 import { defineArea } from '../../area.ts'
 import { cardInfo } from './cardInfo.ts'
-import { contract } from './contract.ts'
 import { providerPages } from './providerPages.ts'
-import { wallet } from './wallet.ts'
-import { walletControl } from './walletControl.ts'
-import { walletMoney } from './walletMoney.ts'
-import { ystControl, ystUser } from './ystUser.ts'
+import { contract, wallet, walletMoney } from './routes.ts'
+import { walletControl, ystControl } from './walletControl.ts'
 
 /** The platform wallet and the payment provider's e-wallet: opening, cards, pay password, withdrawals. */
 export default defineArea({
   name: 'wallet',
   dependencies: ['accounts', 'ledger', 'launch'],
-  backend: [wallet, walletMoney, ystUser, contract],
+  backend: [wallet, walletMoney, contract],
   root: [walletControl, providerPages, cardInfo, ystControl],
 })

@@ -1,11 +1,17 @@
 import crypto from 'node:crypto'
-import { PAY_PWD_MAX_ATTEMPTS } from '../../../src/schema/payPwd.ts'
+import type * as v from 'valibot'
+import { PAY_PWD_MAX_ATTEMPTS, type PayPwdTicketSchema } from '../../../src/schema/payPwd.ts'
 import { hashPassword, verifyPassword } from '../../auth.ts'
 import type { Ctx } from '../../context.ts'
 import type { Db } from '../../db.ts'
 import { ApiError } from '../../envelope.ts'
+import { one } from '../../rows.ts'
+import { PayPwdRow, PayTicketRow } from './tables.ts'
 
 export type TicketPurpose = 'pay' | 'code'
+
+/** A check's answer: the ticket and its lifetime in seconds. */
+type PayPwdTicket = v.InferInput<typeof PayPwdTicketSchema> & { ticket: string; expiresIn: number }
 
 export const TICKET_TTL_MS = 5 * 60 * 1000
 export const LOCK_MS = 30 * 60 * 1000
@@ -19,11 +25,6 @@ const lockedText = (ms: number) =>
 const SIX_DIGITS = /^\d{6}$/
 const digest = (ticket: string) => crypto.createHash('sha256').update(ticket).digest('hex')
 
-interface PwdRow {
-  pwd_hash: string
-  failed: number
-  locked_until: number
-}
 
 /**
  * Pay passwords and the tickets of their checks. The password is kept only as a salted scrypt
@@ -41,8 +42,8 @@ export class PayPasswords {
     this.now = options.now ?? (() => Date.now())
   }
 
-  private row(userId: number): PwdRow | undefined {
-    return this.db.prepare('SELECT pwd_hash, failed, locked_until FROM pay_pwd WHERE user_id = ?').get(userId) as PwdRow | undefined
+  private row(userId: number): PayPwdRow | undefined {
+    return one(this.db, PayPwdRow, 'SELECT pwd_hash, failed, locked_until FROM pay_pwd WHERE user_id = ?', userId)
   }
 
   isSet(userId: number): boolean {
@@ -65,7 +66,7 @@ export class PayPasswords {
   }
 
   /** Checks an entry; answers a fresh ticket, or refuses with the wrong-password or lock message. */
-  check(userId: number, password: string): { ticket: string; expiresIn: number } {
+  check(userId: number, password: string): PayPwdTicket {
     const row = this.row(userId)
     if (!row) throw new ApiError(NO_PWD)
     const now = this.now()
@@ -91,11 +92,11 @@ export class PayPasswords {
    * A ticket for an SMS code the caller has already checked (and used up): it lets the pay
    * password be set anew ("忘记交易密码"), also while it is locked or not set yet, and nothing else.
    */
-  codeTicket(userId: number): { ticket: string; expiresIn: number } {
+  codeTicket(userId: number): PayPwdTicket {
     return this.db.transaction(() => this.issue(userId, 'code'))()
   }
 
-  private issue(userId: number, purpose: TicketPurpose): { ticket: string; expiresIn: number } {
+  private issue(userId: number, purpose: TicketPurpose): PayPwdTicket {
     const now = this.now()
     const ticket = crypto.randomBytes(32).toString('base64url')
     this.db.prepare('DELETE FROM pay_ticket WHERE user_id = ? AND (used = 1 OR expires_at <= ?)').run(userId, now)
@@ -109,9 +110,7 @@ export class PayPasswords {
    */
   take(userId: number, ticket: unknown, purposes: readonly TicketPurpose[] = ['pay']): void {
     if (typeof ticket !== 'string' || ticket === '') throw new ApiError(BAD_TICKET)
-    const row = this.db
-      .prepare('SELECT purpose FROM pay_ticket WHERE ticket_hash = ? AND user_id = ? AND used = 0 AND expires_at > ?')
-      .get(digest(ticket), userId, this.now()) as { purpose: TicketPurpose } | undefined
+    const row = one(this.db, PayTicketRow, 'SELECT purpose FROM pay_ticket WHERE ticket_hash = ? AND user_id = ? AND used = 0 AND expires_at > ?', digest(ticket), userId, this.now())
     if (!row || !purposes.includes(row.purpose)) throw new ApiError(BAD_TICKET)
     this.db.prepare('UPDATE pay_ticket SET used = 1 WHERE ticket_hash = ?').run(digest(ticket))
   }

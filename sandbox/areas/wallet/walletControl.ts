@@ -6,6 +6,7 @@ import { makeReady } from '../../seed.ts'
 import { seedHeldDeposits } from '../../seedWallet.ts'
 import { bodyOf, flag } from '../../validate.ts'
 import { createUser } from '../accounts/account.ts'
+import { certifyAtOnce } from '../accounts/identity.ts'
 
 const Body = v.object({ payPwd: v.optional(flag('交易密码'), true) })
 
@@ -28,5 +29,17 @@ export const walletControl: RouteModule = (app, ctx) => {
       if (!payPwd) ctx.db.prepare('DELETE FROM pay_pwd WHERE user_id = ?').run(user.id)
     })()
     return ok({ phone })
+  })
+}
+
+/**
+ * POST `/sandbox/control/certify` (only with the setting `control`): the caller's real name
+ * passes at once, with the identity card its account stands for; tests of the e-wallet start there.
+ */
+export const ystControl: RouteModule = (app, ctx) => {
+  if (!ctx.config.control) return
+  app.post('/sandbox/control/certify', async (req) => {
+    certifyAtOnce(ctx.db, ctx.auth.user(req).id)
+    return ok(null, '实名认证已通过')
   })
 }

@@ -1,12 +1,16 @@
 import crypto from 'node:crypto'
-import type { Ctx, RouteModule } from '../../context.ts'
-import type { Db } from '../../db.ts'
-import { ApiError, ok } from '../../envelope.ts'
+import type * as v from 'valibot'
+import type { YstCardApplySchema, YstSignPageSchema } from '../../../src/schema/ystUser.ts'
+import type { Ctx } from '../../context.ts'
+import { prepared, type Db } from '../../db.ts'
+import { one } from '../../rows.ts'
+import { authenticationOf } from '../accounts/account.ts'
+import { SignTicketRow, YstUserRow } from './tables.ts'
+import { ApiError } from '../../envelope.ts'
 import { providerBase } from '../../provider/origin.ts'
 import { addProviderHandler, ProviderReply, ystUserOf } from './wallet.ts'
 import { addCard } from './bank.ts'
 import { applyCodeMatches, openApply, recordApply, requireCard } from './cardApply.ts'
-import { cardOf as idCardOf } from '../accounts/identity.ts'
 
 /**
  * Opening an e-wallet at the provider: the first card is bound with an SMS code to the
@@ -25,8 +29,8 @@ const text = (fields: Record<string, unknown>, name: string): string => {
 
 /** The passed real-name record of a user: the holder a card must belong to. */
 export function certifiedName(db: Db, userId: number): string | null {
-  const row = db.prepare('SELECT status, name FROM authentication WHERE user_id = ?').get(userId) as { status: number; name: string } | undefined
-  return row && Number(row.status) === 1 && row.name ? row.name : null
+  const record = authenticationOf(db, userId)
+  return record && Number(record.status) === 1 && record.name ? record.name : null
 }
 
 const ticketDigest = (ticket: string) => crypto.createHash('sha256').update(ticket).digest('hex')
@@ -53,9 +57,7 @@ export interface SignTicket {
 
 /** The open signing ticket, or null when it is unknown, used or expired. */
 export function signTicket(db: Db, ticket: string): SignTicket | null {
-  const row = db.prepare('SELECT * FROM yst_sign_ticket WHERE ticket_hash = ?').get(ticketDigest(ticket)) as
-    | { user_id: number; jump_url: string; no_contract_url: string; expires_at: number; used: number }
-    | undefined
+  const row = one(db, SignTicketRow, 'SELECT * FROM yst_sign_ticket WHERE ticket_hash = ?', ticketDigest(ticket))
   if (!row || row.used || row.expires_at <= Date.now()) return null
   return { userId: row.user_id, jumpUrl: row.jump_url, noContractUrl: row.no_contract_url }
 }
@@ -86,7 +88,7 @@ function finishOpening(db: Db, userId: number): void {
 /** Asks the provider to open the account of a signed user; it opens after the configured delay. */
 function requestOpening(ctx: Ctx, userId: number): void {
   const { db } = ctx
-  const row = db.prepare('SELECT status, open_due_at FROM yst_user WHERE user_id = ?').get(userId) as { status: number; open_due_at: number | null } | undefined
+  const row = one(db, YstUserRow, 'SELECT * FROM yst_user WHERE user_id = ?', userId)
   if (!row || row.status < 3) throw new ApiError('请先签署提现协议')
   if (row.status === 4) return
   const now = Date.now()
@@ -116,7 +118,7 @@ addProviderHandler('api/userYstPay/applyBindBankCard', ({ ctx, user, fields }) =
   const bank = requireCard(cardNo)
   // The code goes to the phone of the account; the card's own reserved phone is the bank's affair.
   const tranceNum = recordApply(ctx, { userId: user.id, purpose: 'open', cardNo, bankCode: bank.code, phone: user.phone })
-  return new ProviderReply({ bankId: bank.code, tranceNum }, '验证码已发送')
+  return new ProviderReply({ bankId: bank.code, tranceNum } satisfies v.InferInput<typeof YstCardApplySchema>, '验证码已发送')
 })
 
 addProviderHandler('api/userYstPay/bindBankCardOpenAccountConfirm', ({ ctx, user, fields }) => {
@@ -125,7 +127,7 @@ addProviderHandler('api/userYstPay/bindBankCardOpenAccountConfirm', ({ ctx, user
   const current = ystUserOf(db, user.id)
   // A repeated confirmation of the card already bound is answered as the first one was.
   if (current && current.status >= 2) {
-    const bound = db.prepare('SELECT 1 FROM bank_card WHERE user_id = ? AND card_no = ?').get(user.id, cardNo)
+    const bound = prepared(db, 'SELECT 1 FROM bank_card WHERE user_id = ? AND card_no = ?').get(user.id, cardNo)
     if (bound) return new ProviderReply(null, '绑定成功')
     throw new ApiError('已绑定银行卡，请勿重复绑定')
   }
@@ -163,7 +165,7 @@ addProviderHandler('api/userYstPay/signAcctProtocol', ({ ctx, user, fields }) =>
     noContractUrl,
     Date.now() + TICKET_TTL_MS,
   )
-  return { url: `${providerBase(ctx.config)}/provider/sign?ticket=${ticket}` }
+  return { url: `${providerBase(ctx.config)}/provider/sign?ticket=${ticket}` } satisfies v.InferInput<typeof YstSignPageSchema>
 })
 
 addProviderHandler('api/userYstPay/openAcct', ({ ctx, user }) => {
@@ -171,30 +173,8 @@ addProviderHandler('api/userYstPay/openAcct', ({ ctx, user }) => {
   return null
 })
 
-/** The provider paths answer through the Wallet proxy; this module only stops the opening timers when its sandbox closes. */
-export const ystUser: RouteModule = (app, ctx) => {
-  app.addHook('onClose', async () => {
-    for (const timer of openings.get(ctx)?.values() ?? []) clearTimeout(timer)
-    openings.delete(ctx)
-  })
-}
-
-/**
- * POST `/sandbox/control/certify` (only with the setting `control`): the caller's real name
- * passes at once, with the identity card its account stands for; tests of the e-wallet start there.
- */
-export const ystControl: RouteModule = (app, ctx) => {
-  if (!ctx.config.control) return
-  app.post('/sandbox/control/certify', async (req) => {
-    const user = ctx.auth.user(req)
-    const card = idCardOf(user.id)
-    ctx.db
-      .prepare(
-        `INSERT INTO authentication (user_id, status, name, id_number, sex, nation, birthday, exp_time)
-         VALUES (?, 1, ?, ?, ?, '1', ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET status = 1, name = excluded.name, id_number = excluded.id_number`,
-      )
-      .run(user.id, card.name, card.idNumber, card.sex === '男' ? '1' : '2', card.birthday, card.expTime)
-    return ok(null, '实名认证已通过')
-  })
+/** Stops the timers of accounts being opened (the sandbox closes; a due opening is finished when next asked). */
+export function stopOpenings(ctx: Ctx): void {
+  for (const timer of openings.get(ctx)?.values() ?? []) clearTimeout(timer)
+  openings.delete(ctx)
 }
