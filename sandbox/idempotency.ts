@@ -1,6 +1,8 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import * as v from 'valibot'
 import type { Db } from './db.ts'
+import { col, one, type Row } from './rows.ts'
 import { ApiError } from './envelope.ts'
 
 /**
@@ -15,12 +17,8 @@ export const IDEMPOTENCY_TTL_MS = 24 * 3600 * 1000
 const KEY_FORMAT = /^[A-Za-z0-9_\-:.]{1,128}$/
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 
-interface StoredAnswer {
-  body_hash: string
-  status_code: number | null
-  answer: string | null
-  created_at: number
-}
+const StoredAnswer = v.object({ body_hash: col.text, status_code: col.maybeInt, answer: col.maybeText, created_at: col.int })
+type StoredAnswer = Row<typeof StoredAnswer>
 
 interface Claim {
   id: [number, string, string, string]
@@ -54,7 +52,7 @@ function replay(reply: FastifyReply, row: StoredAnswer): FastifyReply {
  * whose caller the login hook has found (`req.caller`).
  */
 export function idempotentWrites(app: FastifyInstance, db: Db, now: () => number = Date.now): void {
-  const select = db.prepare('SELECT body_hash, status_code, answer, created_at FROM idempotency_key WHERE user_id = ? AND method = ? AND path = ? AND key = ?')
+  const SELECT = 'SELECT body_hash, status_code, answer, created_at FROM idempotency_key WHERE user_id = ? AND method = ? AND path = ? AND key = ?'
   const insert = db.prepare('INSERT INTO idempotency_key (user_id, method, path, key, body_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const store = db.prepare('UPDATE idempotency_key SET status_code = ?, answer = ? WHERE user_id = ? AND method = ? AND path = ? AND key = ?')
   const remove = db.prepare('DELETE FROM idempotency_key WHERE user_id = ? AND method = ? AND path = ? AND key = ?')
@@ -74,7 +72,7 @@ export function idempotentWrites(app: FastifyInstance, db: Db, now: () => number
 
     const inFlight = running.get(name)
     if (inFlight) await inFlight.done
-    const row = select.get(...id) as StoredAnswer | undefined
+    const row = one(db, StoredAnswer, SELECT, ...id)
     if (row && row.created_at > now() - IDEMPOTENCY_TTL_MS) {
       if (row.body_hash !== hash) throw new ApiError('该请求标识已用于另一项操作，请重新提交')
       if (row.answer !== null) return replay(reply, row)

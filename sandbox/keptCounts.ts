@@ -1,4 +1,8 @@
-import { prepared, type Db, type Migration } from './db.ts'
+import * as v from 'valibot'
+import type { Db, Migration } from './db.ts'
+// rows.ts reads through db.ts, which takes the kept counts' steps from here: the row schemas are
+// written with valibot's own column types, so nothing of rows.ts is read while the modules load.
+import { all } from './rows.ts'
 
 /**
  * Counts the lists and badges answer with, kept per user beside the rows they count. Triggers move
@@ -62,13 +66,12 @@ export function keptCountSteps(): Migration[] {
   })
 }
 
+const KeptRow = v.object({ bucket: v.string(), n: v.number() })
+const DriftRow = v.object({ userId: v.number(), bucket: v.string(), kept: v.number(), counted: v.number() })
+
 /** A user's counts whose bucket starts with `prefix` ("order:"), by the rest of the bucket's name. */
 export function keptCounts(db: Db, userId: number, prefix: string): Map<string, number> {
-  const rows = prepared(db, 'SELECT bucket, n FROM kept_count WHERE user_id = ? AND bucket >= ? AND bucket < ? AND n <> 0').all(
-    userId,
-    prefix,
-    `${prefix}\uffff`,
-  ) as { bucket: string; n: number }[]
+  const rows = all(db, KeptRow, 'SELECT bucket, n FROM kept_count WHERE user_id = ? AND bucket >= ? AND bucket < ? AND n <> 0', userId, prefix, `${prefix}\uffff`)
   return new Map(rows.map((r) => [r.bucket.slice(prefix.length), r.n]))
 }
 
@@ -84,11 +87,11 @@ export function countDrift(db: Db): { userId: number; bucket: string; kept: numb
   const rows = KEPT_COUNTS.flatMap(({ table, counters }) => counters.map((counter) => ({ table, counter })))
     .map(({ table, counter: c }) => `SELECT R.user_id AS user_id, ${c.bucket} AS bucket, count(*) AS n FROM ${table} R WHERE ${c.when ?? '1'} GROUP BY 1, 2`)
     .join(' UNION ALL ')
-  return db
-    .prepare(
-      `SELECT COALESCE(k.user_id, c.user_id) AS userId, COALESCE(k.bucket, c.bucket) AS bucket, COALESCE(k.n, 0) AS kept, COALESCE(c.n, 0) AS counted
-       FROM kept_count k FULL OUTER JOIN (${rows}) c ON c.user_id = k.user_id AND c.bucket = k.bucket
-       WHERE COALESCE(k.n, 0) <> COALESCE(c.n, 0)`,
-    )
-    .all() as { userId: number; bucket: string; kept: number; counted: number }[]
+  return all(
+    db,
+    DriftRow,
+    `SELECT COALESCE(k.user_id, c.user_id) AS userId, COALESCE(k.bucket, c.bucket) AS bucket, COALESCE(k.n, 0) AS kept, COALESCE(c.n, 0) AS counted
+     FROM kept_count k FULL OUTER JOIN (${rows}) c ON c.user_id = k.user_id AND c.bucket = k.bucket
+     WHERE COALESCE(k.n, 0) <> COALESCE(c.n, 0)`,
+  )
 }

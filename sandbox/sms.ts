@@ -1,6 +1,8 @@
 import crypto from 'node:crypto'
 import type { Ctx } from './context.ts'
+import * as v from 'valibot'
 import { prepared, type Db } from './db.ts'
+import { col, one, type Row } from './rows.ts'
 import { ApiError } from './envelope.ts'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
@@ -29,12 +31,8 @@ export interface SmsOptions {
   deliver?: (phone: string, code: string, what: string) => void
 }
 
-interface CodeRow {
-  code_hash: string
-  sent_at: number
-  expires_at: number
-  attempts: number
-}
+const CodeRow = v.object({ code_hash: col.text, sent_at: col.int, expires_at: col.int, attempts: col.int })
+type CodeRow = Row<typeof CodeRow>
 
 /**
  * What a check found: the right code (now used up), or why not. `none`: no open code in the scope
@@ -68,7 +66,7 @@ export class SmsCodes {
   }
 
   private row(scope: string): CodeRow | undefined {
-    return prepared(this.db, 'SELECT code_hash, sent_at, expires_at, attempts FROM verification_code WHERE scope = ?').get(scope) as CodeRow | undefined
+    return one(this.db, CodeRow, 'SELECT code_hash, sent_at, expires_at, attempts FROM verification_code WHERE scope = ?', scope)
   }
 
   /** Sends the platform's code to the phone; at most one a minute per phone. */

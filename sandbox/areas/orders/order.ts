@@ -5,7 +5,7 @@ import { all, col, one, type Row } from '../../rows.ts'
 import { ApiError } from '../../envelope.ts'
 import { CANCEL_STATUS, ORDER_STATUS, type OrderDetailSchema, type OrderSchema } from '../../../src/schema/order.ts'
 import { driverById, metresBetween } from '../accounts/driverPool.ts'
-import { goodsRecord, type GoodsRow } from '../goods/goods.ts'
+import { goodsById, goodsRecord, type GoodsRow } from '../goods/goods.ts'
 import { pageOf } from '../../paging.ts'
 import { transaction } from '../../outbox.ts'
 import { makeOrder } from './stages.ts'
@@ -136,8 +136,11 @@ export function orderById(db: Db, orderId: number): OrderRow | null {
   return one(db, OrderRow, 'SELECT * FROM shipping_order WHERE order_id = ?', orderId) ?? null
 }
 
+/** The load an order carries; every order has one (the goods row is never deleted while it has orders). */
 export function goodsOfOrder(db: Db, o: OrderRow): GoodsRow {
-  return prepared(db, 'SELECT * FROM goods WHERE gs_id = ?').get(o.gs_id) as GoodsRow
+  const goods = goodsById(db, o.gs_id)
+  if (!goods) throw new Error(`order ${o.order_id} has no load ${o.gs_id}`)
+  return goods
 }
 
 /** The caller's own order, or null (also for another shipper's order). */
@@ -240,7 +243,7 @@ export function acceptQuote(ctx: Ctx, userId: number, quoteId: number, gsId: num
     const q = quoteById(db, quoteId)
     const state = q?.status === QUOTE_STATUS.open ? 'open' : q?.status === QUOTE_STATUS.accepted ? 'accepted' : 'closed'
     const quote = q ? { quoteId: q.quote_id, gsId: q.gs_id, driverId: q.driver_id, priceCents: q.price_cents, state } as const : null
-    const goods = (prepared(db, 'SELECT * FROM goods WHERE gs_id = ?').get(gsId) as GoodsRow | undefined) ?? null
+    const goods = goodsById(db, gsId)
     return makeOrder(ctx, 'shipper', { userId, gsId, quote, goods })
   })
 }
