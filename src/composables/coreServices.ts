@@ -66,12 +66,26 @@ const map: CoreServices['map'] = {
   error: amapError,
 }
 
+/** Makes the records' fetches for a composable's services; `doubled` when a test gave its own client or store. */
+type RecordsMaker = (services: CoreServices, doubled: boolean) => CoreServices['records']
+
 /** What the modules loaded after the entry added (`addServices`). */
 const added: Partial<Services> = {}
 
-/** Adds the app's own implementation of services the entry does not carry; called by the module that has them. */
-export function addServices(more: Partial<Services>): void {
+// The entry alone fetches the records with their code loaded at the first fetch.
+let makeRecords: RecordsMaker = (services, doubled) => {
+  let made: Records | undefined
+  const own = () => recordsCode.use().then((m) => (doubled ? (made ??= m.createRecords(services)) : m.records))
+  return { load: (name) => own().then((r) => r.load(name)), loadAll: (names) => own().then((r) => r.loadAll(names)) }
+}
+
+/**
+ * Adds the app's own implementation of services the entry does not carry, and of the records
+ * when it has their code; called by the module that has them, as it loads.
+ */
+export function addServices(more: Partial<Services>, records?: RecordsMaker): void {
   Object.assign(added, more)
+  if (records) makeRecords = records
 }
 
 /**
@@ -81,24 +95,20 @@ export function addServices(more: Partial<Services>): void {
  */
 export function useServices(): CoreServices {
   const provided: Partial<Services> = hasInjectionContext() ? inject(SERVICES, {}) : {}
-  const services: CoreServices = {
+  // The records are made from the rest (below).
+  const services = {
     http,
     store: useStore(),
     router,
     ui: { toast },
     body: { modal: (o) => $body('modal', o), alert: (o) => $body('alert', o) },
     newKey: newIdempotencyKey,
-    records: { load: (name) => own().then((r) => r.load(name)), loadAll: (names) => own().then((r) => r.loadAll(names)) },
     subscribe: $wMsg,
     map,
     ...added,
     ...provided,
-  }
-  // Doubles of the client or the store fetch the records through themselves, with one fetch per record on its way.
-  const doubled = provided.http !== undefined || provided.store !== undefined
-  let made: Records | undefined
-  function own(): Promise<Records> {
-    return recordsCode.use().then((m) => (doubled ? (made ??= m.createRecords(services)) : m.records))
-  }
+  } as CoreServices
+  // Doubles of the client or the store fetch the records through themselves.
+  services.records = provided.records ?? makeRecords(services, provided.http !== undefined || provided.store !== undefined)
   return services
 }

@@ -9,6 +9,7 @@ import type { Documents } from '@/platform/document'
 import { lazyCode } from '@/platform/lazyPart'
 import type { ChooseLocationOptions, ChosenLocation, LngLat } from '@/platform/map'
 import type { QrOptions } from '@/platform/media/qrcode'
+import { createRecords, records } from '@/request/records'
 import type { CardInfo } from '@/schema/bank'
 import { addServices, amapCode, useServices as useCore, type CoreServices } from './coreServices'
 
@@ -104,7 +105,7 @@ addServices({
   lookupCard: (cardNo) => cardCode.use().then((m) => m.lookupCard(cardNo)),
   openChat,
   config,
-})
+}, (services, doubled) => (doubled ? createRecords(services) : records))
 
 /**
  * The services for the composable being set up: provided doubles first, the app's own otherwise;
