@@ -56,8 +56,7 @@ export interface CoreServices {
 
 export const SERVICES: InjectionKey<Partial<Services>> = Symbol('hvk-services')
 
-// The map client and the account records' code load at their first use (a failed download asks "重试").
-/** The map client's code. */
+/** The map client's code, loaded at its first use (a failed download asks "重试"); so are the records'. */
 export const amapCode = lazyCode(() => import('@/common/amap'))
 const recordsCode = lazyCode(() => import('@/request/records'))
 
