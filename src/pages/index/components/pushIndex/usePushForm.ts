@@ -34,7 +34,7 @@ const submitCode = lazyCode(() => import('./submit'))
 const endsCode = lazyCode(() => import('./useEnds'))
 // One download for every form of the run. The checks are not needed to draw the form, only at
 // its first "确定" or "立即下单": asked for once the form is on screen, the wait there is none in practice.
-export const pushChecks = lazyCode<PushChecks>(() => import('./checks').then((m) => m.checks))
+const pushChecks = lazyCode<PushChecks>(() => import('./checks').then((m) => m.checks))
 
 /** The stores (one a run) whose not-certified notice was shown: once per run, however many forms. */
 const certNoticeShown = new WeakSet<object>()
