@@ -79,6 +79,11 @@ export const OrderGoodsSchema = v.looseObject({
   startDate: v.nullish(v.string()),
   startTime: v.nullish(v.string()),
   remark: v.nullish(v.string()),
+  /**
+   * The load's deposit, yuan: an order on a load with one has its deposit record. Only a hint for
+   * the screens (the order's own amounts are the detail's), so what does not read as one is null.
+   */
+  paidMoney: v.fallback(NumOrNull, null),
 })
 export type OrderGoods = v.InferOutput<typeof OrderGoodsSchema>
 

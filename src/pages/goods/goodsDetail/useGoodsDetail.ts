@@ -1,12 +1,12 @@
-import * as v from 'valibot'
 import { computed, ref, shallowRef } from 'vue'
 import { bus } from '@/common/bus'
+import { useListedRow } from '@/composables/listedRow'
 import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
 import { lazyCode } from '@/platform/lazyPart'
 import { onUnload, usePageQuery } from '@/platform/navigator'
 import { appLink, share as shareContent, type ShareContent } from '@/platform/share'
-import { encodeRow, parseRow } from '@/router/row'
+import { encodeRow } from '@/router/row'
 import { goodsStatus, GoodsSchema, type Goods } from '@/schema/goods'
 import { goodsRecordCall } from './calls'
 
@@ -78,8 +78,8 @@ export function useGoodsDetail() {
   goodsId.value = query.goodsId ?? ''
   // Opened from the goods list: its row is the same record as the answer, so the screen draws it at
   // once and the record's own answer, which the loader asks for all the same, takes its place.
-  const listed = v.safeParse(GoodsSchema, parseRow(query.row))
-  if (listed.success && String(listed.output.gsId) === goodsId.value) row.value = listed.output
+  const listed = useListedRow(GoodsSchema, (r) => String(r.gsId) === goodsId.value)
+  if (listed) row.value = listed
   if (query.quoteNum !== undefined && query.quoteNum !== '') {
     quoteNum.value = query.quoteNum
     showSub.value = true

@@ -3,7 +3,8 @@ import * as v from 'valibot'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Services } from '@/composables/services'
 import { makePage, makeTestStore, mountWithServices } from '@/composables/testing'
-import { OrderDetailSchema } from '@/schema/order'
+import { encodeRow } from '@/router/row'
+import { OrderDetailSchema, OrderSchema } from '@/schema/order'
 import { setStore } from '@/store'
 import OrderDetail from './orderDetail.vue'
 
@@ -38,6 +39,36 @@ describe('order detail screen', () => {
     page.run('load', { orderId: '21' })
     await flushPromises()
     expect(wrapper.find('.order-detail').exists()).toBe(false)
+  })
+
+  it('opened from a list, draws the row at once with the answer\'s values held in place and its bars disabled', async () => {
+    let land!: () => void
+    const held = new Promise((resolve) => (land = () => resolve(v.parse(OrderDetailSchema, answer({ order: { orderStatus: 1, payTime: null } })))))
+    const get = vi.fn((o: { url: string }) => (o.url.startsWith('portal/app/dict/') ? Promise.resolve([]) : held))
+    const services = { store: makeTestStore(), http: { get, post: vi.fn(), put: vi.fn(), delete: vi.fn(), upload: vi.fn() } } as unknown as Partial<Services>
+    const { resource, driver } = answer()
+    const row = v.parse(OrderSchema, { orderId: 21, createTime: '2030-05-01 08:00:00', totalAmount: 900, orderStatus: 1, orderStatusStr: '待签约', payStatus: 0, cancelStatus: 0, driver, resourceGoods: resource })
+    const page = makePage('orderDetail', { orderId: '21', row: encodeRow(row) })
+    const stubs = { 'van-icon': true, 'van-popup': true, 'van-radio-group': true, 'van-radio': true, 'van-uploader': true, HvkCallPopup: true }
+    const { wrapper: w } = mountWithServices(OrderDetail, { services, page, mount: { global: { stubs } } })
+    page.run('load', { orderId: '21' })
+    await flushPromises()
+    expect(w.find('.order-detail__name').text()).toBe('王师傅 粤B12345')
+    expect(w.text()).toContain('2030-05-01 08:00:00')
+    expect(w.find('.order-detail').attributes('aria-busy')).toBe('true')
+    // The deposit row's values and the payment time wait for the answer.
+    expect(w.findAll('.order-detail__pending')).toHaveLength(2)
+    expect(w.find('[data-test="deposit-row"]').text()).not.toContain('订金')
+    const bar = w.find('.order-detail__btn')
+    expect([bar.text(), bar.attributes('disabled')]).toEqual(['取消订单', ''])
+
+    land()
+    await flushPromises()
+    expect(w.findAll('.order-detail__pending')).toHaveLength(0)
+    expect(w.find('[data-test="deposit-row"]').text()).toContain('免订金')
+    expect(w.text()).toContain('待付款')
+    expect(w.find('.order-detail__btn').attributes('disabled')).toBeUndefined()
+    expect(w.find('.order-detail').attributes('aria-busy')).toBe('false')
   })
 
   it.each([

@@ -1,9 +1,10 @@
 import * as v from 'valibot'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Services } from '@/composables/services'
-import { makeTestStore, withSetup } from '@/composables/testing'
+import { makePage, makeTestStore, withSetup } from '@/composables/testing'
 import type { DialogOptions } from '@/hvk/components/hvk-body/dialog'
-import { OrderDetailSchema, type OrderDetail } from '@/schema/order'
+import { encodeRow } from '@/router/row'
+import { OrderDetailSchema, OrderSchema, type Order, type OrderDetail } from '@/schema/order'
 import { useOrderDetail } from './useOrderDetail'
 
 beforeEach(() => vi.useFakeTimers())
@@ -22,7 +23,17 @@ function makeDetail(over: Over = {}): OrderDetail {
   })
 }
 
-function setup(first: OrderDetail, query: Record<string, string> = {}) {
+/** A row of the order list as it arrives, checked by the list's schema. */
+function makeRow(over: Record<string, unknown> = {}): Order {
+  return v.parse(OrderSchema, {
+    orderId: 2026000101, createTime: '2030-05-01 08:00:00', totalAmount: 1200, orderStatus: 6, orderStatusStr: '待支付', payStatus: 0, cancelStatus: 0,
+    orderCancelVo: null, driverId: 30, driver: { userId: 30, nickName: '王师傅', linkPhone: '13900000009', avatar: '', vehicleNumber: '粤B12345' },
+    resourceGoods: { gsId: 7, goodsName: '钢材', settlementType: '2', paidMoney: 200 },
+    ...over,
+  })
+}
+
+function setup(first: OrderDetail | Promise<OrderDetail>, query: Record<string, string> = {}) {
   const store = makeTestStore()
   let current = first
   const get = vi.fn(async (o: { url: string; loadToast?: boolean }) => {
@@ -44,8 +55,10 @@ function setup(first: OrderDetail, query: Record<string, string> = {}) {
     router,
     newKey: () => 'key-1',
   } as unknown as Partial<Services>
-  const mounted = withSetup(() => useOrderDetail(), { services })
-  mounted.page.run('load', { orderId: '2026000101', ...query })
+  // The navigator hands the page its query before setup (the row is read then), and again to onLoad.
+  const fullQuery = { orderId: '2026000101', ...query }
+  const mounted = withSetup(() => useOrderDetail(), { services, page: makePage('orderDetail', fullQuery) })
+  mounted.page.run('load', fullQuery)
   mounted.page.run('show')
   const detailCalls = () => get.mock.calls.filter(([o]) => o.url === 'portal/app/order/2026000101').map(([o]) => o.loadToast)
   return { ...mounted, store, get, put, modal, alert, toast, confirm, router, detailCalls, answer: (d: OrderDetail) => (current = d) }
@@ -73,6 +86,67 @@ describe('loading', () => {
     page.run('show')
     await vi.runAllTimersAsync()
     expect(result.headline.value).toBe('等待司机前往装货地')
+  })
+})
+
+describe('opened from a list row', () => {
+  /** An answer held back until `land()`. */
+  function held(d: OrderDetail) {
+    let land!: () => void
+    const answer = new Promise<OrderDetail>((resolve) => (land = () => resolve(d)))
+    return { answer, land }
+  }
+
+  it('draws the row at once, quietly asks for the answer, and lets no bar act before it lands', async () => {
+    const { answer, land } = held(makeDetail({ order: { orderStatus: 6, payStatus: 0, totalAmount: 1300 } }))
+    const { result, detailCalls, confirm } = setup(answer, { row: encodeRow(makeRow()) })
+    expect(result.shown.value).toMatchObject({ orderId: 2026000101, stage: 6, totalAmount: 1200, headline: '运输结束,待支付运费', depositCard: true })
+    expect(result.shown.value?.driver.nickName).toBe('王师傅')
+    expect(result.shown.value?.resource.goodsName).toBe('钢材')
+    expect(result.bars.value.map((b) => b.text)).toEqual(['确认支付'])
+    expect(result.ready.value).toBe(false)
+    result.press('pay')
+    await vi.runAllTimersAsync()
+    expect([result.showPay.value, confirm.mock.calls.length]).toEqual([false, 0])
+    expect(detailCalls()).toEqual([false])
+
+    land()
+    await vi.runAllTimersAsync()
+    expect(result.ready.value).toBe(true)
+    // The answer's amounts and stage take the row's place; the deposit card follows the answer's record.
+    expect(result.shown.value).toMatchObject({ totalAmount: 1300, headline: '运输结束,待支付运费', depositCard: false })
+    result.press('pay')
+    expect(result.showPay.value).toBe(true)
+  })
+
+  it('acts on the answer, never on a stale row: a row that reads unpaid starts no payment for a paid order', async () => {
+    const { result } = setup(makeDetail({ order: { orderStatus: 7, payStatus: 1 } }), { row: encodeRow(makeRow()), from: 'pay' })
+    expect(result.bars.value.map((b) => b.text)).toEqual(['确认支付'])
+    await vi.runAllTimersAsync()
+    expect(result.bars.value).toEqual([])
+    expect(result.showPay.value).toBe(false)
+    expect(result.shown.value?.headline).toBe('运输已经结束,待评价')
+  })
+
+  it('leaves the headline of an order under way to the answer: it reads by the driver\'s uploads', async () => {
+    const { answer, land } = held(makeDetail({ order: { orderStatus: 3, attachmentsList: [] } }))
+    const { result } = setup(answer, { row: encodeRow(makeRow({ orderStatus: 3 })) })
+    expect(result.shown.value?.headline).toBe('')
+    land()
+    await vi.runAllTimersAsync()
+    expect(result.shown.value?.headline).toBe('货物正在运输中')
+  })
+
+  it.each([
+    ['another order\'s row', encodeRow(makeRow({ orderId: 99 }))],
+    ['a row that is no order', encodeRow({ orderId: 2026000101, driver: 'x' })],
+    ['a broken parameter', '_{"orderId":'],
+  ])('draws nothing before the answer for %s, and shows the indicator', async (_name, row) => {
+    const { answer } = held(makeDetail())
+    const { result, detailCalls } = setup(answer, { row })
+    await vi.runAllTimersAsync()
+    expect(result.shown.value).toBeNull()
+    expect(detailCalls()).toEqual([true])
   })
 })
 

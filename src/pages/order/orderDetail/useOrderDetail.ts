@@ -1,19 +1,38 @@
 import * as v from 'valibot'
 import { computed, ref, shallowRef, watch } from 'vue'
 import { formatDate } from '@/common/date'
+import { useListedRow } from '@/composables/listedRow'
 import { useServices } from '@/composables/services'
 import { useSubmit } from '@/composables/useSubmit'
-import { onLoad, onShow, usePageTitle } from '@/platform/navigator'
+import { onLoad, onShow, usePageQuery, usePageTitle } from '@/platform/navigator'
 import { encodeRow } from '@/router/row'
 import { CANCEL_CAUSE_DICTS, type CancelSide } from '@/schema/cancel'
 import { DictEntrySchema, type DictEntry } from '@/schema/lookups'
-import { ATTACHMENT_STATUS, OrderDetailSchema, type OrderDetail } from '@/schema/order'
+import { ATTACHMENT_STATUS, OrderDetailSchema, OrderSchema, type OrderDetail, type OrderDriver, type OrderGoods } from '@/schema/order'
 import { OFFLINE_SETTLEMENT } from '@/schema/orderStage'
 import { cancelEntry, depositLine, depositPopupStatus, firstAttachment, footerBars, hasDeposit, orderHeadline, paidMoneyStep, type FooterAction } from './rules'
 import { orderDetailCall } from './calls'
 import { markContentDrawn } from '@/platform/marks'
 
 const CauseListSchema = v.array(DictEntrySchema)
+
+/**
+ * What the screen draws of the order: the detail's answer, or until it lands, the row of the list
+ * the order was opened from. Nothing here leads to an action: those wait for the answer.
+ */
+export interface ShownOrder {
+  orderId: string | number
+  stage: number
+  createTime: string
+  /** Freight, yuan. */
+  totalAmount: number
+  resource: OrderGoods
+  driver: OrderDriver
+  /** Empty while only the row is known and the headline needs what the answer adds (stage 3). */
+  headline: string
+  /** The deposit card has its place: the answer has a deposit, or the row's load takes one. */
+  depositCard: boolean
+}
 
 export interface OrderDetailHooks {
   /** The payment chooser's `refresh`, while its popup is open. */
@@ -27,9 +46,11 @@ export interface OrderDetailHooks {
 export function useOrderDetail(hooks: OrderDetailHooks = {}) {
   const { http, store, router, ui, body, device } = useServices()
   const setTitle = usePageTitle()
-  const orderId = ref('')
+  const orderId = ref(usePageQuery().orderId ?? '')
   const from = ref('')
   const detail = shallowRef<OrderDetail | null>(null)
+  // Opened from an order list: its row is drawn at once, the answer completes it in place.
+  const listed = useListedRow(OrderSchema, (r) => String(r.orderId) === orderId.value)
   const causes = shallowRef<Record<CancelSide, DictEntry[]>>({ portal: [], driver: [] })
   const causeType = ref<CancelSide>('portal')
   const cause = ref('')
@@ -49,7 +70,25 @@ export function useOrderDetail(hooks: OrderDetailHooks = {}) {
   const depositCard = computed(() => (deposit.value ? depositLine(deposit.value) : null))
   const depositStatus = computed(() => (deposit.value ? depositPopupStatus(deposit.value) : ''))
   const depositSteps = computed(() => (order.value ? paidMoneyStep(order.value, detail.value?.orderPaid, formatDate(Date.now(), 'YYYY-MM-DD HH:mm:ss')) : []))
-  const bars = computed(() => (order.value ? footerBars(order.value, detail.value?.orderCancel) : []))
+  const shown = computed<ShownOrder | null>(() => {
+    const d = detail.value
+    if (d) {
+      const o = d.order
+      return { orderId: o.orderId, stage: o.orderStatus, createTime: o.createTime, totalAmount: o.totalAmount, resource: d.resource, driver: d.driver, headline: orderHeadline(o), depositCard: deposit.value !== null }
+    }
+    const r = listed
+    if (!r) return null
+    // Stage 3 reads by the driver's uploads, which only the answer carries.
+    const headline = r.orderStatus === 3 && r.cancelStatus <= 0 ? '' : orderHeadline({ ...r, attachmentsList: null })
+    const depositCard = (r.resourceGoods.paidMoney ?? 0) > 0
+    return { orderId: r.orderId, stage: r.orderStatus, createTime: r.createTime, totalAmount: r.totalAmount, resource: r.resourceGoods, driver: r.driver, headline, depositCard }
+  })
+  /** The footer's bars: the answer's, which take taps; until then the row's, drawn disabled. */
+  const bars = computed(() => {
+    if (order.value) return footerBars(order.value, detail.value?.orderCancel)
+    return listed ? footerBars(listed, listed.orderCancelVo) : []
+  })
+  const ready = computed(() => detail.value !== null)
   const loadingList = computed(() => firstAttachment(order.value?.attachmentsList ?? null, ATTACHMENT_STATUS.loadingList))
   const receipt = computed(() => firstAttachment(order.value?.attachmentsList ?? null, ATTACHMENT_STATUS.qualityReceipt))
   /** The causes offered: before the driver signed only the shipper's own. */
@@ -89,7 +128,8 @@ export function useOrderDetail(hooks: OrderDetailHooks = {}) {
     from.value = query.from ?? ''
     if (from.value === 'pay') setTitle('支付订单')
     if (!orderId.value) return
-    void load(false).then((ok) => {
+    // The row on screen says the rest is on its way; the indicator would only cover it.
+    void load(listed !== null).then((ok) => {
       if (ok) actOnFrom()
     })
     loadCauses()
@@ -113,7 +153,7 @@ export function useOrderDetail(hooks: OrderDetailHooks = {}) {
 
   let shownBefore = false
   onShow(() => {
-    if (shownBefore && detail.value) reload()
+    if (shownBefore && (detail.value || listed)) reload()
     shownBefore = true
     if (showPay.value) hooks.refreshPay?.()
   })
@@ -193,6 +233,7 @@ export function useOrderDetail(hooks: OrderDetailHooks = {}) {
   }
 
   function press(action: FooterAction): void {
+    if (!detail.value) return // the bars of the row wait for the answer
     if (action === 'pay') void pay()
     else if (action === 'cancel') startCancel()
     else if (action === 'check') void router.open('carryDetail', { orderId: orderId.value })
@@ -212,12 +253,12 @@ export function useOrderDetail(hooks: OrderDetailHooks = {}) {
   }
 
   function openDriver(): void {
-    const id = detail.value?.driver.userId
+    const id = shown.value?.driver.userId
     if (id !== undefined) void router.open('driverDetail', { driverId: id })
   }
 
   return {
-    orderId, from, detail, order, stage, signed, headline, deposit, depositCard, depositStatus, depositSteps, bars,
+    orderId, from, detail, shown, ready, order, stage, signed, headline, deposit, depositCard, depositStatus, depositSteps, bars,
     loadingList, receipt, causeType, causeList, cause, remark, showCause, showGoods, showDeposit, showPay, payRound,
     busy: computed(() => cancelDirect.busy.value || applyCancel.busy.value || confirmOffline.busy.value),
     load, reload, startCancel, chooseCauseType, submitCause, toCancelPage, pay, paid, press, openDepositPopup, copy, openDriver,

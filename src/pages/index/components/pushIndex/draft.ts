@@ -125,3 +125,8 @@ export function keepDraft(form: DraftForm, store: DraftStore = deviceStore): voi
     { deep: true },
   )
 }
+
+/** Drops the draft (the device's, unless another store is given): at once, on a successful publish. */
+export function clearDraft(store: DraftStore = deviceStore): void {
+  store.clear()
+}

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import type { TransportRequest } from '@/platform/transport'
 import { answerKinds, play, type TransportOutcome } from '@/request/testing'
 import { emptyGoods } from '@/schema/goods'
@@ -20,22 +19,25 @@ vi.mock('@/router', () => ({ router: { open: vi.fn(), back: vi.fn(), below: () =
 vi.mock('@/store/mixin', () => ({ $body: vi.fn(), $wMsg: vi.fn(async () => {}) }))
 
 const { toast } = await import('@/platform/ui')
-const { defaultPushDeps } = await import('./deps')
 const { usePushForm } = await import('./usePushForm')
-const { withSetup } = await import('@/composables/testing')
+const { makeTestStore, withSetup } = await import('@/composables/testing')
 
 const stored = { ...emptyGoods(), gsId: 88, userId: 1, status: 0, startCity: '南京市', isLessCarload: false, paidMoney: 0, basePrice: 512.5, hopePrice: 800 }
 
 function form() {
-  // Inside a page's setup, as on the screen: the form's page-bound services are found there.
-  const { f, deps } = withSetup(() => {
-    const deps = { ...defaultPushDeps(), state: reactive({ _isLogin: true, _auth: { status: 1 }, _ystUser: { status: 4 }, _settlementTypeList: [] }), open: vi.fn() }
-    return { f: usePushForm(deps), deps }
-  }).result
+  // The app's own services but the store and the navigation: the request client is the real one.
+  const store = makeTestStore()
+  store.tStore([
+    { name: '_isLogin', value: true },
+    { name: '_auth', value: { status: 1 } },
+    { name: '_ystUser', value: { status: 4 } },
+  ] as never)
+  const router = { open: vi.fn(async () => true), replace: vi.fn(), replaceAll: vi.fn(), back: vi.fn() }
+  const f = withSetup(() => usePushForm(), { services: { store, router } }).result
   f.goodsData.value.startCity = '南京市'
   f.goodsData.value.hopePrice = '800'
   f.popup.price = true
-  return { f, deps }
+  return { f, router }
 }
 
 const toastTitles = () => vi.mocked(toast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
@@ -49,13 +51,13 @@ afterEach(() => {
 describe('publishing a load', () => {
   it.each(answerKinds(stored))('%s', async (_name, outcome, success, message) => {
     outcomes.push(outcome)
-    const { f, deps } = form()
+    const { f, router } = form()
     await f.publish()
     if (success) {
-      expect(deps.open).toHaveBeenCalledWith('pushSuccess', { goodsId: 88 })
+      expect(router.open).toHaveBeenCalledWith('pushSuccess', { goodsId: 88 })
       expect(f.goodsData.value.hopePrice).toBe('')
     } else {
-      expect(deps.open).not.toHaveBeenCalled()
+      expect(router.open).not.toHaveBeenCalled()
       expect(f.goodsData.value).toMatchObject({ startCity: '南京市', hopePrice: '800' })
       expect(f.popup.price).toBe(true)
       expect(toastTitles()).toEqual(message === null ? [] : [message])
@@ -65,11 +67,11 @@ describe('publishing a load', () => {
 
   it('publishes once when the shipper taps again after a lost answer: the retry carries the same key', async () => {
     outcomes.push({ fail: { errMsg: 'request:fail timeout' } }, answerKinds(stored)[0][1])
-    const { f, deps } = form()
+    const { f, router } = form()
     await f.publish()
     await f.publish()
     const keys = sent.map((r) => r.header?.['Idempotency-Key'])
     expect(keys).toEqual([expect.any(String), keys[0]])
-    expect(deps.open).toHaveBeenCalledTimes(1)
+    expect(router.open).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,11 +1,14 @@
+import * as v from 'valibot'
 import type { Ref } from 'vue'
 import type { RuleRecord } from '@/common/validate'
+import type { CoreServices } from '@/composables/coreServices'
 import type { createActionKey } from '@/request/client'
+import { EstimateAnswerSchema, GoodsSchema } from '@/schema/goods'
 import { emptyGoods, isLessCarload } from '@/schema/goodsForm'
 import type { EstimateLine, Goods } from '@/types/goods'
-import type { PushChecks, PushDeps } from './deps'
-import type { DraftForm } from './draft'
-import { emptyCarInfo, emptyEnds, emptyGoodsInfo, type PushFormOptions } from './usePushForm'
+import type { PushChecks } from './checks'
+import { clearDraft, type DraftForm } from './draft'
+import { emptyCarInfo, emptyEnds, emptyGoodsInfo, type PushFormOptions, type PushServices } from './usePushForm'
 
 /**
  * What the publish form does after a tap: the sub-forms' "确定" with their rules, the requests
@@ -24,38 +27,38 @@ export interface Submitting extends DraftForm {
  * Failed rules: the first message as a toast; true when all passed. False as well when the
  * checks' code could not be downloaded and the shipper declined to retry (they were asked).
  */
-async function passes(deps: PushDeps, record: object, pick: (rules: PushChecks['rules']) => readonly RuleRecord[]): Promise<boolean> {
+async function passes(s: PushServices, record: object, pick: (rules: PushChecks['rules']) => readonly RuleRecord[]): Promise<boolean> {
   let checks: PushChecks
   try {
-    checks = await deps.checks.use()
+    checks = await s.pushChecks.use()
   } catch (e) {
     console.warn('[pushIndex] form checks not loaded', e)
     return false
   }
   if (checks.validate.check(record, pick(checks.rules))) return true
-  deps.toast(checks.validate.getError()[0] ?? '')
+  s.ui.toast({ title: checks.validate.getError()[0] ?? '', icon: 'none' })
   return false
 }
 
 /** "确定" of the goods sub-form. */
-export async function confirmGoods(f: Submitting, deps: PushDeps): Promise<void> {
-  if (!(await passes(deps, f.goodsInfo.value, (r) => r.GOODS_RULES))) return
+export async function confirmGoods(f: Submitting, s: PushServices): Promise<void> {
+  if (!(await passes(s, f.goodsInfo.value, (r) => r.GOODS_RULES))) return
   const { weight, goodsType, goodsName } = f.goodsInfo.value
   Object.assign(f.goodsData.value, { weight, goodsType, goodsName })
   f.popup.goods = false
 }
 
 /** "确定" of the vehicle sub-form. */
-export async function confirmCar(f: Submitting, deps: PushDeps): Promise<void> {
-  if (!(await passes(deps, f.carInfo.value, (r) => r.CAR_RULES))) return
+export async function confirmCar(f: Submitting, s: PushServices): Promise<void> {
+  if (!(await passes(s, f.carInfo.value, (r) => r.CAR_RULES))) return
   Object.assign(f.goodsData.value, { ...f.carInfo.value })
   f.popup.car = false
 }
 
 /** An empty form again, after a publish. */
-function reset(f: Submitting, deps: PushDeps): void {
+function reset(f: Submitting, s: CoreServices): void {
   // At once: the home discards this form right after a publish, before a watcher would run.
-  deps.draft.clear()
+  clearDraft(s.pushDraft)
   f.popup.price = false
   f.restart.value = false
   f.carList.value = []
@@ -73,21 +76,22 @@ export const ESTIMATE_FAILED = '预估失败，请稍后再试'
 export const NOT_CERTIFIED = '您还尚未完成实名认证，无法使用此功能，请前往个人中心完成实名认证'
 export const NO_WALLET = '您还没有开通电子钱包'
 
-export function notCertifiedDialog(deps: PushDeps): void {
-  deps.modal({ content: NOT_CERTIFIED, leftText: '再看看', rightText: '去实名', right: () => void deps.open('certification') })
+export function notCertifiedDialog(s: CoreServices): void {
+  s.body.modal({ content: NOT_CERTIFIED, leftText: '再看看', rightText: '去实名', right: () => void s.router.open('certification') })
 }
 
-export function noWalletDialog(deps: PushDeps): void {
-  deps.modal({ content: NO_WALLET, leftText: '取消', rightText: '立即去开通', right: () => void deps.open('initYstUser') })
+export function noWalletDialog(s: CoreServices): void {
+  s.body.modal({ content: NO_WALLET, leftText: '取消', rightText: '立即去开通', right: () => void s.router.open('initYstUser') })
 }
 
 /** The estimate of the form's load (the form has checked login, real name and e-wallet, and is busy). */
-export async function estimate(f: Submitting, deps: PushDeps): Promise<void> {
+export async function estimate(f: Submitting, s: PushServices): Promise<void> {
   const g = f.goodsData.value
-  if (!(await passes(deps, g, (r) => r.ESTIMATE_RULES))) return
-  const answer = await deps.api.estimate({ distance: g.distance, weight: g.weight, isLessCarload: isLessCarload(g.isLessCarload) })
+  if (!(await passes(s, g, (r) => r.ESTIMATE_RULES))) return
+  const data = { distance: g.distance, weight: g.weight, isLessCarload: isLessCarload(g.isLessCarload) }
+  const answer = await s.http.post({ url: 'portal/app/resourceGoods/estimate', data, loadToast: false, schema: v.nullable(EstimateAnswerSchema) })
   // A success envelope without an estimate is no answer the shipper can act on.
-  if (!answer) return deps.toast(ESTIMATE_FAILED)
+  if (!answer) return s.ui.toast({ title: ESTIMATE_FAILED, icon: 'none' })
   const lines = answer.estimateDetail
   g.basePrice = answer.estimatePrice
   g.basePriceDetail = JSON.stringify(lines)
@@ -96,21 +100,23 @@ export async function estimate(f: Submitting, deps: PushDeps): Promise<void> {
 }
 
 /** Publishes the form's record (the form is busy); on success opens the success screen and resets the form. */
-export async function publish(f: Submitting, deps: PushDeps, options: PushFormOptions): Promise<void> {
+export async function publish(f: Submitting, s: PushServices, options: PushFormOptions): Promise<void> {
   const record = f.goodsData.value
   const restart = f.restart.value
-  if (!(await passes(deps, record, (r) => r.HOPE_PRICE_RULES))) return
-  await deps.wMsg(['新报价'])
+  if (!(await passes(s, record, (r) => r.HOPE_PRICE_RULES))) return
+  await s.subscribe(['新报价'])
   let answer: Goods | null
   try {
-    answer = await deps.api.publish(record, restart, f.publishKey.for({ record, restart }))
+    // PUT when re-publishing, POST otherwise; the answer is the stored record or nothing.
+    const call = { url: 'portal/app/resourceGoods', data: { ...record }, idempotencyKey: f.publishKey.for({ record, restart }), schema: v.nullish(GoodsSchema, null) }
+    answer = await (restart ? s.http.put(call) : s.http.post(call))
   } catch (e) {
     f.publishKey.settle(e)
     throw e
   }
   f.publishKey.settle()
   const goodsId = answer?.gsId ?? record.gsId
-  void deps.open('pushSuccess', { goodsId })
+  void s.router.open('pushSuccess', { goodsId })
   options.onSuccess?.()
-  reset(f, deps)
+  reset(f, s)
 }

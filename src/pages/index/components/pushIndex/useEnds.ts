@@ -2,7 +2,6 @@ import { ref, type Ref } from 'vue'
 import { drivingKm } from '@/common/amapShared'
 import type { AddressBack, PickedAddress } from '@/composables/address'
 import type { Goods } from '@/types/goods'
-import type { PushDeps } from './deps'
 
 /** How long the two ends take to change places on screen. */
 export const SWAP_MS = 500
@@ -19,8 +18,13 @@ type EndFields = Record<(typeof END_FIELDS)[number], string | undefined>
 /** What the ends work on: any load record with the two ends and the distance (the quick order's too). */
 export type EndsRecord = Pick<Goods, 'startLngLat' | 'destinationLngLat' | 'distance'>
 
-/** What the ends reach outside themselves. */
-export type EndsDeps = Pick<PushDeps, 'driving' | 'amapError' | 'setTimer'>
+/** What the ends reach outside themselves: the map service's route and failure toast, and the page's timer. */
+export interface EndsDeps {
+  /** Driving route in metres, null when the map service refuses. */
+  driving(origin: string, destination: string): Promise<{ distance: number } | null>
+  amapError(): void
+  setTimer(fn: () => void, ms: number): unknown
+}
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

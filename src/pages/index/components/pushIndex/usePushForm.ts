@@ -1,24 +1,49 @@
 import { computed, getCurrentScope, reactive, ref, shallowRef } from 'vue'
 import { splitList } from '@/common/format'
 import type { AddressBack } from '@/composables/addressBack'
+import { useServices, type CoreServices } from '@/composables/coreServices'
 import type { TimeSelection } from '@/hvk/components/hvk-select-time/slots'
+import { afterDrawing } from '@/platform/frames'
+import { lazyCode, type LazyCode } from '@/platform/lazyPart'
+import { onReady, usePageTimeout } from '@/platform/navigator'
 import { createActionKey } from '@/request/client'
 import { emptyGoods } from '@/schema/goodsForm'
 import type { EstimateLine, Goods } from '@/types/goods'
 import type { AuthRecord, DictEntry, YstUser } from '@/types/records'
-import type { PushDeps } from './deps'
-import type { DraftForm } from './draft'
+import type { PushChecks } from './checks'
+import type { DraftForm, DraftStore } from './draft'
 import type { Submitting } from './submit'
 import type { AddressInfo, useEnds } from './useEnds'
+
+// The publish form's own services, typed here with the code that has them: absent, the form takes
+// its own (the checks' and the draft's code, loaded after the form is drawn); tests give doubles.
+declare module '@/composables/coreServices' {
+  interface CoreServices {
+    /** The publish form's validator and rules. */
+    pushChecks?: LazyCode<PushChecks>
+    /** Where the publish form keeps what the shipper typed; the device's storage otherwise. */
+    pushDraft?: DraftStore
+  }
+}
+
+// The draft's keeping: fetched as the form is made, its restore follows the first drawing.
+const draftCode = lazyCode(() => import('./draft'))
+// "立即下单" and "发布货源", asked for with the checks once the form is on screen.
+const submitCode = lazyCode(() => import('./submit'))
+// The ends do nothing before the shipper picks or swaps one.
+const endsCode = lazyCode(() => import('./useEnds'))
+// One download for every form of the run. The checks are not needed to draw the form, only at
+// its first "确定" or "立即下单": asked for once the form is on screen, the wait there is none in practice.
+const pushChecks = lazyCode<PushChecks>(() => import('./checks').then((m) => m.checks))
+
+/** The stores (one a run) whose not-certified notice was shown: once per run, however many forms. */
+const certNoticeShown = new WeakSet<object>()
 
 /** Real-name certification has passed (status 1, as number or text). */
 export const isCertified = (auth: AuthRecord | null | undefined): boolean => !!auth && String(auth.status) === '1'
 
 /** The e-wallet is opened (status 4). */
 export const isWalletOpen = (user: YstUser | null | undefined): boolean => !!user && String(user.status) === '4'
-
-const isEmptyRecord = (v: unknown): boolean =>
-  v === null || v === undefined || v === '' || (typeof v === 'object' && Object.keys(v).length === 0)
 
 
 export const emptyEnds = (): AddressInfo => ({ push: {}, get: {} })
@@ -30,8 +55,19 @@ export interface PushFormOptions {
   onSuccess?: () => void
 }
 
-/** The publish form: the Goods record, its sub-forms, the estimate and publishing. */
-export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
+/** The publish form: the Goods record, its sub-forms, the estimate and publishing. Call during setup. */
+export function usePushForm(options: PushFormOptions = {}) {
+  const services = useServices()
+  const { http, store, router, ui } = services
+  const setTimer = usePageTimeout()
+  const checks = services.pushChecks ?? pushChecks
+  onReady(() =>
+    afterDrawing(() => {
+      checks.prefetch()
+      submitCode.prefetch()
+      endsCode.prefetch()
+    }),
+  )
   const goodsData = ref<Goods>(emptyGoods())
   const addressInfo = ref<AddressInfo>(emptyEnds())
   const goodsInfo = ref(emptyGoodsInfo())
@@ -44,7 +80,7 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   const getPriceIng = ref(false)
   const pushing = ref(false)
   // One publish is one action: a retry of the same record after a lost answer reuses its key.
-  const publishKey = createActionKey(deps.newKey)
+  const publishKey = createActionKey(() => services.newKey())
   const popup = reactive({ goods: false, car: false, settlement: false, price: false })
   const bgBarOpacity = ref(0)
   const nearDriverNum = ref(0)
@@ -58,10 +94,10 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   const fields: DraftForm & Submitting = {
     goodsData, addressInfo, goodsInfo, carInfo, carList, carLengthList, timeIndex, restart, estimateDetail, estimateDetailShow, popup, publishKey,
   }
-  deps.draft.code.use().then(
+  draftCode.use().then(
     ({ keepDraft }) => {
       if (scope && !scope.active) return // the form was discarded meanwhile
-      const keep = () => keepDraft(fields, deps.draft.store)
+      const keep = () => keepDraft(fields, services.pushDraft)
       if (scope) scope.run(keep)
       else keep()
     },
@@ -75,41 +111,36 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   async function withEnds(step: (e: ReturnType<typeof useEnds>) => unknown): Promise<void> {
     let code: typeof import('./useEnds')
     try {
-      code = await deps.ends.use()
+      code = await endsCode.use()
     } catch (e) {
       console.warn('[pushIndex] code of the ends not loaded', e) // the shipper was asked to retry
       return
     }
-    await step((ends.value ??= code.useEnds(goodsData, addressInfo, deps)))
+    await step((ends.value ??= code.useEnds(goodsData, addressInfo, { driving: services.map.driving, amapError: services.map.error, setTimer })))
   }
 
   /** Opens the login screen for a logged-out shipper; true when logged in. */
   function requireLogin(): boolean {
-    if (deps.state._isLogin) return true
-    void deps.open('userLogin')
+    if (store.state._isLogin) return true
+    void router.open('userLogin')
     return false
   }
 
   /** Each time the tab is shown: fetch the real-name record while it has not passed. */
   async function initShow(): Promise<void> {
-    if (!deps.state._isLogin || isCertified(deps.state._auth)) return
-    let auth: AuthRecord | null
-    try {
-      auth = await deps.api.authentication()
-    } catch (e) {
-      console.warn('[pushIndex] real-name record not loaded', e) // the request client toasted it
-      return
-    }
-    if (!isEmptyRecord(auth)) deps.tStore({ name: '_auth', value: auth })
-    if (isCertified(auth) || deps.certNotice.shown) return
-    deps.certNotice.shown = true
-    await submitStep((code) => code.notCertifiedDialog(deps), 'dialog')
+    if (!store.state._isLogin || isCertified(store.state._auth)) return
+    // Joins a fetch of the record on its way (the launch's); false when it failed, which the request client showed.
+    if (!(await services.records.load('auth'))) return
+    if (isCertified(store.state._auth) || certNoticeShown.has(store)) return
+    certNoticeShown.add(store)
+    await submitStep((code) => code.notCertifiedDialog(services), 'dialog')
   }
 
   function loadNearDrivers(): void {
     // Asked only with a login: logged out, the backend's 401 would show the login-expired prompt.
-    if (!deps.state._isLogin) return
-    deps.api.nearbyDrivers().then(
+    if (!store.state._isLogin) return
+    // The count is not shown, so a failure is not worth an error toast.
+    http.get<number>({ url: 'portal/app/resourceGoods/orderReceiving', data: { driverDistance: 100 }, loadToast: false, errorToast: false }).then(
       (n) => (nearDriverNum.value = Number(n) || 0),
       () => {}, // not shown anywhere; a failure changes nothing
     )
@@ -136,13 +167,13 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
 
   /** The last settlement type is listed but not offered. */
   function chooseSettlement(entry: DictEntry, index: number): void {
-    if (index === deps.state._settlementTypeList.length - 1) return deps.toast('该结算方式暂不可用')
+    if (index === store.state._settlementTypeList.length - 1) return ui.toast({ title: '该结算方式暂不可用', icon: 'none' })
     goodsData.value.settlementType = entry.dictValue
   }
 
   function confirmSettlement(): void {
     const s = goodsData.value.settlementType
-    if (s === '' || s === null || s === undefined) return deps.toast('请选择结算方式')
+    if (s === '' || s === null || s === undefined) return ui.toast({ title: '请选择结算方式', icon: 'none' })
     popup.settlement = false
   }
 
@@ -156,7 +187,7 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   async function submitStep(step: (code: typeof import('./submit')) => unknown, what: string): Promise<void> {
     let code: typeof import('./submit')
     try {
-      code = await deps.submit.use()
+      code = await submitCode.use()
     } catch (e) {
       console.warn(`[pushIndex] ${what} code not loaded`, e) // the shipper was asked to retry
       return
@@ -169,8 +200,9 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
   }
 
   /** "确定" of the goods and of the vehicle sub-form: their rules, then into the record. */
-  const confirmGoods = () => submitStep((code) => code.confirmGoods(fields, deps), 'goods')
-  const confirmCar = () => submitStep((code) => code.confirmCar(fields, deps), 'vehicle')
+  const later: PushServices = { ...services, pushChecks: checks }
+  const confirmGoods = () => submitStep((code) => code.confirmGoods(fields, later), 'goods')
+  const confirmCar = () => submitStep((code) => code.confirmCar(fields, later), 'vehicle')
 
   /** "立即下单": login, real name, e-wallet, the rules, then the platform's estimate. */
   async function estimate(): Promise<void> {
@@ -180,11 +212,11 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     try {
       // Stored records that stop the shipper may be old (a login whose records are on their way,
       // a review passed since): they are fetched again before the form judges.
-      const known = () => isCertified(deps.state._auth) && isWalletOpen(deps.state._ystUser)
-      if (!known()) await deps.refreshRecords?.()
-      if (!isCertified(deps.state._auth)) return await submitStep((code) => code.notCertifiedDialog(deps), 'dialog')
-      if (!isWalletOpen(deps.state._ystUser)) return await submitStep((code) => code.noWalletDialog(deps), 'dialog')
-      await submitStep((code) => code.estimate(fields, deps), 'estimate')
+      const known = () => isCertified(store.state._auth) && isWalletOpen(store.state._ystUser)
+      if (!known()) await services.records.loadAll(['auth', 'ystUser'])
+      if (!isCertified(store.state._auth)) return await submitStep((code) => code.notCertifiedDialog(services), 'dialog')
+      if (!isWalletOpen(store.state._ystUser)) return await submitStep((code) => code.noWalletDialog(services), 'dialog')
+      await submitStep((code) => code.estimate(fields, later), 'estimate')
     } catch (e) {
       console.warn('[pushIndex] estimate failed', e) // the request client toasted the message
     } finally {
@@ -198,7 +230,7 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
     // Set before the checks and the subscription request so that a second tap cannot publish twice.
     pushing.value = true
     try {
-      await submitStep((code) => code.publish(fields, deps, options), 'publish')
+      await submitStep((code) => code.publish(fields, later, options), 'publish')
     } finally {
       pushing.value = false
     }
@@ -233,3 +265,6 @@ export function usePushForm(deps: PushDeps, options: PushFormOptions = {}) {
 }
 
 export type PushForm = ReturnType<typeof usePushForm>
+
+/** The services the form's later code (its requests and dialogs) works with: its checks are always there. */
+export type PushServices = CoreServices & { pushChecks: LazyCode<PushChecks> }

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestStore } from '@/composables/testing'
 import * as v from 'valibot'
+import { parseRow } from '@/router/row'
 import { OrderSchema, type Order } from '@/schema/order'
 import { setStore } from '@/store'
 
@@ -57,7 +58,10 @@ describe('order card', () => {
     await w.find('.order-item__phone').trigger('click')
     expect(w.emitted('call')).toEqual([['13700000000']])
     await w.find('.order-item__btn').trigger('click')
-    expect(open).toHaveBeenCalledWith('orderDetail', { orderId: 'O7', from: 'pay' })
+    expect(open).toHaveBeenCalledWith('orderDetail', { orderId: 'O7', from: 'pay', row: expect.any(String) })
+    // The card's record, for the detail to draw at once: it reads back as the same Order.
+    const [, params] = open.mock.calls[0] as [string, { row: string }]
+    expect(v.parse(OrderSchema, parseRow(params.row))).toEqual(makeOrder())
   })
 
   it('hides the time and the buttons with hide', () => {
