@@ -39,6 +39,8 @@ export interface AreaParts {
   name: AreaName
   /** The areas whose public modules this one uses: registered before it. */
   dependencies: readonly AreaName[]
+  /** Starts listening to the hooks of the areas below, before any path is mounted. */
+  listen?: (ctx: Ctx) => void
   backend?: readonly RouteModule[]
   root?: readonly RouteModule[]
 }
@@ -47,6 +49,7 @@ export type Area = FastifyPluginAsync<AreaOptions> & { readonly parts: AreaParts
 
 export function defineArea(parts: AreaParts): Area {
   const plugin: FastifyPluginAsync<AreaOptions> = async (app, { ctx, backend }) => {
+    parts.listen?.(ctx)
     if (parts.backend?.length) await backend(app, parts.backend)
     for (const mod of parts.root ?? []) await mod(app, ctx)
   }

@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { AreaName } from '../area.ts'
 import { AREAS } from './index.ts'
 
@@ -20,8 +20,6 @@ const areaOf = (file: string): string | null => {
 const importsOf = (file: string): string[] =>
   [...fs.readFileSync(file, 'utf8').matchAll(IMPORT)].map((m) => path.resolve(path.dirname(file), m[1] ?? m[2]))
 
-/** The files holding an area's routes: those its `index.ts` takes its route modules from. */
-const routeFilesOf = (area: string): Set<string> => new Set(importsOf(path.join(DIR, area, 'index.ts')).filter((f) => areaOf(f) === area))
 
 const sources = filesOf(DIR).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && areaOf(f) !== null && path.basename(f) !== 'index.ts')
 
@@ -36,6 +34,15 @@ function crossings(): { from: string; to: string; file: string; target: string }
 
 describe('the platform areas', () => {
   const byName = new Map(AREAS.map((a) => [a.parts.name, a.parts]))
+  // The files holding route modules an area mounts: its routes, private to it.
+  const routeFiles = new Set<string>()
+  beforeAll(async () => {
+    const mounted = new Set<unknown>(AREAS.flatMap((a) => [...(a.parts.backend ?? []), ...(a.parts.root ?? [])]))
+    for (const file of sources) {
+      const exports = Object.values((await import(file)) as Record<string, unknown>)
+      if (exports.some((e) => mounted.has(e))) routeFiles.add(file)
+    }
+  })
 
   it('has one folder per registered area, and each area comes after the areas it depends on', () => {
     const folders = fs.readdirSync(DIR, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name)
@@ -49,7 +56,7 @@ describe('the platform areas', () => {
 
   it("uses another area only through its public modules and only when it declares it", () => {
     const wrong = crossings()
-      .filter(({ from, to, target }) => !byName.get(from as AreaName)!.dependencies.includes(to as AreaName) || routeFilesOf(to).has(path.join(DIR, target)))
+      .filter(({ from, to, target }) => !byName.get(from as AreaName)!.dependencies.includes(to as AreaName) || routeFiles.has(path.join(DIR, target)))
       .map(({ file, target }) => `${file} → ${target}`)
     expect(wrong).toEqual([])
   })

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../../context.ts'
-import { listen, resumeOrders } from './actions.ts'
+import { resumeOrders } from './actions.ts'
 import { seedRatings } from './rating.ts'
 import { schedulerOf } from '../../scheduler.ts'
 
@@ -11,7 +11,6 @@ import { schedulerOf } from '../../scheduler.ts'
 export const drivers: RouteModule = (app, ctx) => {
   const scheduler = schedulerOf(ctx)
   seedRatings(ctx.db)
-  listen(ctx)
   resumeOrders(ctx)
   scheduler.start()
   app.addHook('onClose', async () => scheduler.stop())

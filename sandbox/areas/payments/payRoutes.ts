@@ -4,7 +4,7 @@ import type { RouteModule } from '../../context.ts'
 import { ok } from '../../envelope.ts'
 import { bodyOf, text } from '../../validate.ts'
 import { PAY_METHOD } from '../../../src/schema/pay.ts'
-import { issueTicket, listen, payFreight } from './payments.ts'
+import { issueTicket, payFreight } from './payments.ts'
 
 const PayBody = v.object({
   orderNo: v.pipe(text('支付订单号', 64), v.nonEmpty('缺少支付订单号')),
@@ -16,7 +16,6 @@ const TicketBody = v.object({ orderNo: v.pipe(text('支付订单号', 64), v.non
 
 /** Paying the freight (`payments.ts`), and the mini program's ticket for it. */
 export const pay: RouteModule = (app, ctx) => {
-  listen(ctx)
   const { db } = ctx
 
   // Public for the mini program's page, which pays with a ticket; everyone else needs a login.

@@ -10,13 +10,12 @@ import { bodyOf, queryOf } from '../../validate.ts'
 import { activateContract, applyContract, contractsOf, signContract } from './contract.ts'
 import { contractOf } from './contracts.ts'
 import { payPasswordsFor } from './payPwd.ts'
-import { callProvider, listen } from './wallet.ts'
+import { callProvider } from './wallet.ts'
 import { Paging, moneyLog, walletInfo, withdraw, withdrawalLog } from './walletMoney.ts'
 import { stopOpenings } from './ystUser.ts'
 
 /** The Wallet proxy: the provider's paths, each answered by the handler added for it. */
 export const wallet: RouteModule = (app, ctx) => {
-  listen(ctx)
   const proxy = (req: FastifyRequest, platformAuthorised: boolean) => callProvider(ctx, req, ctx.auth.user(req), platformAuthorised).then((answer) => ok(answer))
 
   for (const [path, platformAuthorised] of [
