@@ -13,7 +13,7 @@ import { prerenderShell } from './scripts/shell.ts'
 import { firstPaint } from './scripts/firstPaint.ts'
 import { installableApp } from './scripts/pwa.ts'
 import { popupBack, popupBackPrebundled } from './scripts/popupBack.ts'
-import { kitBase, screensShared } from './scripts/chunks.ts'
+import { kitBase, screensShared, tableWithoutKit } from './scripts/chunks.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -46,7 +46,7 @@ function packagedStatic(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(vueLayoutUnits), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic(), iconFont(), ownOrigin(), popupBack(), prerenderShell(), firstPaint({ preload: ['src/router/screens.ts'], screens: /\/src\/((?:pages|pagesUser)\/(?!index\/)(?:(?!\/components\/).)+)\.vue$/, sharedSheets: ['kit-base', 'kit'], addresses: { 'pages/index/index?index=1': 'src/pages/index/components/goodsList/goodsList.vue' } }), precompress(), installableApp()],
+  plugins: [vue(vueLayoutUnits), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic(), iconFont(), ownOrigin(), popupBack(), prerenderShell(), firstPaint({ preload: ['src/router/screens.ts'], screens: /\/src\/((?:pages|pagesUser)\/(?!index\/)(?:(?!\/components\/).)+)\.vue$/, sharedSheets: ['kit-base', 'kit'], addresses: { 'pages/index/index?index=1': 'src/pages/index/components/goodsList/goodsList.vue' } }), precompress(), installableApp(), tableWithoutKit()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
