@@ -45,7 +45,7 @@ const resolverBarrel = (importer: string, dep: string) => /\.vue\?vue&type=scrip
 
 /** The screens' table and the small modules that declare the screens' first requests. */
 export const firstCalls = (id: string) =>
-  /src\/(?:router\/screens|common\/listApi|hvk\/components\/hvk-list\/pageCall|pages\/index\/components\/goodsList\/firstTab|schema\/orderFilter|request\/recordCalls|pages(?:User)?\/.+\/calls)\.ts$/.test(norm(id))
+  /src\/(?:router\/(?:screens|firstCalls)|common\/listApi|hvk\/components\/hvk-list\/pageCall|pages\/index\/components\/goodsList\/firstTab|schema\/orderFilter|request\/recordCalls|pages(?:User)?\/.+\/calls)\.ts$/.test(norm(id))
 
 /**
  * Libraries only a few screens need, and large: they keep files of their own (the QR code, the
