@@ -65,6 +65,8 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [rpx()] } },
   build: {
+    // Class fields stay as written (every browser the app supports has them): lowered, they bring
+    // the helpers of their definition into the entry.
     target: 'es2022',
     manifest: true,
     // Every browser the app supports preloads modules itself.

@@ -2,8 +2,13 @@ import { fileURLToPath, URL } from 'node:url'
 import { loadEnv, runnerImport, type Plugin } from 'vite'
 import type { EarlyTable } from '../src/platform/earlyData.ts'
 
-type FirstCalls = typeof import('../src/router/firstCalls.ts')
-type TransportModule = typeof import('../src/platform/transport.ts')
+/** What the build reads of the app's table of first requests (src/router/firstCalls.ts). */
+interface FirstCalls {
+  FIRST: Partial<Record<string, (query: Record<string, string>) => Array<{ url?: string; ystUrl?: string; method?: string; data?: Record<string, unknown> }>>>
+}
+interface TransportModule {
+  withQuery(url: string, data: Record<string, unknown> | undefined): string
+}
 
 const src = fileURLToPath(new URL('../src', import.meta.url))
 
