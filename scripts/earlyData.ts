@@ -58,9 +58,12 @@ export function earlyData(addresses: readonly string[] = []): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         const { earlyScript } = await import('../src/platform/earlyData.ts')
-        return html.replace('</head>', `  ${earlyScript(await earlyTable(addresses, apiBase))}\n  </head>`)
+        // The kit's shared file and its sheet, which the app fetches ahead of the first screen after the home.
+        const kit = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'kit')
+        const ahead = kit?.type === 'chunk' ? [kit.fileName, ...(kit.viteMetadata?.importedCss ?? [])].map((f) => `/${f}`) : []
+        return html.replace('</head>', `  ${earlyScript(await earlyTable(addresses, apiBase), ahead)}\n  </head>`)
       },
     },
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earlyScript, type EarlyTable } from './earlyData'
+import { earlyScript, fetchAhead, type EarlyTable } from './earlyData'
 import { createTransport } from './transport'
 
 const TABLE: EarlyTable = {
@@ -77,5 +77,20 @@ describe('the transport taking the page\'s answer', () => {
     await createTransport(fetchImpl as unknown as typeof fetch).request({ url, method: 'POST', header: auth, timeout: 1000 })
     expect(fetchImpl).toHaveBeenCalledTimes(1)
     expect(early()?.[`${url} Bearer tok`]).toBeDefined()
+  })
+})
+
+describe('the kit fetched ahead of its first screen', () => {
+  it('asks for the named files without running them, once, and leaves those the page has', () => {
+    document.head.innerHTML = earlyScript(TABLE, ['/assets/kit-a.js', '/assets/kit-a.css', '/assets/kit-b.css']) + '<link rel="stylesheet" href="/assets/kit-b.css" disabled>'
+    fetchAhead()
+    fetchAhead()
+    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href')])
+    expect(links).toEqual([
+      ['stylesheet', null, '/assets/kit-b.css'],
+      ['modulepreload', null, '/assets/kit-a.js'],
+      ['preload', 'style', '/assets/kit-a.css'],
+    ])
+    expect(document.querySelector('script:not([src])')).not.toBeNull()
   })
 })

@@ -45,8 +45,8 @@ export interface EarlyTable {
  * `_token`, JSON in local storage) and sends nothing without one, nor for a query field that is
  * missing or holds more than letters, digits, "_" and "-" (its address would be written otherwise).
  */
-export function earlyScript(table: EarlyTable): string {
-  return `<script>
+export function earlyScript(table: EarlyTable, ahead: readonly string[] = []): string {
+  return `<script${ahead.length ? ` data-ahead="${ahead.join(' ')}"` : ''}>
       (function (t) {
         try {
           var token = JSON.parse(localStorage.getItem('lifeData') || '{}')._token
@@ -76,4 +76,23 @@ export function earlyScript(table: EarlyTable): string {
         }
       })(${JSON.stringify(table).replace(/</g, '\\u003c')})
     </script>`
+}
+
+/**
+ * Fetches the files the page's script names in `data-ahead` (the kit's shared file and its sheet,
+ * which every screen after the home loads) without running them: a first tap into such a screen
+ * finds them downloaded and compiled, and the launch runs none of their code.
+ */
+export function fetchAhead(doc: Document = document): void {
+  const files = doc.querySelector('script[data-ahead]')?.getAttribute('data-ahead')?.split(' ') ?? []
+  for (const href of files) {
+    if (!href || doc.querySelector(`link[href="${href}"]`)) continue
+    const link = doc.createElement('link')
+    const sheet = href.endsWith('.css')
+    link.rel = sheet ? 'preload' : 'modulepreload'
+    if (sheet) link.as = 'style'
+    link.crossOrigin = ''
+    link.href = href
+    doc.head.appendChild(link)
+  }
 }
