@@ -13,7 +13,8 @@ import { prerenderShell } from './scripts/shell.ts'
 import { firstPaint } from './scripts/firstPaint.ts'
 import { installableApp } from './scripts/pwa.ts'
 import { popupBack, popupBackPrebundled } from './scripts/popupBack.ts'
-import { kitBase, screensShared } from './scripts/chunks.ts'
+import { kitBase, screensShared, tableWithoutKit } from './scripts/chunks.ts'
+import { earlyData } from './scripts/earlyData.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -46,7 +47,7 @@ function packagedStatic(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(vueLayoutUnits), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic(), iconFont(), ownOrigin(), popupBack(), prerenderShell(), firstPaint({ preload: ['src/router/screens.ts'], screens: /\/src\/((?:pages|pagesUser)\/(?!index\/)(?:(?!\/components\/).)+)\.vue$/, sharedSheets: ['kit-base', 'kit'], addresses: { 'pages/index/index?index=1': 'src/pages/index/components/goodsList/goodsList.vue' } }), precompress(), installableApp()],
+  plugins: [vue(vueLayoutUnits), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic(), iconFont(), ownOrigin(), popupBack(), prerenderShell(), firstPaint({ preload: ['src/router/screens.ts'], screens: /\/src\/((?:pages|pagesUser)\/(?!index\/)(?:(?!\/components\/).)+)\.vue$/, sharedSheets: ['kit-base', 'kit'], addresses: { 'pages/index/index?index=1': 'src/pages/index/components/goodsList/goodsList.vue' } }), precompress(), installableApp(), tableWithoutKit(), earlyData(['pages/index/index?index=1'])],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
@@ -64,7 +65,9 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [rpx()] } },
   build: {
-    target: 'es2020',
+    // Class fields stay as written (every browser the app supports has them): lowered, they bring
+    // the helpers of their definition into the entry.
+    target: 'es2022',
     manifest: true,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },

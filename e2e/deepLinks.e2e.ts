@@ -98,11 +98,34 @@ for (const [name, route, address, request, content] of FIRST_DATA) {
       await new Promise((resolve) => setTimeout(resolve, 400))
       await r.continue()
     })
+    // Everything the page asks for, in order: the first data goes out before the app's own code.
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
     await openAs(page, login, address())
     await expectFront(page, route)
     await expect.poll(() => page.evaluate(() => (window as unknown as { firstFrame?: string }).firstFrame)).toBeDefined()
     expect(await page.evaluate(() => (window as unknown as { firstFrame: string }).firstFrame)).toMatch(content())
     await expect(front(page)).toContainText(content())
     expect(sent).toHaveLength(1)
+    const entry = await page.locator('script[data-entry]').getAttribute('data-entry')
+    expect(asked.findIndex((p) => request.test(p))).toBeLessThan(asked.indexOf(entry ?? ''))
   })
 }
+
+test('a link whose early answer failed asks for its data again and draws it', async ({ page }) => {
+  const record = /\/backend\/portal\/app\/resourceGoods\/\d+$/
+  let sent = 0
+  await page.route(record, async (r) => (++sent === 1 ? r.abort('connectionreset') : r.continue()))
+  await openAs(page, login, `/#/pages/goods/goodsDetail/goodsDetail?goodsId=${gsId}`)
+  await expectFront(page, 'goodsDetail')
+  await expect(front(page)).toContainText(/货物信息[\s\S]*订金/)
+  expect(sent).toBe(2)
+})
+
+test('a link opened logged out asks for no data before the login', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  await openLoggedOut(page, '#/pages/order/list')
+  await expectFront(page, 'userLogin')
+  expect(asked.filter((p) => p.includes('/order/list'))).toEqual([])
+})

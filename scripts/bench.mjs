@@ -511,7 +511,8 @@ if (!skip.has('taps')) {
   })
   await measure('city chooser', () => page.locator('#bench-city'), '.hvk-index-list__anchor', backToHome)
   // A detail opened from its list: a load from the goods tab, an order from the order list.
-  await front(page).getByRole('button', { name: '发货单', exact: true }).click()
+  // (Its name carries the badge's count of orders to pay.)
+  await front(page).getByRole('button', { name: /发货单$/ }).click()
   await front(page).locator('.goods-item').first().waitFor()
   await measure('goods detail from the goods tab', () => front(page).locator('.goods-item').first(), '.goods-detail__card', backToHome)
   await page.evaluate(() => { location.hash = '#/pages/order/list' })

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import type { Plugin } from 'vite'
 
 /**
  * How the build groups modules into files (vite.config.ts). A screen opened from a link waits on
@@ -34,9 +35,17 @@ export const kitBase = (id: string) =>
   (/node_modules\/@vant\/use\//.test(norm(id)) ||
     /\/vant\/es\/(?:toast|dialog|popup|overlay|loading|icon|button|badge|action-bar|action-bar-button|utils|composables|locale|config-provider)\//.test(norm(id)))
 
+/**
+ * A component's import of the kit's barrel that the components' resolver wrote for its template:
+ * the bundle keeps only the components named, each of which comes with its style module (which
+ * the graph follows), so the barrel does not stand for the whole kit there. A plain module's own
+ * import of the barrel is followed: what it names is not known here.
+ */
+const resolverBarrel = (importer: string, dep: string) => /\.vue\?vue&type=script/.test(norm(importer)) && /node_modules\/vant\/es\/index\.mjs$/.test(norm(dep))
+
 /** The screens' table and the small modules that declare the screens' first requests. */
 export const firstCalls = (id: string) =>
-  /src\/(?:router\/screens|common\/listApi|hvk\/components\/hvk-list\/pageCall|pages\/index\/components\/goodsList\/firstTab|schema\/orderFilter|request\/recordCalls|pages(?:User)?\/.+\/calls)\.ts$/.test(norm(id))
+  /src\/(?:router\/(?:screens|firstCalls)|common\/listApi|hvk\/components\/hvk-list\/pageCall|pages\/index\/components\/goodsList\/firstTab|schema\/orderFilter|request\/recordCalls|pages(?:User)?\/.+\/calls)\.ts$/.test(norm(id))
 
 /**
  * Libraries only a few screens need, and large: they keep files of their own (the QR code, the
@@ -70,7 +79,7 @@ function analyse(ctx: ChunkingContext, entry: string): Graph {
     const walk = (id: string) => {
       if (seen!.has(id)) return
       seen!.add(id)
-      for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) walk(dep)
+      for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) if (!resolverBarrel(id, dep)) walk(dep)
     }
     walk(root)
     closures.set(root, seen)
@@ -122,10 +131,34 @@ export function screensShared(entry: string) {
     if (kitModule(id)) return 'kit'
     const shared = (graph.users.get(id) ?? 0) >= 2
     if (!shared || ownFile(id) || (id.split('?')[0].endsWith('.vue') && graph.roots.has(id.split('?')[0])) || graph.bringsOwnFile.has(id)) return null
-    if (graph.home.has(id)) return afterLaunch(id) ? null : 'screens'
+    // A style sheet never joins the table's file: the launch would add it to the page.
+    if (graph.home.has(id)) return afterLaunch(id) || id.endsWith('.css') ? null : 'screens'
     // Code two screens share from their own folders stays between them, unless it is small: the
     // home would fetch it with the kit (its tabs' code aside, which it fetches anyway).
     if (/\/src\/pages(?:User)?\//.test(norm(id)) && (graph.users.get(id) ?? 0) < 3 && !graph.homeKit.has(id) && !small(id)) return null
     return /\/src\/|node_modules\/dayjs\//.test(norm(id)) ? 'kit' : null
+  }
+}
+
+interface BundleChunk {
+  type: 'chunk' | 'asset'
+  name?: string
+  imports?: readonly string[]
+}
+
+/**
+ * Fails the build when the screens' table, which every launch runs, would run the kit's shared file
+ * with it: the home's launch path then carries the whole kit's start-up.
+ */
+export function tableWithoutKit(): Plugin {
+  return {
+    name: 'halvik-table-without-kit',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.entries(bundle as Record<string, BundleChunk>).filter(([, c]) => c.type === 'chunk')
+      const kit = chunks.find(([, c]) => c.name === 'kit')?.[0]
+      const table = chunks.find(([, c]) => c.name === 'screens')?.[1]
+      if (kit && table?.imports?.includes(kit)) this.error('the screens\' table imports the kit\'s shared file: the launch would run it')
+    },
   }
 }

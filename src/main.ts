@@ -6,6 +6,7 @@ import { preloadPageFailure } from './platform/pageFailure'
 import { preloadUi } from './platform/ui'
 import { transport } from './platform/transport'
 import { afterDrawing } from './platform/frames'
+import { fetchAhead } from './platform/earlyData'
 import { http } from './request'
 import { loadRecords } from './request/lazyRecords'
 import { deferredChannels } from './request/realtime'
@@ -65,6 +66,8 @@ void firstPageAnswered.then(preloadUi)
 void firstPageAnswered.then(() => import('./hvk/components/hvk-body/parts'))
 // and what a page whose code fails to download gets: the newer build's reload, the question with "重试".
 void firstPageAnswered.then(() => preloadPageFailure())
+// The kit's shared file, which the first screen after the home needs, is fetched too, not run (./platform/earlyData).
+void firstPageAnswered.then(() => fetchAhead())
 
 application.watch()
 void application.launch()

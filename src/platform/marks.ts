@@ -4,6 +4,16 @@ import { nextTick } from 'vue'
 export const CONTENT_MARK = 'hvk:content'
 
 let marked = false
+let onMarked: Array<() => void> = []
+
+/** Settles once the screen in front has drawn its own data (see below), at the latest after `limitMs`. */
+export function whenContentDrawn(limitMs: number): Promise<void> {
+  if (marked) return Promise.resolve()
+  return new Promise<void>((resolve) => {
+    onMarked.push(resolve)
+    setTimeout(resolve, limitMs)
+  })
+}
 
 /**
  * Marks, once a launch, that the screen in front has drawn its own data (a list's first page, a
@@ -18,5 +28,8 @@ export function markContentDrawn(): void {
     } catch (e) {
       console.warn('[marks] no performance mark', e) // a browser without user timing measures nothing
     }
+    const waiting = onMarked
+    onMarked = []
+    for (const resolve of waiting) resolve()
   })
 }

@@ -1,5 +1,7 @@
 /** Web transport: JSON requests, multipart upload with progress (its code loads with the first upload), download. */
 
+import { takeEarly } from './earlyData'
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface TransportRequest {
@@ -141,12 +143,16 @@ export function createTransport(
         const url = isGet && !Array.isArray(req.data) ? withQuery(req.url, req.data) : req.url
         const header: Record<string, string> = { ...req.header }
         if (!isGet) header['Content-Type'] ??= 'application/json'
-        const res = await fetchImpl(url, {
-          method: req.method,
-          headers: header,
-          body: isGet || req.data === undefined ? undefined : JSON.stringify(req.data),
-          signal,
-        })
+        // The page's own request for it (./earlyData), unless that failed or was refused.
+        const early = isGet ? takeEarly(url, header) : undefined
+        const res =
+          (early && (await early.then((r) => (accepted(r.status) ? r : undefined), () => undefined))) ||
+          (await fetchImpl(url, {
+            method: req.method,
+            headers: header,
+            body: isGet || req.data === undefined ? undefined : JSON.stringify(req.data),
+            signal,
+          }))
         if (!accepted(res.status)) {
           const err: TransportError = { errMsg: `request:fail status ${res.status}`, statusCode: res.status }
           throw err

@@ -1,13 +1,7 @@
 import type { Component } from 'vue'
-import { firstPageCall } from '@/hvk/components/hvk-list/pageCall'
-import { goodsRecordCall } from '@/pages/goods/goodsDetail/calls'
-import { WAITING_GOODS } from '@/pages/index/components/goodsList/firstTab'
-import { TAB, parseTabIndex } from '@/pages/index/home'
-import { orderDetailCall } from '@/pages/order/orderDetail/calls'
 import type { PageQuery } from '@/platform/navigator'
-import { http, type CallAddress } from '@/request'
-import { WALLET_INFO_CALL, YST_WALLET_CALL } from '@/request/recordCalls'
-import { ORDER_LIST_FILTER } from '@/schema/orderFilter'
+import { http } from '@/request'
+import { FIRST } from './firstCalls'
 
 /**
  * The screens' code, one lazily loaded chunk each. This table (with what each chunk needs
@@ -23,20 +17,7 @@ export function loadScreen(path: string): Promise<{ default: Component }> {
   return load()
 }
 
-/**
- * What a screen asks for first, by its path: the same call definitions the screen's own calls
- * spread. They go out with the screen's code, and the screen's identical calls take the answers.
- */
-const FIRST: Partial<Record<string, (query: PageQuery) => CallAddress[]>> = {
-  '/pages/index/index': (q) => (parseTabIndex(q.index) === TAB.goods ? [firstPageCall(WAITING_GOODS.type, WAITING_GOODS.where)] : []),
-  '/pages/goods/goodsDetail/goodsDetail': (q) => (q.goodsId ? [goodsRecordCall(q.goodsId)] : []),
-  '/pages/order/list': () => [firstPageCall('orderList', ORDER_LIST_FILTER.all)],
-  '/pages/order/orderDetail/orderDetail': (q) => (q.orderId ? [orderDetailCall(q.orderId)] : []),
-  '/pagesUser/moneyBag/moneyBag': () => [YST_WALLET_CALL, WALLET_INFO_CALL],
-  '/pagesUser/addressBook/addressBook': () => [firstPageCall('myAddress')],
-}
-
-/** Sends the first requests of the screen at `path`; settles once they are answered. */
+/** Sends the first requests of the screen at `path` (./firstCalls); settles once they are answered. */
 export function sendFirst(path: string, query: PageQuery): Promise<void> {
   const calls = FIRST[path]?.(query) ?? []
   return Promise.all(calls.map((c) => http.ahead(c))).then(() => undefined)
