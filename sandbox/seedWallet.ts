@@ -1,6 +1,8 @@
 import type { UserRow } from './auth.ts'
 import type { Ctx } from './context.ts'
+import * as v from 'valibot'
 import type { Db } from './db.ts'
+import { value } from './rows.ts'
 import { book, type Account, type Kind } from './areas/ledger/ledger.ts'
 import { payPasswordsFor } from './areas/wallet/payPwd.ts'
 import { cardsOf } from './areas/wallet/bank.ts'
@@ -127,7 +129,7 @@ export function seedWallet(ctx: Ctx, user: UserRow): void {
         book(db, { userId: user.id, from: 'withdrawing', to: 'outside', amountFen: step.fen, kind: 'withdraw', title: '提现到账', at: when, refType: 'withdrawal', refId })
       } else if (step.withdrawal === 2) {
         // The finance review turned it down the next day.
-        const next = db.prepare("SELECT datetime(?, '+1 day')").pluck().get(when) as string
+        const next = value(db, v.string(), "SELECT datetime(?, '+1 day')", when)
         book(db, { userId: user.id, from: 'withdrawing', to: 'available', amountFen: step.fen, kind: 'withdrawReturn', title: '提现失败退回', at: next, refType: 'withdrawal', refId })
       }
     }
@@ -137,7 +139,7 @@ export function seedWallet(ctx: Ctx, user: UserRow): void {
 
 /** Platform time `daysAgo` days back at `time` of that day. */
 const pastTime = (db: Db, step: { daysAgo: number; time: string }) =>
-  db.prepare(`SELECT datetime(platform_now(), ?, 'start of day', ?)`).pluck().get(`-${step.daysAgo} days`, `+${toSeconds(step.time)} seconds`) as string
+  value(db, v.string(), `SELECT datetime(platform_now(), ?, 'start of day', ?)`, `-${step.daysAgo} days`, `+${toSeconds(step.time)} seconds`)
 
 /**
  * Gives a shipper the frozen money of the ready account: the orders of HELD, run by drivers of the
@@ -148,7 +150,8 @@ export function seedHeldDeposits(ctx: Ctx, user: UserRow): void {
   const { db } = ctx
   const at = (h: Held) => pastTime(db, h)
   const drivers = allDrivers(db)
-  const earlier = db.prepare('SELECT datetime(?, ?)').pluck()
+  /** Platform time `shift` ("-2 hours") from `at`. */
+  const earlier = (at: string, shift: string) => value(db, v.string(), 'SELECT datetime(?, ?)', at, shift)
   const insertGoods = db.prepare(
     `INSERT INTO goods (user_id, status, tran_time, tran_amount_cents, start_province, start_city, start_district, start_linkman,
        start_link_phone, start_lng_lat, destination_province, destination_city, destination_district, destination_linkman,
@@ -171,7 +174,7 @@ export function seedHeldDeposits(ctx: Ctx, user: UserRow): void {
       const driver = drivers[i % drivers.length]
       if (!driver) throw new Error('seedWallet: no driver for the held deposits')
       const signedAt = at(h)
-      const publishedAt = earlier.get(signedAt, '-2 hours') as string
+      const publishedAt = earlier(signedAt, '-2 hours')
       const gsId = Number(
         insertGoods.run({
           userId: user.id,
@@ -203,17 +206,17 @@ export function seedHeldDeposits(ctx: Ctx, user: UserRow): void {
           vehicleLength: driver.vehicle_length,
         }).lastInsertRowid,
       )
-      const quoteId = Number(insertQuote.run(gsId, driver.user_id, h.freightFen, 3000 + i * 1000, earlier.get(signedAt, '-1 hours')).lastInsertRowid)
-      const unloadedAt = earlier.get(signedAt, '+1 day') as string
+      const quoteId = Number(insertQuote.run(gsId, driver.user_id, h.freightFen, 3000 + i * 1000, earlier(signedAt, '-1 hours')).lastInsertRowid)
+      const unloadedAt = earlier(signedAt, '+1 day')
       const sn = `HV${signedAt.replace(/\D/g, '')}${String(user.id).padStart(4, '0')}${i}`
       const orderId = Number(
-        insertOrder.run(sn, gsId, quoteId, user.id, driver.user_id, h.freightFen, ORDER_STATUS.unloaded, h.depositFen, h.regStatus, earlier.get(signedAt, '-30 minutes'), unloadedAt)
+        insertOrder.run(sn, gsId, quoteId, user.id, driver.user_id, h.freightFen, ORDER_STATUS.unloaded, h.depositFen, h.regStatus, earlier(signedAt, '-30 minutes'), unloadedAt)
           .lastInsertRowid,
       )
       insertDeposit.run(orderId, h.depositFen, h.regStatus, signedAt)
       for (const [kind, pages] of [[ATTACHMENT_STATUS.loadingList, 2], [ATTACHMENT_STATUS.qualityReceipt, 1]] as const) {
         const urls = Array.from({ length: pages }, (_, p) => documentUrl(db, orderId, kind, p + 1)).join(',')
-        insertAttachment.run(orderId, kind, urls, earlier.get(signedAt, '+6 hours'))
+        insertAttachment.run(orderId, kind, urls, earlier(signedAt, '+6 hours'))
       }
       book(db, {
         userId: user.id,
