@@ -1,8 +1,10 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import * as v from 'valibot'
 import type { Db } from './db.ts'
 import { ApiError } from './envelope.ts'
-import type { UserRow } from './areas/accounts/tables.ts'
+import { col, one } from './rows.ts'
+import { UserRow } from './areas/accounts/tables.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -27,16 +29,20 @@ export const SHIPPER: AccountKind = 'portal'
 // Only a digest of each token is kept, so a copy of the database hands out no logins.
 const digest = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
 
+/** A login's account with the time its token runs out. */
+const TokenUserRow = v.object({ ...UserRow.entries, expires_at: col.int })
+const SELECT_BY_TOKEN = `SELECT u.*, t.expires_at FROM token t JOIN user u ON u.id = t.user_id
+   WHERE t.token_hash = ? AND u.removed = 0`
+
 /** Bearer tokens: issued at login, checked on every path that needs a login, revoked at logout. */
 export class Auth {
   private readonly insertToken
   private readonly deleteToken
   private readonly deleteUserTokens
   private readonly deleteOtherTokens
-  private readonly selectByToken
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly ttlSeconds: number,
     private readonly now: () => number = Date.now,
   ) {
@@ -44,10 +50,6 @@ export class Auth {
     this.deleteToken = db.prepare('DELETE FROM token WHERE token_hash = ?')
     this.deleteUserTokens = db.prepare('DELETE FROM token WHERE user_id = ?')
     this.deleteOtherTokens = db.prepare('DELETE FROM token WHERE user_id = ? AND token_hash != ?')
-    this.selectByToken = db.prepare(
-      `SELECT u.*, t.expires_at FROM token t JOIN user u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND u.removed = 0`,
-    )
   }
 
   issue(userId: number): string {
@@ -79,7 +81,7 @@ export class Auth {
 
   userByToken(token: string | null): UserRow | null {
     if (!token) return null
-    const row = this.selectByToken.get(digest(token)) as (UserRow & { expires_at: number }) | undefined
+    const row = one(this.db, TokenUserRow, SELECT_BY_TOKEN, digest(token))
     if (!row) return null
     if (row.expires_at <= this.now()) {
       this.revoke(token)
